@@ -1,0 +1,40 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Device builds read their settings from `extra`, filled from the environment at build
+// time, so no address or key is written in the source.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: 'Live',
+  slug: 'live',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.sorvane.live',
+    versionCode: 1,
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  extra: {
+    apiBaseUrl: env('LIVE_API_BASE_URL'),
+    loginServerHost: env('LIVE_LOGIN_SERVER_HOST'),
+    loginServerPort: Number(env('LIVE_LOGIN_SERVER_PORT', '18023')),
+    assetBaseUrl: env('LIVE_ASSET_BASE_URL'),
+    networkProbeHost: env('LIVE_NETWORK_PROBE_HOST'),
+    logonClientCode: env('LIVE_LOGON_CLIENT_CODE'),
+    rtcAppId: Number(env('LIVE_RTC_APP_ID', '0')),
+    rtcAppSign: env('LIVE_RTC_APP_SIGN'),
+    pushBaseUrl: env('LIVE_PUSH_BASE_URL'),
+    playBaseUrl: env('LIVE_PLAY_BASE_URL'),
+    urlSigningKey: env('LIVE_URL_SIGNING_KEY'),
+    wechatAppId: env('LIVE_WECHAT_APP_ID'),
+  },
+};
+
+export default config;

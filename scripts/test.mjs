@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// Runs every check of the project: typecheck, lint, the unit suites (Node and React Native)
+// and the browser suite. Installs dependencies first when node_modules is missing or older
+// than the lock file. Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+
+function dependenciesStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+}
+
+if (dependenciesStale()) {
+  console.log('Installing dependencies (npm ci)...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']).status !== 0) {
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
+const reports = join(root, 'e2e', 'artifacts');
+mkdirSync(reports, { recursive: true });
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  const result = run(cmd, args);
+  if (result.status !== 0) {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function jestStep(name, args) {
+  console.log(`\n=== ${name}`);
+  const out = join(reports, `${name}-results.json`);
+  rmSync(out, { force: true });
+  const result = run('npx', ['jest', ...args, '--json', `--outputFile=${out}`]);
+  if (existsSync(out)) {
+    const summary = JSON.parse(readFileSync(out, 'utf8'));
+    passed += summary.numPassedTests;
+    failed += summary.numFailedTests;
+    // a suite that cannot even load counts as a failure of its own
+    failed += summary.numRuntimeErrorTestSuites;
+    if (summary.numFailedTests + summary.numRuntimeErrorTestSuites > 0) failures.push(name);
+  } else if (result.status !== 0) {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jestStep('unit', ['--config', 'jest.config.js']);
+jestStep('browser', ['--config', 'jest.e2e.config.js', '--runInBand']);
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
