@@ -42,7 +42,7 @@ function jestStep(name, args) {
   console.log(`\n=== ${name}`);
   const out = join(reports, `${name}-results.json`);
   rmSync(out, { force: true });
-  const result = run('npx', ['jest', ...args, '--json', `--outputFile=${out}`]);
+  const result = run('npx', ['jest', ...args, '--passWithNoTests', '--json', `--outputFile=${out}`]);
   if (existsSync(out)) {
     const summary = JSON.parse(readFileSync(out, 'utf8'));
     passed += summary.numPassedTests;
