@@ -39,9 +39,8 @@ export class EmojiModel {
 
 function readBitmap(value: unknown): Uint8Array | null {
   if (value === undefined || value === null) return null;
-  if (value instanceof Uint8Array) return value;
   if (Array.isArray(value) && value.every((b) => Number.isInteger(b))) return Uint8Array.from(value as number[]);
-  // Node's SQLite driver hands BLOBs back as Buffer, which is a Uint8Array view
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  // a plain view over the same bytes (Node's SQLite driver hands BLOBs back as Buffer)
+  if (value instanceof Uint8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   throw new TypeError('"bitmap" must be bytes or null');
 }
