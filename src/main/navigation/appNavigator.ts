@@ -1,0 +1,94 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactElement } from 'react';
+import { createLogger } from '../../core/log/logger';
+import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
+
+// A small stack navigator without named routes: pages are pushed, all routes are replaced,
+// or the top route is popped. Every route stays mounted below the ones that cover it.
+const log = createLogger('Navigator');
+
+export interface PageRoute extends AppRoute {
+  readonly element: ReactElement;
+  /** Dialog routes leave the page below visible behind a barrier. */
+  readonly kind: 'page' | 'dialog';
+  readonly barrierDismissible: boolean;
+}
+
+export interface RouteOptions {
+  kind?: 'page' | 'dialog';
+  barrierDismissible?: boolean;
+}
+
+export class AppNavigator {
+  routes: PageRoute[] = [];
+  private _nextKey = 1;
+
+  constructor(private readonly _observer: RouteObserver) {
+    makeObservable<AppNavigator, '_setRoutes'>(this, { routes: observable.shallow, _setRoutes: action });
+  }
+
+  get top(): PageRoute | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  push(element: ReactElement, options: RouteOptions = {}): PageRoute {
+    const route = this._makeRoute(element, options);
+    const previous = this.top;
+    this._setRoutes([...this.routes, route]);
+    this._observer.didPush(route, previous);
+    return route;
+  }
+
+  /** Removes every route and shows `element` as the only one. */
+  replaceAll(element: ReactElement): PageRoute {
+    const route = this._makeRoute(element, {});
+    this._setRoutes([route]);
+    this._observer.didPush(route, undefined);
+    return route;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route unless it is the only one; true when something was popped. */
+  maybePop(): boolean {
+    if (!this.canPop()) return false;
+    const route = this.routes[this.routes.length - 1];
+    this._setRoutes(this.routes.slice(0, -1));
+    this._observer.didPop(route, this.top);
+    return true;
+  }
+
+  pop(): void {
+    if (!this.maybePop()) log.warn('pop ignored: the last route stays');
+  }
+
+  /** Removes one route wherever it is (a dialog closed by its owner). */
+  removeRoute(route: PageRoute): boolean {
+    const index = this.routes.indexOf(route);
+    if (index < 0) return false;
+    if (index === this.routes.length - 1) return this.maybePop();
+    this._setRoutes(this.routes.filter((r) => r !== route));
+    return true;
+  }
+
+  isActive(route: PageRoute): boolean {
+    return this.routes.includes(route);
+  }
+
+  private _makeRoute(element: ReactElement, options: RouteOptions): PageRoute {
+    return {
+      key: this._nextKey++,
+      element,
+      kind: options.kind ?? 'page',
+      barrierDismissible: options.barrierDismissible ?? true,
+    };
+  }
+
+  private _setRoutes(next: PageRoute[]): void {
+    this.routes = next;
+  }
+}
+
+export const appNavigator = new AppNavigator(appRouteObserver);

@@ -1,0 +1,2 @@
+// The browser keeps preferences in AsyncStorage too (localStorage underneath).
+export { preferencesFacility } from './preferences.native';
