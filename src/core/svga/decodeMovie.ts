@@ -1,0 +1,203 @@
+// Bytes of an .svga file → the movie the player draws. 2.x files are zlib-deflated
+// protobuf; 1.x files (and some 2.x exports) are ZIP archives. Every malformed input
+// ends in an SvgaError, never a crash: the file comes from the network.
+import { unzipSync, unzlibSync } from 'fflate';
+
+import { SvgaError, describeError } from './errors';
+import { sniffImageMimeType } from './imageFormat';
+import { entityFromLegacySpec } from './legacySpec';
+import { LineCap, LineJoin, ShapeType, decodeMovieEntity } from './proto/movieEntity';
+import type { FrameEntity, MovieEntity, ShapeEntity, TransformEntity } from './proto/movieEntity';
+import type { SvgaFrame, SvgaImage, SvgaMatrix, SvgaMovie, SvgaShape, SvgaSprite } from './types';
+
+const IDENTITY: SvgaMatrix = [1, 0, 0, 1, 0, 0];
+const ZERO_RECT = { x: 0, y: 0, width: 0, height: 0 };
+// rough per-object costs for the cache budget
+const FRAME_COST = 160;
+const SHAPE_COST = 200;
+
+function isZip(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+function entityFromZip(bytes: Uint8Array): MovieEntity {
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes);
+  } catch (e) {
+    throw new SvgaError('notZlib', `SVGA archive is corrupt: ${describeError(e)}`, { cause: e });
+  }
+  const binary = files['movie.binary'];
+  if (binary) {
+    const entity = entityFromProtobuf(binary);
+    // archived 2.x exports may keep pictures as files beside the binary
+    for (const [name, data] of Object.entries(files)) {
+      const key = name.replace(/\.png$/, '');
+      if (name !== 'movie.binary' && !entity.images.has(key)) entity.images.set(key, data);
+    }
+    return entity;
+  }
+  const spec = files['movie.spec'];
+  if (!spec) throw new SvgaError('badSpec', 'SVGA archive holds neither movie.binary nor movie.spec');
+  try {
+    return entityFromLegacySpec(new TextDecoder().decode(spec), files);
+  } catch (e) {
+    throw new SvgaError('badSpec', `movie.spec is not a valid SVGA 1.x description: ${describeError(e)}`, { cause: e });
+  }
+}
+
+function entityFromProtobuf(bytes: Uint8Array): MovieEntity {
+  try {
+    return decodeMovieEntity(bytes);
+  } catch (e) {
+    throw new SvgaError('badProtobuf', `SVGA movie data is not a valid MovieEntity: ${describeError(e)}`, { cause: e });
+  }
+}
+
+function inflate(bytes: Uint8Array): Uint8Array {
+  try {
+    return unzlibSync(bytes);
+  } catch (e) {
+    throw new SvgaError('notZlib', `SVGA file is not zlib data or is truncated: ${describeError(e)}`, { cause: e });
+  }
+}
+
+const finite = (n: number, fallback = 0) => (Number.isFinite(n) ? n : fallback);
+
+function matrix(t: TransformEntity | undefined): SvgaMatrix {
+  if (!t) return IDENTITY;
+  return [finite(t.a), finite(t.b), finite(t.c), finite(t.d), finite(t.tx), finite(t.ty)];
+}
+
+const lineCaps = { [LineCap.BUTT]: 'butt', [LineCap.ROUND]: 'round', [LineCap.SQUARE]: 'square' } as const;
+const lineJoins = { [LineJoin.MITER]: 'miter', [LineJoin.ROUND]: 'round', [LineJoin.BEVEL]: 'bevel' } as const;
+
+function convertShape(s: ShapeEntity): SvgaShape | undefined {
+  const st = s.styles;
+  const style: SvgaShape['style'] = {
+    fill: st?.fill,
+    stroke: st?.stroke,
+    strokeWidth: finite(st?.strokeWidth ?? 0),
+    lineCap: lineCaps[(st?.lineCap ?? 0) as 0 | 1 | 2] ?? 'butt',
+    lineJoin: lineJoins[(st?.lineJoin ?? 0) as 0 | 1 | 2] ?? 'miter',
+    miterLimit: finite(st?.miterLimit ?? 0),
+    lineDash: st && (st.lineDashI > 0 || st.lineDashII > 0) ? [st.lineDashI, st.lineDashII, st.lineDashIII] : undefined,
+  };
+  const transform = s.transform ? matrix(s.transform) : undefined;
+  if (s.type === ShapeType.SHAPE && s.shape?.d) return { geometry: { kind: 'path', d: s.shape.d }, style, transform };
+  if (s.type === ShapeType.RECT && s.rect) return { geometry: { kind: 'rect', ...s.rect }, style, transform };
+  if (s.type === ShapeType.ELLIPSE && s.ellipse) return { geometry: { kind: 'ellipse', ...s.ellipse }, style, transform };
+  return undefined;
+}
+
+function sameMatrix(a: SvgaMatrix, b: SvgaMatrix): boolean {
+  return a === b || a.every((v, i) => v === b[i]);
+}
+
+function sameFrame(a: SvgaFrame, b: SvgaFrame): boolean {
+  return (
+    a.alpha === b.alpha &&
+    a.clipPath === b.clipPath &&
+    a.shapes === b.shapes &&
+    a.layout.x === b.layout.x &&
+    a.layout.y === b.layout.y &&
+    a.layout.width === b.layout.width &&
+    a.layout.height === b.layout.height &&
+    sameMatrix(a.transform, b.transform)
+  );
+}
+
+const NO_SHAPES: readonly SvgaShape[] = [];
+
+function convertFrames(entities: FrameEntity[], frameCount: number): { frames: (SvgaFrame | undefined)[]; cost: number; hasShapes: boolean } {
+  // a sprite may list more frames than the movie has; those can never show
+  const frames: (SvgaFrame | undefined)[] = new Array(Math.min(entities.length, frameCount));
+  let shapes: readonly SvgaShape[] = NO_SHAPES;
+  let previous: SvgaFrame | undefined;
+  let cost = 0;
+  let hasShapes = false;
+  for (let i = 0; i < frames.length; i++) {
+    const e = entities[i];
+    if (e.shapes.length > 0) {
+      // "keep" repeats the previous frame's shapes, whatever else the list holds
+      if (!e.shapes.some((s) => s.type === ShapeType.KEEP)) {
+        shapes = e.shapes.map(convertShape).filter((s): s is SvgaShape => s !== undefined);
+        cost += shapes.length * SHAPE_COST;
+      }
+    } else {
+      shapes = NO_SHAPES;
+    }
+    const alpha = Math.min(1, finite(e.alpha));
+    if (alpha <= 0) {
+      frames[i] = undefined;
+      continue;
+    }
+    if (shapes.length > 0) hasShapes = true;
+    const frame: SvgaFrame = {
+      alpha,
+      layout: e.layout ? { x: finite(e.layout.x), y: finite(e.layout.y), width: finite(e.layout.width), height: finite(e.layout.height) } : ZERO_RECT,
+      transform: matrix(e.transform),
+      clipPath: e.clipPath || undefined,
+      shapes,
+    };
+    // neighbours that do not change share one object, so a drawn sprite can skip them
+    if (previous && sameFrame(previous, frame)) {
+      frames[i] = previous;
+    } else {
+      frames[i] = frame;
+      previous = frame;
+      cost += FRAME_COST;
+    }
+  }
+  return { frames, cost, hasShapes };
+}
+
+/** Validates the entity and resolves its frames. */
+export function movieFromEntity(entity: MovieEntity): SvgaMovie {
+  const params = entity.params;
+  const frameCount = params ? Math.floor(finite(params.frames)) : 0;
+  if (frameCount <= 0) throw new SvgaError('zeroFrames', 'SVGA movie has no frames');
+  const { viewBoxWidth, viewBoxHeight, fps } = params!;
+  if (!(finite(viewBoxWidth) > 0 && finite(viewBoxHeight) > 0)) {
+    throw new SvgaError('badParams', `SVGA movie has an empty view box (${viewBoxWidth} × ${viewBoxHeight})`);
+  }
+  if (!(finite(fps) > 0)) throw new SvgaError('badParams', `SVGA movie has no frame rate (${fps} fps)`);
+
+  const images = new Map<string, SvgaImage>();
+  let byteSize = 0;
+  for (const [key, bytes] of entity.images) {
+    const mimeType = sniffImageMimeType(bytes);
+    if (!mimeType) continue;
+    images.set(key, { bytes, mimeType });
+    byteSize += bytes.length;
+  }
+
+  const sprites: SvgaSprite[] = [];
+  for (const sprite of entity.sprites) {
+    const { frames, cost, hasShapes } = convertFrames(sprite.frames, frameCount);
+    const key = sprite.imageKey;
+    const isVector = hasShapes || key === '' || key.endsWith('.vector');
+    if (!images.has(key) && !isVector) {
+      throw new SvgaError('missingImage', `SVGA sprite refers to a missing image "${key}"`);
+    }
+    byteSize += cost;
+    sprites.push({ imageKey: key, frames });
+  }
+
+  return {
+    version: entity.version,
+    viewBox: { width: viewBoxWidth, height: viewBoxHeight },
+    fps,
+    frames: frameCount,
+    images,
+    sprites,
+    byteSize,
+  };
+}
+
+/** Decodes a whole .svga file (2.x zlib, 2.x zip or 1.x zip). */
+export function decodeSvga(bytes: Uint8Array): SvgaMovie {
+  if (bytes.length === 0) throw new SvgaError('empty', 'SVGA file is empty');
+  const entity = isZip(bytes) ? entityFromZip(bytes) : entityFromProtobuf(inflate(bytes));
+  return movieFromEntity(entity);
+}
