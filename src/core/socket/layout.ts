@@ -1,0 +1,180 @@
+// A message body's layout declared once, as data: each field's offset, width and kind.
+// Reading and writing in both directions (the app writes requests and reads answers, the
+// local service the opposite) are derived from the same table.
+import { readFixedString, writeFixedString } from '../utils/utf8';
+
+export type FieldKind = 'u8' | 'u16' | 'u32' | 'i32' | 'text' | 'bytes';
+
+export interface FieldSpec<K extends FieldKind = FieldKind> {
+  readonly kind: K;
+  readonly offset: number;
+  readonly width: number;
+}
+
+type IntegerKind = 'u8' | 'u16' | 'u32' | 'i32';
+
+export interface ConstantSpec extends FieldSpec<IntegerKind> {
+  readonly value: number;
+}
+
+export const u8 = (offset: number): FieldSpec<'u8'> => ({ kind: 'u8', offset, width: 1 });
+export const u16 = (offset: number): FieldSpec<'u16'> => ({ kind: 'u16', offset, width: 2 });
+export const u32 = (offset: number): FieldSpec<'u32'> => ({ kind: 'u32', offset, width: 4 });
+export const i32 = (offset: number): FieldSpec<'i32'> => ({ kind: 'i32', offset, width: 4 });
+/** Fixed-width zero-filled UTF-8 text of `width` bytes. */
+export const text = (offset: number, width: number): FieldSpec<'text'> => ({ kind: 'text', offset, width });
+/** Raw bytes of `width`, kept undecoded. */
+export const bytes = (offset: number, width: number): FieldSpec<'bytes'> => ({ kind: 'bytes', offset, width });
+/** A field that always carries `value` and is never read. */
+export const constant = (field: FieldSpec<IntegerKind>, value: number): ConstantSpec => ({ ...field, value });
+
+export type FieldValue<K extends FieldKind> = K extends 'text' ? string : K extends 'bytes' ? Uint8Array : number;
+export type LayoutFields = Record<string, FieldSpec>;
+export type LayoutValues<F extends LayoutFields> = { -readonly [P in keyof F]: FieldValue<F[P]['kind']> };
+
+export interface LayoutDefinition<F extends LayoutFields> {
+  /** Type name, used in the default too-short message. */
+  name: string;
+  /** Bytes written; also the minimum accepted when reading. */
+  size: number;
+  fields: F;
+  constants?: readonly ConstantSpec[];
+  /** Exception thrown when a body is shorter than `size` (remaining = bytes from the offset). */
+  tooShort?: (remaining: number) => Error;
+}
+
+export class Layout<F extends LayoutFields> {
+  readonly name: string;
+  readonly size: number;
+  readonly fields: F;
+  private readonly entries: readonly (readonly [string, FieldSpec])[];
+  private readonly constants: readonly ConstantSpec[];
+  private readonly tooShort: (remaining: number) => Error;
+
+  constructor(definition: LayoutDefinition<F>) {
+    this.name = definition.name;
+    this.size = definition.size;
+    this.fields = definition.fields;
+    this.entries = Object.entries(definition.fields);
+    this.constants = definition.constants ?? [];
+    this.tooShort =
+      definition.tooShort ?? (() => new Error(`数据长度不足，无法解析 ${definition.name}`));
+    checkDeclaration(this.name, this.size, [...this.entries.map(([, spec]) => spec), ...this.constants]);
+  }
+
+  /** Reads one body at `offset`; throws the layout's too-short error when fewer than `size` bytes remain. */
+  read(source: Uint8Array, offset = 0): LayoutValues<F> {
+    const remaining = source.length - offset;
+    if (remaining < this.size) throw this.tooShort(Math.max(remaining, 0));
+    const view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    const values: Record<string, unknown> = {};
+    for (const [name, spec] of this.entries) {
+      const at = offset + spec.offset;
+      switch (spec.kind) {
+        case 'u8':
+          values[name] = source[at];
+          break;
+        case 'u16':
+          values[name] = view.getUint16(at, true);
+          break;
+        case 'u32':
+          values[name] = view.getUint32(at, true);
+          break;
+        case 'i32':
+          values[name] = view.getInt32(at, true);
+          break;
+        case 'text':
+          values[name] = readFixedString(source, at, spec.width);
+          break;
+        case 'bytes':
+          values[name] = source.slice(at, at + spec.width);
+          break;
+      }
+    }
+    return values as LayoutValues<F>;
+  }
+
+  /**
+   * Writes `values` into a fresh body of `size` bytes (or into `target` at `offset`).
+   * Integers are cut to their low bytes (−1 in a u16 is 0xFFFF); absent fields stay zero.
+   */
+  write(values: Partial<LayoutValues<F>>, target?: Uint8Array, offset = 0): Uint8Array {
+    const out = target ?? new Uint8Array(this.size);
+    const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+    const record = values as Record<string, unknown>;
+    for (const [name, spec] of this.entries) {
+      const value = record[name];
+      if (value === undefined || value === null) continue;
+      writeField(out, view, offset, spec, value);
+    }
+    for (const spec of this.constants) writeField(out, view, offset, spec, spec.value);
+    return out;
+  }
+
+  /** Values of an all-zero body: 0, "" and zeroed byte fields. */
+  defaults(): LayoutValues<F> {
+    return this.assign({}, undefined) as LayoutValues<F>;
+  }
+
+  /** Sets every field of `target` from `values`, or to its zero value where `values` has none. */
+  assign<T extends object>(target: T, values: Partial<LayoutValues<F>> | undefined): T {
+    const source = (values ?? {}) as Record<string, unknown>;
+    const record = target as Record<string, unknown>;
+    for (const [name, spec] of this.entries) {
+      const value = source[name];
+      record[name] = value !== undefined ? value : zeroValue(spec);
+    }
+    return target;
+  }
+}
+
+export function defineLayout<F extends LayoutFields>(definition: LayoutDefinition<F>): Layout<F> {
+  return new Layout(definition);
+}
+
+function zeroValue(spec: FieldSpec): unknown {
+  return spec.kind === 'text' ? '' : spec.kind === 'bytes' ? new Uint8Array(spec.width) : 0;
+}
+
+function writeField(out: Uint8Array, view: DataView, base: number, spec: FieldSpec, value: unknown): void {
+  const at = base + spec.offset;
+  switch (spec.kind) {
+    case 'u8':
+      view.setUint8(at, Number(value));
+      break;
+    case 'u16':
+      view.setUint16(at, Number(value), true);
+      break;
+    case 'u32':
+      view.setUint32(at, Number(value), true);
+      break;
+    case 'i32':
+      view.setInt32(at, Number(value), true);
+      break;
+    case 'text': {
+      const field = out.subarray(at, at + spec.width);
+      field.fill(0);
+      writeFixedString(String(value), field);
+      break;
+    }
+    case 'bytes': {
+      const field = out.subarray(at, at + spec.width);
+      field.fill(0);
+      const source = value as Uint8Array;
+      field.set(source.length > spec.width ? source.subarray(0, spec.width) : source);
+      break;
+    }
+  }
+}
+
+// A typo in a table (overlap, field past the end) is a programming error: fail at load time.
+function checkDeclaration(name: string, size: number, specs: FieldSpec[]): void {
+  const sorted = [...specs].sort((a, b) => a.offset - b.offset);
+  let end = 0;
+  for (const spec of sorted) {
+    if (spec.offset < end || spec.offset + spec.width > size) {
+      throw new Error(`layout ${name}: field at ${spec.offset} overlaps or exceeds ${size} bytes`);
+    }
+    end = spec.offset + spec.width;
+  }
+}
