@@ -1,0 +1,174 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createLogger } from '../../core/log/logger';
+import type { UserInfo } from '../../core/socket';
+import { writeSignedInSession, type SessionStores } from '../../core/utils/sessionStore';
+import { encodeStoredUserRecord } from '../../core/utils/storedUserRecord';
+import { Controller } from '../../framework/controller';
+import { TextFieldController } from '../../framework/textFieldController';
+import { LoginMessages, loginErrorMessage } from './loginMessages';
+import { errorText, type SignInServer, type SignInSocket } from './signInSocket';
+
+const log = createLogger('LoginController');
+
+export interface LoginDependencies {
+  openStores(): Promise<SessionStores>;
+  createSocket(): SignInSocket;
+  getDeviceMac(): Promise<string>;
+  signInServer(): SignInServer;
+  /** True when the network can reach the probe host; rejects when it cannot tell. */
+  probeNetwork(): Promise<boolean>;
+  /** Opens the modal progress overlay; the returned function closes it (once). */
+  showProgress(): () => void;
+  /** Closes the topmost route when it can be closed. */
+  maybePop(): void;
+  showMessage(message: string): void;
+  /** Replaces all routes with the main shell after the next frame. */
+  toMainAfterNextFrame(): void;
+}
+
+export class LoginController extends Controller {
+  isPasswordMode = true;
+  agreementAccepted = false;
+  networkAvailable = false;
+  readonly accountController = new TextFieldController();
+  readonly passwordController = new TextFieldController();
+  private _socket: SignInSocket | null = null;
+  private _closed = false;
+
+  constructor(private readonly _deps: LoginDependencies) {
+    super();
+    makeObservable(this, {
+      isPasswordMode: observable,
+      agreementAccepted: observable,
+      networkAvailable: observable,
+      toggleAgreement: action,
+    });
+  }
+
+  override onInit(): void {
+    this.accountController.clear();
+    this.passwordController.clear();
+    void this.checkNetworkPermissions();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this.accountController.dispose();
+    this.passwordController.dispose();
+    const socket = this._socket;
+    this._socket = null;
+    socket?.closeSocket();
+  }
+
+  async checkNetworkPermissions(): Promise<void> {
+    let available = false;
+    try {
+      available = await this.checkNetworkConnection();
+    } catch (error) {
+      log.error(`检查网络权限失败: ${errorText(error)}`);
+    }
+    runInAction(() => {
+      this.networkAvailable = available;
+    });
+  }
+
+  async checkNetworkConnection(): Promise<boolean> {
+    try {
+      return await this._deps.probeNetwork();
+    } catch (error) {
+      log.error(`网络连接检查失败: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  toggleAgreement(value: boolean | null | undefined): void {
+    this.agreementAccepted = value ?? false;
+  }
+
+  async login(): Promise<void> {
+    if (!this.networkAvailable) {
+      await this.checkNetworkPermissions();
+      if (!this.networkAvailable) {
+        this._deps.showMessage(LoginMessages.networkUnavailable);
+        return;
+      }
+    }
+    if (!this.agreementAccepted) {
+      this._deps.showMessage(LoginMessages.agreementRequired);
+      return;
+    }
+    const account = this.accountController.text.trim();
+    const password = this.passwordController.text;
+    if (account === '') {
+      this._deps.showMessage(LoginMessages.accountRequired);
+      return;
+    }
+
+    const closeOverlay = once(this._deps.showProgress());
+    const socket = this._deps.createSocket();
+    this._socket = socket;
+    socket.onConnectError = (error) => {
+      closeOverlay();
+      this._deps.showMessage(LoginMessages.connectFailed(errorText(error)));
+    };
+    socket.onDisconnected = () => {
+      if (!this._closed) this._deps.maybePop();
+    };
+    socket.onErrorResponse = (error) => {
+      closeOverlay();
+      this._deps.showMessage(loginErrorMessage(error.errorCode, error.errorMsg));
+      this._closeSocket(socket);
+    };
+    socket.onLogonSuccess = (user) => {
+      void this._acceptSession(socket, user, account, password, closeOverlay);
+    };
+
+    try {
+      const { host, port } = this._deps.signInServer();
+      await socket.connect(host, port);
+      const mac = await this._deps.getDeviceMac();
+      await socket.sendLogonRequestEx(account, password, mac);
+    } catch (error) {
+      closeOverlay();
+      this._deps.showMessage(LoginMessages.requestFailed(errorText(error)));
+      this._closeSocket(socket);
+    }
+  }
+
+  private async _acceptSession(
+    socket: SignInSocket,
+    user: UserInfo,
+    account: string,
+    password: string,
+    closeOverlay: () => void,
+  ): Promise<void> {
+    closeOverlay();
+    try {
+      const stores = await this._deps.openStores();
+      await writeSignedInSession(stores, user, { account, password });
+    } catch (error) {
+      // without a stored session the shell would have nobody signed in
+      log.error(`保存登录信息失败: ${errorText(error)}`);
+      this._deps.showMessage(LoginMessages.requestFailed(errorText(error)));
+      this._closeSocket(socket);
+      return;
+    }
+    log.info(`Login success userInfo: ${encodeStoredUserRecord(user)}`);
+    if (!this._closed) this._deps.toMainAfterNextFrame();
+    this._closeSocket(socket);
+  }
+
+  private _closeSocket(socket: SignInSocket): void {
+    if (this._socket === socket) this._socket = null;
+    socket.closeSocket();
+  }
+}
+
+function once(fn: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+}
