@@ -1,6 +1,7 @@
 // Static helpers shared across the app. Each group keeps its logic in its own file; Tools
 // only gathers the entry points.
 import { readFixedString, writeFixedString } from './utf8';
+import { collectEmojiFiles, loadLocalEmojisFromDir, unzipAssetsEmoji, type EmojiFolderInfo } from './emojiPack';
 
 export class Tools {
   /** Fills the zeroed byte field `field` with the UTF-8 form of `text`, cut to its width. */
@@ -11,5 +12,19 @@ export class Tools {
   /** Text of the `width`-byte field at `offset`, up to its first zero byte; bad bytes read as U+FFFD. */
   static readFixedString(bytes: Uint8Array, offset: number, width: number): string {
     return readFixedString(bytes, offset, width);
+  }
+
+  /** Makes sure the emoji pack is unpacked; the target directory's path, or null on failure. */
+  static unzipAssetsEmoji(): Promise<string | null> {
+    return unzipAssetsEmoji();
+  }
+
+  /** The emoji categories found under `path`. */
+  static loadLocalEmojisFromDir(path: string): Promise<EmojiFolderInfo[]> {
+    return loadLocalEmojisFromDir(path);
+  }
+
+  static _collectEmojiFiles(directory: string): Promise<string[]> {
+    return collectEmojiFiles(directory);
   }
 }

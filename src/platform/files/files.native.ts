@@ -1,0 +1,26 @@
+// Android: expo-file-system's File and Directory objects over file:// addresses.
+import { Directory, File, Paths } from 'expo-file-system';
+import type { FilesFacility } from './types';
+
+const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
+
+export const files = {
+  documentsDirectory: () => trimSlash(Paths.document.uri),
+  directoryExists: async (path) => new Directory(path).exists,
+  list: async (path) =>
+    new Directory(path).list().map((e) => ({ path: trimSlash(e.uri), isDirectory: e instanceof Directory })),
+  makeDirectory: async (path) => {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+  deleteDirectory: async (path) => {
+    const dir = new Directory(path);
+    if (dir.exists) dir.delete();
+  },
+  writeFile: async (path, bytes) => {
+    const file = new File(path);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(bytes);
+  },
+  readFile: (path) => new File(path).bytes(),
+} satisfies FilesFacility;
