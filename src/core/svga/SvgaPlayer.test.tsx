@@ -1,0 +1,135 @@
+import { act, render } from '@testing-library/react-native';
+import { ClipPath, Ellipse, G, Image, Rect } from 'react-native-svg';
+
+import { SvgaMovieCache } from './movieCache';
+import { SvgaPlayer } from './SvgaPlayer';
+import { FakeFrameScheduler } from './testing/fakeFrameScheduler';
+import type { SvgaFrame, SvgaMovie, SvgaSprite } from './types';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+const frame = (tx: number, extra: Partial<SvgaFrame> = {}): SvgaFrame => ({
+  alpha: 1,
+  layout: { x: 0, y: 0, width: 40, height: 20 },
+  transform: [1, 0, 0, 1, tx, 0],
+  shapes: [],
+  ...extra,
+});
+
+function makeMovie(sprites: SvgaSprite[], frames = 4): SvgaMovie {
+  return {
+    version: '2.0.0',
+    viewBox: { width: 750, height: 1334 },
+    fps: 10,
+    frames,
+    images: new Map([['star', { bytes: png, mimeType: 'image/png' }]]),
+    sprites,
+    byteSize: 100,
+  };
+}
+
+const movie = makeMovie([
+  // a bitmap that moves right and leaves after frame 2
+  { imageKey: 'star', frames: [frame(0), frame(10), frame(20, { alpha: 0.5, clipPath: 'M0 0 H20 V20 Z' })] },
+  // vector shapes from frame 1 on
+  {
+    imageKey: 'box.vector',
+    frames: [
+      undefined,
+      frame(0, {
+        shapes: [
+          { geometry: { kind: 'rect', x: 1, y: 2, width: 3, height: 4, cornerRadius: 1 }, style: { fill: { r: 1, g: 0, b: 0, a: 0.5 }, strokeWidth: 0, lineCap: 'butt', lineJoin: 'miter', miterLimit: 0 } },
+          { geometry: { kind: 'ellipse', x: 5, y: 6, radiusX: 7, radiusY: 8 }, style: { stroke: { r: 0, g: 0, b: 1, a: 1 }, strokeWidth: 2, lineCap: 'round', lineJoin: 'round', miterLimit: 0, lineDash: [3, 1, 0] } },
+        ],
+      }),
+    ],
+  },
+]);
+
+function setup(props: Partial<React.ComponentProps<typeof SvgaPlayer>> = {}) {
+  const clock = new FakeFrameScheduler();
+  const onFinished = jest.fn();
+  const view = render(<SvgaPlayer source={{ movie }} loops={1} onFinished={onFinished} scheduler={clock} cache={new SvgaMovieCache()} {...props} />);
+  // the movie's pictures are handed over asynchronously
+  const settle = () => act(async () => {});
+  const step = async (ms: number) => {
+    act(() => clock.frame(ms));
+    await settle();
+  };
+  return { ...view, clock, onFinished, settle, step };
+}
+
+const matrixOf = (g: { props: { transform?: unknown } }) => g.props.transform;
+
+describe('SvgaPlayer', () => {
+  test('draws the sprites of the current frame with their pictures, transforms and alpha', async () => {
+    const { UNSAFE_queryAllByType, settle, step } = setup();
+    await settle();
+    let images = UNSAFE_queryAllByType(Image);
+    expect(images).toHaveLength(1);
+    expect(images[0].props).toMatchObject({ x: 0, y: 0, width: 40, height: 20, preserveAspectRatio: 'none' });
+    expect(images[0].props.href).toMatch(/^data:image\/png;base64,iVBORw0KGgoBAgM=$/);
+    expect(UNSAFE_queryAllByType(Rect)).toHaveLength(0);
+
+    await step(100); // frame 1: bitmap moved, shapes appear
+    const groups = UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined);
+    expect(groups.map(matrixOf)).toEqual([[1, 0, 0, 1, 10, 0], [1, 0, 0, 1, 0, 0]]);
+    const [rect] = UNSAFE_queryAllByType(Rect);
+    expect(rect.props).toMatchObject({ x: 1, y: 2, width: 3, height: 4, rx: 1, fill: 'rgb(255,0,0)', fillOpacity: 0.5 });
+    const [ellipse] = UNSAFE_queryAllByType(Ellipse);
+    expect(ellipse.props).toMatchObject({ cx: 5, cy: 6, rx: 7, ry: 8, fill: 'none', stroke: 'rgb(0,0,255)', strokeWidth: 2, strokeDasharray: [3, 1] });
+
+    await step(100); // frame 2: half transparent and clipped
+    const clipped = UNSAFE_queryAllByType(G).find((g) => g.props.opacity === 0.5)!;
+    expect(matrixOf(clipped)).toEqual([1, 0, 0, 1, 20, 0]);
+    const clip = UNSAFE_queryAllByType(ClipPath);
+    expect(clip).toHaveLength(1);
+    expect(UNSAFE_queryAllByType(G).some((g) => g.props.clipPath === `url(#${clip[0].props.id})`)).toBe(true);
+
+    await step(100); // frame 3: the bitmap has left
+    images = UNSAFE_queryAllByType(Image);
+    expect(images).toHaveLength(0);
+  });
+
+  test('clears and reports the end once after the last frame', async () => {
+    const { UNSAFE_queryAllByType, settle, step, onFinished } = setup();
+    await settle();
+    for (let i = 0; i < 6; i++) await step(100);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(UNSAFE_queryAllByType(G)).toHaveLength(0);
+  });
+
+  test('a new movie restarts from its first frame; unmounting clears and stops the clock', async () => {
+    const { UNSAFE_queryAllByType, settle, step, rerender, clock, onFinished, unmount } = setup();
+    await settle();
+    await step(200);
+    const other = makeMovie([{ imageKey: 'star', frames: [frame(99)] }], 2);
+    rerender(<SvgaPlayer source={{ movie: other }} loops={1} onFinished={onFinished} scheduler={clock} />);
+    await settle();
+    expect(UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 99, 0]]);
+    await step(150);
+    expect(onFinished).not.toHaveBeenCalled();
+    await step(100);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(clock.waiting).toBe(0);
+  });
+
+  test('lets touches through', async () => {
+    const { getByTestId, settle } = setup({ testID: 'effect' });
+    await settle();
+    expect(getByTestId('effect')).toHaveStyle({ pointerEvents: 'none' });
+  });
+
+  test('a movie that cannot be loaded is reported and draws nothing', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html>', { status: 200 }));
+    const onError = jest.fn();
+    const { UNSAFE_queryAllByType, settle, onFinished } = setup({ source: { url: 'http://effects.test/broken.svga' }, onError });
+    await settle();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toMatchObject({ code: 'notZlib' });
+    expect(onFinished).not.toHaveBeenCalled();
+    expect(UNSAFE_queryAllByType(G)).toHaveLength(0);
+    fetchSpy.mockRestore();
+  });
+});

@@ -1,0 +1,19 @@
+// The SVGA animation player: decoding, caching and playing SVGA movies on Android and
+// in the web build. Knows nothing of rooms or gifts.
+export { SvgaPlayer } from './SvgaPlayer';
+export type { SvgaPlayerProps } from './SvgaPlayer';
+export { SvgaFrameView } from './SvgaFrameView';
+export { useSvgaMovie, sourceIdentity } from './useSvgaMovie';
+export type { SvgaSource, SvgaMovieState } from './useSvgaMovie';
+export { decodeSvga } from './decodeMovie';
+export { SvgaError } from './errors';
+export type { SvgaErrorCode } from './errors';
+export { loadMovieFromUrl, loadMovieFromAsset, acquireMovieFromUrl, acquireMovieFromAsset, fetchSvgaBytes } from './loadMovie';
+export type { SvgaAsset } from './loadMovie';
+export { SvgaMovieCache, svgaMovieCache, DEFAULT_CACHE_BYTES } from './movieCache';
+export type { SvgaMovieLease } from './movieCache';
+export { movieImages } from './movieImages';
+export { SvgaPlayback } from './playback';
+export { animationFrameScheduler } from './frameScheduler';
+export type { FrameScheduler } from './frameScheduler';
+export type * from './types';

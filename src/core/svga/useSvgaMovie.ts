@@ -1,0 +1,77 @@
+// Holds the movie of a source for as long as a view shows it: loads it (or finds it
+// in the cache), keeps its pictures alive, and lets go on change or unmount.
+import { useEffect, useState } from 'react';
+
+import { acquireMovieFromAsset, acquireMovieFromUrl } from './loadMovie';
+import type { SvgaAsset } from './loadMovie';
+import type { SvgaMovieCache, SvgaMovieLease } from './movieCache';
+import { movieImages } from './movieImages';
+import type { SvgaMovie } from './types';
+
+export type SvgaSource = { url: string } | { asset: SvgaAsset } | { movie: SvgaMovie };
+
+export interface SvgaMovieState {
+  status: 'idle' | 'loading' | 'ready' | 'failed';
+  movie?: SvgaMovie;
+  images?: ReadonlyMap<string, string>;
+  error?: Error;
+}
+
+/** What identifies a source across renders (callers pass fresh objects). */
+export function sourceIdentity(source: SvgaSource | null | undefined): string | SvgaMovie | undefined {
+  if (!source) return undefined;
+  if ('movie' in source) return source.movie;
+  if ('url' in source) return source.url ? `url:${source.url}` : undefined;
+  return source.asset === '' ? undefined : `asset:${String(source.asset)}`;
+}
+
+function leaseFor(source: SvgaSource, cache?: SvgaMovieCache): Promise<SvgaMovieLease> {
+  if ('movie' in source) {
+    const { movie } = source;
+    const images = movieImages.retain(movie);
+    let released = false;
+    return Promise.resolve({
+      movie,
+      images,
+      release: () => {
+        if (!released) movieImages.release(movie);
+        released = true;
+      },
+    });
+  }
+  if ('url' in source) return acquireMovieFromUrl(source.url, { cache });
+  return acquireMovieFromAsset(source.asset, { cache });
+}
+
+export function useSvgaMovie(source: SvgaSource | null | undefined, cache?: SvgaMovieCache): SvgaMovieState {
+  const identity = sourceIdentity(source);
+  const [state, setState] = useState<{ identity: typeof identity; value: SvgaMovieState }>({ identity: undefined, value: { status: 'idle' } });
+
+  useEffect(() => {
+    if (identity === undefined || !source) return undefined;
+    let active = true;
+    let lease: SvgaMovieLease | undefined;
+    leaseFor(source, cache).then(
+      (held) => {
+        if (!active) {
+          held.release();
+          return;
+        }
+        lease = held;
+        setState({ identity, value: { status: 'ready', movie: held.movie, images: held.images } });
+      },
+      (error: unknown) => {
+        if (active) setState({ identity, value: { status: 'failed', error: error instanceof Error ? error : new Error(String(error)) } });
+      },
+    );
+    return () => {
+      active = false;
+      lease?.release();
+    };
+    // the source object itself changes every render; its identity does not
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity, cache]);
+
+  if (identity === undefined) return { status: 'idle' };
+  return state.identity === identity ? state.value : { status: 'loading' };
+}
