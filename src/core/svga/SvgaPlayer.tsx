@@ -1,7 +1,7 @@
 // The SVGA player: fills its box with the movie (contain), plays it once, n times or
 // forever, reports the end once per play, restarts when given another movie, draws
 // nothing once stopped or unmounted, and lets every touch through.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -45,31 +45,24 @@ export function SvgaPlayer({
   const loaded = useSvgaMovie(source, cache);
   // a frame belongs to the movie it was computed for, so a new movie never shows an old index
   const [shown, setShown] = useState<{ movie?: SvgaMovie; frame: number | null }>({ frame: null });
-  const playing = useRef<SvgaMovie | undefined>(undefined);
   // the latest callbacks, so new arrow functions from the parent do not restart playback
   const callbacks = useRef({ onFinished, onError, onLoad });
-  callbacks.current = { onFinished, onError, onLoad };
+  useLayoutEffect(() => {
+    callbacks.current = { onFinished, onError, onLoad };
+  });
   const idPrefix = `svga${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-
-  const [playback] = useState(
-    () =>
-      new SvgaPlayback(scheduler, {
-        onFrame: (frame) => setShown({ movie: playing.current, frame }),
-        onFinished: () => callbacks.current.onFinished?.(),
-      }),
-  );
 
   const { movie, error } = loaded;
   useEffect(() => {
     if (!movie) return undefined;
+    const playback = new SvgaPlayback(scheduler, {
+      onFrame: (frame) => setShown({ movie, frame }),
+      onFinished: () => callbacks.current.onFinished?.(),
+    });
     callbacks.current.onLoad?.(movie);
-    playing.current = movie;
     playback.play(movie, { loops, clearsAfterStop });
-    return () => {
-      playback.stop();
-      playing.current = undefined;
-    };
-  }, [movie, loops, clearsAfterStop, playback]);
+    return () => playback.stop();
+  }, [movie, loops, clearsAfterStop, scheduler]);
 
   useEffect(() => {
     if (error) callbacks.current.onError?.(error);
