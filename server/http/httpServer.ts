@@ -1,0 +1,89 @@
+// The HTTP listener: API routes, /assets/ from the service's own folder, the web build at
+// the site root with a fallback to its index.html for the app's own paths.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { createLogger } from '../../src/core/log/logger';
+import type { ServiceContext } from '../context';
+import { fail, sendEnvelope, sendJson } from './envelope';
+import { BodyError } from './requestBody';
+import { Router } from './router';
+import { registerAllRoutes } from './routes';
+import { resolveInside, sendFile } from './staticFiles';
+
+const log = createLogger('http');
+
+const API_PREFIX = '/open/';
+const ASSET_PREFIX = '/assets/';
+
+export interface HttpOptions {
+  webRoot: string;
+}
+
+export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { server: Server; router: Router } {
+  const router = new Router();
+  registerAllRoutes(router, ctx);
+  const server = createServer((req, res) => {
+    handle(ctx, router, options, req, res).catch((error: unknown) => {
+      log.error(`request failed: ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
+      if (!res.headersSent) {
+        if (error instanceof BodyError) sendJson(res, error.status, fail(error.status, error.message));
+        else sendEnvelope(res, fail(500, 'internal error'));
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 30_000;
+  return { server, router };
+}
+
+async function handle(
+  ctx: ServiceContext,
+  router: Router,
+  options: HttpOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://service.local');
+  } catch {
+    sendJson(res, 400, fail(400, 'bad request'));
+    return;
+  }
+  const found = router.match(method, url.pathname);
+  if (found) {
+    await found.handler({ req, res, url, params: found.params });
+    return;
+  }
+  if (method !== 'GET' && method !== 'HEAD') {
+    const status = router.hasPath(url.pathname) ? 405 : 404;
+    sendJson(res, status, fail(status, status === 405 ? 'method not allowed' : 'not found'));
+    return;
+  }
+  if (url.pathname.startsWith(ASSET_PREFIX)) {
+    const file = resolveInside(ctx.assetRoot, url.pathname.slice(ASSET_PREFIX.length));
+    if (file) sendFile(res, file, method, 'public, max-age=3600');
+    else sendJson(res, 404, fail(404, 'not found'));
+    return;
+  }
+  if (url.pathname.startsWith(API_PREFIX)) {
+    sendJson(res, 404, fail(404, 'not found'));
+    return;
+  }
+  const file = resolveInside(options.webRoot, url.pathname === '/' ? 'index.html' : url.pathname.slice(1));
+  if (file) {
+    sendFile(res, file, method);
+    return;
+  }
+  // The app's own routes (no file extension) load the single page; missing files stay 404.
+  const index = resolveInside(options.webRoot, 'index.html');
+  if (index && path.extname(url.pathname) === '') {
+    sendFile(res, index, method);
+    return;
+  }
+  sendJson(res, 404, fail(404, 'not found'));
+}

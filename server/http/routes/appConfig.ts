@@ -1,0 +1,30 @@
+// The runtime settings of the web build, pointing at this service's own listeners.
+import type { AppConfig } from '../../../src/config/appConfig';
+import { httpBase, publicHost, type ServiceContext } from '../../context';
+import { sendJson } from '../envelope';
+import type { Router } from '../router';
+
+export function appConfigFor(ctx: ServiceContext, host: string): Partial<AppConfig> {
+  const base = httpBase(ctx, host);
+  return {
+    apiBaseUrl: base,
+    loginServerHost: host,
+    loginServerPort: ctx.ports.login,
+    assetBaseUrl: `${base}/assets/`,
+    networkProbeHost: 'localhost',
+    logonClientCode: ctx.settings.clientCode,
+    rtcAppId: ctx.settings.rtcAppId,
+    placeholderImageUrl: `${base}/placeholder/{seed}/120`,
+    giftSenderAvatarUrl: `${base}/placeholder/{id}/120`,
+    roomCoverPlaceholderUrl: `${base}/assets/placeholder/cover.png`,
+    profileAvatarPlaceholderUrl: `${base}/assets/placeholder/avatar.png`,
+    companyName: ctx.settings.companyName,
+    socketRelayUrl: `ws://${host}:${ctx.ports.http}/relay`,
+  };
+}
+
+export function registerAppConfigRoutes(router: Router, ctx: ServiceContext): void {
+  router.get('/app-config.json', ({ req, res }) => {
+    sendJson(res, 200, appConfigFor(ctx, publicHost(ctx, req)));
+  });
+}

@@ -1,0 +1,12 @@
+// Every HTTP API route of the service, one registration per area.
+import type { ServiceContext } from '../../context';
+import type { Router } from '../router';
+import { registerAppConfigRoutes } from './appConfig';
+import { registerProtocolPageRoutes } from './protocolPages';
+import { registerRoomRoutes } from './rooms';
+
+export function registerAllRoutes(router: Router, ctx: ServiceContext): void {
+  registerAppConfigRoutes(router, ctx);
+  registerProtocolPageRoutes(router, ctx);
+  registerRoomRoutes(router, ctx);
+}

@@ -1,0 +1,89 @@
+// Command line of the local service.
+//   npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots]
+//   npm run service -- member add --account A --nickname N [--coins C]   (password from LIVE_PASSWORD)
+//   npm run service -- room add --name N --creator ACCOUNT|ID [--server 1|2] (optional LIVE_ROOM_PASSWORD)
+import path from 'node:path';
+
+import { integer, parseArgs, portList, text, UsageError, type ParsedArgs } from './cli/args';
+import { addMember, addRoom } from './cli/manage';
+import { startService } from './service';
+import { DEMO_ACCOUNT_FILE, isSeeded, seedStore } from './store/seed';
+import { Store } from './store/store';
+
+const DEFAULT_DATA_DIR = path.join(process.cwd(), '.data', 'service');
+const DEFAULT_ROOM_PORTS = [18024, 18025];
+
+function dataDirOf(args: ParsedArgs): string {
+  return path.resolve(text(args, 'data', process.env.LIVE_SERVICE_DATA ?? DEFAULT_DATA_DIR));
+}
+
+function manage(args: ParsedArgs): void {
+  const [area, action] = args.positional;
+  const dataDir = dataDirOf(args);
+  const roomServers = portList(args, 'room-ports', DEFAULT_ROOM_PORTS).length;
+  const store = Store.open(dataDir);
+  try {
+    if (!isSeeded(store)) {
+      const seed = seedStore(store, roomServers, dataDir);
+      console.log(`seeded a new data folder; demo account "${seed.demo.account}" in ${path.join(dataDir, DEMO_ACCOUNT_FILE)}`);
+    }
+    if (area === 'member' && action === 'add') console.log(addMember(store, args));
+    else if (area === 'room' && action === 'add') console.log(addRoom(store, args, roomServers));
+    else throw new UsageError(`unknown command: ${args.positional.join(' ')}`);
+  } finally {
+    store.close();
+  }
+}
+
+async function serve(args: ParsedArgs): Promise<void> {
+  const dataDir = dataDirOf(args);
+  const service = await startService({
+    dataDir,
+    host: text(args, 'host', '127.0.0.1'),
+    httpPort: integer(args, 'http-port', 8090),
+    loginPort: integer(args, 'login-port', 18023),
+    roomPorts: portList(args, 'room-ports', DEFAULT_ROOM_PORTS),
+    robots: args.flags.has('robots'),
+    robotActionsPerMinute: integer(args, 'robot-rate', 6),
+    webRoot: text(args, 'web-root', 'dist'),
+    clientCode: text(args, 'client-code', process.env.LIVE_LOGON_CLIENT_CODE ?? ''),
+    rtcAppId: integer(args, 'rtc-app-id', 1),
+  });
+  if (service.seeded) {
+    // Shown once, when the folder is created; afterwards only the owner-only file has it.
+    console.log(`demo account: ${service.demo.account} (user ${service.demo.userId}), password: ${service.demo.password}`);
+    console.log(`(also written to ${path.join(dataDir, DEMO_ACCOUNT_FILE)}, readable only by you)`);
+  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('stopping...');
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`stop failed: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.flags.has('help')) {
+    console.log('usage: npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots]');
+    console.log('       npm run service -- member add --account A --nickname N [--coins C]   (password in LIVE_PASSWORD)');
+    console.log('       npm run service -- room add --name N --creator ACCOUNT [--server 1] [--theme T] [--welcome W]');
+    return;
+  }
+  if (args.positional.length > 0) manage(args);
+  else await serve(args);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof UsageError ? `error: ${error.message}` : String(error));
+  process.exit(error instanceof UsageError ? 2 : 1);
+});

@@ -1,0 +1,156 @@
+// Who is in which room, across every room server of the service, and who sits on which
+// microphone slot. Room-wide and site-wide broadcasts go through here.
+import { createLogger } from '../../src/core/log/logger';
+import { MainId, MicStateResponse, RoomKickoutUserInfo } from '../../src/core/socket';
+import type { MemberRecord } from '../store/members';
+import type { RoomRecord } from '../store/rooms';
+import type { Store } from '../store/store';
+
+const log = createLogger('rooms');
+
+export interface RoomSession {
+  readonly userId: number;
+  readonly roomSerial: number;
+  member: MemberRecord;
+  /** Microphone slot held, 0 for none. */
+  micSlot: number;
+  /** Delivers one frame to this member (robots drop it). */
+  send(mainId: number, body: Uint8Array): void;
+  /** Ends the member's connection without a leave notice (its place was taken over). */
+  disconnect(reason: string): void;
+}
+
+export class LiveRoom {
+  readonly sessions = new Map<number, RoomSession>();
+  /** Slot number → user id. */
+  readonly slots = new Map<number, number>();
+
+  constructor(readonly record: RoomRecord) {}
+
+  get serial(): number {
+    return this.record.serial;
+  }
+}
+
+/** Why a member left, as `reasonId` of the leave notice. */
+export const LeaveReason = { left: 1, disconnected: 2, replaced: 3 } as const;
+
+export class RoomHub {
+  private readonly rooms = new Map<number, LiveRoom>();
+  private readonly byUser = new Map<number, RoomSession>();
+
+  constructor(private readonly store: Store) {}
+
+  /** The live state of a stored room, created on first use; undefined for an unknown serial. */
+  room(serial: number): LiveRoom | undefined {
+    let live = this.rooms.get(serial);
+    if (!live) {
+      const record = this.store.rooms.bySerial(serial);
+      if (!record) return undefined;
+      live = new LiveRoom(record);
+      this.rooms.set(serial, live);
+    }
+    return live;
+  }
+
+  sessionOf(userId: number): RoomSession | undefined {
+    return this.byUser.get(userId);
+  }
+
+  onlineCount(serial: number): number {
+    return this.rooms.get(serial)?.sessions.size ?? 0;
+  }
+
+  allRooms(): LiveRoom[] {
+    return [...this.rooms.values()];
+  }
+
+  /**
+   * Puts a session in its room. A member has one room session in the whole service: an
+   * older one in the same room is taken over silently (keeping its slot); one in another
+   * room leaves that room first.
+   */
+  enter(session: RoomSession): void {
+    const room = this.room(session.roomSerial);
+    if (!room) throw new Error(`no room ${session.roomSerial}`);
+    const previous = this.byUser.get(session.userId);
+    if (previous && previous !== session) {
+      if (previous.roomSerial === session.roomSerial) {
+        session.micSlot = previous.micSlot;
+        this.detach(previous);
+        previous.disconnect('joined again from another connection');
+      } else {
+        this.leave(previous, LeaveReason.replaced);
+        previous.disconnect('joined another room');
+      }
+    }
+    room.sessions.set(session.userId, session);
+    this.byUser.set(session.userId, session);
+  }
+
+  /** Takes a session out of its room and tells the others (mic release first, then the leave). */
+  leave(session: RoomSession, reason: number): void {
+    if (this.byUser.get(session.userId) !== session) return;
+    const room = this.rooms.get(session.roomSerial);
+    const slot = session.micSlot;
+    this.detach(session);
+    if (!room) return;
+    if (slot > 0) {
+      this.broadcast(room, MainId.micState, micStateBody(session.userId, session.userId, slot, 0));
+    }
+    this.broadcast(
+      room,
+      MainId.userExit,
+      new RoomKickoutUserInfo({
+        vcbId: room.serial,
+        userId: session.userId,
+        targetUserId: session.userId,
+        reasonId: reason,
+      }).toBytes(),
+    );
+    log.info(`member ${session.userId} left room ${room.serial} (reason ${reason})`);
+  }
+
+  private detach(session: RoomSession): void {
+    const room = this.rooms.get(session.roomSerial);
+    if (room) {
+      if (room.sessions.get(session.userId) === session) room.sessions.delete(session.userId);
+      if (session.micSlot > 0 && room.slots.get(session.micSlot) === session.userId) room.slots.delete(session.micSlot);
+    }
+    session.micSlot = 0;
+    if (this.byUser.get(session.userId) === session) this.byUser.delete(session.userId);
+  }
+
+  broadcast(room: LiveRoom, mainId: number, body: Uint8Array, only?: (s: RoomSession) => boolean): void {
+    for (const session of room.sessions.values()) {
+      if (only && !only(session)) continue;
+      session.send(mainId, body);
+    }
+  }
+
+  /** To every member in every room of the service. */
+  broadcastAll(mainId: number, body: Uint8Array): void {
+    for (const room of this.rooms.values()) this.broadcast(room, mainId, body);
+  }
+
+  /** Re-reads a member (after a balance change) into its live session. */
+  refreshMember(userId: number): MemberRecord | undefined {
+    const member = this.store.members.byId(userId);
+    const session = this.byUser.get(userId);
+    if (member && session) session.member = member;
+    return member;
+  }
+
+  /** Everybody out, without notices (the service is stopping). */
+  clear(): void {
+    for (const session of [...this.byUser.values()]) {
+      this.detach(session);
+      session.disconnect('service stopping');
+    }
+    this.rooms.clear();
+  }
+}
+
+export function micStateBody(userId: number, operatorId: number, micIndex: number, action: number): Uint8Array {
+  return new MicStateResponse({ userId, operatorId, micIndex, action }).toBytes();
+}

@@ -1,0 +1,130 @@
+// WebSocket relay for the web build: one WebSocket carries the raw bytes of one TCP
+// connection to one of this service's own message servers. The upgrade is accepted only
+// after the TCP connection is up, so the browser's `open` means connected.
+import type { IncomingMessage, Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { createLogger } from '../../src/core/log/logger';
+import type { ServiceContext } from '../context';
+
+const log = createLogger('relay');
+
+export const RELAY_PATH = '/relay';
+const CONNECT_TIMEOUT_MS = 5000;
+/** Bytes one side may hold unsent before the pair is closed as a flood or a dead reader. */
+const MAX_PENDING_BYTES = 1024 * 1024;
+const MAX_MESSAGE_BYTES = 64 * 1024;
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** The bound address to dial for a target the browser named, or undefined when it is not ours. */
+export function relayTarget(
+  ctx: ServiceContext,
+  req: IncomingMessage,
+  host: string | null,
+  portText: string | null,
+): { host: string; port: number } | undefined {
+  if (!host || !portText || !/^\d{1,5}$/.test(portText)) return undefined;
+  const port = Number(portText);
+  const ownPorts = [ctx.ports.login, ...ctx.ports.rooms];
+  if (!ownPorts.includes(port)) return undefined;
+  const requestHost = (req.headers.host ?? '').replace(/:\d+$/, '');
+  const ownNames = new Set([...LOOPBACK_NAMES, ctx.host, requestHost]);
+  if (!ownNames.has(host)) return undefined;
+  // Always dial our own listener, whatever name the browser used for it.
+  const dial = ctx.host === '0.0.0.0' || ctx.host === '::' ? '127.0.0.1' : ctx.host;
+  return { host: dial, port };
+}
+
+export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(): void } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const open = new Set<{ ws: WebSocket; tcp: Socket }>();
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.local');
+    } catch {
+      refuse(socket, 400, 'Bad Request');
+      return;
+    }
+    if (url.pathname !== RELAY_PATH) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
+    const target = relayTarget(ctx, req, url.searchParams.get('host'), url.searchParams.get('port'));
+    if (!target) {
+      log.warn(`refused relay target ${url.searchParams.get('host')}:${url.searchParams.get('port')}`);
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    const tcp = connect({ host: target.host, port: target.port });
+    tcp.setNoDelay(true);
+    const timer = setTimeout(() => tcp.destroy(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
+    tcp.once('error', (error) => {
+      clearTimeout(timer);
+      log.warn(`relay target ${target.host}:${target.port} unreachable: ${error.message}`);
+      refuse(socket, 502, 'Bad Gateway');
+    });
+    tcp.once('connect', () => {
+      clearTimeout(timer);
+      tcp.removeAllListeners('error');
+      wss.handleUpgrade(req, socket, head, (ws) => bridge(ws, tcp, open));
+    });
+  });
+
+  return {
+    close() {
+      for (const pair of open) {
+        pair.ws.terminate();
+        pair.tcp.destroy();
+      }
+      open.clear();
+      wss.close();
+    },
+  };
+}
+
+function bridge(ws: WebSocket, tcp: Socket, open: Set<{ ws: WebSocket; tcp: Socket }>): void {
+  const pair = { ws, tcp };
+  open.add(pair);
+  let closed = false;
+  const closeBoth = () => {
+    if (closed) return;
+    closed = true;
+    open.delete(pair);
+    tcp.destroy();
+    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+    else ws.terminate();
+  };
+  tcp.on('data', (chunk: Buffer) => {
+    if (ws.bufferedAmount > MAX_PENDING_BYTES) {
+      log.warn('relay closed: browser side not reading');
+      closeBoth();
+      return;
+    }
+    ws.send(chunk, { binary: true });
+  });
+  tcp.on('error', closeBoth);
+  tcp.on('close', closeBoth);
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (!isBinary) return;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (tcp.writableLength > MAX_PENDING_BYTES) {
+      log.warn('relay closed: message server not reading');
+      closeBoth();
+      return;
+    }
+    tcp.write(bytes);
+  });
+  ws.on('error', closeBoth);
+  ws.on('close', closeBoth);
+}

@@ -1,0 +1,169 @@
+// The whole local service in one call: store (seeded on first start), HTTP with the web
+// relay, the sign-in server and the room servers, and optionally the robots.
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { createLogger } from '../src/core/log/logger';
+import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
+import { createHttpServer } from './http/httpServer';
+import { serveSignIn } from './messaging/loginServer';
+import { listenMessageServer, type MessageServer } from './messaging/messageServer';
+import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
+import { RoomHub } from './messaging/roomHub';
+import { serveRoom } from './messaging/roomServer';
+import { attachSocketRelay } from './relay/socketRelay';
+import { RobotCrew } from './robots/robotCrew';
+import { verifyRtcToken, type RtcTokenCheck } from './rtc/rtcToken';
+import { loadServiceSecret } from './rtc/serviceSecret';
+import { isSeeded, readDemoAccount, seedStore, type DemoAccount } from './store/seed';
+import { Store } from './store/store';
+
+const log = createLogger('service');
+
+export interface ServiceOptions {
+  dataDir: string;
+  host?: string;
+  /** 0 = any free port. */
+  httpPort?: number;
+  loginPort?: number;
+  /** One port per room server; rooms are spread over them. */
+  roomPorts?: number[];
+  robots?: boolean;
+  robotActionsPerMinute?: number;
+  webRoot?: string;
+  assetRoot?: string;
+  /** No ready lines. */
+  quiet?: boolean;
+  clientCode?: string;
+  rtcAppId?: number;
+  rtcTokenSeconds?: number;
+  companyName?: string;
+  prizes?: Partial<PrizePolicy>;
+  /** Source of chance for prizes and robots (tests pin it). */
+  random?: () => number;
+  /** Silence after which a message-server connection is closed. */
+  idleLimitMs?: number;
+}
+
+export interface RunningService {
+  host: string;
+  httpPort: number;
+  loginPort: number;
+  roomPorts: number[];
+  demo: DemoAccount;
+  /** True when this start created and seeded the data folder. */
+  seeded: boolean;
+  store: Store;
+  hub: RoomHub;
+  /** Checks an RTC token this service issued. */
+  verifyRtcToken(token: string, expect?: { userId?: number; roomId?: number }): RtcTokenCheck;
+  close(): Promise<void>;
+}
+
+function listenHttp(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const roomPortsWanted = options.roomPorts && options.roomPorts.length > 0 ? options.roomPorts : [0, 0];
+  const dataDir = path.resolve(options.dataDir);
+  const store = Store.open(dataDir);
+  const opened: { close(): Promise<void> | void }[] = [];
+  try {
+    const seeded = !isSeeded(store);
+    const demo = seeded ? seedStore(store, roomPortsWanted.length, dataDir).demo : readDemoAccount(store, dataDir);
+    const secret = loadServiceSecret(dataDir);
+    const settings: ServiceSettings = {
+      clientCode: options.clientCode ?? '',
+      rtcAppId: options.rtcAppId ?? 1,
+      rtcTokenSeconds: options.rtcTokenSeconds ?? 3600,
+      companyName: options.companyName ?? '',
+    };
+    let hub: RoomHub | undefined;
+    const ctx: ServiceContext = {
+      store,
+      dataDir,
+      host,
+      ports: { http: 0, login: 0, rooms: [] },
+      settings,
+      presence: { onlineCount: (serial) => hub?.onlineCount(serial) ?? 0 },
+      assetRoot: options.assetRoot ?? DEFAULT_ASSET_ROOT,
+    };
+    hub = new RoomHub(store);
+    const env: RoomEnv = {
+      ctx,
+      hub,
+      random: options.random ?? Math.random,
+      prizes: { ...defaultPrizePolicy, ...options.prizes },
+    };
+    const peerOptions = { idleLimitMs: options.idleLimitMs };
+
+    const login = await listenMessageServer('login-server', host, options.loginPort ?? 0, (peer) =>
+      serveSignIn(ctx, secret, peer), peerOptions);
+    opened.push(login);
+    ctx.ports.login = login.port;
+    const roomServers: MessageServer[] = [];
+    for (const [index, port] of roomPortsWanted.entries()) {
+      const server = await listenMessageServer(`room-server-${index + 1}`, host, port, (peer) =>
+        serveRoom(env, index, peer), peerOptions);
+      opened.push(server);
+      roomServers.push(server);
+    }
+    ctx.ports.rooms = roomServers.map((s) => s.port);
+
+    const webRoot = path.resolve(options.webRoot ?? 'dist');
+    const { server: http } = createHttpServer(ctx, { webRoot });
+    const relay = attachSocketRelay(http, ctx);
+    ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
+    opened.push({
+      close: () =>
+        new Promise<void>((done) => {
+          relay.close();
+          http.closeAllConnections();
+          http.close(() => done());
+        }),
+    });
+
+    const robots = options.robots ? new RobotCrew(env, { actionsPerMinute: options.robotActionsPerMinute ?? 6 }) : undefined;
+    robots?.start();
+
+    if (!options.quiet) {
+      log.info(`HTTP and web relay ready: http://${host}:${ctx.ports.http}/ (relay ws://${host}:${ctx.ports.http}/relay)`);
+      log.info(`sign-in server ready: ${host}:${ctx.ports.login}`);
+      roomServers.forEach((s, i) => log.info(`room server ${i + 1} ready: ${host}:${s.port}`));
+    }
+
+    let closed = false;
+    return {
+      host,
+      httpPort: ctx.ports.http,
+      loginPort: ctx.ports.login,
+      roomPorts: [...ctx.ports.rooms],
+      demo,
+      seeded,
+      store,
+      hub,
+      verifyRtcToken: (token, expect) => verifyRtcToken(secret, token, expect),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        robots?.stop();
+        hub?.clear();
+        for (const part of opened.reverse()) await part.close();
+        store.close();
+      },
+    };
+  } catch (error) {
+    for (const part of opened.reverse()) await part.close();
+    store.close();
+    throw error;
+  }
+}

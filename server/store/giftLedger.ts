@@ -1,0 +1,76 @@
+// Giving gifts: the catalogue price, the giver's balance and the receiver's credit in one
+// transaction, written to the ledger. A prize is paid from the house member, never made up.
+import type { Db } from './database';
+
+export type GiftOutcome =
+  | { ok: true; total: number; prize: number; giverCoins: number; receiverCoins: number }
+  | { ok: false; reason: 'unknownGift' | 'insufficientFunds' | 'unknownReceiver' | 'badCount' };
+
+export interface GiftRequest {
+  roomSerial: number;
+  giverId: number;
+  receiverId: number;
+  giftId: number;
+  count: number;
+  /** Prize multiple of the gift's price, 0 for none; paid only when the house can afford it. */
+  prizeMultiple?: number;
+  houseId?: number;
+}
+
+export const MAX_GIFT_COUNT = 9999;
+
+export class GiftLedger {
+  constructor(private readonly db: Db) {}
+
+  give(req: GiftRequest): GiftOutcome {
+    if (!Number.isInteger(req.count) || req.count < 1 || req.count > MAX_GIFT_COUNT) {
+      return { ok: false, reason: 'badCount' };
+    }
+    return this.db.transaction((): GiftOutcome => {
+      const gift = this.db.prepare('SELECT price FROM gifts WHERE id = ?').get(req.giftId) as
+        | { price: number }
+        | undefined;
+      if (!gift) return { ok: false, reason: 'unknownGift' };
+      const receiver = this.db.prepare('SELECT 1 FROM members WHERE user_id = ?').get(req.receiverId);
+      if (!receiver) return { ok: false, reason: 'unknownReceiver' };
+      const total = gift.price * req.count;
+      const taken = this.db
+        .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
+        .run(total, req.giverId, total);
+      if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
+      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(total, req.receiverId);
+
+      let prize = 0;
+      if (req.prizeMultiple && req.prizeMultiple > 0 && req.houseId !== undefined && req.houseId !== req.giverId) {
+        const amount = gift.price * req.prizeMultiple;
+        const paid = this.db
+          .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
+          .run(amount, req.houseId, amount);
+        if (amount > 0 && paid.changes === 1) {
+          this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(amount, req.giverId);
+          prize = amount;
+        }
+      }
+      this.db
+        .prepare(
+          `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(req.roomSerial, req.giverId, req.receiverId, req.giftId, req.count, gift.price, total, prize, Date.now());
+      const coinsOf = (id: number) =>
+        (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(id) as { coins: number }).coins;
+      return { ok: true, total, prize, giverCoins: coinsOf(req.giverId), receiverCoins: coinsOf(req.receiverId) };
+    })();
+  }
+
+  /** Gift totals per receiver or giver since a time, for rankings. */
+  totals(by: 'receiver' | 'giver', sinceMs: number, limit: number): { userId: number; total: number }[] {
+    const column = by === 'receiver' ? 'receiver_id' : 'giver_id';
+    return this.db
+      .prepare(
+        `SELECT ${column} AS userId, SUM(total) AS total FROM gift_ledger WHERE created_at >= ?
+         GROUP BY ${column} ORDER BY total DESC LIMIT ?`,
+      )
+      .all(sinceMs, limit) as { userId: number; total: number }[];
+  }
+}

@@ -1,0 +1,142 @@
+// Red packets: the total is taken from the sender and split into shares when the packet is
+// sent, so grabs only hand out what was taken and the shares always add up to the total.
+import { randomInt } from 'node:crypto';
+
+import type { Db } from './database';
+
+export const MAX_RED_PACKET_COUNT = 100;
+export const MAX_RED_PACKET_TOTAL = 100_000_000;
+
+export interface RedPacketRecord {
+  id: number;
+  roomSerial: number;
+  senderId: number;
+  scope: number;
+  count: number;
+  totalAmount: number;
+}
+
+export interface GrabRecord {
+  userId: number;
+  amount: number;
+}
+
+export type SendOutcome =
+  | { ok: true; packet: RedPacketRecord; senderCoins: number }
+  | { ok: false; reason: 'badRequest' | 'insufficientFunds' };
+
+export type GrabOutcome =
+  | { ok: true; amount: number; grabberCoins: number }
+  | { ok: false; reason: 'unknownPacket' | 'alreadyGrabbed' | 'empty' | 'wrongRoom'; grabberCoins: number };
+
+/** Random split of `total` into `count` whole shares of at least 1 each. */
+export function splitAmount(total: number, count: number, random: (max: number) => number = randomInt): number[] {
+  const shares: number[] = [];
+  let left = total;
+  for (let i = count; i > 1; i--) {
+    // Up to twice the fair share of what is left, keeping 1 for every share still to come.
+    const max = Math.min(left - (i - 1), Math.max(1, Math.floor((2 * left) / i)));
+    const share = 1 + random(max);
+    shares.push(Math.min(share, max));
+    left -= shares[shares.length - 1];
+  }
+  shares.push(left);
+  return shares;
+}
+
+export class RedPacketStore {
+  constructor(
+    private readonly db: Db,
+    private readonly random: (max: number) => number = randomInt,
+  ) {}
+
+  send(roomSerial: number, senderId: number, scope: number, count: number, totalAmount: number): SendOutcome {
+    const valid =
+      Number.isInteger(count) &&
+      Number.isInteger(totalAmount) &&
+      count >= 1 &&
+      count <= MAX_RED_PACKET_COUNT &&
+      totalAmount >= count &&
+      totalAmount <= MAX_RED_PACKET_TOTAL &&
+      (scope === 0 || scope === 1);
+    if (!valid) return { ok: false, reason: 'badRequest' };
+    return this.db.transaction((): SendOutcome => {
+      const taken = this.db
+        .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
+        .run(totalAmount, senderId, totalAmount);
+      if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
+      const info = this.db
+        .prepare(
+          'INSERT INTO red_packets (room_serial, sender_id, scope, count, total_amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(roomSerial, senderId, scope, count, totalAmount, Date.now());
+      const id = Number(info.lastInsertRowid);
+      const insert = this.db.prepare('INSERT INTO red_packet_shares (packet_id, seq, amount) VALUES (?, ?, ?)');
+      splitAmount(totalAmount, count, this.random).forEach((amount, seq) => insert.run(id, seq, amount));
+      const coins = (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(senderId) as { coins: number })
+        .coins;
+      return { ok: true, packet: { id, roomSerial, senderId, scope, count, totalAmount }, senderCoins: coins };
+    })();
+  }
+
+  byId(id: number): RedPacketRecord | undefined {
+    const row = this.db
+      .prepare('SELECT id, room_serial, sender_id, scope, count, total_amount FROM red_packets WHERE id = ?')
+      .get(id) as
+      | { id: number; room_serial: number; sender_id: number; scope: number; count: number; total_amount: number }
+      | undefined;
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      roomSerial: row.room_serial,
+      senderId: row.sender_id,
+      scope: row.scope,
+      count: row.count,
+      totalAmount: row.total_amount,
+    };
+  }
+
+  /** One grab per member; a room packet can only be grabbed from its own room. */
+  grab(packetId: number, grabberId: number, fromRoom: number): GrabOutcome {
+    return this.db.transaction((): GrabOutcome => {
+      const coinsOf = () =>
+        (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(grabberId) as { coins: number } | undefined)
+          ?.coins ?? 0;
+      const packet = this.byId(packetId);
+      if (!packet) return { ok: false, reason: 'unknownPacket', grabberCoins: coinsOf() };
+      if (packet.scope === 0 && packet.roomSerial !== fromRoom) {
+        return { ok: false, reason: 'wrongRoom', grabberCoins: coinsOf() };
+      }
+      const already = this.db
+        .prepare('SELECT 1 FROM red_packet_shares WHERE packet_id = ? AND grabbed_by = ?')
+        .get(packetId, grabberId);
+      if (already) return { ok: false, reason: 'alreadyGrabbed', grabberCoins: coinsOf() };
+      const share = this.db
+        .prepare('SELECT seq, amount FROM red_packet_shares WHERE packet_id = ? AND grabbed_by IS NULL ORDER BY seq LIMIT 1')
+        .get(packetId) as { seq: number; amount: number } | undefined;
+      if (!share) return { ok: false, reason: 'empty', grabberCoins: coinsOf() };
+      this.db
+        .prepare('UPDATE red_packet_shares SET grabbed_by = ?, grabbed_at = ? WHERE packet_id = ? AND seq = ?')
+        .run(grabberId, Date.now(), packetId, share.seq);
+      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(share.amount, grabberId);
+      return { ok: true, amount: share.amount, grabberCoins: coinsOf() };
+    })();
+  }
+
+  grabs(packetId: number): GrabRecord[] {
+    return this.db
+      .prepare(
+        'SELECT grabbed_by AS userId, amount FROM red_packet_shares WHERE packet_id = ? AND grabbed_by IS NOT NULL ORDER BY grabbed_at, seq',
+      )
+      .all(packetId) as GrabRecord[];
+  }
+
+  /** Coins still held by packets (sent but not grabbed). */
+  unclaimedTotal(): number {
+    return (
+      this.db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM red_packet_shares WHERE grabbed_by IS NULL').get() as {
+        s: number;
+      }
+    ).s;
+  }
+}
