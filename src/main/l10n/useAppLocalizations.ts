@@ -1,8 +1,14 @@
 import { getLocales } from 'expo-localization';
-import { useMemo } from 'react';
-import { resolveAppLocalizations, type AppLocalizations } from './appLocalizations';
+import { createContext, useContext } from 'react';
+import { appLocalizationsEn, resolveAppLocalizations, type AppLocalizations } from './appLocalizations';
 
-/** The localisation for the device's languages. */
+/** The localisation for the device's preferred languages. */
+export function deviceAppLocalizations(): AppLocalizations {
+  return resolveAppLocalizations(getLocales().map((locale) => locale.languageCode));
+}
+
+export const AppLocalizationsContext = createContext<AppLocalizations>(appLocalizationsEn);
+
 export function useAppLocalizations(): AppLocalizations {
-  return useMemo(() => resolveAppLocalizations(getLocales().map((locale) => locale.languageCode)), []);
+  return useContext(AppLocalizationsContext);
 }

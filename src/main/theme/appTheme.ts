@@ -13,7 +13,7 @@ const themes: Record<Brightness, AppTheme> = {
 };
 
 /** The theme for the system's light or dark setting (absent counts as light). */
-export function themeFor(brightness: Brightness | null | undefined): AppTheme {
+export function themeFor(brightness: Brightness | 'unspecified' | null | undefined): AppTheme {
   return themes[brightness === 'dark' ? 'dark' : 'light'];
 }
 

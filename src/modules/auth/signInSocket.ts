@@ -2,10 +2,10 @@ import type { ErrorResult, UserInfo } from '../../core/socket';
 
 /** The part of `CommonSocket` a one-shot sign-in uses. */
 export interface SignInSocket {
-  onConnectError?: ((error: unknown) => void) | null;
-  onDisconnected?: (() => void) | null;
-  onLogonSuccess?: ((user: UserInfo) => void) | null;
-  onErrorResponse?: ((error: ErrorResult) => void) | null;
+  onConnectError?: ((error: unknown) => void);
+  onDisconnected?: (() => void);
+  onLogonSuccess?: ((user: UserInfo) => void);
+  onErrorResponse?: ((error: ErrorResult) => void);
   connect(host: string, port: number): Promise<void>;
   sendLogonRequestEx(account: string, password: string, deviceMac: string): Promise<void>;
   closeSocket(): void;

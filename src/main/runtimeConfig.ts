@@ -1,0 +1,2 @@
+// Node (tests, tools) sets its settings directly; nothing to load.
+export async function loadRuntimeConfig(): Promise<void> {}

@@ -1,0 +1,200 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { getAppConfig } from '../../config/appConfig';
+import { showProgressOverlay } from '../../framework/dialogs';
+import { afterNextFrame } from '../../framework/frame';
+import { BasePage } from '../../framework/BasePage';
+import { showSnackbar } from '../../framework/snackbar';
+import type { TextFieldController } from '../../framework/textFieldController';
+import { usePageController } from '../../framework/usePageController';
+import { appNavigator } from '../../main/navigation/appNavigator';
+import { seedColor } from '../../main/theme/appTheme';
+import { networkProbe } from '../../platform/networkProbe/networkProbe';
+import { MainPage } from '../main/MainPage';
+import { LoginBackground } from './LoginBackground';
+import { LoginController } from './LoginController';
+import { CheckMark, LockIcon, PhoneIcon } from './loginIcons';
+import { protocolPageUrl, signInDependencies } from './signInDependencies';
+import { WebViewPage } from './WebViewPage';
+
+const accent = `#${(seedColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+function createLoginController(): LoginController {
+  return new LoginController({
+    ...signInDependencies,
+    probeNetwork: () => networkProbe.probe(getAppConfig().networkProbeHost, 5000),
+    showProgress: showProgressOverlay,
+    maybePop: () => appNavigator.maybePop(),
+    showMessage: (message) => showSnackbar({ message, durationMs: 4000, position: 'bottom' }),
+    toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll(<MainPage />)),
+  });
+}
+
+function openAgreement(title: string, page: 2 | 5): void {
+  appNavigator.push(<WebViewPage title={title} url={protocolPageUrl(page)} showAppBar />);
+}
+
+/** The sign-in page: account, password, the agreement, and the sign-in button. */
+export const LoginPage = observer(function LoginPage() {
+  const controller = usePageController(createLoginController);
+  return (
+    <BasePage
+      testID="login-page"
+      fullScreenBody
+      backgroundColor="#000000"
+      buildBody={() => (
+        <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+          <View style={styles.fill}>
+            <LoginBackground />
+            <View style={styles.content}>
+              <View style={styles.iconBox}>
+                <Image source={require('../../../assets/icon/icon.png')} style={styles.icon} />
+              </View>
+              <LoginField icon={<PhoneIcon />}>
+                <FieldInput
+                  testID="login-account"
+                  field={controller.accountController}
+                  placeholder="请输入手机号码"
+                  keyboardType="phone-pad"
+                />
+              </LoginField>
+              <LoginField icon={<LockIcon />}>
+                <FieldInput testID="login-password" field={controller.passwordController} placeholder="请输入登录密码" secure />
+              </LoginField>
+              <Pressable
+                testID="login-submit"
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                onPress={() => {
+                  void controller.login();
+                }}
+              >
+                <Text style={styles.buttonText}>登 录</Text>
+              </Pressable>
+              <AgreementRow
+                accepted={controller.agreementAccepted}
+                onToggle={() => controller.toggleAgreement(!controller.agreementAccepted)}
+              />
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      )}
+    />
+  );
+});
+
+function LoginField({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.fieldIcon}>{icon}</View>
+      {children}
+    </View>
+  );
+}
+
+const FieldInput = observer(function FieldInput({
+  field,
+  placeholder,
+  keyboardType,
+  secure = false,
+  testID,
+}: {
+  field: TextFieldController;
+  placeholder: string;
+  keyboardType?: 'phone-pad';
+  secure?: boolean;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      testID={testID}
+      style={styles.input}
+      value={field.text}
+      onChangeText={(text) => field.setText(text)}
+      placeholder={placeholder}
+      placeholderTextColor="rgba(255,255,255,0.5)"
+      keyboardType={keyboardType ?? 'default'}
+      secureTextEntry={secure}
+      autoCapitalize="none"
+      autoCorrect={false}
+      multiline={false}
+      numberOfLines={1}
+    />
+  );
+});
+
+function AgreementRow({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+  return (
+    <View style={styles.agreementRow}>
+      <Pressable
+        testID="login-agreement-checkbox"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: accepted }}
+        hitSlop={10}
+        onPress={onToggle}
+        style={[styles.checkbox, accepted && styles.checkboxOn]}
+      >
+        {accepted ? <CheckMark /> : null}
+      </Pressable>
+      <Text style={styles.agreementText}>
+        已阅读并同意
+        <Text testID="login-user-agreement" style={styles.agreementLink} onPress={() => openAgreement('用户协议', 2)}>
+          《用户协议》
+        </Text>
+        和
+        <Text testID="login-privacy-policy" style={styles.agreementLink} onPress={() => openAgreement('隐私政策', 5)}>
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: 30, justifyContent: 'center' },
+  iconBox: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 8,
+    marginBottom: 48,
+  },
+  icon: { width: 80, height: 80, borderRadius: 16 },
+  field: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 20,
+  },
+  fieldIcon: { marginRight: 10 },
+  input: { flex: 1, height: 50, color: '#FFFFFF', fontSize: 16, paddingVertical: 0, outlineStyle: 'none' } as never,
+  button: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20 },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 3,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  checkboxOn: { backgroundColor: accent, borderColor: accent },
+  agreementText: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  agreementLink: { color: '#FFFFFF', fontWeight: '600' },
+});

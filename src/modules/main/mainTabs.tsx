@@ -1,0 +1,33 @@
+import type { ImageSourcePropType } from 'react-native';
+import { EmptyTabPage } from './EmptyTabPage';
+
+// The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
+// tap of the tab, the selected one included (the profile refreshes itself there).
+export interface MainTab {
+  label: string;
+  renderPage: () => React.ReactElement;
+  icon: ImageSourcePropType;
+  selectedIcon: ImageSourcePropType;
+  onSelected?: () => void;
+}
+
+export const mainTabs: MainTab[] = [
+  {
+    label: '首页',
+    renderPage: () => <EmptyTabPage testID="tab-page-live" />,
+    icon: require('../../../assets/icon/ic_home_unsel.webp'),
+    selectedIcon: require('../../../assets/icon/ic_home_sel.webp'),
+  },
+  {
+    label: '榜单',
+    renderPage: () => <EmptyTabPage testID="tab-page-rank" />,
+    icon: require('../../../assets/icon/ic_rank_unsel.webp'),
+    selectedIcon: require('../../../assets/icon/ic_rank_sel.webp'),
+  },
+  {
+    label: '我的',
+    renderPage: () => <EmptyTabPage testID="tab-page-profile" />,
+    icon: require('../../../assets/icon/ic_mine_unsel.webp'),
+    selectedIcon: require('../../../assets/icon/ic_mine_sel.webp'),
+  },
+];
