@@ -1,0 +1,143 @@
+// Cuts the received byte stream into frames. One growing buffer with a read offset: a chunk
+// is adopted as is when nothing is pending, otherwise appended in place, after compacting
+// or doubling, so the cost stays linear in the bytes received (no per-chunk concatenation,
+// no per-frame copy).
+import { HEADER_LENGTH } from './comMsgHeader';
+
+/**
+ * Largest declared frame length accepted. The largest body is about 1.4 KB (ZegoTokenInfo,
+ * 1420 bytes) and a room user list of 255 records of 199 bytes is 50 KB; anything above
+ * 64 KiB is a corrupt header and is treated like a length below 10.
+ */
+export const MAX_FRAME_LENGTH = 64 * 1024;
+
+const MIN_CAPACITY = 4096;
+/** An idle buffer above this size is released instead of kept for reuse. */
+const RETAIN_LIMIT = 256 * 1024;
+const EMPTY = new Uint8Array(0);
+
+export interface Frame {
+  length: number;
+  mainId: number;
+  subId: number;
+  timestamp: number;
+  /** Valid until the next `append`; parsers copy what they keep. */
+  body: Uint8Array;
+}
+
+export class MalformedFrameError extends Error {
+  constructor(readonly declaredLength: number) {
+    super(`帧长度异常: ${declaredLength}`);
+    this.name = 'MalformedFrameError';
+  }
+}
+
+export class FrameReassembler {
+  private buffer: Uint8Array = EMPTY;
+  private start = 0;
+  private end = 0;
+  /** False while `buffer` is an adopted chunk: it is never written to. */
+  private owned = false;
+
+  constructor(private readonly maxFrameLength: number = MAX_FRAME_LENGTH) {}
+
+  /** Bytes received and not yet cut into whole frames. */
+  get pendingLength(): number {
+    return this.end - this.start;
+  }
+
+  pending(): Uint8Array {
+    return this.buffer.subarray(this.start, this.end);
+  }
+
+  append(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
+      if (!this.owned || chunk.length > this.buffer.length) {
+        this.buffer = chunk;
+        this.end = chunk.length;
+        this.owned = false;
+        return;
+      }
+    }
+    const pendingLength = this.end - this.start;
+    const needed = pendingLength + chunk.length;
+    if (this.owned && this.end + chunk.length <= this.buffer.length) {
+      // room after the pending bytes
+    } else if (this.owned && needed <= this.buffer.length) {
+      this.buffer.copyWithin(0, this.start, this.end);
+      this.start = 0;
+      this.end = pendingLength;
+    } else {
+      let capacity = Math.max(this.owned ? this.buffer.length * 2 : 0, MIN_CAPACITY);
+      while (capacity < needed) capacity *= 2;
+      const next = new Uint8Array(capacity);
+      next.set(this.buffer.subarray(this.start, this.end));
+      this.buffer = next;
+      this.start = 0;
+      this.end = pendingLength;
+      this.owned = true;
+    }
+    this.buffer.set(chunk, this.end);
+    this.end += chunk.length;
+  }
+
+  /**
+   * The next whole frame, or null while it is incomplete. A declared length below the header
+   * or above the bound throws MalformedFrameError; the caller then clears the buffer.
+   */
+  next(): Frame | null {
+    const available = this.end - this.start;
+    if (available < HEADER_LENGTH) return null;
+    const b = this.buffer;
+    const s = this.start;
+    const length = (b[s] | (b[s + 1] << 8) | (b[s + 2] << 16) | (b[s + 3] << 24)) >>> 0;
+    if (length < HEADER_LENGTH || length > this.maxFrameLength) throw new MalformedFrameError(length);
+    if (available < length) return null;
+    const frame: Frame = {
+      length,
+      mainId: b[s + 4],
+      subId: b[s + 5],
+      timestamp: (b[s + 6] | (b[s + 7] << 8) | (b[s + 8] << 16) | (b[s + 9] << 24)) >>> 0,
+      body: b.subarray(s + HEADER_LENGTH, s + length),
+    };
+    this.start += length;
+    if (this.start === this.end) this.rewind();
+    return frame;
+  }
+
+  /**
+   * mainIds of the frames whose kind byte is in the buffer, whole or partial, without
+   * consuming them (stops at a malformed length).
+   */
+  peekMainIds(): number[] {
+    const ids: number[] = [];
+    const b = this.buffer;
+    let at = this.start;
+    while (this.end - at > 4) {
+      ids.push(b[at + 4]);
+      const length = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+      if (length < HEADER_LENGTH || length > this.maxFrameLength) break;
+      at += length;
+    }
+    return ids;
+  }
+
+  clear(): void {
+    this.buffer = EMPTY;
+    this.owned = false;
+    this.start = 0;
+    this.end = 0;
+  }
+
+  private rewind(): void {
+    this.start = 0;
+    this.end = 0;
+    if (!this.owned || this.buffer.length > RETAIN_LIMIT) {
+      this.buffer = EMPTY;
+      this.owned = false;
+    }
+  }
+}
