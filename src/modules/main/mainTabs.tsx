@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { LivePage } from '../live/lobby/LivePage';
 import { EmptyTabPage } from './EmptyTabPage';
 
 // The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
@@ -14,7 +15,7 @@ export interface MainTab {
 export const mainTabs: MainTab[] = [
   {
     label: '首页',
-    renderPage: () => <EmptyTabPage testID="tab-page-live" />,
+    renderPage: () => <LivePage />,
     icon: require('../../../assets/icon/ic_home_unsel.webp'),
     selectedIcon: require('../../../assets/icon/ic_home_sel.webp'),
   },

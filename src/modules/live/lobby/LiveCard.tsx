@@ -1,0 +1,68 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { getAppConfig } from '../../../config/appConfig';
+
+export interface LiveCardProps {
+  title: string;
+  subtitle: string;
+  coverUrl: string;
+  backgroundColor: string;
+  onTap: () => void;
+  onlineCount: number;
+  testID?: string;
+}
+
+const onliveIcon = require('../../../../assets/icon/ic_onlive.webp');
+
+/** One room card of the lobby grid: cover, caption strip and the online badge. */
+export function LiveCard({ title, subtitle, coverUrl, backgroundColor, onTap, onlineCount, testID }: LiveCardProps) {
+  const cover = coverUrl === '' ? getAppConfig().roomCoverPlaceholderUrl : coverUrl;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.card, { backgroundColor }]}>
+      <Image testID={testID && `${testID}-cover`} source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.caption}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="caption" x1="0" y1="1" x2="0" y2="0">
+              <Stop offset="0" stopColor="#000000" stopOpacity={0.7} />
+              <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#caption)" />
+        </Svg>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Image source={onliveIcon} style={styles.badgeIcon} />
+        <Text testID={testID && `${testID}-online`} style={styles.badgeText}>
+          {onlineCount}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  caption: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 6 },
+  title: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', marginRight: 48 },
+  subtitle: { color: '#FFFFFF', fontSize: 10, marginRight: 48 },
+  badge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 999,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeIcon: { width: 10, height: 10, marginRight: 2 },
+  badgeText: { color: '#4CAF50', fontSize: 10 },
+});

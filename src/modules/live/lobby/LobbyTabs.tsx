@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { usePageController } from '../../../framework/usePageController';
+import { FavoriteController } from './favoriteController';
+import { cardColour, popularCardColour } from './cardPalette';
+import { LiveCard } from './LiveCard';
+import type { LobbyListController } from './lobbyListController';
+import { openRoomPager } from './openRoomPager';
+import { PopularController } from './popularController';
+import { RecommendController } from './recommendController';
+import { RefreshGrid } from './RefreshGrid';
+
+function openFrom(controller: LobbyListController, index: number): void {
+  openRoomPager(controller.roomEntries(), index);
+}
+
+export const RecommendTab = observer(function RecommendTab() {
+  const controller = usePageController(() => new RecommendController());
+  return (
+    <RefreshGrid
+      testID="recommend-grid"
+      data={controller.rooms}
+      refreshController={controller.refreshController}
+      onRefresh={() => void controller.loadData(true)}
+      onLoadMore={() => void controller.loadData(false)}
+      keyOf={(room, i) => `${room.serial}-${i}`}
+      renderCard={(room, i) => (
+        <LiveCard
+          testID={`room-card-${room.serial}`}
+          title={room.name}
+          subtitle={`ID: ${room.serial}`}
+          coverUrl={room.thumb}
+          backgroundColor={cardColour(i)}
+          onlineCount={room.online}
+          onTap={() => openFrom(controller, i)}
+        />
+      )}
+    />
+  );
+});
+
+export const PopularTab = observer(function PopularTab() {
+  const controller = usePageController(() => new PopularController());
+  return (
+    <RefreshGrid
+      testID="popular-grid"
+      data={controller.sites}
+      refreshController={controller.refreshController}
+      onRefresh={() => void controller.loadData(true)}
+      onLoadMore={() => void controller.loadData(false)}
+      keyOf={(site, i) => `${site.serial}-${i}`}
+      renderCard={(site, i) => (
+        <LiveCard
+          testID={`site-card-${site.serial}`}
+          title={site.name}
+          subtitle={`ID: ${site.serial}`}
+          coverUrl={site.thumb}
+          backgroundColor={popularCardColour}
+          onlineCount={site.online}
+          onTap={() => openFrom(controller, i)}
+        />
+      )}
+    />
+  );
+});
+
+export const FavoriteTab = observer(function FavoriteTab() {
+  const controller = usePageController(() => new FavoriteController());
+  return (
+    <RefreshGrid
+      testID="favorite-grid"
+      data={controller.favorites}
+      refreshController={controller.refreshController}
+      onRefresh={() => void controller.loadData(true)}
+      onLoadMore={() => void controller.loadData(false)}
+      keyOf={(item, i) => `${item.room.serial}-${i}`}
+      renderCard={(item, i) => (
+        <LiveCard
+          testID={`favorite-card-${item.room.serial}`}
+          title={item.room.name}
+          subtitle={`ID: ${item.room.serial}`}
+          coverUrl={item.room.thumb}
+          backgroundColor={cardColour(i)}
+          onlineCount={item.room.online ? 1 : 0}
+          onTap={() => openFrom(controller, i)}
+        />
+      )}
+    />
+  );
+});

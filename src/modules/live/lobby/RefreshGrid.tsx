@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { PullGesture, pullThreshold } from './pullGesture';
+import type { RefreshController } from './refreshController';
+
+const columns = 2;
+const spacing = 5;
+const inset = 10;
+const cellAspect = 0.9; // width : height
+
+export interface RefreshGridProps<T> {
+  data: readonly T[];
+  refreshController: RefreshController;
+  /** Pulling down: the controller's `loadData(true)`. */
+  onRefresh: () => void;
+  /** Pulling up at the end: the controller's `loadData(false)`. */
+  onLoadMore: () => void;
+  renderCard: (item: T, index: number) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  testID?: string;
+}
+
+function headerText(state: RefreshController['header'], pulled: boolean): string {
+  if (state === 'refreshing') return '正在刷新...';
+  if (state === 'completed') return '刷新完成';
+  return pulled ? '释放立即刷新' : '下拉可以刷新';
+}
+
+const footerTexts = { idle: '上拉加载更多', loading: '正在加载...', noMore: '没有更多数据了' } as const;
+
+/** A two-column grid of cards with a pull-down refresh header and a pull-up load-more footer. */
+function RefreshGridView<T>({ data, refreshController, onRefresh, onLoadMore, renderCard, keyOf, testID }: RefreshGridProps<T>) {
+  const [width, setWidth] = useState(0);
+  const [pull, setPull] = useState(0);
+  const [scrolled, setScrolled] = useState(false);
+  const { header, footer } = refreshController;
+
+  const [gesture] = useState(() => new PullGesture());
+  const itemCount = data.length;
+  useEffect(() => {
+    gesture.setHandlers({
+      onPull: setPull,
+      onRefresh: () => {
+        if (refreshController.header === 'refreshing') return;
+        refreshController.beginRefresh();
+        onRefresh();
+      },
+      onLoadMore: () => {
+        if (refreshController.isBusy || refreshController.footer !== 'idle' || itemCount === 0) return;
+        refreshController.beginLoad();
+        onLoadMore();
+      },
+    });
+  }, [gesture, refreshController, onRefresh, onLoadMore, itemCount]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    gesture.reportScroll(contentOffset.y, contentOffset.y + layoutMeasurement.height >= contentSize.height - 2);
+    if (contentOffset.y > 0 && !scrolled) setScrolled(true);
+  };
+  const onEndReached = () => {
+    // a short list reaches its end at once; only a list the member scrolled loads more by itself
+    if (scrolled) gesture.requestLoadMore();
+  };
+
+  const cellWidth = width > 0 ? (width - inset * 2 - spacing * (columns - 1)) / columns : 0;
+  const headerHeight = header === 'idle' ? pull : 50;
+  const showFooter = data.length > 0 || footer !== 'idle';
+
+  return (
+    <View testID={testID} style={styles.fill} onLayout={onLayout} {...gesture.responder.panHandlers}>
+      <View testID={testID && `${testID}-header`} style={[styles.header, { height: headerHeight }]}>
+        {headerHeight > 20 ? (
+          <View style={styles.row}>
+            {header === 'refreshing' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+            <Text style={styles.statusText}>{headerText(header, pull >= pullThreshold)}</Text>
+          </View>
+        ) : null}
+      </View>
+      {cellWidth > 0 ? (
+        <FlatList
+          style={styles.fill}
+          data={data.slice()}
+          numColumns={columns}
+          keyExtractor={keyOf}
+          contentContainerStyle={styles.content}
+          columnWrapperStyle={styles.columns}
+          alwaysBounceVertical
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.05}
+          renderItem={({ item, index }) => (
+            <View style={{ width: cellWidth, height: cellWidth / cellAspect }}>{renderCard(item, index)}</View>
+          )}
+          ListFooterComponent={
+            showFooter ? (
+              <View testID={testID && `${testID}-footer`} style={styles.footer}>
+                {footer === 'loading' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+                <Text style={styles.statusText}>{footerTexts[footer]}</Text>
+              </View>
+            ) : null
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const RefreshGrid = observer(RefreshGridView) as <T>(props: RefreshGridProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: 6 },
+  statusText: { color: '#999999', fontSize: 13 },
+  content: { padding: inset, rowGap: spacing },
+  columns: { columnGap: spacing },
+  footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,51 @@
+import { Controller } from '../../../framework/controller';
+import type { LiveRoomData } from '../models/liveRoomData';
+import { RefreshController } from './refreshController';
+
+/** The lists have no paging: a load-more waits this long and then reports no more data. */
+export const loadMoreDelayMs = 1000;
+
+/** What every lobby tab's controller shares: its refresh state, the load-more rule, the start. */
+export abstract class LobbyListController extends Controller {
+  readonly refreshController = new RefreshController();
+  private _loadMoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private _closed = false;
+
+  override onInit(): void {
+    void this.loadData(true);
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    if (this._loadMoreTimer !== null) clearTimeout(this._loadMoreTimer);
+    this.refreshController.dispose();
+  }
+
+  /** true: reload the list; false: load more, which ends with "no more data" after a second. */
+  async loadData(refresh: boolean): Promise<void> {
+    if (!refresh) return this._loadMore();
+    try {
+      await this.refresh();
+    } finally {
+      if (!this._closed) {
+        this.refreshController.refreshCompleted();
+        this.refreshController.resetNoData();
+      }
+    }
+  }
+
+  /** The tab's whole current list as room pager entries, in list order. */
+  abstract roomEntries(): LiveRoomData[];
+
+  protected abstract refresh(): Promise<void>;
+
+  private _loadMore(): Promise<void> {
+    return new Promise((resolve) => {
+      this._loadMoreTimer = setTimeout(() => {
+        this._loadMoreTimer = null;
+        if (!this._closed) this.refreshController.loadNoData();
+        resolve();
+      }, loadMoreDelayMs);
+    });
+  }
+}
