@@ -25,7 +25,7 @@ export class LiveRoom {
   /** Slot number → user id. */
   readonly slots = new Map<number, number>();
 
-  constructor(readonly record: RoomRecord) {}
+  constructor(public record: RoomRecord) {}
 
   get serial(): number {
     return this.record.serial;
@@ -41,9 +41,16 @@ export class RoomHub {
 
   constructor(private readonly store: Store) {}
 
-  /** The live state of a stored room, created on first use; undefined for an unknown serial. */
-  room(serial: number): LiveRoom | undefined {
+  /**
+   * The live state of a stored room, created on first use; undefined for an unknown serial.
+   * `fresh` reads the stored record again (joins do, so edits made meanwhile count).
+   */
+  room(serial: number, fresh = false): LiveRoom | undefined {
     let live = this.rooms.get(serial);
+    if (live && fresh) {
+      const record = this.store.rooms.bySerial(serial);
+      if (record) live.record = record;
+    }
     if (!live) {
       const record = this.store.rooms.bySerial(serial);
       if (!record) return undefined;

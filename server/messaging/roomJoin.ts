@@ -33,7 +33,7 @@ export type JoinCheck =
 
 export async function checkJoin(env: RoomEnv, serverIndex: number, body: Uint8Array): Promise<JoinCheck> {
   const request = JoinRoomRequest.fromBytes(body);
-  const room = env.hub.room(request.vcbId);
+  const room = env.hub.room(request.vcbId, true);
   if (!room || room.record.serverIndex !== serverIndex) {
     return { ok: false, vcbId: request.vcbId, code: ResultCode.joinRoomRoomError };
   }
