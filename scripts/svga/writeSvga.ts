@@ -54,6 +54,8 @@ export interface SpriteDescription {
   /** Clip in the sprite's own space (SVG path data). */
   clipPath?: string;
   shapes?: ShapeDescription[];
+  /** Shapes that change from frame to frame (written in full each frame). */
+  shapesAt?: (frame: number) => ShapeDescription[];
 }
 
 export interface MovieDescription {
@@ -164,8 +166,8 @@ export function buildMovieEntity(description: MovieDescription): MovieEntity {
         layout: { x: 0, y: 0, width: size.width, height: size.height },
         transform: poseMatrix(p, anchor),
         clipPath: sprite.clipPath ?? '',
-        // shapes are written once, then kept, as the format allows
-        shapes: shapes.length === 0 ? [] : shapesWritten ? keep : shapes,
+        // still shapes are written once, then kept, as the format allows
+        shapes: sprite.shapesAt ? sprite.shapesAt(f).map(shapeEntity) : shapes.length === 0 ? [] : shapesWritten ? keep : shapes,
       });
       shapesWritten = shapes.length > 0;
     }
