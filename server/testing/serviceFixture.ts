@@ -38,6 +38,8 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     dataDir,
     stop: async () => {
       await service.close();
+      // Clients log their closing a moment later; keep those lines captured too.
+      await new Promise((resolve) => setTimeout(resolve, 100));
       logs.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },

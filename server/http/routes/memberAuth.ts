@@ -1,0 +1,28 @@
+// Who is asking: the member of a `uuid`, checked against the password when one is sent.
+import type { ServiceContext } from '../../context';
+import type { MemberRecord } from '../../store/members';
+import { verifyPassword } from '../../store/passwords';
+import { fail, type Envelope } from '../envelope';
+
+export type MemberCheck = { member: MemberRecord } | { refusal: Envelope<null> };
+
+/**
+ * The member behind `fields.uuid`. A password, when `requirePassword` or when one is sent,
+ * must be the member's own. Refusals carry a non-zero code and a message.
+ */
+export async function checkMember(
+  ctx: ServiceContext,
+  fields: Record<string, unknown>,
+  requirePassword: boolean,
+): Promise<MemberCheck> {
+  const uuid = typeof fields.uuid === 'string' ? fields.uuid.trim() : '';
+  const member = uuid === '' ? undefined : ctx.store.members.byUuid(uuid);
+  if (!member) return { refusal: fail(1001, '用户不存在') };
+  const password = typeof fields.password === 'string' ? fields.password : undefined;
+  if (password === undefined || password === '') {
+    return requirePassword ? { refusal: fail(1002, '密码错误') } : { member };
+  }
+  const hash = ctx.store.members.passwordHash(member.userId);
+  if (!hash || !(await verifyPassword(password, hash))) return { refusal: fail(1002, '密码错误') };
+  return { member };
+}
