@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,8 +20,11 @@ export interface BasePageProps {
   testID?: string;
 }
 
-/** The page template: one scaffold of app bar, body and bottom bar built from the hooks. */
-export function BasePage({
+/**
+ * The page template: one scaffold of app bar, body and bottom bar built from the hooks. It
+ * observes what the hooks read, so a page's controller values rebuild it.
+ */
+export const BasePage = observer(function BasePage({
   buildAppBar,
   buildBody,
   buildBottomNavigationBar,
@@ -50,7 +54,7 @@ export function BasePage({
       {buildBottomNavigationBar?.() ?? null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

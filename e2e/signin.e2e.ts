@@ -1,0 +1,175 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+
+// Sign-in as a member does it, in the real web build against the real local service.
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+async function openApp(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(stack.baseUrl);
+  return page;
+}
+
+async function openLoginPage(): Promise<Page> {
+  const page = await openApp();
+  await page.getByTestId('login-page').waitFor();
+  return page;
+}
+
+async function signIn(page: Page, account: string, password: string, acceptAgreement = true): Promise<void> {
+  if (acceptAgreement) await page.getByTestId('login-agreement-checkbox').tap();
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').tap();
+}
+
+/** Every text the page's storage holds: localStorage, sessionStorage, cookies and IndexedDB. */
+async function storageTexts(page: Page): Promise<{ texts: string[]; nonExtractableKeys: number; sealedValues: number }> {
+  return page.evaluate(async () => {
+    const texts: string[] = [document.cookie];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        texts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    let nonExtractableKeys = 0;
+    let sealedValues = 0;
+    const collect = (value: unknown): void => {
+      if (value === null || value === undefined) return;
+      if (typeof value === 'string') texts.push(value);
+      else if (value instanceof CryptoKey) {
+        if (!value.extractable) nonExtractableKeys += 1;
+      } else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        texts.push(new TextDecoder('latin1').decode(bytes), new TextDecoder('utf-16le').decode(bytes));
+      } else if (typeof value === 'object') {
+        if ('iv' in value && 'data' in value) sealedValues += 1;
+        Object.values(value).forEach(collect);
+      } else texts.push(String(value));
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) => new Promise<unknown[]>((resolve, reject) => {
+              req.onsuccess = () => resolve(req.result as unknown[]);
+              req.onerror = () => reject(req.error);
+            }),
+          ),
+        );
+        keys.forEach(collect);
+        values.forEach(collect);
+      }
+      db.close();
+    }
+    return { texts, nonExtractableKeys, sealedValues };
+  });
+}
+
+describe('sign-in in the browser', () => {
+  test('a new member ticks the agreement, signs in, lands in the shell, and comes back signed in after a reload', async () => {
+    const page = await openLoginPage();
+    await saveScreenshot(page, 'signin-01-login-page');
+    await signIn(page, `  ${stack.demo.account}  `, stack.demo.password);
+    await page.getByTestId('main-bottom-bar').waitFor();
+    await expectText(page, '首页');
+    await expectText(page, '榜单');
+    await expectText(page, '我的');
+    await saveScreenshot(page, 'signin-02-shell');
+
+    const stored = await page.evaluate(() => ({
+      isLoggedIn: localStorage.getItem('live.isLoggedIn'),
+      loginAccount: localStorage.getItem('live.loginAccount'),
+      userInfo: localStorage.getItem('live.userInfo'),
+    }));
+    expect(stored.isLoggedIn).toBe('true');
+    expect(JSON.parse(stored.loginAccount!)).toBe(stack.demo.account);
+    const record = JSON.parse(JSON.parse(stored.userInfo!));
+    expect(Object.keys(record)).toEqual(['uuid', 'userId', 'nk', 'nb', 'nickname', 'accounts', 'gender', 'role', 'level', 'robot', 'header']);
+    expect(record.userId).toBe(stack.demo.userId);
+
+    await page.reload();
+    await page.getByTestId('splash-page').or(page.getByTestId('main-page')).first().waitFor();
+    await page.getByTestId('main-bottom-bar').waitFor();
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    await saveScreenshot(page, 'signin-03-shell-after-reload');
+  });
+
+  test('the password is kept encrypted: no storage of the page holds it in plain text', async () => {
+    const page = await openLoginPage();
+    await signIn(page, stack.demo.account, stack.demo.password);
+    await page.getByTestId('main-bottom-bar').waitFor();
+
+    const { texts, nonExtractableKeys, sealedValues } = await storageTexts(page);
+    expect(sealedValues).toBeGreaterThanOrEqual(1);
+    expect(nonExtractableKeys).toBe(1);
+    for (const text of texts) expect(text).not.toContain(stack.demo.password);
+  });
+
+  test.each([
+    ['a wrong password', () => stack.demo.account, 'wrong-password-1', '登录密码错误', 'signin-04-wrong-password'],
+    ['an unknown account', () => 'nobody-here-999', 'whatever-1', '没有发现该注册会员', 'signin-05-unknown-account'],
+  ])('%s shows its message and keeps the sign-in page', async (_case, account, password, message, shot) => {
+    const page = await openLoginPage();
+    await signIn(page, account(), password);
+    await expectText(page, message);
+    await saveScreenshot(page, shot);
+    expect(await page.getByTestId('progress-overlay').count()).toBe(0);
+    expect(await page.getByTestId('login-page').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('live.isLoggedIn'))).toBeNull();
+  });
+
+  test('signing in without the agreement asks for it first', async () => {
+    const page = await openLoginPage();
+    await signIn(page, stack.demo.account, stack.demo.password, false);
+    await expectText(page, '请先同意用户协议和隐私政策');
+  });
+
+  test.each([
+    ['《用户协议》', '用户协议', '/home/protocol/2', 'signin-06-user-agreement'],
+    ['《隐私政策》', '隐私政策', '/home/protocol/5', 'signin-07-privacy-policy'],
+  ])('%s opens its page of the API host, and back returns to the sign-in page', async (link, title, path, shot) => {
+    const page = await openLoginPage();
+    await page.getByText(link, { exact: true }).tap();
+    await page.getByTestId('webview-page').waitFor();
+    await expectText(page, title);
+    const frame = page.locator('iframe');
+    expect(await frame.getAttribute('src')).toBe(`${stack.baseUrl}${path}`);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="webview-loading"]'));
+    const body = await page.frameLocator('iframe').locator('body').innerText();
+    expect(body.length).toBeGreaterThan(0);
+    await saveScreenshot(page, shot);
+    await page.getByTestId('app-bar-back').tap();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await page.getByTestId('login-page').waitFor();
+  });
+});
+
+async function expectText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+}

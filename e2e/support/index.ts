@@ -1,0 +1,4 @@
+export { chromiumFlags, findChromium, launchBrowser, newPhoneContext } from './browser';
+export { saveScreenshot, artifactsDir } from './screenshot';
+export { startStack, type Stack } from './stack';
+export { ensureWebBuild, isWebBuildStale } from './webBuild';
