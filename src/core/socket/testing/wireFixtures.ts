@@ -22,6 +22,8 @@ export function rawBody(size: number, u32s: Record<number, number> = {}, texts: 
 export interface ParsedFrame {
   length: number;
   mainId: number;
+  subId: number;
+  timestamp: number;
   body: Buffer;
 }
 
@@ -32,7 +34,13 @@ export function splitFrames(stream: Buffer): { frames: ParsedFrame[]; rest: Buff
   while (stream.length - at >= 10) {
     const length = stream.readUInt32LE(at);
     if (stream.length - at < length) break;
-    frames.push({ length, mainId: stream[at + 4], body: stream.subarray(at + 10, at + length) });
+    frames.push({
+      length,
+      mainId: stream[at + 4],
+      subId: stream[at + 5],
+      timestamp: stream.readUInt32LE(at + 6),
+      body: stream.subarray(at + 10, at + length),
+    });
     at += length;
   }
   return { frames, rest: stream.subarray(at) };
