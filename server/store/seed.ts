@@ -122,6 +122,7 @@ export function seedStore(store: Store, roomServerCount: number, dataDir: string
         welcome: '文明聊天，快乐互动',
         notice: '',
         creatorId: host.userId,
+        cover: `covers/${1 + (i % 12)}.png`,
         // Neighbours in the lobby sit on different servers, so swiping crosses servers.
         serverIndex: i % servers,
         community: i % 5 === 0,
