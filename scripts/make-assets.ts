@@ -16,7 +16,6 @@ const coral = '#FF8C69';
 const deep = '#C2410C';
 const gold = '#FFD36B';
 const goldDeep = '#E09A1A';
-const red = '#E53935';
 const grey = '#9E9E9E';
 
 const svg = (w: number, h: number, body: string, defs = '') =>

@@ -1,0 +1,77 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app when its sources changed, starts the local service with
+// the robots on, and prints the address to open and the demo account to sign in with.
+// Extra arguments go to the service (e.g. `npm start -- --http-port 9000`).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const require = createRequire(import.meta.url);
+const { ensureWebBuild } = require('./webBuild.cjs');
+
+function dependenciesStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+}
+
+function argValue(args, name, fallback) {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 && index + 1 < args.length ? args[index + 1] : fallback;
+}
+
+/** The demo account from the data folder's owner-only file. */
+function readDemoAccount(dataDir) {
+  const file = join(dataDir, 'demo-account.txt');
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  const field = (label) => text.match(new RegExp(`^${label}: (.*)$`, 'm'))?.[1]?.trim();
+  return { account: field('account'), password: field('password') };
+}
+
+async function main() {
+  if (dependenciesStale()) {
+    console.log('Installing dependencies (npm ci)...');
+    if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+  }
+  await ensureWebBuild();
+
+  const extra = process.argv.slice(2);
+  const dataDir = resolve(root, argValue(extra, 'data', process.env.LIVE_SERVICE_DATA ?? join('.data', 'service')));
+  const serviceArgs = ['run', 'service', '--', '--robots', ...extra];
+  const service = spawn('npm', serviceArgs, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+
+  let announced = false;
+  let pending = '';
+  service.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const ready = line.match(/HTTP and web relay ready: (http:\/\/\S+)/);
+      if (ready && !announced) {
+        announced = true;
+        const demo = readDemoAccount(dataDir);
+        console.log('');
+        console.log(`  Open ${ready[1]} in a browser (a phone-sized window suits it best).`);
+        if (demo?.account) console.log(`  Sign in with the demo account "${demo.account}", password "${demo.password}".`);
+        else console.log(`  The demo account is in ${join(dataDir, 'demo-account.txt')}.`);
+        console.log('  Stop with Ctrl+C.');
+        console.log('');
+      }
+    }
+  });
+
+  const stop = (signal) => service.kill(signal);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  service.on('exit', (code) => process.exit(code ?? 0));
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
