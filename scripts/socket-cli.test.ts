@@ -1,0 +1,165 @@
+// The command-line client driven from outside, against a small scripted loopback peer.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import type net from 'node:net';
+
+import { LoopbackPeer, waitFor } from '../src/core/socket/testing/loopbackPeer';
+import { rawBody, rawFrame } from '../src/core/socket/testing/wireFixtures';
+
+const root = path.resolve(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  messages: { mainId: number; type: string; body: Record<string, unknown> }[];
+}
+
+function runCli(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(tsx, ['scripts/socket-cli.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('close', (code) => {
+      const messages = stdout
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line));
+      resolve({ code, stdout, stderr, messages });
+    });
+  });
+}
+
+/** Answers each whole frame the client sends with what `reply` returns. */
+function scripted(peer: LoopbackPeer, reply: (mainId: number, body: Buffer, socket: net.Socket) => void) {
+  const seen = new Map<net.Socket, number>();
+  const timer = setInterval(() => {
+    for (const socket of peer.sockets) {
+      const frames = peer.frames(socket);
+      for (const frame of frames.slice(seen.get(socket) ?? 0)) reply(frame.mainId, frame.body, socket);
+      seen.set(socket, frames.length);
+    }
+  }, 5);
+  return () => clearInterval(timer);
+}
+
+const userInfo = rawBody(199, { 0: 42 }, { 4: '1000', 36: '演示用户', 68: 'demo', 163: 'uuid-42' });
+
+let peer: LoopbackPeer;
+let stop = () => {};
+beforeEach(async () => {
+  peer = await LoopbackPeer.start();
+});
+afterEach(async () => {
+  stop();
+  await peer.close();
+});
+
+describe('signin', () => {
+  test('prints the member record and exits 0; the password never shows', async () => {
+    const password = 'Very-Secret-1';
+    let received: Buffer | undefined;
+    stop = scripted(peer, (mainId, body, socket) => {
+      if (mainId !== 3) return;
+      received = body;
+      socket.write(rawFrame(21, rawBody(64, {}, { 0: '1.0' })));
+      socket.write(rawFrame(3, userInfo));
+    });
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', String(peer.port), '--account', 'demo'], {
+      LIVE_PASSWORD: password,
+    });
+    expect(run.code).toBe(0);
+    expect(run.messages).toEqual([
+      {
+        mainId: 3,
+        type: 'UserInfo',
+        body: expect.objectContaining({ userId: 42, nk: '1000', nickname: '演示用户', accounts: 'demo', uuid: 'uuid-42' }),
+      },
+    ]);
+    expect(received!.subarray(19, 19 + password.length).toString()).toBe(password);
+    expect(run.stderr).toContain(`[CommonSocket] Socket连接成功: 127.0.0.1:${peer.port}`);
+    expect(run.stderr).toContain('解析客户端版本信息成功:');
+    expect(run.stdout + run.stderr).not.toContain(password);
+  });
+
+  test('an ErrorResult exits 1', async () => {
+    stop = scripted(peer, (mainId, _body, socket) => {
+      if (mainId === 3) socket.write(rawFrame(2, rawBody(40, { 4: 2001 }, { 8: 'bad password' })));
+    });
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', String(peer.port), '--account', 'x']);
+    expect(run.code).toBe(1);
+    expect(run.messages).toEqual([{ mainId: 2, type: 'ErrorResult', body: { vcbId: 0, errorCode: 2001, errorMsg: 'bad password' } }]);
+  });
+
+  test('a connection that ends without an answer exits 2', async () => {
+    stop = scripted(peer, (mainId, _body, socket) => {
+      if (mainId === 3) socket.end();
+    });
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', String(peer.port), '--account', 'x']);
+    expect(run.code).toBe(2);
+    expect(run.messages).toEqual([]);
+  });
+
+  test.each([
+    ['no server', ['signin', '--host', '127.0.0.1', '--port', '1', '--account', 'x']],
+    ['missing account', ['signin', '--host', '127.0.0.1', '--port', '1']],
+    ['unknown command', ['dance']],
+  ])('%s exits 2', async (_name, args) => {
+    const run = await runCli(args);
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe('');
+  });
+});
+
+describe('room', () => {
+  test('joins, prints the traffic, says its line to the creator, exits 0 after the time', async () => {
+    stop = scripted(peer, (mainId, body, socket) => {
+      if (mainId === 4) {
+        socket.write(rawFrame(4, rawBody(437, { 0: 42, 4: 1001, 12: 7 }, { 16: 'room-secret', 80: '欢迎' })));
+        socket.write(rawFrame(7, Buffer.concat([Buffer.from([1, 1, 1]), userInfo])));
+      }
+      if (mainId === 9) socket.write(rawFrame(9, rawBody(1133, { 0: 1001, 4: 42, 8: 7 }, { 109: body.subarray(24).toString().replace(/\0+$/, '') })));
+    });
+    const run = await runCli(
+      ['room', '--host', '127.0.0.1', '--port', String(peer.port), '--user-id', '42', '--room', '1001', '--seconds', '1', '--say', '大家好'],
+      { LIVE_PASSWORD: 'pw' },
+    );
+    expect(run.code).toBe(0);
+    expect(run.messages.map((m) => [m.mainId, m.type])).toEqual([
+      [4, 'JoinRoomResponse'],
+      [7, 'RoomUserList'],
+      [9, 'RoomChatMsg'],
+    ]);
+    expect(run.messages[0].body).toMatchObject({ creatorId: 7, welcomeNotice: '欢迎' });
+    expect(run.messages[0].body).not.toHaveProperty('roomPassword');
+    expect(run.messages[2].body).toMatchObject({ toUserId: 7, content: '大家好' });
+    const sent = peer.frames();
+    expect(sent.map((f) => f.mainId)).toEqual([1, 4, 9]);
+    expect(sent[2].body.readUInt32LE(8)).toBe(7);
+    expect(run.stdout + run.stderr).not.toContain('room-secret');
+  });
+
+  test('the connection ending before a join answer exits 2', async () => {
+    stop = scripted(peer, (mainId, _body, socket) => {
+      if (mainId === 4) socket.destroy();
+    });
+    const run = await runCli(['room', '--host', '127.0.0.1', '--port', String(peer.port), '--user-id', '1', '--room', '2']);
+    expect(run.code).toBe(2);
+  });
+
+  test('an ErrorResult instead of the join answer exits 1', async () => {
+    stop = scripted(peer, (mainId, _body, socket) => {
+      if (mainId === 4) socket.write(rawFrame(2, rawBody(40, { 0: 2, 4: 2015 })));
+    });
+    const run = await runCli(['room', '--host', '127.0.0.1', '--port', String(peer.port), '--user-id', '1', '--room', '2', '--seconds', '1']);
+    expect(run.code).toBe(1);
+    expect(run.messages).toEqual([{ mainId: 2, type: 'ErrorResult', body: { vcbId: 2, errorCode: 2015, errorMsg: '' } }]);
+    await waitFor(() => peer.closedCount === 1);
+  });
+});

@@ -1,0 +1,167 @@
+// Command-line client of the message protocol, for developers, operators and tests.
+// stdout: one JSON object per received message; stderr: the socket's log lines.
+//
+//   npm run socket -- signin --host H --port P --account A [--device D] [--client-code C]
+//   npm run socket -- room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
+//
+// The password comes only from the environment variable LIVE_PASSWORD.
+// Exit codes: 0 answer received (signin: UserInfo; room: JoinRoomResponse), 1 ErrorResult
+// instead, 2 no connection, no answer before the connection ended, or bad arguments.
+import { parseArgs } from 'node:util';
+
+import { setAppConfig } from '../src/config/appConfig';
+import { setLogSink } from '../src/core/log/logger';
+import { bodyToJson, CommonSocket } from '../src/core/socket';
+
+const EXIT_ANSWER = 0;
+const EXIT_ERROR_RESULT = 1;
+const EXIT_NO_ANSWER = 2;
+
+const USAGE = `usage:
+  socket signin --host H --port P --account A [--device D] [--client-code C]
+  socket room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
+The password is read from LIVE_PASSWORD.`;
+
+type Printer = (mainId: number, type: string, body: object) => void;
+
+const print: Printer = (mainId, type, body) => {
+  process.stdout.write(`${JSON.stringify({ mainId, type, body: bodyToJson(body) })}\n`);
+};
+
+/** Every callback of the socket prints its message with the kind and type it came as. */
+function printEverything(socket: CommonSocket, out: Printer): void {
+  socket.onErrorResponse = (m) => out(2, 'ErrorResult', m);
+  socket.onLogonSuccess = (m) => out(3, 'UserInfo', m);
+  socket.onJoinRoomResponse = (m) => out(4, 'JoinRoomResponse', m);
+  socket.onUserJoinRoom = (m) => out(6, 'UserInfo', m);
+  socket.onRoomUserList = (users) => out(7, 'RoomUserList', { users: users.map((u) => bodyToJson(u)) });
+  socket.onChatMessage = (m) => out(9, 'RoomChatMsg', m);
+  socket.onNotice = (m) => out(10, 'RoomNoticeResponse', m);
+  socket.onSpeak = (m) => out(11, 'RoomNoticeResponse', m);
+  socket.onTradeGift = (m) => out(12, 'TradeGiftResponse', m);
+  socket.onGiftLottery = (m) => out(13, 'GiftLotteryResponse', m);
+  socket.onMicStateResponse = (m) => out(15, 'MicStateResponse', m);
+  socket.onUserExit = (m) => out(18, 'RoomKickoutUserInfo', m);
+  socket.onSendRedPacketResponse = (m) => out(22, 'SendRedPacketResponse', m);
+  socket.onUpdateCoin = (m) => out(23, 'ResponseCoins', m);
+  socket.onLotteryFly = (m) => out(24, 'TradeGiftResponse', m);
+  socket.onRobRedPacketResponse = (m) => out(26, 'RobRedPacketResponse', m);
+  socket.onRedPacketListResponse = (header, records) =>
+    out(28, 'RedPacketList', { header: bodyToJson(header), records: records.map((r) => bodyToJson(r)) });
+  socket.onZegoTokenResponse = (m) => out(36, 'ZegoTokenInfo', m);
+}
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n${USAGE}\n`);
+  process.exit(EXIT_NO_ANSWER);
+}
+
+function integer(value: string | undefined, name: string): number {
+  const n = Number(value);
+  if (value === undefined || !Number.isInteger(n) || n < 0) fail(`--${name} needs a whole number`);
+  return n;
+}
+
+function required(value: string | undefined, name: string): string {
+  if (!value) fail(`--${name} is required`);
+  return value;
+}
+
+function password(): string {
+  const value = process.env.LIVE_PASSWORD;
+  if (value === undefined) process.stderr.write('LIVE_PASSWORD is not set: sending an empty password\n');
+  return value ?? '';
+}
+
+/** Runs one conversation and resolves with the exit code. */
+function converse(setUp: (socket: CommonSocket, finish: (code: number) => void) => void): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new CommonSocket();
+    let done = false;
+    const finish = (code: number) => {
+      if (done) return;
+      done = true;
+      socket.closeSocket();
+      resolve(code);
+    };
+    printEverything(socket, print);
+    socket.onConnectError = () => finish(EXIT_NO_ANSWER);
+    setUp(socket, finish);
+  });
+}
+
+function signIn(values: Record<string, string | undefined>): Promise<number> {
+  const host = required(values.host, 'host');
+  const port = integer(values.port, 'port');
+  const account = required(values.account, 'account');
+  const device = values.device ?? 'socket-cli';
+  if (values['client-code'] !== undefined) setAppConfig({ logonClientCode: values['client-code'] });
+  const secret = password();
+  return converse((socket, finish) => {
+    const answered = (code: number, m: object, type: string, mainId: number) => {
+      print(mainId, type, m);
+      finish(code);
+    };
+    socket.onLogonSuccess = (m) => answered(EXIT_ANSWER, m, 'UserInfo', 3);
+    socket.onErrorResponse = (m) => answered(EXIT_ERROR_RESULT, m, 'ErrorResult', 2);
+    socket.onConnected = () => void socket.sendLogonRequestEx(account, secret, device);
+    socket.onDisconnected = () => finish(EXIT_NO_ANSWER);
+    void socket.connect(host, port);
+  });
+}
+
+function room(values: Record<string, string | undefined>): Promise<number> {
+  const host = required(values.host, 'host');
+  const port = integer(values.port, 'port');
+  const userId = integer(values['user-id'], 'user-id');
+  const roomId = integer(values.room, 'room');
+  const seconds = values.seconds === undefined ? 15 : integer(values.seconds, 'seconds');
+  const say = values.say;
+  const secret = password();
+  return converse((socket, finish) => {
+    let outcome = EXIT_NO_ANSWER;
+    const timer = setTimeout(() => finish(outcome), seconds * 1000);
+    const end = (code: number) => {
+      clearTimeout(timer);
+      finish(code);
+    };
+    socket.onConnected = () => {
+      void socket.sendHelloRequest(userId).then(() => socket.sendJoinRoomRequest(userId, roomId, secret));
+    };
+    socket.onConnectError = () => end(EXIT_NO_ANSWER);
+    socket.onDisconnected = () => end(outcome);
+    socket.onErrorResponse = (m) => {
+      print(2, 'ErrorResult', m);
+      if (outcome === EXIT_NO_ANSWER) outcome = EXIT_ERROR_RESULT;
+    };
+    socket.onJoinRoomResponse = (m) => {
+      print(4, 'JoinRoomResponse', m);
+      outcome = EXIT_ANSWER;
+      if (say) void socket.sendChatMsgRequest(m.vcbId, userId, m.creatorId, false, false, say);
+    };
+    void socket.connect(host, port);
+  });
+}
+
+async function main(): Promise<void> {
+  setLogSink(({ tag, message }) => process.stderr.write(`[${tag}] ${message}\n`));
+  const { positionals, values } = parseArgs({
+    allowPositionals: true,
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      account: { type: 'string' },
+      device: { type: 'string' },
+      'client-code': { type: 'string' },
+      'user-id': { type: 'string' },
+      room: { type: 'string' },
+      seconds: { type: 'string' },
+      say: { type: 'string' },
+    },
+  });
+  const command = positionals[0];
+  const code = command === 'signin' ? await signIn(values) : command === 'room' ? await room(values) : fail('unknown command');
+  process.stdout.write('', () => process.exit(code));
+}
+
+main().catch((error: unknown) => fail(String(error)));
