@@ -12,5 +12,6 @@ export interface ImageUrlFactory {
 export const imageUrlFactory: ImageUrlFactory = {
   create: (image) => `data:${image.mimeType};base64,${bytesToBase64(image.bytes)}`,
   revoke: () => {},
-  cost: (image) => Math.ceil(image.bytes.length / 3) * 4 * 2,
+  // base64 text is one byte a character in the engines we run on
+  cost: (image) => Math.ceil(image.bytes.length / 3) * 4,
 };
