@@ -65,7 +65,11 @@ async function handle(
     return;
   }
   if (url.pathname.startsWith(ASSET_PREFIX)) {
-    const file = resolveInside(ctx.assetRoot, url.pathname.slice(ASSET_PREFIX.length));
+    // the web export keeps its own bundled files (icons, the emoji pack, the SQLite wasm)
+    // under /assets/ too: the service's folder first, then the build's
+    const file =
+      resolveInside(ctx.assetRoot, url.pathname.slice(ASSET_PREFIX.length)) ??
+      resolveInside(options.webRoot, url.pathname.slice(1));
     if (file) sendFile(res, file, method, 'public, max-age=3600');
     else sendJson(res, 404, fail(404, 'not found'));
     return;

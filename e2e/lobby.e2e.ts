@@ -1,0 +1,130 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+
+// The lobby after a real sign-in, in the web build against the local service.
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const batchRequests: string[] = [];
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  // robots sit in the rooms, so the online badges show real counts
+  stack = await startStack({ robots: true });
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    if (request.url().includes('/open/room/batch/android')) batchRequests.push(request.url());
+  });
+  await page.goto(stack.baseUrl);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').tap();
+  await page.getByTestId('login-account').fill(stack.demo.account);
+  await page.getByTestId('login-password').fill(stack.demo.password);
+  await page.getByTestId('login-submit').tap();
+  await page.getByTestId('live-page').waitFor();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A finger dragged straight down (or up) over an element, in small steps. */
+async function drag(testId: string, dy: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = dy > 0 ? box.y + 80 : box.y + box.height - 80;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + (dy * i) / 12);
+  await touch('touchEnd', y0 + dy);
+  await cdp.detach();
+}
+
+/** True once every cover image on the page has been drawn. */
+const coversLoaded = () =>
+  page.waitForFunction(() => {
+    const images = Array.from(document.querySelectorAll('img')).filter((img) => img.src.includes('/assets/covers/'));
+    return images.length >= 4 && images.every((img) => img.complete && img.naturalWidth > 0);
+  });
+
+test('the recommended tab shows the seeded rooms with covers and online counts', async () => {
+  const firstRoom = stack.service.store.rooms.all()[0];
+  const card = page.getByTestId(`room-card-${firstRoom.serial}`);
+  await card.waitFor();
+  await expect(card.textContent()).resolves.toContain(firstRoom.name);
+  await expect(card.textContent()).resolves.toContain(`ID: ${firstRoom.serial}`);
+  await expect(page.getByTestId(`room-card-${firstRoom.serial}-online`).textContent()).resolves.toMatch(/^\d+$/);
+  const counts = await page.locator('[data-testid$="-online"]').allTextContents();
+  expect(counts.some((count) => Number(count) > 0)).toBe(true);
+  await coversLoaded();
+  const boxes = await Promise.all(
+    [0, 1, 2].map((i) => page.getByTestId(`room-card-${stack.service.store.rooms.all()[i].serial}`).boundingBox()),
+  );
+  // two columns, 10 from the edges, 5 between, width : height = 0.9
+  expect(boxes[0]!.x).toBeCloseTo(10, 0);
+  expect(boxes[1]!.x - (boxes[0]!.x + boxes[0]!.width)).toBeCloseTo(5, 0);
+  expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(0.9, 1);
+  expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+  await saveScreenshot(page, 'lobby-recommend');
+});
+
+test('the catalogues and the emoji pack are stored in the browser after sign-in', async () => {
+  const expected = [
+    /Gifts fetched and grouped: \d+ categories/,
+    /Levels fetched and saved: \d+/,
+    /Garages fetched and grouped: \d+ categories/,
+    /本地表情加载完成: \d+ 个/,
+  ];
+  const seen = () => expected.every((line) => consoleLines.some((text) => line.test(text)));
+  for (let i = 0; i < 100 && !seen(); i++) await page.waitForTimeout(100);
+  expect(consoleLines.filter((text) => /fetched|本地表情|表情包|Error/.test(text))).toEqual(
+    expect.arrayContaining(expected.map((line) => expect.stringMatching(line))),
+  );
+});
+
+test('pulling down reloads the list', async () => {
+  const before = batchRequests.length;
+  await drag('recommend-grid', 300);
+  await page.getByText('刷新完成').waitFor();
+  expect(batchRequests.length).toBe(before + 1);
+  await saveScreenshot(page, 'lobby-refreshed');
+  await page.getByText('刷新完成').waitFor({ state: 'detached' });
+});
+
+test('tapping a card opens the chosen room', async () => {
+  const second = stack.service.store.rooms.all()[1];
+  await page.getByTestId(`room-card-${second.serial}`).tap();
+  await expect(page.getByTestId('chosen-room-id').textContent()).resolves.toContain(String(second.serial));
+  await saveScreenshot(page, 'lobby-chosen-room');
+  await page.getByTestId('app-bar-back').tap();
+  await page.getByTestId('chosen-room-page').waitFor({ state: 'detached' });
+});
+
+test('a followed room shows in the followed tab', async () => {
+  await page.getByTestId('lobby-tab-2').tap();
+  // the tab view slides over; wait until it has settled on the third page
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="lobby-page-2"]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.x) < 1;
+  });
+  await page.getByTestId('favorite-card-1001').waitFor();
+  const uuid = stack.service.store.members.byAccount(stack.demo.account)!.uuid;
+  const follow = await fetch(`${stack.baseUrl}/open/room/favorite`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ uuid, serial: 1009, action: 'add' }),
+  });
+  expect((await follow.json()).code).toBe(0);
+  await drag('favorite-grid', 300);
+  await page.getByTestId('favorite-card-1009').waitFor();
+  await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toMatch(/^[01]$/);
+  await saveScreenshot(page, 'lobby-followed');
+});
