@@ -33,6 +33,7 @@ export class PeerConnection {
   private queued = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private corked = false;
   private readonly idleLimitMs: number;
   private readonly closeListeners: ((reason: string) => void)[] = [];
 
@@ -64,12 +65,26 @@ export class PeerConnection {
   }
 
   send(mainId: number, body: Uint8Array): void {
+    this.sendFrame(buildFrame(mainId, body));
+  }
+
+  /** A whole frame, built once by a broadcaster for many peers. */
+  sendFrame(frame: Uint8Array): void {
     if (this.closed) return;
     if (this.socket.writableLength > MAX_UNSENT_BYTES) {
       this.close('peer not reading');
       return;
     }
-    this.socket.write(buildFrame(mainId, body));
+    // Frames sent in one turn of the event loop leave in one write.
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      setImmediate(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
+    this.socket.write(frame);
   }
 
   close(reason: string): void {

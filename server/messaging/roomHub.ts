@@ -1,7 +1,7 @@
 // Who is in which room, across every room server of the service, and who sits on which
 // microphone slot. Room-wide and site-wide broadcasts go through here.
 import { createLogger } from '../../src/core/log/logger';
-import { MainId, MicStateResponse, RoomKickoutUserInfo } from '../../src/core/socket';
+import { buildFrame, MainId, MicStateResponse, RoomKickoutUserInfo } from '../../src/core/socket';
 import type { MemberRecord } from '../store/members';
 import type { RoomRecord } from '../store/rooms';
 import type { Store } from '../store/store';
@@ -14,8 +14,10 @@ export interface RoomSession {
   member: MemberRecord;
   /** Microphone slot held, 0 for none. */
   micSlot: number;
-  /** Delivers one frame to this member (robots drop it). */
+  /** Delivers one message to this member (robots drop it). */
   send(mainId: number, body: Uint8Array): void;
+  /** Delivers a frame already built (one build for a whole broadcast). */
+  sendFrame(frame: Uint8Array): void;
   /** Ends the member's connection without a leave notice (its place was taken over). */
   disconnect(reason: string): void;
 }
@@ -128,16 +130,18 @@ export class RoomHub {
     if (this.byUser.get(session.userId) === session) this.byUser.delete(session.userId);
   }
 
-  broadcast(room: LiveRoom, mainId: number, body: Uint8Array, only?: (s: RoomSession) => boolean): void {
-    for (const session of room.sessions.values()) {
-      if (only && !only(session)) continue;
-      session.send(mainId, body);
-    }
+  broadcast(room: LiveRoom, mainId: number, body: Uint8Array): void {
+    if (room.sessions.size === 0) return;
+    const frame = buildFrame(mainId, body);
+    for (const session of room.sessions.values()) session.sendFrame(frame);
   }
 
   /** To every member in every room of the service. */
   broadcastAll(mainId: number, body: Uint8Array): void {
-    for (const room of this.rooms.values()) this.broadcast(room, mainId, body);
+    const frame = buildFrame(mainId, body);
+    for (const room of this.rooms.values()) {
+      for (const session of room.sessions.values()) session.sendFrame(frame);
+    }
   }
 
   /** Re-reads a member (after a balance change) into its live session. */

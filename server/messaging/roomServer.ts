@@ -34,6 +34,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     member,
     micSlot: 0,
     send: (mainId, body) => peer.send(mainId, body),
+    sendFrame: (frame) => peer.sendFrame(frame),
     // A session taken over elsewhere is already out of the hub, so the close's leave is a no-op.
     disconnect: (reason) => peer.close(reason),
   });

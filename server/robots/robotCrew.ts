@@ -44,6 +44,7 @@ export class RobotCrew {
         member,
         micSlot: 0,
         send: () => {},
+        sendFrame: () => {},
         disconnect: () => {},
       };
       this.env.hub.enter(session);
