@@ -4,6 +4,8 @@ import { recordingStores } from './testing/recordingStores';
 import { encodeStoredUserRecord, type SignInUser } from './storedUserRecord';
 import { getUserUuid } from './userUuid';
 import { captureLogs } from '../log/logger';
+import { preferencesFacility, resetNodePreferences } from '../../platform/preferences/preferences';
+import { Tools } from './tools';
 
 const user: SignInUser = {
   userId: 88888,
@@ -89,4 +91,11 @@ describe('getUserUuid', () => {
     logs.stop();
     expect(logs.entries.some((e) => e.message.startsWith('获取用户UUID失败: '))).toBe(true);
   });
+});
+
+test('Tools.getUserUuid reads the platform preferences', async () => {
+  resetNodePreferences();
+  expect(await Tools.getUserUuid()).toBe('');
+  await (await preferencesFacility.openPreferences()).setString(PrefKeys.userInfo, encodeStoredUserRecord(user));
+  expect(await Tools.getUserUuid()).toBe('u-1');
 });

@@ -2,6 +2,7 @@
 // only gathers the entry points.
 import { readFixedString, writeFixedString } from './utf8';
 import { collectEmojiFiles, loadLocalEmojisFromDir, unzipAssetsEmoji, type EmojiFolderInfo } from './emojiPack';
+import { getUserUuid } from './userUuid';
 
 export class Tools {
   /** Fills the zeroed byte field `field` with the UTF-8 form of `text`, cut to its width. */
@@ -12,6 +13,11 @@ export class Tools {
   /** Text of the `width`-byte field at `offset`, up to its first zero byte; bad bytes read as U+FFFD. */
   static readFixedString(bytes: Uint8Array, offset: number, width: number): string {
     return readFixedString(bytes, offset, width);
+  }
+
+  /** The member UUID of the stored user record; "" when there is none or it cannot be read. Never throws. */
+  static getUserUuid(): Promise<string> {
+    return getUserUuid();
   }
 
   /** Makes sure the emoji pack is unpacked; the target directory's path, or null on failure. */
