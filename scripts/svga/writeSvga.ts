@@ -53,6 +53,8 @@ export interface SpriteDescription {
   easing?: Easing;
   /** Clip in the sprite's own space (SVG path data). */
   clipPath?: string;
+  /** Image key of the sprite whose drawing masks this one (that sprite is then not drawn itself). */
+  matte?: string;
   shapes?: ShapeDescription[];
   /** Shapes that change from frame to frame (written in full each frame). */
   shapesAt?: (frame: number) => ShapeDescription[];
@@ -171,7 +173,7 @@ export function buildMovieEntity(description: MovieDescription): MovieEntity {
       });
       shapesWritten = shapes.length > 0;
     }
-    return { imageKey: sprite.image ?? `shape_${index}.vector`, frames: spriteFrames, matteKey: '' };
+    return { imageKey: sprite.image ?? `shape_${index}.vector`, frames: spriteFrames, matteKey: sprite.matte ?? '' };
   });
   return {
     version: '2.0.0',

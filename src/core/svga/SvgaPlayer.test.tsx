@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { ClipPath, Ellipse, G, Image, Rect } from 'react-native-svg';
+import { ClipPath, Ellipse, G, Image, Mask, Rect } from 'react-native-svg';
 
 import { SvgaMovieCache } from './movieCache';
 import { SvgaPlayer } from './SvgaPlayer';
@@ -113,6 +113,24 @@ describe('SvgaPlayer', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
     unmount();
     expect(clock.waiting).toBe(0);
+  });
+
+  test('a masked sprite is drawn through its matte, which is not drawn on its own', async () => {
+    const masked = makeMovie([
+      { imageKey: 'star', isMatte: true, frames: [frame(5), undefined] },
+      { imageKey: 'star', matte: 0, frames: [frame(7), frame(8)] },
+    ], 2);
+    const { UNSAFE_queryAllByType, settle, step } = setup({ source: { movie: masked }, loops: 0 });
+    await settle();
+    const [mask] = UNSAFE_queryAllByType(Mask);
+    expect(mask.props).toMatchObject({ maskType: 'alpha', maskUnits: 'userSpaceOnUse', width: 750, height: 1334 });
+    // inside the mask: the matte at its own place; outside it: only the masked sprite
+    expect(mask.findAllByType(G).filter((g: { props: { opacity?: number } }) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 5, 0]]);
+    const maskedGroup = UNSAFE_queryAllByType(G).find((g) => g.props.mask === `url(#${mask.props.id})`)!;
+    expect(maskedGroup.findAllByType(G).filter((g: { props: { opacity?: number } }) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 7, 0]]);
+    expect(UNSAFE_queryAllByType(Image)).toHaveLength(2);
+    await step(100); // the matte is gone, so the masked sprite shows nowhere
+    expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   test('lets touches through', async () => {

@@ -103,6 +103,25 @@ describe('decodeSvga round trip of files our writer made', () => {
     expect(path.style).toMatchObject({ lineCap: 'round', lineJoin: 'bevel', lineDash: undefined });
   });
 
+  test('a sprite masked by another names it; the mask sprite is marked as one', () => {
+    const masked = decodeSvga(
+      writeSvga({
+        ...description,
+        images: { dot, mask: ring },
+        sprites: [
+          { image: 'mask', keyframes: [{ frame: 0, x: 5, y: 5 }, { frame: 3, x: 5, y: 5 }] },
+          { image: 'dot', matte: 'mask', keyframes: [{ frame: 0, x: 5, y: 5 }, { frame: 9, x: 5, y: 5 }] },
+          { image: 'dot', matte: 'nobody', keyframes: [{ frame: 0, x: 5, y: 5 }] },
+        ],
+      }),
+    );
+    expect(masked.sprites.map((s) => [s.isMatte, s.matte])).toEqual([
+      [true, undefined],
+      [false, 0],
+      [false, undefined],
+    ]);
+  });
+
   test('the same movie archived as movie.binary in a ZIP decodes alike', () => {
     const entity = buildMovieEntity(description);
     const fromZip = decodeSvga(zipSync({ 'movie.binary': encodeMovieEntity(entity) }));

@@ -1,7 +1,7 @@
 // Bytes of an .svga file → the movie the player draws. 2.x files are zlib-deflated
 // protobuf; 1.x files (and some 2.x exports) are ZIP archives. Every malformed input
 // ends in an SvgaError, never a crash: the file comes from the network.
-import { unzipSync, unzlibSync } from 'fflate';
+import { strFromU8, unzipSync, unzlibSync } from 'fflate';
 
 import { SvgaError, describeError } from './errors';
 import { sniffImageMimeType } from './imageFormat';
@@ -40,7 +40,7 @@ function entityFromZip(bytes: Uint8Array): MovieEntity {
   const spec = files['movie.spec'];
   if (!spec) throw new SvgaError('badSpec', 'SVGA archive holds neither movie.binary nor movie.spec');
   try {
-    return entityFromLegacySpec(new TextDecoder().decode(spec), files);
+    return entityFromLegacySpec(strFromU8(spec), files);
   } catch (e) {
     throw new SvgaError('badSpec', `movie.spec is not a valid SVGA 1.x description: ${describeError(e)}`, { cause: e });
   }
@@ -172,6 +172,13 @@ export function movieFromEntity(entity: MovieEntity): SvgaMovie {
     byteSize += bytes.length;
   }
 
+  // a sprite names its mask by the mask sprite's image key
+  const matteKeys = new Set(entity.sprites.map((s) => s.matteKey).filter((k) => k !== ''));
+  const matteIndex = new Map<string, number>();
+  entity.sprites.forEach((s, i) => {
+    if (matteKeys.has(s.imageKey) && !matteIndex.has(s.imageKey)) matteIndex.set(s.imageKey, i);
+  });
+
   const sprites: SvgaSprite[] = [];
   for (const sprite of entity.sprites) {
     const { frames, cost, hasShapes } = convertFrames(sprite.frames, frameCount);
@@ -181,7 +188,8 @@ export function movieFromEntity(entity: MovieEntity): SvgaMovie {
       throw new SvgaError('missingImage', `SVGA sprite refers to a missing image "${key}"`);
     }
     byteSize += cost;
-    sprites.push({ imageKey: key, frames });
+    const matte = sprite.matteKey ? matteIndex.get(sprite.matteKey) : undefined;
+    sprites.push({ imageKey: key, frames, matte, isMatte: matteIndex.get(key) === sprites.length });
   }
 
   return {

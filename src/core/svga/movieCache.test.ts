@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Raster, circle } from '../../../scripts/svga/pictures';
 import { writeSvga } from '../../../scripts/svga/writeSvga';
+import { captureLogs } from '../log/logger';
 import { SvgaError } from './errors';
 import { acquireMovieFromUrl, loadMovieFromAsset, loadMovieFromUrl } from './loadMovie';
 import { SvgaMovieCache } from './movieCache';
@@ -52,6 +53,12 @@ const fakeMovie = (byteSize: number): SvgaMovie => ({
 });
 
 describe('SvgaMovieCache', () => {
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.stop());
+
   test('shares one load between concurrent requests and one set of pictures between holders', async () => {
     const urls = countingFactory();
     const cache = new SvgaMovieCache({ maxBytes: 1e6, images: new MovieImageRegistry(urls.factory) });
@@ -85,6 +92,7 @@ describe('SvgaMovieCache', () => {
     cache.clear();
     expect(cache.size).toBe(0);
     expect(urls.live.size).toBe(0);
+    expect(logs.text()).toContain('[SVGA] SVGA cache dropped b (1000 bytes, 2000 kept)');
   });
 
   test('a movie larger than the budget plays and is dropped with its pictures after it', async () => {

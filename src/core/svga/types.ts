@@ -58,6 +58,10 @@ export interface SvgaSprite {
   readonly imageKey: string;
   /** One entry per movie frame; `undefined` where the sprite is hidden. */
   readonly frames: readonly (SvgaFrame | undefined)[];
+  /** Index of the sprite whose drawing masks this one (by its alpha), if any. */
+  readonly matte?: number;
+  /** Drawn only as another sprite's mask, never on its own. */
+  readonly isMatte?: boolean;
 }
 
 export interface SvgaImage {
