@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement as mockCreateElement, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { isRegistered } from '../../framework/registry';
+import { MainController } from './MainController';
+import { MainPage } from './MainPage';
+
+const mounts: Record<string, number> = {};
+const mockProfileRefresh = jest.fn();
+
+function MockCountingPage({ name }: { name: string }) {
+  useState(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+    return 0;
+  });
+  return <Text>{`page ${name}`}</Text>;
+}
+
+jest.mock('./sessionJobs', () => ({ sessionJobs: [] }));
+jest.mock('./mainTabs', () => {
+  const icon = { uri: 'icon.webp' };
+  return {
+    mainTabs: ['首页', '榜单', '我的'].map((label, index) => ({
+      label,
+      renderPage: () => mockCreateElement(MockCountingPage, { name: label }),
+      icon,
+      selectedIcon: { uri: `selected-${index}.webp` },
+      onSelected: index === 2 ? () => mockProfileRefresh() : undefined,
+    })),
+  };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const iconStyle = (index: number) => {
+  const tab = screen.getByTestId(`main-tab-${index}`);
+  return StyleSheet.flatten(tab.findAll((node) => node.type === 'Image')[0].props.style);
+};
+
+test('three tabs; the selected icon is raised and untinted; pages are kept; the profile tab refreshes on every tap', () => {
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MainPage />
+    </SafeAreaProvider>,
+  );
+  expect(isRegistered(MainController)).toBe(true);
+  ['首页', '榜单', '我的'].forEach((label) => expect(screen.getByText(label)).toBeTruthy());
+  expect(iconStyle(0)).toMatchObject({ width: 24, height: 24, transform: [{ translateY: -10 }, { scale: 1.5 }] });
+  expect(iconStyle(0).tintColor).toBeUndefined();
+  expect(iconStyle(1).tintColor).toBe('#9E9E9E');
+
+  fireEvent.press(screen.getByTestId('main-tab-2'));
+  expect(iconStyle(2).transform).toEqual([{ translateY: -10 }, { scale: 1.5 }]);
+  expect(iconStyle(0).tintColor).toBe('#9E9E9E');
+  fireEvent.press(screen.getByTestId('main-tab-2'));
+  fireEvent.press(screen.getByTestId('main-tab-0'));
+  expect(mockProfileRefresh).toHaveBeenCalledTimes(2);
+  expect(mounts).toEqual({ 首页: 1, 榜单: 1, 我的: 1 });
+
+  view.unmount();
+  expect(isRegistered(MainController)).toBe(false);
+});
