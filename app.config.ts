@@ -20,7 +20,13 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-localization',
+    // the launcher label follows the device language like the in-app title
+    ['./plugins/withLocalizedAppName.js', { zh: 'Sorvane直播' }],
+  ],
   extra: {
     apiBaseUrl: env('LIVE_API_BASE_URL'),
     loginServerHost: env('LIVE_LOGIN_SERVER_HOST'),
