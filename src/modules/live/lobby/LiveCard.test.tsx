@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { getAppConfig } from '../../../config/appConfig';
+import { LiveCard } from './LiveCard';
+
+const card = (coverUrl: string, onTap = jest.fn()) =>
+  render(
+    <LiveCard
+      testID="card"
+      title="小鹿的音乐房"
+      subtitle="ID: 1001"
+      coverUrl={coverUrl}
+      backgroundColor="#F44336"
+      onlineCount={7}
+      onTap={onTap}
+    />,
+  );
+
+test.each([
+  ['its own cover', 'http://host/assets/covers/1.png', 'http://host/assets/covers/1.png'],
+  ['the placeholder when it has none', '', getAppConfig().roomCoverPlaceholderUrl],
+])('a card shows %s, the caption lines, the badge count and runs onTap', (_name, cover, shown) => {
+  const onTap = jest.fn();
+  card(cover, onTap);
+  expect(screen.getByTestId('card-cover').props.source).toEqual({ uri: shown });
+  expect(screen.getByText('小鹿的音乐房').props.numberOfLines).toBe(1);
+  expect(screen.getByText('ID: 1001')).toBeTruthy();
+  expect(screen.getByTestId('card-online').props.children).toBe(7);
+  const style = StyleSheet.flatten(screen.getByTestId('card').props.style);
+  expect(style).toMatchObject({ borderRadius: 10, backgroundColor: '#F44336' });
+  fireEvent.press(screen.getByTestId('card'));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
