@@ -92,6 +92,9 @@ const SpriteView = memo(function SpriteView({ frame, href, clipId }: SpriteViewP
   );
 });
 
+// the prop serves Android; the browser reads the CSS property
+const maskStyle = { maskType: 'alpha' } as const;
+
 export interface SvgaFrameViewProps {
   movie: SvgaMovie;
   /** Picture addresses by image key. */
@@ -118,7 +121,7 @@ export function SvgaFrameView({ movie, images, frame, idPrefix }: SvgaFrameViewP
         return (
           <G key={i}>
             <Defs>
-              <Mask id={maskId} maskType="alpha" maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+              <Mask id={maskId} maskType="alpha" style={maskStyle} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
                 <SpriteView frame={mf} href={images.get(matte.imageKey)} clipId={`${idPrefix}c${sprite.matte}m${i}`} />
               </Mask>
             </Defs>

@@ -12,10 +12,11 @@ import { SvgaPlayback } from './playback';
 import { SvgaFrameView } from './SvgaFrameView';
 import type { SvgaMovie } from './types';
 import { useSvgaMovie } from './useSvgaMovie';
-import type { SvgaSource } from './useSvgaMovie';
+import type { SvgaSourceInput } from './useSvgaMovie';
 
 export interface SvgaPlayerProps {
-  source: SvgaSource | null | undefined;
+  /** A movie, an address (`{ url }` or a plain string) or a bundled asset; none draws nothing. */
+  source: SvgaSourceInput;
   /** 0 plays forever (the default); n plays n times. */
   loops?: number;
   /** Draw nothing after the last play (default) or keep its last frame. */

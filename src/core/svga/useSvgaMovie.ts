@@ -10,6 +10,12 @@ import type { SvgaMovie } from './types';
 
 export type SvgaSource = { url: string } | { asset: SvgaAsset } | { movie: SvgaMovie };
 
+/** A bare string is a network address. */
+export type SvgaSourceInput = SvgaSource | string | null | undefined;
+
+const normalise = (source: SvgaSourceInput): SvgaSource | undefined =>
+  typeof source === 'string' ? (source ? { url: source } : undefined) : (source ?? undefined);
+
 export interface SvgaMovieState {
   status: 'idle' | 'loading' | 'ready' | 'failed';
   movie?: SvgaMovie;
@@ -18,7 +24,8 @@ export interface SvgaMovieState {
 }
 
 /** What identifies a source across renders (callers pass fresh objects). */
-export function sourceIdentity(source: SvgaSource | null | undefined): string | SvgaMovie | undefined {
+export function sourceIdentity(input: SvgaSourceInput): string | SvgaMovie | undefined {
+  const source = normalise(input);
   if (!source) return undefined;
   if ('movie' in source) return source.movie;
   if ('url' in source) return source.url ? `url:${source.url}` : undefined;
@@ -43,9 +50,14 @@ function leaseFor(source: SvgaSource, cache?: SvgaMovieCache): Promise<SvgaMovie
   return acquireMovieFromAsset(source.asset, { cache });
 }
 
-export function useSvgaMovie(source: SvgaSource | null | undefined, cache?: SvgaMovieCache): SvgaMovieState {
-  const identity = sourceIdentity(source);
-  const [state, setState] = useState<{ identity: typeof identity; value: SvgaMovieState }>({ identity: undefined, value: { status: 'idle' } });
+export function useSvgaMovie(input: SvgaSourceInput, cache?: SvgaMovieCache): SvgaMovieState {
+  const identity = sourceIdentity(input);
+  const source = normalise(input);
+  // the answer belongs to the source and cache it was loaded for
+  const [state, setState] = useState<{ identity: typeof identity; cache?: SvgaMovieCache; value: SvgaMovieState }>({
+    identity: undefined,
+    value: { status: 'idle' },
+  });
 
   useEffect(() => {
     if (identity === undefined || !source) return undefined;
@@ -58,10 +70,10 @@ export function useSvgaMovie(source: SvgaSource | null | undefined, cache?: Svga
           return;
         }
         lease = held;
-        setState({ identity, value: { status: 'ready', movie: held.movie, images: held.images } });
+        setState({ identity, cache, value: { status: 'ready', movie: held.movie, images: held.images } });
       },
       (error: unknown) => {
-        if (active) setState({ identity, value: { status: 'failed', error: error instanceof Error ? error : new Error(String(error)) } });
+        if (active) setState({ identity, cache, value: { status: 'failed', error: error instanceof Error ? error : new Error(String(error)) } });
       },
     );
     return () => {
@@ -73,5 +85,5 @@ export function useSvgaMovie(source: SvgaSource | null | undefined, cache?: Svga
   }, [identity, cache]);
 
   if (identity === undefined) return { status: 'idle' };
-  return state.identity === identity ? state.value : { status: 'loading' };
+  return state.identity === identity && state.cache === cache ? state.value : { status: 'loading' };
 }
