@@ -85,8 +85,12 @@ export class RoomHub {
     const previous = this.byUser.get(session.userId);
     if (previous && previous !== session) {
       if (previous.roomSerial === session.roomSerial) {
-        session.micSlot = previous.micSlot;
+        const slot = previous.micSlot;
         this.detach(previous);
+        if (slot > 0) {
+          session.micSlot = slot;
+          room.slots.set(slot, session.userId);
+        }
         previous.disconnect('joined again from another connection');
       } else {
         this.leave(previous, LeaveReason.replaced);

@@ -152,6 +152,8 @@ describe('leaving', () => {
     expect(t.service.hub.onlineCount(1009)).toBe(2);
     expect(t.service.hub.sessionOf(alice.member.userId)?.micSlot).toBe(1);
     expect(await other.sawWithin('onUserExit', () => true)).toBe(false);
+    await other.socket.sendActionMicRequest(1009, bob.member.userId, bob.member.userId, 1, 1);
+    expect((await other.next('onErrorResponse')).errorCode).toBe(2021);
     // The new connection is the live one.
     await fresh.socket.sendChatMsgRequest(1009, alice.member.userId, 0, 0, 0, '我回来了');
     expect((await other.next('onChatMessage')).contentText).toBe('我回来了');
