@@ -20,8 +20,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
-async function openApp(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+async function openApp(locale = 'zh-CN'): Promise<Page> {
+  const context = await newPhoneContext(browser, locale);
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(stack.baseUrl);
@@ -142,6 +142,16 @@ describe('sign-in in the browser', () => {
     expect(await page.getByTestId('progress-overlay').count()).toBe(0);
     expect(await page.getByTestId('login-page').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('live.isLoggedIn'))).toBeNull();
+  });
+
+  test.each([
+    ['zh-CN', 'Sorvane直播'],
+    ['en-US', 'Live'],
+  ])('under %s the title is %j and the screens keep their Chinese texts', async (locale, title) => {
+    const page = await openApp(locale);
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.title()).toBe(title);
+    await expectText(page, '登 录');
   });
 
   test('signing in without the agreement asks for it first', async () => {
