@@ -34,7 +34,7 @@ jest.mock('./mainTabs', () => {
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const iconStyle = (index: number) => {
   const tab = screen.getByTestId(`main-tab-${index}`);
-  return StyleSheet.flatten(tab.findAll((node) => node.type === 'Image')[0].props.style);
+  return StyleSheet.flatten(tab.findAll((node: { type: unknown }) => node.type === 'Image')[0].props.style);
 };
 
 test('three tabs; the selected icon is raised and untinted; pages are kept; the profile tab refreshes on every tap', () => {

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { buildFrame, ErrorResult, LogonRequestEx, MainId, UserInfo } from '../../../core/socket';
+import { buildFrame, ErrorResult, LogonRequestEx, MainId, UserInfo, type UserInfoValues } from '../../../core/socket';
 
 // A loopback sign-in server for tests: answers each sign-in request as the test scripts it.
 export type SignInAnswer =
@@ -68,7 +68,7 @@ export class ScriptedSignInServer {
   }
 }
 
-export function sampleUser(overrides: Partial<ConstructorParameters<typeof UserInfo>[0]> = {}): UserInfo {
+export function sampleUser(overrides: Partial<UserInfoValues> = {}): UserInfo {
   return new UserInfo({
     userId: 88888,
     nk: '1200',
