@@ -3,7 +3,7 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { createLogger } from '../src/core/log/logger';
+import { quietServiceLogs, serviceLogger } from './serviceLog';
 import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
 import { createHttpServer } from './http/httpServer';
 import { serveSignIn } from './messaging/loginServer';
@@ -18,7 +18,7 @@ import { loadServiceSecret } from './rtc/serviceSecret';
 import { isSeeded, readDemoAccount, seedStore, type DemoAccount } from './store/seed';
 import { Store } from './store/store';
 
-const log = createLogger('service');
+const log = serviceLogger('service');
 
 export interface ServiceOptions {
   dataDir: string;
@@ -32,7 +32,7 @@ export interface ServiceOptions {
   robotActionsPerMinute?: number;
   webRoot?: string;
   assetRoot?: string;
-  /** No ready lines. */
+  /** No ready lines, and of the service's own log only warnings and errors. */
   quiet?: boolean;
   clientCode?: string;
   rtcAppId?: number;
@@ -76,6 +76,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const roomPortsWanted = options.roomPorts && options.roomPorts.length > 0 ? options.roomPorts : [0, 0];
   const dataDir = path.resolve(options.dataDir);
   const store = Store.open(dataDir);
+  const endQuiet = options.quiet ? quietServiceLogs() : () => {};
   const opened: { close(): Promise<void> | void }[] = [];
   try {
     const seeded = !isSeeded(store);
@@ -159,11 +160,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         hub?.clear();
         for (const part of opened.reverse()) await part.close();
         store.close();
+        endQuiet();
       },
     };
   } catch (error) {
     for (const part of opened.reverse()) await part.close();
     store.close();
+    endQuiet();
     throw error;
   }
 }

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { fail, sendEnvelope, sendJson } from './envelope';
 import { BodyError } from './requestBody';
@@ -11,7 +11,7 @@ import { Router } from './router';
 import { registerAllRoutes } from './routes';
 import { resolveInside, sendFile } from './staticFiles';
 
-const log = createLogger('http');
+const log = serviceLogger('http');
 
 const API_PREFIX = '/open/';
 const ASSET_PREFIX = '/assets/';

@@ -1,6 +1,6 @@
 // The sign-in server: checks LogonRequestEx against the store, answers the member's
 // UserInfo, and after a sign-in on the same connection issues RTC tokens for that member.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import {
   KeepLiveRepuest,
   LogonRequestEx,
@@ -17,7 +17,7 @@ import type { Frame } from './frameReader';
 import type { PeerConnection } from './peerConnection';
 import { userInfoOf } from './userRecord';
 
-const log = createLogger('login');
+const log = serviceLogger('login');
 
 export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConnection): void {
   let signedInAs: number | undefined;

@@ -2,7 +2,7 @@
 // is handed to the server's conversation.
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import { PeerConnection, type PeerOptions } from './peerConnection';
 
 export interface MessageServer {
@@ -18,7 +18,7 @@ export function listenMessageServer(
   onPeer: (peer: PeerConnection) => void,
   options: PeerOptions = {},
 ): Promise<MessageServer> {
-  const log = createLogger(name);
+  const log = serviceLogger(name);
   const peers = new Set<PeerConnection>();
   const server: Server = createServer((socket: Socket) => {
     const peer = new PeerConnection(socket, { ...options, tag: name });

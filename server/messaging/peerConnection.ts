@@ -3,7 +3,8 @@
 import { unrefTimer } from '../timers';
 import type { Socket } from 'node:net';
 
-import { createLogger, type Logger } from '../../src/core/log/logger';
+import type { Logger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import { buildFrame } from '../../src/core/socket';
 import { FrameReader, type Frame } from './frameReader';
 
@@ -43,7 +44,7 @@ export class PeerConnection {
   ) {
     this.idleLimitMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
     this.remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
-    this.log = createLogger(options.tag ?? 'peer');
+    this.log = serviceLogger(options.tag ?? 'peer');
     socket.setNoDelay(true);
     socket.on('data', (chunk: Buffer) => this.onData(chunk));
     socket.on('error', (error) => this.close(`socket error: ${error.message}`));

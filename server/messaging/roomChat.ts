@@ -1,6 +1,6 @@
 // Chat lines, room notices and horn messages. The sender is the joined member, whatever
 // the body says.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import {
   MAX_CONTENT_BYTES,
   MainId,
@@ -14,7 +14,7 @@ import { utf8ByteLength, writeFixedString } from '../../src/core/utils/utf8';
 import { errorBody } from './errors';
 import type { RoomRequestHandler } from './roomEnv';
 
-const log = createLogger('room-chat');
+const log = serviceLogger('room-chat');
 
 function fixed(text: string, width: number): Uint8Array {
   const field = new Uint8Array(width);

@@ -1,6 +1,6 @@
 // Gifts: priced from the catalogue, paid from the giver's balance to the receiver in one
 // transaction, then shown to the room; now and then a prize paid from the house pool.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import {
   GiftLotteryResponse,
   MainId,
@@ -15,7 +15,7 @@ import { errorBody } from './errors';
 import type { RoomEnv, RoomRequestHandler } from './roomEnv';
 import type { LiveRoom, RoomSession } from './roomHub';
 
-const log = createLogger('room-gifts');
+const log = serviceLogger('room-gifts');
 
 export function coinsBody(member: MemberRecord): Uint8Array {
   return new ResponseCoins({ userId: member.userId, nk: String(member.coins), nb: String(member.points) }).toBytes();

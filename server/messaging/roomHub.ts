@@ -1,12 +1,12 @@
 // Who is in which room, across every room server of the service, and who sits on which
 // microphone slot. Room-wide and site-wide broadcasts go through here.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import { buildFrame, MainId, MicStateResponse, RoomKickoutUserInfo } from '../../src/core/socket';
 import type { MemberRecord } from '../store/members';
 import type { RoomRecord } from '../store/rooms';
 import type { Store } from '../store/store';
 
-const log = createLogger('rooms');
+const log = serviceLogger('rooms');
 
 export interface RoomSession {
   readonly userId: number;

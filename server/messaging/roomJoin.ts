@@ -1,6 +1,6 @@
 // Entering a room: checks the member and the room, then the join answer, the user list,
 // the "user entered" notice to everyone and the current microphone states.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import {
   JoinRoomRequest,
   JoinRoomResponse,
@@ -18,7 +18,7 @@ import { actionOfSlot } from './roomMic';
 import { micStateBody, type LiveRoom, type RoomSession } from './roomHub';
 import { userInfoOf } from './userRecord';
 
-const log = createLogger('room-join');
+const log = serviceLogger('room-join');
 
 /** The app leaves this field empty; a room password, when one is needed, travels here. */
 const ROOM_PASSWORD_OFFSET = 72;

@@ -1,6 +1,6 @@
 // Red packets: sending takes the total from the sender at once; each grab hands out one
 // share, then the grabber always gets the grabbers' list and its balance.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import {
   MainId,
   OneRedPacketResponse,
@@ -16,7 +16,7 @@ import { errorBody } from './errors';
 import { coinsBody, sendBalance } from './roomGifts';
 import type { RoomRequestHandler } from './roomEnv';
 
-const log = createLogger('room-redpackets');
+const log = serviceLogger('room-redpackets');
 
 export const handleSendRedPacket: RoomRequestHandler = (env, session, room, body) => {
   const request = SendRedPacketRequest.fromBytes(body);

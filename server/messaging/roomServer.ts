@@ -1,6 +1,6 @@
 // One room server: each connection greets, joins one of this server's rooms, then sends
 // room traffic, always on behalf of the member it joined as.
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import { KeepLiveRepuest, MainId, ResultCode } from '../../src/core/socket';
 import { errorBody } from './errors';
 import type { Frame } from './frameReader';
@@ -25,7 +25,7 @@ const traffic: Partial<Record<number, RoomRequestHandler>> = {
 };
 
 export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnection): void {
-  const log = createLogger(`room-server-${serverIndex + 1}`);
+  const log = serviceLogger(`room-server-${serverIndex + 1}`);
   let session: RoomSession | undefined;
 
   const newSession = (userId: number, roomSerial: number, member: RoomSession['member']): RoomSession => ({

@@ -6,10 +6,10 @@ import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 
-const log = createLogger('relay');
+const log = serviceLogger('relay');
 
 export const RELAY_PATH = '/relay';
 const CONNECT_TIMEOUT_MS = 5000;

@@ -1,7 +1,7 @@
 // Robot members: they sit in rooms, chat and give small gifts, through the same handlers
 // as real members, so a demo room is alive.
 import { unrefTimer } from '../timers';
-import { createLogger } from '../../src/core/log/logger';
+import { serviceLogger } from '../serviceLog';
 import { MainId, RoomChatMsgRequest, TradeGiftRequest } from '../../src/core/socket';
 import { utf8ByteLength } from '../../src/core/utils/utf8';
 import { handleChat } from '../messaging/roomChat';
@@ -10,7 +10,7 @@ import { handleGift } from '../messaging/roomGifts';
 import type { RoomSession } from '../messaging/roomHub';
 import { userInfoOf } from '../messaging/userRecord';
 
-const log = createLogger('robots');
+const log = serviceLogger('robots');
 
 const lines = ['大家好呀', '主播好棒！', '来了来了', '这首歌好听', '666', '晚上好', '支持主播', '哈哈哈哈', '好热闹啊'];
 /** Cheap gifts robots may give. */

@@ -26,7 +26,8 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   setClientCode(TEST_CLIENT_CODE);
   const service = await startService({
     dataDir,
-    quiet: true,
+    // Every line is captured (and searched for secrets), so nothing is quieted.
+    quiet: false,
     clientCode: TEST_CLIENT_CODE,
     webRoot: path.join(dataDir, 'no-web-build'),
     prizes: { chance: 0 },
