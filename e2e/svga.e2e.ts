@@ -124,7 +124,7 @@ test('bitmaps, clips, alpha masks, alpha and shapes land where the movie puts th
   const page = await context.newPage();
   await page.goto(harness.pageUrl({ effect: `${harness.origin}/cards/test-card.svga`, loops: '0' }));
   await waitForEvent(page, 'load');
-  await page.waitForFunction(() => [...document.querySelectorAll('svg image')].length >= 5);
+  await page.waitForFunction(() => document.querySelectorAll('svg image').length >= 5);
   await page.waitForTimeout(300); // pictures decoded and painted
   await page.screenshot({ path: path.join(artifacts, 'svga-test-card.png') });
   const background: [number, number, number] = [0x1d, 0x1b, 0x2e];
