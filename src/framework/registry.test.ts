@@ -1,5 +1,5 @@
 import { Controller } from './controller';
-import { Registry } from './registry';
+import { putOwn, Registry, releaseOwn } from './registry';
 
 const events: string[] = [];
 
@@ -46,4 +46,15 @@ test('putting a second controller under a taken type and tag keeps the first', (
   expect(again).toBe(first);
   expect(events).toEqual(['init a']);
   Registry.delete(RoomController, 't');
+});
+
+test('a page replacing an older page of its kind takes over; the older one closes only its own controller', () => {
+  const old = putOwn(new RoomController('old'), 'r');
+  const next = putOwn(new RoomController('new'), 'r');
+  expect(Registry.find(RoomController, 'r')).toBe(next);
+  releaseOwn(old, 'r');
+  expect(Registry.find(RoomController, 'r')).toBe(next);
+  releaseOwn(next, 'r');
+  expect(Registry.isRegistered(RoomController, 'r')).toBe(false);
+  expect(events).toEqual(['init old', 'init new', 'close old', 'close new']);
 });

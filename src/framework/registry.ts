@@ -25,12 +25,33 @@ export function put<T extends Controller>(controller: T, tag?: string): T {
   const existing = entries.get(key);
   if (existing) return existing as T;
   entries.set(key, controller);
-  try {
-    controller.onInit();
-  } catch (error) {
-    log.error(`${controller.constructor.name}.onInit failed: ${String(error)}`);
-  }
+  runHook(controller, 'onInit');
   return controller;
+}
+
+/**
+ * Registers a page's own controller, taking the place of an older one under the same type
+ * and tag (a page being replaced whose clean-up has not run yet). Runs its `onInit`.
+ */
+export function putOwn<T extends Controller>(controller: T, tag?: string): T {
+  entries.set(keyOf(controller.constructor as ControllerType<T>, tag), controller);
+  runHook(controller, 'onInit');
+  return controller;
+}
+
+/** Closes a page's own controller and drops its registration if it is still the one registered. */
+export function releaseOwn<T extends Controller>(controller: T, tag?: string): void {
+  const key = keyOf(controller.constructor as ControllerType<T>, tag);
+  if (entries.get(key) === controller) entries.delete(key);
+  runHook(controller, 'onClose');
+}
+
+function runHook(controller: Controller, hook: 'onInit' | 'onClose'): void {
+  try {
+    controller[hook]();
+  } catch (error) {
+    log.error(`${controller.constructor.name}.${hook} failed: ${String(error)}`);
+  }
 }
 
 /** The controller registered under `type` and `tag`; throws when there is none. */
@@ -50,11 +71,7 @@ export function remove<T extends Controller>(type: ControllerType<T>, tag?: stri
   const found = entries.get(key);
   if (!found) return false;
   entries.delete(key);
-  try {
-    found.onClose();
-  } catch (error) {
-    log.error(`${found.constructor.name}.onClose failed: ${String(error)}`);
-  }
+  runHook(found, 'onClose');
   return true;
 }
 

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import type { Controller, ControllerType } from './controller';
+import type { Controller } from './controller';
 import { afterNextFrame } from './frame';
-import { find, isRegistered, put, remove } from './registry';
+import { putOwn, releaseOwn } from './registry';
 
 /**
  * Creates and registers a page's controller when the page's state is created, calls its
- * `onReady` after the first frame, and deletes the registration when the page goes away.
+ * `onReady` after the first frame, and closes it when the page goes away. Each page owns its
+ * controller: a newer page of the same kind takes over the registration, and an older page
+ * going away afterwards closes only its own controller.
  */
 export function usePageController<T extends Controller>(create: () => T, tag?: string): T {
-  const [controller] = useState(() => put(create(), tag));
+  const [controller] = useState(() => putOwn(create(), tag));
   useEffect(() => {
     let mounted = true;
     afterNextFrame(() => {
@@ -16,8 +18,7 @@ export function usePageController<T extends Controller>(create: () => T, tag?: s
     });
     return () => {
       mounted = false;
-      const type = controller.constructor as ControllerType<T>;
-      if (isRegistered(type, tag) && find(type, tag) === controller) remove(type, tag);
+      releaseOwn(controller, tag);
     };
   }, [controller, tag]);
   return controller;
