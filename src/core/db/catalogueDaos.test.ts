@@ -54,7 +54,10 @@ describe('replace-all writes', () => {
     const dao = new LevelDao(manager);
     await dao.insertLevels([new LevelModel(5, 1, 'one', 'i', ''), new LevelModel(5, 2, 'two', 'i', '')]);
     const broken = { toJson: () => ({ role: 5, level: 3, name: 'x', no_such_column: 1 }) } as unknown as LevelModel;
-    await expect(dao.insertLevels([new LevelModel(4, 9, 'new', 'i', ''), broken])).rejects.toThrow(/no_such_column/);
+    await expect(dao.insertLevels([new LevelModel(4, 9, 'new', 'i', ''), broken])).rejects.toMatchObject({
+      // the driver's error class may come from another test file's realm, so no instanceof
+      message: expect.stringMatching(/no_such_column/),
+    });
     expect((await dao.getLevelByLevelAndRole(2, 5))?.name).toBe('two');
     expect(await dao.getLevelByLevelAndRole(9, 4)).toBeNull();
   });
