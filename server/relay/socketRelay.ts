@@ -20,8 +20,8 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
 }
 
 /** The bound address to dial for a target the browser named, or undefined when it is not ours. */
@@ -56,7 +56,8 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
       return;
     }
     if (url.pathname !== RELAY_PATH) {
-      refuse(socket, 404, 'Not Found');
+      // Other WebSocket endpoints of the service answer their own paths.
+      if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
       return;
     }
     const target = relayTarget(ctx, req, url.searchParams.get('host'), url.searchParams.get('port'));
