@@ -115,10 +115,28 @@ describe('decodeSvga round trip of files our writer made', () => {
         ],
       }),
     );
+    expect(masked.sprites.map((s) => s.imageKey)).toEqual(['mask', 'dot', 'dot']);
     expect(masked.sprites.map((s) => [s.isMatte, s.matte])).toEqual([
       [true, undefined],
       [false, 0],
       [false, undefined],
+    ]);
+  });
+
+  test('a mask layer named "<picture>.matte" finds the picture stored under the bare name', () => {
+    const entity = buildMovieEntity({
+      ...description,
+      images: { dot, mask: ring },
+      sprites: [
+        { image: 'mask', keyframes: [{ frame: 0, x: 5, y: 5 }] },
+        { image: 'dot', matte: 'mask.matte', keyframes: [{ frame: 0, x: 5, y: 5 }] },
+      ],
+    });
+    entity.sprites[0].imageKey = 'mask.matte';
+    const movie = decodeSvga(zlibSync(encodeMovieEntity(entity)));
+    expect(movie.sprites.map((s) => [s.imageKey, s.isMatte, s.matte])).toEqual([
+      ['mask', true, undefined],
+      ['dot', false, 0],
     ]);
   });
 

@@ -152,6 +152,14 @@ function convertFrames(entities: FrameEntity[], frameCount: number): { frames: (
   return { frames, cost, hasShapes };
 }
 
+// exporters name mask and vector layers "<picture>.matte" / "<name>.vector"; the picture,
+// if any, may be stored under the bare name
+function pictureKey(key: string, images: ReadonlyMap<string, SvgaImage>): string {
+  if (images.has(key)) return key;
+  const bare = key.replace(/\.(matte|vector)$/, '');
+  return images.has(bare) ? bare : key;
+}
+
 /** Validates the entity and resolves its frames. */
 export function movieFromEntity(entity: MovieEntity): SvgaMovie {
   const params = entity.params;
@@ -182,14 +190,14 @@ export function movieFromEntity(entity: MovieEntity): SvgaMovie {
   const sprites: SvgaSprite[] = [];
   for (const sprite of entity.sprites) {
     const { frames, cost, hasShapes } = convertFrames(sprite.frames, frameCount);
-    const key = sprite.imageKey;
-    const isVector = hasShapes || key === '' || key.endsWith('.vector');
+    const key = pictureKey(sprite.imageKey, images);
+    const isVector = hasShapes || key === '' || sprite.imageKey.endsWith('.vector');
     if (!images.has(key) && !isVector) {
       throw new SvgaError('missingImage', `SVGA sprite refers to a missing image "${key}"`);
     }
     byteSize += cost;
     const matte = sprite.matteKey ? matteIndex.get(sprite.matteKey) : undefined;
-    sprites.push({ imageKey: key, frames, matte, isMatte: matteIndex.get(key) === sprites.length });
+    sprites.push({ imageKey: key, frames, matte, isMatte: matteIndex.get(sprite.imageKey) === sprites.length });
   }
 
   return {
