@@ -108,13 +108,37 @@ test('tapping a card opens the chosen room', async () => {
   await page.getByTestId('chosen-room-page').waitFor({ state: 'detached' });
 });
 
+/** Waits until the tab view has settled on page `index`. */
+const settledOn = (index: number) =>
+  page.waitForFunction((i) => {
+    const box = document.querySelector(`[data-testid="lobby-page-${i}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.x) < 1;
+  }, index);
+
+test('the popular tab lists the sites; the end of the list loads no more', async () => {
+  await page.getByTestId('lobby-tab-1').tap();
+  await settledOn(1);
+  const cards = page.locator('[data-testid^="site-card-"]:not([data-testid$="-cover"]):not([data-testid$="-online"])');
+  await cards.first().waitFor();
+  const before = await cards.count();
+  // scroll the grid to its end, as a member's swipes would
+  for (let i = 0; i < 20 && !(await page.getByText('没有更多数据了').isVisible()); i++) {
+    await page.evaluate(() => {
+      const grid = document.querySelector('[data-testid="popular-grid"]');
+      const scroller = Array.from(grid?.querySelectorAll('div') ?? []).find((d) => d.scrollHeight > d.clientHeight + 1);
+      scroller?.scrollBy(0, 2000);
+    });
+    await page.waitForTimeout(150);
+  }
+  await page.getByText('没有更多数据了').waitFor();
+  expect(await cards.count()).toBeGreaterThanOrEqual(before);
+  await saveScreenshot(page, 'lobby-popular-end');
+});
+
 test('a followed room shows in the followed tab', async () => {
   await page.getByTestId('lobby-tab-2').tap();
   // the tab view slides over; wait until it has settled on the third page
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="lobby-page-2"]')?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.x) < 1;
-  });
+  await settledOn(2);
   await page.getByTestId('favorite-card-1001').waitFor();
   const uuid = stack.service.store.members.byAccount(stack.demo.account)!.uuid;
   const follow = await fetch(`${stack.baseUrl}/open/room/favorite`, {
