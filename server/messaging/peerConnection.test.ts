@@ -1,0 +1,106 @@
+import { EventEmitter } from 'node:events';
+import type { Socket } from 'node:net';
+
+import { captureLogs } from '../../src/core/log/logger';
+import { buildFrame } from '../../src/core/socket';
+import { IDLE_LIMIT_MS, MAX_QUEUED_FRAMES, MAX_UNSENT_BYTES, PeerConnection } from './peerConnection';
+
+/** Just enough of a net.Socket to drive a PeerConnection without the network. */
+class FakeSocket extends EventEmitter {
+  remoteAddress = '127.0.0.1';
+  remotePort = 50000;
+  writableLength = 0;
+  destroyed = false;
+  written: Uint8Array[] = [];
+  setNoDelay() {}
+  cork() {}
+  uncork() {}
+  write(bytes: Uint8Array) {
+    this.written.push(bytes);
+    return true;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.stop();
+  jest.useRealTimers();
+});
+
+function peerOn(socket: FakeSocket) {
+  const peer = new PeerConnection(socket as unknown as Socket);
+  const reasons: string[] = [];
+  peer.onClose((reason) => reasons.push(reason));
+  return { peer, reasons };
+}
+
+test('a connection that sends nothing for 60 s is closed, once', () => {
+  const socket = new FakeSocket();
+  const { peer, reasons } = peerOn(socket);
+  jest.advanceTimersByTime(IDLE_LIMIT_MS - 1);
+  expect(peer.isOpen).toBe(true);
+  jest.advanceTimersByTime(1);
+  expect(peer.isOpen).toBe(false);
+  expect(socket.destroyed).toBe(true);
+  socket.emit('close');
+  expect(reasons).toEqual(['silent for 60 s']);
+});
+
+test('every received chunk restarts the 60 s', () => {
+  const socket = new FakeSocket();
+  const { peer } = peerOn(socket);
+  for (let i = 0; i < 5; i++) {
+    jest.advanceTimersByTime(50_000);
+    socket.emit('data', Buffer.from(buildFrame(17, new Uint8Array(8))));
+  }
+  expect(peer.isOpen).toBe(true);
+  jest.advanceTimersByTime(IDLE_LIMIT_MS);
+  expect(peer.isOpen).toBe(false);
+});
+
+test('a reader that does not keep up is dropped instead of buffered without end', () => {
+  const socket = new FakeSocket();
+  const { peer, reasons } = peerOn(socket);
+  peer.send(15, new Uint8Array(12));
+  expect(socket.written).toHaveLength(1);
+  socket.writableLength = MAX_UNSENT_BYTES + 1;
+  peer.send(15, new Uint8Array(12));
+  expect(socket.written).toHaveLength(1);
+  expect(reasons).toEqual(['peer not reading']);
+});
+
+test('frames beyond the waiting limit close the connection', () => {
+  const socket = new FakeSocket();
+  const { peer, reasons } = peerOn(socket);
+  peer.setHandler(() => new Promise(() => {}));
+  const beat = Buffer.from(buildFrame(17, new Uint8Array(8)));
+  socket.emit('data', Buffer.concat(Array.from({ length: MAX_QUEUED_FRAMES + 1 }, () => beat)));
+  expect(reasons).toEqual(['too many frames waiting']);
+  expect(peer.isOpen).toBe(false);
+});
+
+test('a handler that throws is logged and the next frame is still handled', async () => {
+  jest.useRealTimers();
+  const socket = new FakeSocket();
+  const { peer } = peerOn(socket);
+  const seen: number[] = [];
+  peer.setHandler((frame) => {
+    seen.push(frame.mainId);
+    if (frame.mainId === 9) throw new Error('boom');
+  });
+  socket.emit('data', Buffer.concat([Buffer.from(buildFrame(9, new Uint8Array(4))), Buffer.from(buildFrame(17, new Uint8Array(8)))]));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(seen).toEqual([9, 17]);
+  expect(peer.isOpen).toBe(true);
+  expect(logs.text()).toContain('frame 9 failed: Error: boom');
+  peer.close('test over');
+});
