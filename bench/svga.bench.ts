@@ -2,7 +2,6 @@
 // 40-sprite 30 fps movie in Chromium against the 33 ms frame budget (goal: a quarter
 // of it), and memory while 20 movies are played in turn through the cache.
 // Run alone with `npx tsx bench/svga.bench.ts`, or with every bench by `npm run bench`.
-import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
@@ -73,8 +72,31 @@ async function benchRender(): Promise<void> {
     const p95 = quantile(steady, 0.95);
     const verdict = p95 <= FRAME_BUDGET_MS / 4 ? 'within' : 'OVER';
     console.log(
-      `render: 40 sprites at 30 fps in Chromium, ${steady.length} frames: p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...steady).toFixed(2)} ms ` +
+      `render: 40 sprites at 30 fps in Chromium, ${steady.length} frames (React commit + style and layout): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...steady).toFixed(2)} ms ` +
         `= ${((p95 / FRAME_BUDGET_MS) * 100).toFixed(0)} % of the 33 ms budget (${verdict} the goal of 25 %)`,
+    );
+
+    // the same movie really playing, paint included: gaps between display frames
+    const player = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await player.goto(harness.pageUrl({ effect: `${harness.origin}/bench/40-sprites.svga`, loops: '0' }));
+    await player.waitForFunction(() => window.svgaPage.events.some((e) => e.type === 'load'));
+    // a string, so the bundler's helpers do not leak into the page
+    const gaps = (await player.evaluate(`new Promise((resolve) => {
+      const out = [];
+      let last = performance.now();
+      const end = last + 3000;
+      const tick = (now) => {
+        out.push(now - last);
+        last = now;
+        if (now < end) requestAnimationFrame(tick);
+        else resolve(out);
+      };
+      requestAnimationFrame(tick);
+    })`)) as number[];
+    const late = gaps.filter((g) => g > FRAME_BUDGET_MS).length;
+    console.log(
+      `playback: 3 s of the 40-sprite movie in Chromium: ${gaps.length} display frames, gap p50 ${median(gaps).toFixed(1)} ms, ` +
+        `p95 ${quantile(gaps, 0.95).toFixed(1)} ms, ${late} gaps over 33 ms`,
     );
   } finally {
     await browser.close();
