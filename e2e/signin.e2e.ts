@@ -20,8 +20,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
-async function openApp(locale = 'zh-CN'): Promise<Page> {
-  const context = await newPhoneContext(browser, locale);
+async function openApp(locale = 'zh-CN', colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await newPhoneContext(browser, locale, colorScheme);
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(stack.baseUrl);
@@ -152,6 +152,18 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('login-page').waitFor();
     expect(await page.title()).toBe(title);
     await expectText(page, '登 录');
+  });
+
+  test('the shell follows the system\'s dark setting', async () => {
+    const page = await openApp('zh-CN', 'dark');
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, stack.demo.account, stack.demo.password);
+    const bar = page.getByTestId('main-bottom-bar');
+    await bar.waitFor();
+    const background = await bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect((r + g + b) / 3).toBeLessThan(60);
+    await saveScreenshot(page, 'signin-08-shell-dark');
   });
 
   test('signing in without the agreement asks for it first', async () => {

@@ -33,8 +33,13 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** A phone-sized, touch-enabled context: 390 x 844. */
-export function newPhoneContext(browser: Browser, locale = 'zh-CN'): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  locale = 'zh-CN',
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<BrowserContext> {
   return browser.newContext({
+    colorScheme,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
