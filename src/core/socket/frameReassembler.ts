@@ -50,8 +50,11 @@ export class FrameReassembler {
     return this.buffer.subarray(this.start, this.end);
   }
 
-  append(chunk: Uint8Array): void {
-    if (chunk.length === 0) return;
+  append(received: Uint8Array): void {
+    if (received.length === 0) return;
+    // A plain view over a Node Buffer: Buffer methods (slice is a view there) stay out of the parsers.
+    const chunk =
+      received.constructor === Uint8Array ? received : new Uint8Array(received.buffer, received.byteOffset, received.length);
     if (this.start === this.end) {
       this.start = 0;
       this.end = 0;

@@ -28,6 +28,23 @@ export const bytes = (offset: number, width: number): FieldSpec<'bytes'> => ({ k
 /** A field that always carries `value` and is never read. */
 export const constant = (field: FieldSpec<IntegerKind>, value: number): ConstantSpec => ({ ...field, value });
 
+const KIND_U8 = 0;
+const KIND_U16 = 1;
+const KIND_U32 = 2;
+const KIND_I32 = 3;
+const KIND_TEXT = 4;
+const KIND_BYTES = 5;
+const KIND_CODES: Record<FieldKind, number> = {
+  u8: KIND_U8,
+  u16: KIND_U16,
+  u32: KIND_U32,
+  i32: KIND_I32,
+  text: KIND_TEXT,
+  bytes: KIND_BYTES,
+};
+
+const copySlice = Uint8Array.prototype.slice;
+
 export type FieldValue<K extends FieldKind> = K extends 'text' ? string : K extends 'bytes' ? Uint8Array : number;
 export type LayoutFields = Record<string, FieldSpec>;
 export type LayoutValues<F extends LayoutFields> = { -readonly [P in keyof F]: FieldValue<F[P]['kind']> };
@@ -48,6 +65,9 @@ export class Layout<F extends LayoutFields> {
   readonly size: number;
   readonly fields: F;
   private readonly entries: readonly (readonly [string, FieldSpec])[];
+  // The same fields as parallel arrays: the read loop runs once per received body.
+  private readonly plan: { names: string[]; kinds: number[]; offsets: number[]; widths: number[] };
+  private readonly compiledReader: CompiledReader | null;
   private readonly constants: readonly ConstantSpec[];
   private readonly tooShort: (remaining: number) => Error;
 
@@ -56,6 +76,13 @@ export class Layout<F extends LayoutFields> {
     this.size = definition.size;
     this.fields = definition.fields;
     this.entries = Object.entries(definition.fields);
+    this.plan = {
+      names: this.entries.map(([name]) => name),
+      kinds: this.entries.map(([, spec]) => KIND_CODES[spec.kind]),
+      offsets: this.entries.map(([, spec]) => spec.offset),
+      widths: this.entries.map(([, spec]) => spec.width),
+    };
+    this.compiledReader = compileReader(this.entries);
     this.constants = definition.constants ?? [];
     this.tooShort =
       definition.tooShort ?? (() => new Error(`数据长度不足，无法解析 ${definition.name}`));
@@ -64,34 +91,46 @@ export class Layout<F extends LayoutFields> {
 
   /** Reads one body at `offset`; throws the layout's too-short error when fewer than `size` bytes remain. */
   read(source: Uint8Array, offset = 0): LayoutValues<F> {
+    return this.readInto({}, source, offset) as LayoutValues<F>;
+  }
+
+  /** Reads one body at `offset` into the fields of `target`. */
+  readInto<T extends object>(target: T, source: Uint8Array, offset = 0): T {
     const remaining = source.length - offset;
     if (remaining < this.size) throw this.tooShort(Math.max(remaining, 0));
-    const view = new DataView(source.buffer, source.byteOffset, source.byteLength);
-    const values: Record<string, unknown> = {};
-    for (const [name, spec] of this.entries) {
-      const at = offset + spec.offset;
-      switch (spec.kind) {
-        case 'u8':
-          values[name] = source[at];
+    if (this.compiledReader) return this.compiledReader(target, source, offset, readFixedString, copySlice) as T;
+    return this.readByTable(target, source, offset);
+  }
+
+  /** The table loop that stands in for the compiled reader; public so both are tested alike. */
+  readByTable<T extends object>(target: T, source: Uint8Array, offset = 0): T {
+    const record = target as Record<string, unknown>;
+    const { names, kinds, offsets, widths } = this.plan;
+    const b = source;
+    for (let i = 0; i < names.length; i++) {
+      const at = offset + offsets[i];
+      switch (kinds[i]) {
+        case KIND_U8:
+          record[names[i]] = b[at];
           break;
-        case 'u16':
-          values[name] = view.getUint16(at, true);
+        case KIND_U16:
+          record[names[i]] = b[at] | (b[at + 1] << 8);
           break;
-        case 'u32':
-          values[name] = view.getUint32(at, true);
+        case KIND_U32:
+          record[names[i]] = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
           break;
-        case 'i32':
-          values[name] = view.getInt32(at, true);
+        case KIND_I32:
+          record[names[i]] = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
           break;
-        case 'text':
-          values[name] = readFixedString(source, at, spec.width);
+        case KIND_TEXT:
+          record[names[i]] = readFixedString(b, at, widths[i]);
           break;
-        case 'bytes':
-          values[name] = source.slice(at, at + spec.width);
-          break;
+        default:
+          // The typed-array slice copies; a Node Buffer's own slice would only be a view.
+          record[names[i]] = copySlice.call(b, at, at + widths[i]);
       }
     }
-    return values as LayoutValues<F>;
+    return target;
   }
 
   /**
@@ -130,6 +169,46 @@ export class Layout<F extends LayoutFields> {
 
 export function defineLayout<F extends LayoutFields>(definition: LayoutDefinition<F>): Layout<F> {
   return new Layout(definition);
+}
+
+type CompiledReader = (
+  target: object,
+  source: Uint8Array,
+  offset: number,
+  readText: typeof readFixedString,
+  slice: typeof copySlice,
+) => object;
+
+/**
+ * The layout's reader as straight-line code with fixed property names, which engines run
+ * several times faster than the table loop. Built only from our own declarations; where
+ * the engine forbids building functions at run time (Hermes release builds, strict CSP)
+ * the table loop is used instead, with the same results.
+ */
+function compileReader(entries: readonly (readonly [string, FieldSpec])[]): CompiledReader | null {
+  const lines = entries.map(([name, spec]) => {
+    const key = JSON.stringify(name);
+    const at = (k: number) => `b[o + ${spec.offset + k}]`;
+    switch (spec.kind) {
+      case 'u8':
+        return `t[${key}] = ${at(0)};`;
+      case 'u16':
+        return `t[${key}] = ${at(0)} | (${at(1)} << 8);`;
+      case 'u32':
+        return `t[${key}] = (${at(0)} | (${at(1)} << 8) | (${at(2)} << 16) | (${at(3)} << 24)) >>> 0;`;
+      case 'i32':
+        return `t[${key}] = ${at(0)} | (${at(1)} << 8) | (${at(2)} << 16) | (${at(3)} << 24);`;
+      case 'text':
+        return `t[${key}] = text(b, o + ${spec.offset}, ${spec.width});`;
+      case 'bytes':
+        return `t[${key}] = slice.call(b, o + ${spec.offset}, o + ${spec.offset + spec.width});`;
+    }
+  });
+  try {
+    return new Function('t', 'b', 'o', 'text', 'slice', `${lines.join('\n')}\nreturn t;`) as CompiledReader;
+  } catch {
+    return null;
+  }
 }
 
 function zeroValue(spec: FieldSpec): unknown {

@@ -4,6 +4,9 @@ import { defineLayout, text, u32, u8, type Layout, type LayoutValues } from './l
 
 export type UserInfoSize = 195 | 199;
 
+// Passed by fromBytes so the constructor skips the zero values the reader overwrites anyway.
+const PARSING = Symbol('parsing');
+
 const tooShort = (remaining: number) =>
   new Error(`数据长度不足，无法解析 UserInfo（需要至少 195 字节，实际 ${remaining} 字节）`);
 
@@ -45,9 +48,9 @@ export class UserInfo extends UserInfoFieldsBase {
   /** Shown mic slot after two users swapped; absent after parsing. */
   displayIndex?: number;
 
-  constructor(init?: Partial<UserInfoValues>) {
+  constructor(init?: Partial<UserInfoValues> | typeof PARSING) {
     super();
-    layouts[199].assign(this, init);
+    if (init !== PARSING) layouts[199].assign(this, init);
   }
 
   /** Record size of a single UserInfo body: the long form when the bytes allow it. */
@@ -57,9 +60,9 @@ export class UserInfo extends UserInfoFieldsBase {
 
   /** Reads one record of `size` bytes at `offset`. */
   static fromBytes(bytes: Uint8Array, offset = 0, size: UserInfoSize = UserInfo.sizeForBody(bytes.length - offset)): UserInfo {
-    const values = layouts[size].read(bytes, offset);
-    if (size === 195) values.rechargeStar = 0;
-    return new UserInfo(values);
+    const user = layouts[size].readInto(new UserInfo(PARSING), bytes, offset);
+    if (size === 195) user.rechargeStar = 0;
+    return user;
   }
 
   /** The record in the given form (the local service sends both). */

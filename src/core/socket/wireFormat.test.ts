@@ -256,3 +256,11 @@ test.each([
 test('JoinRoomResponse too short is an argument error', () => {
   expect(() => JoinRoomResponse.fromBytes(new Uint8Array(436))).toThrow(RangeError);
 });
+
+// Hermes release builds cannot build functions at run time and read with the table loop.
+test.each(roundTrips)('%s: the table reader agrees with the compiled one', (_name, body, parse) => {
+  const parsed = parse(body.toBytes()) as object & { constructor: { layout?: { readByTable(t: object, b: Uint8Array): object } } };
+  const layout = parsed.constructor.layout!;
+  const bytes = body.toBytes();
+  expect(layout.readByTable({}, bytes)).toEqual({ ...parsed });
+});
