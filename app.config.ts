@@ -40,6 +40,14 @@ const config: ExpoConfig = {
     playBaseUrl: env('LIVE_PLAY_BASE_URL'),
     urlSigningKey: env('LIVE_URL_SIGNING_KEY'),
     wechatAppId: env('LIVE_WECHAT_APP_ID'),
+    entertainmentGameServer: env('LIVE_ENTERTAINMENT_GAME_SERVER'),
+    sportsGameServer: env('LIVE_SPORTS_GAME_SERVER'),
+    placeholderImageUrl: env('LIVE_PLACEHOLDER_IMAGE_URL'),
+    giftSenderAvatarUrl: env('LIVE_GIFT_SENDER_AVATAR_URL'),
+    roomCoverPlaceholderUrl: env('LIVE_ROOM_COVER_PLACEHOLDER_URL'),
+    profileAvatarPlaceholderUrl: env('LIVE_PROFILE_AVATAR_PLACEHOLDER_URL'),
+    companyName: env('LIVE_COMPANY_NAME'),
+    copyrightLine: env('LIVE_COPYRIGHT_LINE'),
   },
 };
 
