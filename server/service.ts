@@ -9,6 +9,7 @@ import { createHttpServer } from './http/httpServer';
 import { serveSignIn } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
+import { startRedPacketSweep } from './messaging/redPacketSweep';
 import { RoomHub } from './messaging/roomHub';
 import { serveRoom } from './messaging/roomServer';
 import { attachSocketRelay } from './relay/socketRelay';
@@ -43,6 +44,8 @@ export interface ServiceOptions {
   random?: () => number;
   /** Silence after which a message-server connection is closed. */
   idleLimitMs?: number;
+  /** Age at which the ungrabbed rest of a red packet goes back to its sender (default 24 h). */
+  redPacketLifetimeMs?: number;
 }
 
 export interface RunningService {
@@ -132,6 +135,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           http.close(() => done());
         }),
     });
+
+    const stopSweep = startRedPacketSweep(env, options.redPacketLifetimeMs);
+    opened.push({ close: stopSweep });
 
     const robots = options.robots ? new RobotCrew(env, { actionsPerMinute: options.robotActionsPerMinute ?? 6 }) : undefined;
     robots?.start();

@@ -27,7 +27,10 @@ export type SendOutcome =
 
 export type GrabOutcome =
   | { ok: true; amount: number; grabberCoins: number }
-  | { ok: false; reason: 'unknownPacket' | 'alreadyGrabbed' | 'empty' | 'wrongRoom'; grabberCoins: number };
+  | { ok: false; reason: 'unknownPacket' | 'alreadyGrabbed' | 'empty' | 'wrongRoom' | 'expired'; grabberCoins: number };
+
+/** How long a packet can be grabbed before what is left goes back to its sender. */
+export const RED_PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /** Random split of `total` into `count` whole shares of at least 1 each. */
 export function splitAmount(total: number, count: number, random: (max: number) => number = randomInt): number[] {
@@ -104,6 +107,10 @@ export class RedPacketStore {
           ?.coins ?? 0;
       const packet = this.byId(packetId);
       if (!packet) return { ok: false, reason: 'unknownPacket', grabberCoins: coinsOf() };
+      const refunded = this.db.prepare('SELECT refunded_at FROM red_packets WHERE id = ?').get(packetId) as {
+        refunded_at: number | null;
+      };
+      if (refunded.refunded_at !== null) return { ok: false, reason: 'expired', grabberCoins: coinsOf() };
       if (packet.scope === 0 && packet.roomSerial !== fromRoom) {
         return { ok: false, reason: 'wrongRoom', grabberCoins: coinsOf() };
       }
@@ -131,12 +138,36 @@ export class RedPacketStore {
       .all(packetId) as GrabRecord[];
   }
 
-  /** Coins still held by packets (sent but not grabbed). */
+  /** Coins still held by packets (sent, not grabbed, not given back). */
   unclaimedTotal(): number {
-    return (
-      this.db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM red_packet_shares WHERE grabbed_by IS NULL').get() as {
-        s: number;
+    const row = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(s.amount), 0) AS s FROM red_packet_shares s JOIN red_packets p ON p.id = s.packet_id
+         WHERE s.grabbed_by IS NULL AND p.refunded_at IS NULL`,
+      )
+      .get() as { s: number };
+    return row.s;
+  }
+
+  /** Gives the ungrabbed rest of packets sent before `cutoffMs` back to their senders. */
+  refundExpired(cutoffMs: number, nowMs: number = Date.now()): { senderId: number; amount: number }[] {
+    return this.db.transaction(() => {
+      const due = this.db
+        .prepare(
+          `SELECT p.id, p.sender_id, COALESCE(SUM(CASE WHEN s.grabbed_by IS NULL THEN s.amount END), 0) AS rest
+           FROM red_packets p JOIN red_packet_shares s ON s.packet_id = p.id
+           WHERE p.refunded_at IS NULL AND p.created_at < ? GROUP BY p.id`,
+        )
+        .all(cutoffMs) as { id: number; sender_id: number; rest: number }[];
+      const refunds: { senderId: number; amount: number }[] = [];
+      for (const packet of due) {
+        this.db.prepare('UPDATE red_packets SET refunded_at = ? WHERE id = ?').run(nowMs, packet.id);
+        if (packet.rest > 0) {
+          this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(packet.rest, packet.sender_id);
+          refunds.push({ senderId: packet.sender_id, amount: packet.rest });
+        }
       }
-    ).s;
+      return refunds;
+    })();
   }
 }

@@ -120,4 +120,12 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // Packets not emptied within their lifetime give the rest back to the sender.
+    version: 2,
+    sql: `
+      ALTER TABLE red_packets ADD COLUMN refunded_at INTEGER;
+      CREATE INDEX red_packets_open ON red_packets(created_at) WHERE refunded_at IS NULL;
+    `,
+  },
 ];

@@ -172,4 +172,20 @@ describe('red packets', () => {
     expect(store.members.totalCoins() + store.redPackets.unclaimedTotal()).toBe(total);
     expect(store.redPackets.send(1001, sender.userId, 0, 1, 11)).toMatchObject({ ok: false, reason: 'insufficientFunds' });
   });
+
+  test('an old packet gives its ungrabbed rest back to the sender, and cannot be grabbed after', () => {
+    const sender = createMember(store, { account: 'rp-old', nickname: 'o', password: 'x4', coins: 100 });
+    const grabber = createMember(store, { account: 'rp-late', nickname: 'l', password: 'x5', coins: 0 });
+    const total = store.members.totalCoins() + store.redPackets.unclaimedTotal();
+    const sent = store.redPackets.send(1001, sender.userId, 0, 4, 80);
+    const id = sent.ok ? sent.packet.id : 0;
+    const first = store.redPackets.grab(id, grabber.userId, 1001);
+    const got = first.ok ? first.amount : 0;
+    expect(store.redPackets.refundExpired(Date.now() - 60_000)).toEqual([]);
+    expect(store.redPackets.refundExpired(Date.now() + 1)).toEqual([{ senderId: sender.userId, amount: 80 - got }]);
+    expect(store.members.byId(sender.userId)?.coins).toBe(20 + 80 - got);
+    expect(store.redPackets.grab(id, sender.userId, 1001)).toMatchObject({ ok: false, reason: 'expired' });
+    expect(store.redPackets.refundExpired(Date.now() + 1)).toEqual([]);
+    expect(store.members.totalCoins() + store.redPackets.unclaimedTotal()).toBe(total);
+  });
 });
