@@ -1,7 +1,7 @@
 // Picture addresses of a movie, made once and shared by everyone showing it:
 // each holder retains them, and the last release frees them (revokes blob URLs).
 import { imageUrlFactory as platformFactory } from './imageUrl';
-import type { ImageUrlFactory } from './imageUrl';
+import type { ImageUrlFactory } from './imageUrl.types';
 import type { SvgaMovie } from './types';
 
 interface Held {

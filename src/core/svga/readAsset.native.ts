@@ -4,10 +4,11 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
 import { SvgaError, describeError } from './errors';
+import type { ReadAssetBytes, SvgaAsset } from './readAsset.types';
 
-export type SvgaAsset = number | string;
+export type { SvgaAsset } from './readAsset.types';
 
-export async function readAssetBytes(asset: SvgaAsset): Promise<Uint8Array> {
+export const readAssetBytes = (async (asset: SvgaAsset): Promise<Uint8Array> => {
   try {
     const resolved = typeof asset === 'number' ? Asset.fromModule(asset) : Asset.fromURI(asset);
     await resolved.downloadAsync();
@@ -16,4 +17,4 @@ export async function readAssetBytes(asset: SvgaAsset): Promise<Uint8Array> {
   } catch (e) {
     throw new SvgaError('assetUnavailable', `SVGA asset ${String(asset)} cannot be read: ${describeError(e)}`, { cause: e });
   }
-}
+}) satisfies ReadAssetBytes;

@@ -2,10 +2,11 @@
 import { Asset } from 'expo-asset';
 
 import { SvgaError, describeError } from './errors';
+import type { ReadAssetBytes, SvgaAsset } from './readAsset.types';
 
-export type SvgaAsset = number | string;
+export type { SvgaAsset } from './readAsset.types';
 
-export async function readAssetBytes(asset: SvgaAsset): Promise<Uint8Array> {
+export const readAssetBytes = (async (asset: SvgaAsset): Promise<Uint8Array> => {
   const uri = typeof asset === 'number' ? Asset.fromModule(asset).uri : asset;
   let response: Response;
   try {
@@ -15,4 +16,4 @@ export async function readAssetBytes(asset: SvgaAsset): Promise<Uint8Array> {
   }
   if (!response.ok) throw new SvgaError('assetUnavailable', `SVGA asset ${String(asset)} answered HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
-}
+}) satisfies ReadAssetBytes;
