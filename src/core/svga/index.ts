@@ -4,6 +4,7 @@ export { SvgaPlayer } from './SvgaPlayer';
 export type { SvgaPlayerProps } from './SvgaPlayer';
 export { SvgaFrameView } from './SvgaFrameView';
 export { useSvgaMovie, sourceIdentity } from './useSvgaMovie';
+export { svgaSourceFromAddress } from './sourceFromAddress';
 export type { SvgaSource, SvgaSourceInput, SvgaMovieState } from './useSvgaMovie';
 export { decodeSvga } from './decodeMovie';
 export { SvgaError } from './errors';
