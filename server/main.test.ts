@@ -65,8 +65,13 @@ describe('management commands', () => {
     }
   });
 
-  test('an unknown command is a usage error', () => {
-    expect(service(['member', 'remove']).status).toBe(2);
+  test.each([
+    ['an unknown command', ['member', 'remove']],
+    ['an account of digits only (it would read as a user number)', ['member', 'add', '--account', '12345']],
+    ['an account too long for its field', ['member', 'add', '--account', 'a'.repeat(17)]],
+    ['a room name too long for its field', ['room', 'add', '--name', '房'.repeat(11), '--creator', 'host1']],
+  ])('%s is a usage error', (_label, args) => {
+    expect(service(args, { LIVE_PASSWORD: 'pw' }).status).toBe(2);
   });
 });
 

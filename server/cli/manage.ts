@@ -14,13 +14,19 @@ function passwordFromEnv(name: 'LIVE_PASSWORD' | 'LIVE_ROOM_PASSWORD', required:
   return value;
 }
 
+/** Texts travel in fixed-width fields; longer ones would arrive cut. */
+function fitting(value: string, name: string, bytes: number): string {
+  if (Buffer.byteLength(value, 'utf8') > bytes) throw new UsageError(`--${name} is longer than ${bytes} bytes`);
+  return value;
+}
+
 export function addMember(store: Store, args: ParsedArgs): string {
-  const account = text(args, 'account').trim();
+  const account = fitting(text(args, 'account').trim(), 'account', 16);
   if (account === '' || /^\d+$/.test(account)) throw new UsageError('--account needs a name that is not only digits');
   if (store.members.byAccount(account)) throw new UsageError(`account "${account}" already exists`);
   const member = createMember(store, {
     account,
-    nickname: text(args, 'nickname', account),
+    nickname: fitting(text(args, 'nickname', account), 'nickname', 32),
     password: passwordFromEnv('LIVE_PASSWORD', true)!,
     coins: integer(args, 'coins', 0),
     points: integer(args, 'points', 0),
@@ -44,9 +50,9 @@ export function addRoom(store: Store, args: ParsedArgs, roomServerCount: number)
   const roomPassword = passwordFromEnv('LIVE_ROOM_PASSWORD', false);
   const room = store.rooms.add({
     serial,
-    name: text(args, 'name'),
-    theme: text(args, 'theme', ''),
-    welcome: text(args, 'welcome', ''),
+    name: fitting(text(args, 'name'), 'name', 32),
+    theme: fitting(text(args, 'theme', ''), 'theme', 64),
+    welcome: fitting(text(args, 'welcome', ''), 'welcome', 128),
     notice: text(args, 'notice', ''),
     cover: text(args, 'cover', ''),
     creatorId: creator.userId,
