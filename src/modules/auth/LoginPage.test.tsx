@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setAppConfig } from '../../config/appConfig';
+import { isRegistered } from '../../framework/registry';
+import { snackbars } from '../../framework/snackbar';
+import { appNavigator } from '../../main/navigation/appNavigator';
+import { NavigatorView } from '../../main/navigation/NavigatorView';
+import { LoginController } from './LoginController';
+import { LoginPage } from './LoginPage';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// no socket is opened here: the sign-in stops at its first check
+jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('../main/sessionJobs', () => ({ sessionJobs: [] }));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+test('the sign-in page: fields, button and agreement row; the agreement link opens its page; the box toggles; an unticked box stops the sign-in', async () => {
+  setAppConfig({ apiBaseUrl: 'http://10.0.2.2:8090' });
+  appNavigator.replaceAll(<LoginPage />);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigatorView navigator={appNavigator} />
+    </SafeAreaProvider>,
+  );
+  expect(isRegistered(LoginController)).toBe(true);
+  expect(screen.getByPlaceholderText('请输入手机号码').props.keyboardType).toBe('phone-pad');
+  expect(screen.getByPlaceholderText('请输入登录密码').props.secureTextEntry).toBe(true);
+  expect(screen.getByText('登 录')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('《用户协议》'));
+  const top = appNavigator.routes[appNavigator.routes.length - 1];
+  expect(top.element.props).toMatchObject({ title: '用户协议', url: 'http://10.0.2.2:8090/home/protocol/2', showAppBar: true });
+  act(() => appNavigator.pop());
+  expect(appNavigator.routes).toHaveLength(1);
+
+  const checkbox = () => screen.getByTestId('login-agreement-checkbox');
+  fireEvent.press(checkbox());
+  expect(checkbox().props.accessibilityState).toEqual({ checked: true });
+  fireEvent.press(checkbox());
+  expect(checkbox().props.accessibilityState).toEqual({ checked: false });
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('登 录'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(snackbars.current?.message).toBe('请先同意用户协议和隐私政策');
+  act(() => snackbars.dismiss());
+});
