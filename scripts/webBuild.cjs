@@ -3,7 +3,7 @@
 // A lock folder makes parallel callers (npm start, browser suites) build once: the others wait
 // and then find the build fresh.
 const { spawn } = require('node:child_process');
-const { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -35,15 +35,27 @@ function isWebBuildStale() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function lockHolderGone() {
+  try {
+    const pid = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
+    if (!pid) return false;
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+}
+
 async function acquireLock(log) {
   for (;;) {
     try {
       mkdirSync(lockDir);
+      writeFileSync(join(lockDir, 'pid'), String(process.pid));
       return;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
       try {
-        if (Date.now() - statSync(lockDir).mtimeMs > staleLockMs) {
+        if (lockHolderGone() || Date.now() - statSync(lockDir).mtimeMs > staleLockMs) {
           log('removing a stale web build lock');
           rmSync(lockDir, { recursive: true, force: true });
           continue;
