@@ -1,5 +1,5 @@
 // Error answers (mainId 2) with the code's own short message.
-import { ErrorResult, MainId, ResultCode } from '../../src/core/socket';
+import { ErrorResult, ResultCode } from '../../src/core/socket';
 
 const messages: Record<number, string> = {
   2001: '登录密码错误',
@@ -23,4 +23,3 @@ export function errorBody(vcbId: number, code: ResultCode): Uint8Array {
   return new ErrorResult({ vcbId, errorCode: code.code, errorMsg: messages[code.code] ?? '' }).toBytes();
 }
 
-export const ERROR_MAIN_ID = MainId.errorResult;

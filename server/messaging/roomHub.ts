@@ -70,10 +70,6 @@ export class RoomHub {
     return this.rooms.get(serial)?.sessions.size ?? 0;
   }
 
-  allRooms(): LiveRoom[] {
-    return [...this.rooms.values()];
-  }
-
   /**
    * Puts a session in its room. A member has one room session in the whole service: an
    * older one in the same room is taken over silently (keeping its slot); one in another

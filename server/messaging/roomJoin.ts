@@ -12,7 +12,6 @@ import {
 import { readFixedString } from '../../src/core/utils/utf8';
 import type { MemberRecord } from '../store/members';
 import { verifyPassword } from '../store/passwords';
-import { errorBody } from './errors';
 import type { RoomEnv } from './roomEnv';
 import { actionOfSlot } from './roomMic';
 import { micStateBody, type LiveRoom, type RoomSession } from './roomHub';
@@ -52,10 +51,6 @@ export async function checkJoin(env: RoomEnv, serverIndex: number, body: Uint8Ar
     }
   }
   return { ok: true, member, room };
-}
-
-export function refuseJoin(send: (mainId: number, body: Uint8Array) => void, vcbId: number, code: ResultCode): void {
-  send(MainId.errorResult, errorBody(vcbId, code));
 }
 
 /** The greeting sequence once a session is in its room. */

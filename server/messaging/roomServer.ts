@@ -10,7 +10,7 @@ import { handleChat, handleHorn, handleNotice } from './roomChat';
 import type { RoomEnv, RoomRequestHandler } from './roomEnv';
 import { handleGift } from './roomGifts';
 import { LeaveReason, type RoomSession } from './roomHub';
-import { checkJoin, refuseJoin, welcome } from './roomJoin';
+import { checkJoin, welcome } from './roomJoin';
 import { handleActionMic } from './roomMic';
 import { handleRobRedPacket, handleSendRedPacket } from './roomRedPackets';
 
@@ -62,7 +62,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
         if (!peer.isOpen) return;
         if (!check.ok) {
           log.info(`connection ${peer.id}: join of room ${check.vcbId} refused (${check.code.code})`);
-          refuseJoin(peer.send.bind(peer), check.vcbId, check.code);
+          peer.send(MainId.errorResult, errorBody(check.vcbId, check.code));
           return;
         }
         const again =
