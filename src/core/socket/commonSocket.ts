@@ -470,31 +470,49 @@ export class CommonSocket {
     else log.info(`未处理的消息类型: ${frame.mainId}`);
   }
 
-  /** Parses inside a guard, logs the result and hands it over; a failure is logged and dropped. */
+  /**
+   * Parses inside a guard, logs the result and hands it to the owner's callback. A body that
+   * cannot be parsed is logged and dropped; an exception of the callback is logged as such.
+   */
   private deliver<T extends object>(
     successLine: string,
     failurePrefix: string,
     parse: () => T,
     callback: ((value: T) => void) | undefined,
+    callbackName = 'callback',
   ): void {
+    let value: T;
     try {
-      const value = parse();
-      if (log.debugEnabled) {
-        log.debug(successLine);
-        for (const line of fieldLines(value)) log.debug(line);
-      }
-      callback?.(value);
+      value = parse();
     } catch (error) {
       log.warn(`${failurePrefix}${describe(error)}`);
+      return;
     }
+    if (log.debugEnabled) {
+      log.debug(successLine);
+      for (const line of fieldLines(value)) log.debug(line);
+    }
+    if (callback) this.notify(callbackName, () => callback(value));
   }
 
   private _handleErrorResponse({ body }: Frame): void {
-    this.deliver('解析错误响应消息成功:', '解析错误响应消息失败: ', () => ErrorResult.fromBytes(body), this.onErrorResponse);
+    this.deliver(
+      '解析错误响应消息成功:',
+      '解析错误响应消息失败: ',
+      () => ErrorResult.fromBytes(body),
+      this.onErrorResponse,
+      'onErrorResponse',
+    );
   }
 
   private _handleLogonUserInfo({ body }: Frame): void {
-    this.deliver('解析登录用户信息成功:', '解析登录用户信息失败: ', () => UserInfo.fromBytes(body), this.onLogonSuccess);
+    this.deliver(
+      '解析登录用户信息成功:',
+      '解析登录用户信息失败: ',
+      () => UserInfo.fromBytes(body),
+      this.onLogonSuccess,
+      'onLogonSuccess',
+    );
   }
 
   private _handleJoinRoomRequest({ body }: Frame): void {
@@ -503,11 +521,18 @@ export class CommonSocket {
       '解析加入房间响应失败: ',
       () => JoinRoomResponse.fromBytes(body),
       this.onJoinRoomResponse,
+      'onJoinRoomResponse',
     );
   }
 
   private _handleOneUserJoinRoom({ body }: Frame): void {
-    this.deliver('解析用户加入房间信息成功:', '解析用户加入房间信息失败: ', () => UserInfo.fromBytes(body), this.onUserJoinRoom);
+    this.deliver(
+      '解析用户加入房间信息成功:',
+      '解析用户加入房间信息失败: ',
+      () => UserInfo.fromBytes(body),
+      this.onUserJoinRoom,
+      'onUserJoinRoom',
+    );
   }
 
   private _handleGetRoomUserListResponse({ body }: Frame): void {
@@ -538,19 +563,43 @@ export class CommonSocket {
   }
 
   private _handleChatMsgRequest({ body }: Frame): void {
-    this.deliver('解析聊天消息成功:', '解析聊天消息失败: ', () => RoomChatMsg.fromBytes(body), this.onChatMessage);
+    this.deliver(
+      '解析聊天消息成功:',
+      '解析聊天消息失败: ',
+      () => RoomChatMsg.fromBytes(body),
+      this.onChatMessage,
+      'onChatMessage',
+    );
   }
 
   private _handleNotifyRequest({ body }: Frame): void {
-    this.deliver('解析公告消息成功:', '解析公告消息失败: ', () => RoomNoticeResponse.fromBytes(body), this.onNotice);
+    this.deliver(
+      '解析公告消息成功:',
+      '解析公告消息失败: ',
+      () => RoomNoticeResponse.fromBytes(body),
+      this.onNotice,
+      'onNotice',
+    );
   }
 
   private _handleSpeakRequest({ body }: Frame): void {
-    this.deliver('解析喇叭消息成功:', '解析喇叭消息失败: ', () => RoomNoticeResponse.fromBytes(body), this.onSpeak);
+    this.deliver(
+      '解析喇叭消息成功:',
+      '解析喇叭消息失败: ',
+      () => RoomNoticeResponse.fromBytes(body),
+      this.onSpeak,
+      'onSpeak',
+    );
   }
 
   private _handleTradeGiftRequest({ body }: Frame): void {
-    this.deliver('解析礼物赠送响应成功:', '解析礼物赠送响应失败: ', () => TradeGiftResponse.fromBytes(body), this.onTradeGift);
+    this.deliver(
+      '解析礼物赠送响应成功:',
+      '解析礼物赠送响应失败: ',
+      () => TradeGiftResponse.fromBytes(body),
+      this.onTradeGift,
+      'onTradeGift',
+    );
   }
 
   private _handleGiftLotteryInfo({ body }: Frame): void {
@@ -562,6 +611,7 @@ export class CommonSocket {
       '解析中奖消息广播失败: ',
       () => GiftLotteryResponse.fromBytes(body),
       this.onGiftLottery,
+      'onGiftLottery',
     );
   }
 
@@ -571,6 +621,7 @@ export class CommonSocket {
       '解析麦位状态响应失败: ',
       () => MicStateResponse.fromBytes(body),
       this.onMicStateResponse,
+      'onMicStateResponse',
     );
   }
 
@@ -580,11 +631,17 @@ export class CommonSocket {
       '解析用户退出房间消息失败: ',
       () => RoomKickoutUserInfo.fromBytes(body),
       this.onUserExit,
+      'onUserExit',
     );
   }
 
   private _handleClientVersion({ body }: Frame): void {
-    this.deliver('解析客户端版本信息成功:', '解析客户端版本信息失败: ', () => ClientVersion.fromBytes(body), undefined);
+    this.deliver(
+      '解析客户端版本信息成功:',
+      '解析客户端版本信息失败: ',
+      () => ClientVersion.fromBytes(body),
+      undefined,
+    );
   }
 
   private _handleSendRedPacketResponse({ body }: Frame): void {
@@ -593,11 +650,18 @@ export class CommonSocket {
       '解析发红包响应失败: ',
       () => SendRedPacketResponse.fromBytes(body),
       this.onSendRedPacketResponse,
+      'onSendRedPacketResponse',
     );
   }
 
   private _handleUpdateCoin({ body }: Frame): void {
-    this.deliver('解析金币值更新成功:', '解析金币值更新失败: ', () => ResponseCoins.fromBytes(body), this.onUpdateCoin);
+    this.deliver(
+      '解析金币值更新成功:',
+      '解析金币值更新失败: ',
+      () => ResponseCoins.fromBytes(body),
+      this.onUpdateCoin,
+      'onUpdateCoin',
+    );
   }
 
   private _handleLotteryFly({ body }: Frame): void {
@@ -606,6 +670,7 @@ export class CommonSocket {
       '解析中大奖礼物赠送响应失败: ',
       () => TradeGiftResponse.fromBytes(body),
       this.onLotteryFly,
+      'onLotteryFly',
     );
   }
 
@@ -619,6 +684,7 @@ export class CommonSocket {
       '解析抢红包响应失败: ',
       () => RobRedPacketResponse.fromBytes(body),
       this.onRobRedPacketResponse,
+      'onRobRedPacketResponse',
     );
   }
 
@@ -645,7 +711,12 @@ export class CommonSocket {
   }
 
   private _handleSiegeInfoResponse({ body }: Frame): void {
-    this.deliver('解析攻城消息成功:', '解析攻城消息失败: ', () => SiegeInfoResponse.fromBytes(body), undefined);
+    this.deliver(
+      '解析攻城消息成功:',
+      '解析攻城消息失败: ',
+      () => SiegeInfoResponse.fromBytes(body),
+      undefined,
+    );
   }
 
   private _handleZegoTokenResponse({ mainId, body }: Frame): void {
@@ -659,6 +730,7 @@ export class CommonSocket {
         return info;
       },
       this.onZegoTokenResponse,
+      'onZegoTokenResponse',
     );
   }
 }
