@@ -111,6 +111,18 @@ describe('dispatch', () => {
     socket.closeSocket();
   });
 
+  test('an owner callback that throws is logged; the following frames still arrive', async () => {
+    const { socket, connection, mocks } = await fakeSocket();
+    socket.onChatMessage = () => {
+      throw new Error('owner bug');
+    };
+    connection.events.onData(Buffer.concat([rawFrame(9, rawBody(1133)), rawFrame(23, rawBody(36, { 0: 5 }))]));
+    expect(mocks.onUpdateCoin).toHaveBeenCalledTimes(1);
+    expect(logs.entries.map((e) => e.message)).toContain('onChatMessage 回调出错: Error: owner bug');
+    expect(logs.text()).not.toContain('解析聊天消息失败');
+    socket.closeSocket();
+  });
+
   test('the room list kind 25 is accepted silently', async () => {
     const { socket, connection } = await fakeSocket();
     connection.events.onData(rawFrame(25, [1, 2, 3]));

@@ -556,7 +556,7 @@ export class CommonSocket {
       }
       log.debug(`解析房间用户列表成功，共解析 ${list.users.length} 个用户信息`);
       if (list.leftover > 0) log.warn(`警告: body 中还有 ${list.leftover} 字节未解析的数据`);
-      this.onRoomUserList?.(list.users);
+      this.notify('onRoomUserList', () => this.onRoomUserList?.(list.users));
     } catch (error) {
       log.warn(`解析房间用户列表失败: ${describe(error)}`);
     }
@@ -704,7 +704,7 @@ export class CommonSocket {
         );
       }
       if (list.truncated) log.warn('红包数据长度不足，提前结束解析');
-      this.onRedPacketListResponse?.(list.header, list.records);
+      this.notify('onRedPacketListResponse', () => this.onRedPacketListResponse?.(list.header, list.records));
     } catch (error) {
       log.warn(`解析红包列表失败: ${describe(error)}`);
     }
