@@ -106,6 +106,12 @@ describe('signin', () => {
     expect(run.messages).toEqual([]);
   });
 
+  test('no answer within --seconds exits 2', async () => {
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', String(peer.port), '--account', 'x', '--seconds', '1']);
+    expect(run.code).toBe(2);
+    expect(run.messages).toEqual([]);
+  });
+
   test.each([
     ['no server', ['signin', '--host', '127.0.0.1', '--port', '1', '--account', 'x']],
     ['missing account', ['signin', '--host', '127.0.0.1', '--port', '1']],

@@ -1,12 +1,13 @@
 // Command-line client of the message protocol, for developers, operators and tests.
 // stdout: one JSON object per received message; stderr: the socket's log lines.
 //
-//   npm run socket -- signin --host H --port P --account A [--device D] [--client-code C]
+//   npm run socket -- signin --host H --port P --account A [--device D] [--client-code C] [--seconds S]
 //   npm run socket -- room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
 //
 // The password comes only from the environment variable LIVE_PASSWORD.
 // Exit codes: 0 answer received (signin: UserInfo; room: JoinRoomResponse), 1 ErrorResult
-// instead, 2 no connection, no answer before the connection ended, or bad arguments.
+// instead, 2 no connection, no answer before the connection ended (or, for signin, within
+// S seconds, default 15), or bad arguments.
 import { parseArgs } from 'node:util';
 
 import { setAppConfig } from '../src/config/appConfig';
@@ -18,7 +19,7 @@ const EXIT_ERROR_RESULT = 1;
 const EXIT_NO_ANSWER = 2;
 
 const USAGE = `usage:
-  socket signin --host H --port P --account A [--device D] [--client-code C]
+  socket signin --host H --port P --account A [--device D] [--client-code C] [--seconds S]
   socket room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
 The password is read from LIVE_PASSWORD.`;
 
@@ -95,17 +96,25 @@ function signIn(values: Record<string, string | undefined>): Promise<number> {
   const port = integer(values.port, 'port');
   const account = required(values.account, 'account');
   const device = values.device ?? 'socket-cli';
+  const seconds = values.seconds === undefined ? 15 : integer(values.seconds, 'seconds');
   if (values['client-code'] !== undefined) setAppConfig({ logonClientCode: values['client-code'] });
   const secret = password();
   return converse((socket, finish) => {
+    // A server that keeps the connection but never answers must not hold the tool forever.
+    const timer = setTimeout(() => finish(EXIT_NO_ANSWER), seconds * 1000);
+    const end = (code: number) => {
+      clearTimeout(timer);
+      finish(code);
+    };
     const answered = (code: number, m: object, type: string, mainId: number) => {
       print(mainId, type, m);
-      finish(code);
+      end(code);
     };
     socket.onLogonSuccess = (m) => answered(EXIT_ANSWER, m, 'UserInfo', 3);
     socket.onErrorResponse = (m) => answered(EXIT_ERROR_RESULT, m, 'ErrorResult', 2);
     socket.onConnected = () => void socket.sendLogonRequestEx(account, secret, device);
-    socket.onDisconnected = () => finish(EXIT_NO_ANSWER);
+    socket.onConnectError = () => end(EXIT_NO_ANSWER);
+    socket.onDisconnected = () => end(EXIT_NO_ANSWER);
     void socket.connect(host, port);
   });
 }
