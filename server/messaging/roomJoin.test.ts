@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('joining a room', () => {
-  test('answers the room, then the user list, then the entry to everyone, then the mic states', async () => {
+  test('answers the room, then the user list, then the mic states, then the entry to everyone', async () => {
     t.service.store.follows.follow(alice.member.userId, 1003);
     const first = await enter(t.service, bob, 1003);
     await first.socket.sendActionMicRequest(1003, bob.member.userId, bob.member.userId, -1, 1);
@@ -45,12 +45,12 @@ describe('joining a room', () => {
     const list = await client.next('onRoomUserList');
     expect(list.map((u) => u.userId).sort()).toEqual([alice.member.userId, bob.member.userId].sort());
     expect(list.find((u) => u.userId === bob.member.userId)?.micIndex).toBe(1);
-    const self = await client.next('onUserJoinRoom');
-    expect(self).toMatchObject({ userId: alice.member.userId, nk: '777', nickname: '爱丽丝' });
     const mic = await client.next('onMicStateResponse');
     expect(mic).toMatchObject({ userId: bob.member.userId, micIndex: 1, action: 1 });
+    const self = await client.next('onUserJoinRoom');
+    expect(self).toMatchObject({ userId: alice.member.userId, nk: '777', nickname: '爱丽丝' });
     const kinds = client.events.map((e) => e.kind).filter((k) => k !== 'onConnected');
-    expect(kinds.slice(0, 4)).toEqual(['onJoinRoomResponse', 'onRoomUserList', 'onUserJoinRoom', 'onMicStateResponse']);
+    expect(kinds.slice(0, 4)).toEqual(['onJoinRoomResponse', 'onRoomUserList', 'onMicStateResponse', 'onUserJoinRoom']);
 
     expect(await first.next('onUserJoinRoom', (u) => u.userId === alice.member.userId)).toMatchObject({ nk: '777' });
     expect(t.service.hub.onlineCount(1003)).toBe(2);

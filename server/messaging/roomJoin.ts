@@ -1,5 +1,5 @@
 // Entering a room: checks the member and the room, then the join answer, the user list,
-// the "user entered" notice to everyone and the current microphone states.
+// the current microphone states and the "user entered" notice to everyone.
 import { serviceLogger } from '../serviceLog';
 import {
   JoinRoomRequest,
@@ -78,9 +78,11 @@ export function welcome(env: RoomEnv, session: RoomSession, room: LiveRoom): voi
     const slice = users.slice(page * USERS_PER_PAGE, (page + 1) * USERS_PER_PAGE);
     session.send(MainId.roomUserList, buildRoomUserList(slice, 199, { all: pages, current: page + 1 }));
   }
-  env.hub.broadcast(room, MainId.userJoinRoom, userInfoOf(session.member, session.micSlot).toBytes(199));
+  // The client zeroes the slot of some list records, so every occupied slot follows as 15.
   for (const [slot, userId] of room.slots) {
     session.send(MainId.micState, micStateBody(userId, userId, slot, actionOfSlot(slot)));
   }
+  // The joiner gets its own entry too: the room takes the member's coin balance from it.
+  env.hub.broadcast(room, MainId.userJoinRoom, userInfoOf(session.member, session.micSlot).toBytes(199));
   log.info(`member ${session.userId} entered room ${room.serial} (${room.sessions.size} in the room)`);
 }
