@@ -4,7 +4,7 @@ import { buildFrame, MainId } from '../../src/core/socket';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
 import { enter, sleep } from '../testing/roomHelpers';
 import type { TestClient } from '../testing/testClient';
-import { MAX_FRAME_BYTES } from './frameReader';
+import { MAX_FRAME_BYTES } from './peerConnection';
 
 const IDLE_LIMIT_MS = 400;
 const ROOM = 1001;

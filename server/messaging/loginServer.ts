@@ -13,8 +13,7 @@ import type { ServiceContext } from '../context';
 import { issueRtcToken } from '../rtc/rtcToken';
 import { verifyPassword } from '../store/passwords';
 import { errorBody } from './errors';
-import type { Frame } from './frameReader';
-import type { PeerConnection } from './peerConnection';
+import type { Frame, PeerConnection } from './peerConnection';
 import { userInfoOf } from './userRecord';
 
 const log = serviceLogger('login');

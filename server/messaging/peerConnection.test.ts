@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import { captureLogs } from '../../src/core/log/logger';
 import { buildFrame } from '../../src/core/socket';
-import { IDLE_LIMIT_MS, MAX_QUEUED_FRAMES, MAX_UNSENT_BYTES, PeerConnection } from './peerConnection';
+import { IDLE_LIMIT_MS, MAX_FRAME_BYTES, MAX_QUEUED_FRAMES, MAX_UNSENT_BYTES, PeerConnection } from './peerConnection';
 
 /** Just enough of a net.Socket to drive a PeerConnection without the network. */
 class FakeSocket extends EventEmitter {
@@ -103,4 +103,58 @@ test('a handler that throws is logged and the next frame is still handled', asyn
   expect(peer.isOpen).toBe(true);
   expect(logs.text()).toContain('frame 9 failed: Error: boom');
   peer.close('test over');
+});
+
+describe('frames from the byte stream', () => {
+  const frames = [
+    buildFrame(9, new Uint8Array(1048).fill(7)),
+    buildFrame(17, new Uint8Array(8).fill(1)),
+    buildFrame(99, new Uint8Array(0)),
+  ];
+  const stream = Buffer.concat(frames.map((f) => Buffer.from(f)));
+
+  async function handled(chunks: Buffer[]): Promise<{ mainId: number; body: number[] }[]> {
+    jest.useRealTimers();
+    const socket = new FakeSocket();
+    const { peer } = peerOn(socket);
+    const seen: { mainId: number; body: number[] }[] = [];
+    // Handled after every chunk has arrived, so a body still pointing into the reader's buffer would show.
+    peer.setHandler(async (frame) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      seen.push({ mainId: frame.mainId, body: [...new Set(frame.body)] });
+    });
+    for (const chunk of chunks) socket.emit('data', chunk);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    peer.close('test over');
+    return seen;
+  }
+
+  test('a stream cut anywhere, or byte by byte, gives whole frames with their own bodies', async () => {
+    const expected = [
+      { mainId: 9, body: [7] },
+      { mainId: 17, body: [1] },
+      { mainId: 99, body: [] },
+    ];
+    for (const cut of [1, 10, 500, 1057, 1058, 1070, stream.length - 1]) {
+      expect(await handled([stream.subarray(0, cut), stream.subarray(cut)])).toEqual(expected);
+    }
+    expect(await handled([...stream].map((b) => Buffer.of(b)))).toEqual(expected);
+  });
+
+  test.each([
+    ['below the header', 9],
+    ['zero', 0],
+    ['above the bound', MAX_FRAME_BYTES + 1],
+  ])('a declared length %s closes the connection after the frames before it', (_label, length) => {
+    const socket = new FakeSocket();
+    const { peer, reasons } = peerOn(socket);
+    const seen: number[] = [];
+    peer.setHandler((frame) => void seen.push(frame.mainId));
+    const bad = Buffer.alloc(10);
+    bad.writeUInt32LE(length, 0);
+    socket.emit('data', Buffer.concat([Buffer.from(frames[1]), bad]));
+    expect(reasons).toEqual([`bad frame length ${length}`]);
+    expect(peer.isOpen).toBe(false);
+    expect(socket.destroyed).toBe(true);
+  });
 });

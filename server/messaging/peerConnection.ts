@@ -5,8 +5,17 @@ import type { Socket } from 'node:net';
 
 import type { Logger } from '../../src/core/log/logger';
 import { serviceLogger } from '../serviceLog';
-import { buildFrame } from '../../src/core/socket';
-import { FrameReader, type Frame } from './frameReader';
+import { buildFrame, FrameReassembler, MalformedFrameError } from '../../src/core/socket';
+
+/** Largest frame a client sends is ~1 KB (a chat line); this leaves ample room. */
+export const MAX_FRAME_BYTES = 16 * 1024;
+
+/** One received frame; its body is the handler's own copy. */
+export interface Frame {
+  mainId: number;
+  subId: number;
+  body: Uint8Array;
+}
 
 /** A connection that sends nothing for this long is closed. */
 export const IDLE_LIMIT_MS = 60_000;
@@ -27,7 +36,8 @@ let nextPeerId = 1;
 export class PeerConnection {
   readonly id = nextPeerId++;
   readonly remote: string;
-  private readonly reader = new FrameReader();
+  // A bad declared length cannot be resynchronised: the connection is closed.
+  private readonly reader = new FrameReassembler(MAX_FRAME_BYTES);
   private readonly log: Logger;
   private handler: FrameHandler = () => {};
   private chain: Promise<void> = Promise.resolve();
@@ -112,11 +122,18 @@ export class PeerConnection {
   private onData(chunk: Buffer): void {
     if (this.closed) return;
     this.armIdleTimer();
-    const { frames, error } = this.reader.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-    for (const frame of frames) this.enqueue(frame);
-    if (error) {
-      this.log.warn(`connection ${this.id} ${this.remote}: ${error}`);
-      this.close(error);
+    this.reader.append(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    try {
+      for (let frame = this.reader.next(); frame && !this.closed; frame = this.reader.next()) {
+        // Handled later, after the reader's buffer has moved on: the body is copied.
+        this.enqueue({ mainId: frame.mainId, subId: frame.subId, body: frame.body.slice() });
+      }
+    } catch (error) {
+      if (!(error instanceof MalformedFrameError)) throw error;
+      this.reader.clear();
+      const reason = `bad frame length ${error.declaredLength}`;
+      this.log.warn(`connection ${this.id} ${this.remote}: ${reason}`);
+      this.close(reason);
     }
   }
 

@@ -3,9 +3,8 @@
 import { serviceLogger } from '../serviceLog';
 import { KeepLiveRepuest, MainId, ResultCode } from '../../src/core/socket';
 import { errorBody } from './errors';
-import type { Frame } from './frameReader';
 import { safeKeepLive } from './loginServer';
-import type { PeerConnection } from './peerConnection';
+import type { Frame, PeerConnection } from './peerConnection';
 import { handleChat, handleHorn, handleNotice } from './roomChat';
 import type { RoomEnv, RoomRequestHandler } from './roomEnv';
 import { handleGift } from './roomGifts';
