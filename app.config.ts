@@ -19,6 +19,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // the export writes favicon.ico from it and links it from index.html
+    favicon: './assets/icon/icon.png',
   },
   plugins: [
     'expo-sqlite',

@@ -29,4 +29,11 @@ describe('envelope decoding', () => {
     expect([r.code, r.msg, r.data, r.isSuccessWithData]).toEqual([0, 'ok', { n: 1 }, true]);
     expect(ApiResponse.fromJson({ msg: 'm' }, convert).code).toBe(-1);
   });
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['a null "code" gives way to "error"', { code: null, error: 5 }, 5],
+    ['null "code" and "error" are -1', { code: null, error: null }, -1],
+  ])('%s', (_name, json, code) => {
+    expect(ApiResponse.fromJson(json, convert).code).toBe(code);
+  });
 });

@@ -21,7 +21,8 @@ export class ApiResponse<T> {
    * not a text, is a type error; `data` that is absent or null is not converted.
    */
   static fromJson<T>(json: Record<string, unknown>, convert: (data: unknown) => T): ApiResponse<T> {
-    const rawCode = json.code !== undefined ? json.code : json.error;
+    // a null member counts as absent, as for "data"
+    const rawCode = json.code ?? json.error;
     let code = -1;
     if (rawCode !== undefined && rawCode !== null) {
       if (typeof rawCode !== 'number' || !Number.isInteger(rawCode)) {
