@@ -11,24 +11,32 @@ import { SiteListResponse } from '../models/siteModel';
 
 const log = createLogger('LiveApi');
 
-// The site list is fetched without any log line of its own.
-const silent: Logger = { tag: log.tag, debugEnabled: false, debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
+/** The same lines through `log`, each message passed through `edit`; `errors` false drops error lines. */
+function variant(edit: (message: string) => string, errors: boolean): Logger {
+  return {
+    tag: log.tag,
+    get debugEnabled() {
+      return log.debugEnabled;
+    },
+    debug: (m) => log.debug(edit(m)),
+    info: (m) => log.info(edit(m)),
+    warn: (m) => log.warn(edit(m)),
+    error: (m) => (errors ? log.error(edit(m)) : undefined),
+  };
+}
+
+const asIs = (message: string) => message;
 
 /** Followed rooms carry their entry password ("passwd"); it never reaches a log line. */
 export function redactRoomPasswords(text: string): string {
   return text.replace(/("passwd"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g, '$1"***"');
 }
 
-const redacting: Logger = {
-  tag: log.tag,
-  get debugEnabled() {
-    return log.debugEnabled;
-  },
-  debug: (m) => log.debug(redactRoomPasswords(m)),
-  info: (m) => log.info(redactRoomPasswords(m)),
-  warn: (m) => log.warn(redactRoomPasswords(m)),
-  error: (m) => log.error(redactRoomPasswords(m)),
-};
+// The site list is fetched without any log line of its own.
+const silent: Logger = { tag: log.tag, debugEnabled: false, debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
+// The room lists and banners log their answers only; a failure is left to the HTTP client's own line.
+const answersOnly = variant(asIs, false);
+const redacting = variant(redactRoomPasswords, true);
 
 const http = () => HttpClient.instance;
 
@@ -39,19 +47,19 @@ export class LiveApi {
   }
 
   static getBatchRooms(): Promise<ApiResponse<RoomModel[]>> {
-    return callApi(log, 'getBatchRooms', () => http().get('/open/room/batch/android'), (data) =>
+    return callApi(answersOnly, 'getBatchRooms', () => http().get('/open/room/batch/android'), (data) =>
       parseJsonList(data, 'rooms', RoomModel.fromJson),
     );
   }
 
   static getOnLiveRooms(name: string): Promise<ApiResponse<LiveRoomModel[]>> {
-    return callApi(log, 'getOnLiveRooms', () => http().post('/open/room/batch', { platform: 'wnd', name }), (data) =>
+    return callApi(answersOnly, 'getOnLiveRooms', () => http().post('/open/room/batch', { platform: 'wnd', name }), (data) =>
       parseJsonList(data, 'rooms', LiveRoomModel.fromJson),
     );
   }
 
   static getBanner(): Promise<ApiResponse<BannerModel[]>> {
-    return callApi(log, 'getBanner', () => http().post('/open/banner'), (data) =>
+    return callApi(answersOnly, 'getBanner', () => http().post('/open/banner'), (data) =>
       parseJsonList(data, 'banners', BannerModel.fromJson),
     );
   }

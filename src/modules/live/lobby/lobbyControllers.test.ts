@@ -122,8 +122,12 @@ describe('load-more', () => {
 describe('answers the service does not give', () => {
   let stub: Server;
   let body: unknown;
+  let seen: { method?: string; url?: string; body: string }[] = [];
   beforeAll(async () => {
-    stub = createServer((_req, res) => {
+    stub = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => seen.push({ method: req.method, url: req.url, body: Buffer.concat(chunks).toString() }));
       res.writeHead(200, { 'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json' });
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
     });
@@ -149,6 +153,40 @@ describe('answers the service does not give', () => {
     expect(response.code).toBe(code);
     expect(response.msg).toMatch(msg);
     expect(response.data).toBeUndefined();
+  });
+
+  test.each<[string, string, string, unknown, () => Promise<unknown>]>([
+    ['getSites', 'GET', '/open/room/sites', '', () => LiveApi.getSites()],
+    ['getBatchRooms', 'GET', '/open/room/batch/android', '', () => LiveApi.getBatchRooms()],
+    ['getOnLiveRooms', 'POST', '/open/room/batch', { platform: 'wnd', name: '夜' }, () => LiveApi.getOnLiveRooms('夜')],
+    ['getBanner', 'POST', '/open/banner', '', () => LiveApi.getBanner()],
+    ['getFavoriteList', 'POST', '/open/room/favoriteList', { uuid: 'u1', password: 'pw' }, () => LiveApi.getFavoriteList('pw', 'u1')],
+    ['getFavoriteList without a password', 'POST', '/open/room/favoriteList', { uuid: 'u1' }, () => LiveApi.getFavoriteList('', 'u1')],
+    ['favoriteRoom', 'POST', '/open/room/favorite', { uuid: 'u1', serial: 1009, action: 'remove' }, () => LiveApi.favoriteRoom('remove', 1009, 'u1')],
+  ])('%s sends %s %s with its parameters', async (_name, method, url, sent, call) => {
+    body = { code: 0 };
+    seen = [];
+    await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].method).toBe(method);
+    expect(seen[0].url).toBe(url);
+    expect(sent === '' ? seen[0].body : JSON.parse(seen[0].body)).toEqual(sent);
+  });
+
+  test.each<[string, boolean, () => Promise<unknown>]>([
+    ['getBatchRooms', false, () => LiveApi.getBatchRooms()],
+    ['getOnLiveRooms', false, () => LiveApi.getOnLiveRooms('x')],
+    ['getBanner', false, () => LiveApi.getBanner()],
+    ['getSites', false, () => LiveApi.getSites()],
+    ['getFavoriteList', true, () => LiveApi.getFavoriteList('p', 'u')],
+    ['favoriteRoom', true, () => LiveApi.favoriteRoom('add', 1, 'u')],
+  ])('a refused connection: %s logs an error line of its own: %s', async (name, logged, call) => {
+    setAppConfig({ apiBaseUrl: 'http://127.0.0.1:1' });
+    const logs = captureLogs();
+    const response = (await call()) as { code: number };
+    logs.stop();
+    expect(response.code).toBe(-1);
+    expect(logs.text().includes(`${name} error: `)).toBe(logged);
   });
 
   test('a favourite list without room leaves the favourites tab empty', async () => {
