@@ -180,6 +180,26 @@ describe('signing in over a real loopback socket', () => {
     expect(page.stores.writes).toEqual([]);
   });
 
+  test('a session that cannot be stored after an accepted answer shows "请求异常: " and keeps the sign-in page', async () => {
+    const stores = recordingStores();
+    const page = signInPage({
+      openStores: async () => ({
+        prefs: stores.prefs,
+        secure: { ...stores.secure, write: () => Promise.reject(new Error('keystore locked')) },
+      }),
+    });
+    server.answer = { kind: 'user', user: sampleUser() };
+    page.controller.toggleAgreement(true);
+    page.type('demo', 'pw');
+    await page.controller.login();
+    await waitUntil(() => page.messages.length === 1);
+    expect(page.messages).toEqual(['请求异常: keystore locked']);
+    expect(page.overlay).toEqual({ opened: 1, closed: 1 });
+    await waitUntil(() => server.closedByClient === 1);
+    expect(page.deps.toMainAfterNextFrame).not.toHaveBeenCalled();
+    expect(logs.text()).not.toContain('Login success');
+  });
+
   test('an exception while sending shows "请求异常: " with the error', async () => {
     const page = signInPage({ getDeviceMac: () => Promise.reject(new Error('no build id')) });
     page.controller.toggleAgreement(true);

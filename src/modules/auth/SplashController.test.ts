@@ -132,6 +132,20 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
     expect(stores.writes).toEqual([]);
   });
 
+  test('an accepted answer whose session cannot be stored leads to the sign-in page', async () => {
+    const stores = await seedStores(stored);
+    const failingStores = {
+      ...stores,
+      prefs: { ...stores.prefs, setString: () => Promise.reject(new Error('disk full')) },
+    };
+    server.answer = { kind: 'user', user: sampleUser() };
+    const { destination, toMain } = startUp(failingStores, server.port);
+    expect(await destination).toBe('login');
+    expect(toMain).not.toHaveBeenCalled();
+    await waitUntil(() => server.closedByClient === 1);
+    expect(logs.text()).toContain('保存登录信息失败: disk full');
+  });
+
   test('closing the start-up page while waiting closes the socket and navigates nowhere', async () => {
     const stores = await seedStores(stored);
     server.answer = { kind: 'silent' };

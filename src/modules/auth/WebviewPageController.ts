@@ -23,6 +23,7 @@ export class WebviewPageController extends Controller {
       _webViewController: observable.ref,
       initWebView: action,
       onPageFinished: action,
+      onClose: action,
     });
   }
 
