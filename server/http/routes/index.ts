@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../context';
 import type { Router } from '../router';
 import { registerAppConfigRoutes } from './appConfig';
 import { registerLobbyRoutes } from './lobby';
+import { registerPlaceholderRoutes } from './placeholder';
 import { registerProtocolPageRoutes } from './protocolPages';
 import { registerResourceRoutes } from './resources';
 import { registerRoomRoutes } from './rooms';
@@ -13,4 +14,5 @@ export function registerAllRoutes(router: Router, ctx: ServiceContext): void {
   registerRoomRoutes(router, ctx);
   registerLobbyRoutes(router, ctx);
   registerResourceRoutes(router, ctx);
+  registerPlaceholderRoutes(router, ctx);
 }
