@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { getAppConfig } from '../../../config/appConfig';
@@ -17,18 +18,20 @@ const onliveIcon = require('../../../../assets/icon/ic_onlive.webp');
 /** One room card of the lobby grid: cover, caption strip and the online badge. */
 export function LiveCard({ title, subtitle, coverUrl, backgroundColor, onTap, onlineCount, testID }: LiveCardProps) {
   const cover = coverUrl === '' ? getAppConfig().roomCoverPlaceholderUrl : coverUrl;
+  // SVG ids are shared by the whole web document: each card needs a gradient id of its own
+  const gradientId = `caption${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.card, { backgroundColor }]}>
       <Image testID={testID && `${testID}-cover`} source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.caption}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
-            <LinearGradient id="caption" x1="0" y1="1" x2="0" y2="0">
+            <LinearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
               <Stop offset="0" stopColor="#000000" stopOpacity={0.7} />
               <Stop offset="1" stopColor="#000000" stopOpacity={0} />
             </LinearGradient>
           </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#caption)" />
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
         </Svg>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {title}
