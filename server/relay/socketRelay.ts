@@ -70,6 +70,11 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
     const tcp = connect({ host: target.host, port: target.port });
     tcp.setNoDelay(true);
     const timer = setTimeout(() => tcp.destroy(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
+    // A browser gone before the upgrade completed leaves nobody to close the TCP side.
+    socket.once('close', () => {
+      clearTimeout(timer);
+      tcp.destroy();
+    });
     tcp.once('error', (error) => {
       clearTimeout(timer);
       log.warn(`relay target ${target.host}:${target.port} unreachable: ${error.message}`);
