@@ -166,6 +166,23 @@ describe('sign-in in the browser', () => {
     await saveScreenshot(page, 'signin-08-shell-dark');
   });
 
+  test('the sign-in page loads without a failed request, the app icon as its favicon', async () => {
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+    await page.goto(stack.baseUrl);
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
+    const favicon = await page.request.get(`${stack.baseUrl}/favicon.ico`);
+    expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+    expect(failed).toEqual([]);
+  });
+
   test('signing in without the agreement asks for it first', async () => {
     const page = await openLoginPage();
     await signIn(page, stack.demo.account, stack.demo.password, false);
