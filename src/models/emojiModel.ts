@@ -8,7 +8,7 @@ export class EmojiModel {
     /** File name of the picture without its extension. */
     readonly alias: string,
     readonly matcher: string,
-    /** Full local path of the picture file. */
+    /** Full local path of the picture file; views draw `Tools.emojiImageUri(emoji)`, which also works on web. */
     readonly url: string,
     readonly bitmap: Uint8Array | null,
   ) {}

@@ -2,6 +2,7 @@
 // category folders found there. Tools exposes these as its emoji helpers.
 import { unzipSync } from 'fflate';
 import { createLogger } from '../log/logger';
+import type { EmojiModel } from '../../models/emojiModel';
 import { bundledAssets } from '../../platform/assets/assets';
 import type { BundledAssets } from '../../platform/assets/types';
 import { files as platformFiles } from '../../platform/files/files';
@@ -118,4 +119,12 @@ export async function loadLocalEmojisFromDir(
     log.error(`加载本地表情失败: ${String(error)}`);
     return [];
   }
+}
+
+/**
+ * What an image view draws for an emoji: `url` is where the picture file lies, which the web
+ * build's private files cannot serve, so views take this address instead of `url`.
+ */
+export function emojiImageUri(emoji: EmojiModel, files: FilesFacility = platformFiles): string {
+  return files.pictureUri(emoji.url, emoji.bitmap);
 }

@@ -1,7 +1,14 @@
 // Static helpers shared across the app. Each group keeps its logic in its own file; Tools
 // only gathers the entry points.
 import { readFixedString, writeFixedString } from './utf8';
-import { collectEmojiFiles, loadLocalEmojisFromDir, unzipAssetsEmoji, type EmojiFolderInfo } from './emojiPack';
+import type { EmojiModel } from '../../models/emojiModel';
+import {
+  collectEmojiFiles,
+  emojiImageUri,
+  loadLocalEmojisFromDir,
+  unzipAssetsEmoji,
+  type EmojiFolderInfo,
+} from './emojiPack';
 import { getUserUuid } from './userUuid';
 
 export class Tools {
@@ -32,5 +39,10 @@ export class Tools {
 
   static _collectEmojiFiles(directory: string): Promise<string[]> {
     return collectEmojiFiles(directory);
+  }
+
+  /** The address an <Image> draws for an emoji (on web `url` is a private file path it cannot load). */
+  static emojiImageUri(emoji: EmojiModel): string {
+    return emojiImageUri(emoji);
   }
 }

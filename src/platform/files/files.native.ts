@@ -23,4 +23,6 @@ export const files = {
     file.write(bytes);
   },
   readFile: (path) => new File(path).bytes(),
+  // paths here are file:// addresses already
+  pictureUri: (path) => path,
 } satisfies FilesFacility;

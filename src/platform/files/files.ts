@@ -1,6 +1,7 @@
 // Node (tests, tools): node:fs under a documents directory taken from the environment.
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FilesFacility } from './types';
 
 export const files = {
@@ -14,4 +15,5 @@ export const files = {
   deleteDirectory: (path) => rm(path, { recursive: true, force: true }),
   writeFile: (path, bytes) => writeFile(path, bytes),
   readFile: async (path) => new Uint8Array(await readFile(path)),
+  pictureUri: (path) => pathToFileURL(path).href,
 } satisfies FilesFacility;

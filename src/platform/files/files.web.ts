@@ -30,6 +30,23 @@ function split(path: string): { parent: string; name: string } {
   return { parent: parts.slice(0, -1).join('/'), name: parts[parts.length - 1] ?? '' };
 }
 
+const pictureTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The MIME type of a picture file by its extension, in any letter case. */
+export function pictureType(path: string): string {
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return pictureTypes[extension] ?? 'application/octet-stream';
+}
+
+// One blob address per file for the life of the page: views ask again on every draw.
+const pictureUris = new Map<string, string>();
+
 export const files = {
   documentsDirectory: () => root,
   directoryExists: async (path) => (await directoryAt(path, false)) !== null,
@@ -67,5 +84,14 @@ export const files = {
     if (!dir) throw new Error(`no such directory: ${parent}`);
     const file = await (await dir.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  },
+  pictureUri: (path, bytes) => {
+    const known = pictureUris.get(path);
+    if (known !== undefined) return known;
+    // without the bytes there is nothing a view can draw
+    if (bytes === null) return '';
+    const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(path) }));
+    pictureUris.set(path, uri);
+    return uri;
   },
 } satisfies FilesFacility;

@@ -20,4 +20,10 @@ export interface FilesFacility {
   /** Writes the file whole, replacing any file there. The parent must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * An address an image view can draw for the picture file at `path`, whose contents are
+   * `bytes` (the web build's private files have no address of their own, so it makes one
+   * from the bytes).
+   */
+  pictureUri(path: string, bytes: Uint8Array | null): string;
 }
