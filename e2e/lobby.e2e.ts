@@ -135,19 +135,39 @@ test('the popular tab lists the sites; the end of the list loads no more', async
   await saveScreenshot(page, 'lobby-popular-end');
 });
 
-test('a followed room shows in the followed tab', async () => {
+/** Follows or unfollows a room for the demo member, as another device of the member would. */
+async function follow(action: 'add' | 'remove', serial: number): Promise<void> {
+  const uuid = stack.service.store.members.byAccount(stack.demo.account)!.uuid;
+  const answer = await fetch(`${stack.baseUrl}/open/room/favorite`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ uuid, serial, action }),
+  });
+  expect((await answer.json()).code).toBe(0);
+}
+
+/** Pulls a tab down and waits until its header has shown the result and gone again. */
+async function refreshTab(testId: string): Promise<void> {
+  await drag(testId, 300);
+  await page.getByTestId(testId).getByText('刷新完成').waitFor();
+  await page.getByTestId(testId).getByText('刷新完成').waitFor({ state: 'detached' });
+}
+
+test('the followed tab: the seeded follows, empty without text, then a newly followed room', async () => {
   await page.getByTestId('lobby-tab-2').tap();
   // the tab view slides over; wait until it has settled on the third page
   await settledOn(2);
   await page.getByTestId('favorite-card-1001').waitFor();
-  const uuid = stack.service.store.members.byAccount(stack.demo.account)!.uuid;
-  const follow = await fetch(`${stack.baseUrl}/open/room/favorite`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ uuid, serial: 1009, action: 'add' }),
-  });
-  expect((await follow.json()).code).toBe(0);
-  await drag('favorite-grid', 300);
+  await follow('remove', 1001);
+  await follow('remove', 1002);
+  await refreshTab('favorite-grid');
+  expect(await page.locator('[data-testid^="favorite-card-"]').count()).toBe(0);
+  // an empty tab shows no text at all
+  expect((await page.getByTestId('favorite-grid').textContent())?.trim()).toBe('');
+  await saveScreenshot(page, 'lobby-followed-empty');
+
+  await follow('add', 1009);
+  await refreshTab('favorite-grid');
   await page.getByTestId('favorite-card-1009').waitFor();
   await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toMatch(/^[01]$/);
   await saveScreenshot(page, 'lobby-followed');
