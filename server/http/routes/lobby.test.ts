@@ -8,6 +8,8 @@ import { LevelModel } from '../../../src/models/levelModel';
 import { FavoriteRoomItem } from '../../../src/modules/live/models/favoriteRoomItem';
 import { SiteListResponse } from '../../../src/modules/live/models/siteModel';
 import { startService, type RunningService } from '../../service';
+import { roomPort } from '../../testing/roomHelpers';
+import { joinRoom } from '../../testing/testClient';
 
 let service: RunningService;
 let dataDir: string;
@@ -67,6 +69,16 @@ describe('lobby endpoints', () => {
     expect((await call('POST', '/open/room/favorite', { uuid, serial: '1001', action: 'remove' })).data).toEqual({ msg: '取消关注成功' });
     const after = await favourites();
     expect((after.data as { rid: number }[]).map((e) => e.rid)).toEqual([1002, 1005]);
+  });
+
+  test.each([
+    ['add', 1],
+    ['remove', 0],
+  ])('a room joined after the follow route\'s "%s" answers isFollowed %d', async (action, followed) => {
+    expect((await call('POST', '/open/room/favorite', { uuid, serial: 1004, action })).code).toBe(0);
+    const { client, joined } = await joinRoom(service.host, roomPort(service, 1004), service.demo.userId, service.demo.password, 1004);
+    client.close();
+    expect(joined?.isFollowed).toBe(followed);
   });
 
   test.each([
