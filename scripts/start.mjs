@@ -40,8 +40,10 @@ async function main() {
 
   const extra = process.argv.slice(2);
   const dataDir = resolve(root, argValue(extra, 'data', process.env.LIVE_SERVICE_DATA ?? join('.data', 'service')));
-  const serviceArgs = ['run', 'service', '--', '--robots', ...extra];
-  const service = spawn('npm', serviceArgs, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+  // the service runs as our direct child (no npm or shell between), so a signal sent to this
+  // script reaches it and its ports are freed
+  const serviceArgs = ['--import', 'tsx', 'server/main.ts', '--robots', ...extra];
+  const service = spawn(process.execPath, serviceArgs, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
 
   let announced = false;
   let pending = '';
