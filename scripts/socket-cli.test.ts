@@ -76,6 +76,7 @@ describe('signin', () => {
     });
     expect(run.code).toBe(0);
     expect(run.messages).toEqual([
+      { mainId: 21, type: 'ClientVersion', body: { version: '1.0', loadUrl: '' } },
       {
         mainId: 3,
         type: 'UserInfo',
@@ -129,6 +130,9 @@ describe('room', () => {
       if (mainId === 4) {
         socket.write(rawFrame(4, rawBody(437, { 0: 42, 4: 1001, 12: 7 }, { 16: 'room-secret', 80: '欢迎' })));
         socket.write(rawFrame(7, Buffer.concat([Buffer.from([1, 1, 1]), userInfo])));
+        // kinds the app only logs are printed too
+        socket.write(rawFrame(21, rawBody(64, {}, { 0: '2.1.0', 16: 'http://load' })));
+        socket.write(rawFrame(30, rawBody(108, { 0: 1001, 4: 3 }, { 44: '攻方' })));
       }
       if (mainId === 9) socket.write(rawFrame(9, rawBody(1133, { 0: 1001, 4: 42, 8: 7 }, { 109: body.subarray(24).toString().replace(/\0+$/, '') })));
     });
@@ -140,11 +144,15 @@ describe('room', () => {
     expect(run.messages.map((m) => [m.mainId, m.type])).toEqual([
       [4, 'JoinRoomResponse'],
       [7, 'RoomUserList'],
+      [21, 'ClientVersion'],
+      [30, 'SiegeInfoResponse'],
       [9, 'RoomChatMsg'],
     ]);
+    expect(run.messages[2].body).toEqual({ version: '2.1.0', loadUrl: 'http://load' });
+    expect(run.messages[3].body).toMatchObject({ vcbId: 1001, siegeId: 3, attackerName: '攻方' });
     expect(run.messages[0].body).toMatchObject({ creatorId: 7, welcomeNotice: '欢迎' });
     expect(run.messages[0].body).not.toHaveProperty('roomPassword');
-    expect(run.messages[2].body).toMatchObject({ toUserId: 7, content: '大家好' });
+    expect(run.messages[4].body).toMatchObject({ toUserId: 7, content: '大家好' });
     const sent = peer.frames();
     expect(sent.map((f) => f.mainId)).toEqual([1, 4, 9]);
     expect(sent[2].body.readUInt32LE(8)).toBe(7);

@@ -44,11 +44,13 @@ function printEverything(socket: CommonSocket, out: Printer): void {
   socket.onMicStateResponse = (m) => out(15, 'MicStateResponse', m);
   socket.onUserExit = (m) => out(18, 'RoomKickoutUserInfo', m);
   socket.onSendRedPacketResponse = (m) => out(22, 'SendRedPacketResponse', m);
+  socket.onClientVersion = (m) => out(21, 'ClientVersion', m);
   socket.onUpdateCoin = (m) => out(23, 'ResponseCoins', m);
   socket.onLotteryFly = (m) => out(24, 'TradeGiftResponse', m);
   socket.onRobRedPacketResponse = (m) => out(26, 'RobRedPacketResponse', m);
   socket.onRedPacketListResponse = (header, records) =>
     out(28, 'RedPacketList', { header: bodyToJson(header), records: records.map((r) => bodyToJson(r)) });
+  socket.onSiegeInfo = (m) => out(30, 'SiegeInfoResponse', m);
   socket.onZegoTokenResponse = (m) => out(36, 'ZegoTokenInfo', m);
 }
 

@@ -40,6 +40,8 @@ const deliveries: [number, Buffer, keyof CommonSocket, (args: unknown[]) => void
   [15, Buffer.from('2A00000007000000FFFF0400', 'hex'), 'onMicStateResponse', ([s]) => expect(s).toMatchObject({ userId: 42, micIndex: 65535, action: 4 })],
   [18, rawBody(14, { 0: 1001, 8: 5 }), 'onUserExit', ([x]) => expect(x).toMatchObject({ targetUserId: 5 })],
   [22, rawBody(48, { 12: 99 }, { 16: '发' }), 'onSendRedPacketResponse', ([r]) => expect(r).toMatchObject({ redPacketId: 99, nickname: '发' })],
+  [21, rawBody(64, {}, { 0: '1.0.3', 16: 'http://load' }), 'onClientVersion', ([v]) => expect(v).toMatchObject({ version: '1.0.3', loadUrl: 'http://load' })],
+  [30, rawBody(108, { 4: 8, 20: 300 }, { 44: '攻方' }), 'onSiegeInfo', ([x]) => expect(x).toMatchObject({ siegeId: 8, damage: 300, attackerName: '攻方' })],
   [23, rawBody(36, { 0: 42 }, { 4: '1000', 20: '20' }), 'onUpdateCoin', ([c]) => expect(c).toMatchObject({ userId: 42, nk: '1000', nb: '20' })],
   [24, rawBody(161, { 12: 6 }), 'onLotteryFly', ([g]) => expect(g).toMatchObject({ giftId: 6 })],
   [26, rawBody(48, { 8: 12, 12: 99 }), 'onRobRedPacketResponse', ([r]) => expect(r).toMatchObject({ amount: 12, redPacketId: 99 })],
@@ -91,7 +93,7 @@ describe('dispatch', () => {
   test.each([
     [21, rawBody(64, {}, { 0: '1.0.3', 16: 'http://load' }), ['解析客户端版本信息成功:', '  版本号: 1.0.3', '  加载URL: http://load']],
     [30, rawBody(108, { 4: 8, 20: 300 }, { 44: '攻方' }), ['解析攻城消息成功:', '  攻城ID: 8', '  伤害值: 300', '  攻击者昵称: 攻方']],
-  ])('mainId %i is only logged', async (mainId, body, lines) => {
+  ])('mainId %i is logged with its labels', async (mainId, body, lines) => {
     const { socket, connection } = await fakeSocket();
     connection.events.onData(rawFrame(mainId, body));
     for (const line of lines) expect(logs.entries.map((e) => e.message)).toContain(line);

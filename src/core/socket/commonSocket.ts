@@ -101,6 +101,9 @@ export class CommonSocket {
   onRobRedPacketResponse?: (response: RobRedPacketResponse) => void;
   onRedPacketListResponse?: (header: RedPacketUserInfo, records: OneRedPacketResponse[]) => void;
   onZegoTokenResponse?: (token: ZegoTokenInfo) => void;
+  // Kinds the app only logs; tools that print every message (the command-line client) set these.
+  onClientVersion?: (version: ClientVersion) => void;
+  onSiegeInfo?: (siege: SiegeInfoResponse) => void;
 
   /** Room and user of the last join request; the heartbeat carries them. */
   currentRoomId: number | null = null;
@@ -479,7 +482,7 @@ export class CommonSocket {
     failurePrefix: string,
     parse: () => T,
     callback: ((value: T) => void) | undefined,
-    callbackName = 'callback',
+    callbackName: string,
   ): void {
     let value: T;
     try {
@@ -640,7 +643,8 @@ export class CommonSocket {
       '解析客户端版本信息成功:',
       '解析客户端版本信息失败: ',
       () => ClientVersion.fromBytes(body),
-      undefined,
+      this.onClientVersion,
+      'onClientVersion',
     );
   }
 
@@ -715,7 +719,8 @@ export class CommonSocket {
       '解析攻城消息成功:',
       '解析攻城消息失败: ',
       () => SiegeInfoResponse.fromBytes(body),
-      undefined,
+      this.onSiegeInfo,
+      'onSiegeInfo',
     );
   }
 

@@ -264,7 +264,7 @@ export class OneRedPacketResponse extends messageBody(
   }),
 ) {}
 
-/** mainId 30, server → client: only logged. */
+/** mainId 30, server → client: the app only logs it. */
 export class SiegeInfoResponse extends messageBody(
   defineLayout({
     name: 'SiegeInfoResponse',

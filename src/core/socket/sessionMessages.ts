@@ -81,7 +81,7 @@ export class ErrorResult extends messageBody(
   }),
 ) {}
 
-/** mainId 21, server → client: only logged. */
+/** mainId 21, server → client: the app only logs it. */
 export class ClientVersion extends messageBody(
   defineLayout({ name: 'ClientVersion', size: 64, fields: { version: text(0, 16), loadUrl: text(16, 48) } }),
 ) {}
