@@ -10,30 +10,30 @@ const PARSING = Symbol('parsing');
 const tooShort = (remaining: number) =>
   new Error(`数据长度不足，无法解析 UserInfo（需要至少 195 字节，实际 ${remaining} 字节）`);
 
-function userInfoFields(o: number) {
-  return {
-    userId: u32(0),
-    nk: text(4, 16),
-    nb: text(20, 16),
-    nickname: text(36, 32),
-    accounts: text(68, 16),
-    gender: u8(84),
-    role: u8(85),
-    robot: u8(87),
-    carId: u32(89),
-    level: u8(o),
-    micIndex: u8(o + 1),
-    header: text(o + 2, 64),
-    uuid: text(o + 66, 36),
-  };
+const leadingFields = {
+  userId: u32(0),
+  nk: text(4, 16),
+  nb: text(20, 16),
+  nickname: text(36, 32),
+  accounts: text(68, 16),
+  gender: u8(84),
+  role: u8(85),
+  robot: u8(87),
+  carId: u32(89),
+};
+
+// The fields from `o` on: 93 in the short form, 97 after rechargeStar in the long one.
+function trailingFields(o: number) {
+  return { level: u8(o), micIndex: u8(o + 1), header: text(o + 2, 64), uuid: text(o + 66, 36) };
 }
 
-const fields199 = { ...userInfoFields(97), rechargeStar: u32(93) };
+// In wire order, so logs and printed records list the fields as they travel.
+const fields199 = { ...leadingFields, rechargeStar: u32(93), ...trailingFields(97) };
 type UserInfoFields = typeof fields199;
 
 const layouts: Record<UserInfoSize, Layout<UserInfoFields>> = {
   // The short form has no rechargeStar; it reads as 0.
-  195: defineLayout({ name: 'UserInfo', size: 195, fields: userInfoFields(93), tooShort }) as unknown as Layout<UserInfoFields>,
+  195: defineLayout({ name: 'UserInfo', size: 195, fields: { ...leadingFields, ...trailingFields(93) }, tooShort }) as unknown as Layout<UserInfoFields>,
   199: defineLayout({ name: 'UserInfo', size: 199, fields: fields199, tooShort }),
 };
 
