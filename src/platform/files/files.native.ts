@@ -7,8 +7,13 @@ const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
 export const files = {
   documentsDirectory: () => trimSlash(Paths.document.uri),
   directoryExists: async (path) => new Directory(path).exists,
+  // listed addresses come percent-encoded ("经典" as "%E7%BB%8F%E5%85%B8"): name each entry by
+  // its decoded last segment under the path as it was asked for
   list: async (path) =>
-    new Directory(path).list().map((e) => ({ path: trimSlash(e.uri), isDirectory: e instanceof Directory })),
+    new Directory(path).list().map((e) => ({
+      path: `${trimSlash(path)}/${decodeURIComponent(trimSlash(e.uri).split('/').pop() ?? '')}`,
+      isDirectory: e instanceof Directory,
+    })),
   makeDirectory: async (path) => {
     new Directory(path).create({ intermediates: true, idempotent: true });
   },

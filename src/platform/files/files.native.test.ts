@@ -1,0 +1,31 @@
+// The Android variant over a stand-in for expo-file-system that lists the way the device does:
+// child addresses percent-encoded, directories with a trailing "/".
+jest.mock('expo-file-system', () => {
+  class Entry {
+    readonly uri: string;
+    constructor(address: string) {
+      this.uri = address;
+    }
+  }
+  class Directory extends Entry {
+    list() {
+      return [
+        new Directory('file:///data/files/local_emojis/Emotions/%E7%BB%8F%E5%85%B8/'),
+        new Entry('file:///data/files/local_emojis/Emotions/12.png'),
+        new Entry('file:///data/files/local_emojis/Emotions/a%20b%25.png'),
+      ];
+    }
+  }
+  return { Directory, File: Entry, Paths: { document: new Directory('file:///data/files/') } };
+});
+
+import { files } from './files.native';
+
+test('listed entries are named by their decoded names under the path asked for', async () => {
+  expect(files.documentsDirectory()).toBe('file:///data/files');
+  expect(await files.list('file:///data/files/local_emojis/Emotions/')).toEqual([
+    { path: 'file:///data/files/local_emojis/Emotions/经典', isDirectory: true },
+    { path: 'file:///data/files/local_emojis/Emotions/12.png', isDirectory: false },
+    { path: 'file:///data/files/local_emojis/Emotions/a b%.png', isDirectory: false },
+  ]);
+});
