@@ -98,6 +98,25 @@ describe('joining a room', () => {
     expect(joined?.vcbId).toBe(room.serial);
   });
 
+  test('a crowded room sends its user list in frames of at most 200 records, the joiner included', async () => {
+    const ROOM = 1007;
+    // Members seated without a connection (as robots are), so the room fills quickly.
+    const crowd = Array.from({ length: 230 }, (_, i) => {
+      const member = t.service.store.members.add({ account: `crowd${i}`, nickname: `观众${i}`, passwordHash: 'none' });
+      const session = { userId: member.userId, roomSerial: ROOM, member, micSlot: 0, send() {}, sendFrame() {}, disconnect() {} };
+      t.service.hub.enter(session);
+      return session;
+    });
+    const client = await enter(t.service, alice, ROOM);
+    const pages = client.all('onRoomUserList');
+    expect(pages.map((page) => page.length)).toEqual([200, 31]);
+    const ids = new Set(pages.flat().map((u) => u.userId));
+    expect(ids.size).toBe(231);
+    expect(ids.has(alice.member.userId)).toBe(true);
+    client.close();
+    crowd.forEach((session) => t.service.hub.leave(session, 1));
+  });
+
   test('room traffic before a join is refused with 2028', async () => {
     const client = await new TestClient().connect(t.service.host, t.service.roomPorts[0]);
     await client.socket.sendChatMsgRequest(1001, alice.member.userId, 0, 0, 0, 'hello');
