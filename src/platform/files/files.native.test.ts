@@ -1,5 +1,7 @@
 // The Android variant over a stand-in for expo-file-system that lists the way the device does:
 // child addresses percent-encoded, directories with a trailing "/".
+import { files } from './files.native';
+
 jest.mock('expo-file-system', () => {
   class Entry {
     readonly uri: string;
@@ -19,7 +21,6 @@ jest.mock('expo-file-system', () => {
   return { Directory, File: Entry, Paths: { document: new Directory('file:///data/files/') } };
 });
 
-import { files } from './files.native';
 
 test('listed entries are named by their decoded names under the path asked for', async () => {
   expect(files.documentsDirectory()).toBe('file:///data/files');
