@@ -38,7 +38,12 @@ function rawPeer(port: number): Promise<{ socket: Socket; closed: Promise<boolea
   });
 }
 
-const within = (p: Promise<boolean>, ms: number) => Promise.race([p, sleep(ms).then(() => false)]);
+/** True when `p` settles within `ms`; the timer goes with it, so none outlives the file. */
+function within(p: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
 
 function frameWithLength(length: number): Buffer {
   const header = Buffer.alloc(10);
