@@ -204,6 +204,22 @@ describe('microphone slots', () => {
     expect((await people[1].client.next('onErrorResponse')).errorCode).toBe(2004);
     expect(t.service.hub.sessionOf(people[0].who.member.userId)?.micSlot).toBe(1);
   });
+
+  test("the room's creator takes a member off a slot; everybody is told who did it", async () => {
+    const host = addTestMember(t.service, { role: 4 });
+    const guest = addTestMember(t.service);
+    const room = t.service.store.rooms.add({ name: '主持房', creatorId: host.member.userId, serverIndex: 0 });
+    const h = await enter(t.service, host, room.serial);
+    const g = await enter(t.service, guest, room.serial);
+    await g.socket.sendActionMicRequest(room.serial, guest.member.userId, guest.member.userId, -1, 1);
+    await h.next('onMicStateResponse', (m) => m.userId === guest.member.userId && m.action === 1);
+    await h.socket.sendActionMicRequest(room.serial, host.member.userId, guest.member.userId, -1, 0);
+    const off = { userId: guest.member.userId, operatorId: host.member.userId, micIndex: 1, action: 0 };
+    expect(await g.next('onMicStateResponse', (m) => m.action === 0)).toMatchObject(off);
+    expect(await h.next('onMicStateResponse', (m) => m.action === 0)).toMatchObject(off);
+    h.close();
+    g.close();
+  });
 });
 
 describe('red packets', () => {
