@@ -172,3 +172,27 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toMatch(/^[01]$/);
   await saveScreenshot(page, 'lobby-followed');
 });
+
+test('a tapped tab slides over the one between without selecting it', async () => {
+  // the selected label is drawn at 20 px, the others at 16: watch the middle one every frame
+  await page.evaluate(() => {
+    const label = document.querySelector('[data-testid="lobby-tab-1"] div[dir="auto"]')!;
+    const sizes: string[] = [];
+    (window as unknown as { __middleSizes: string[] }).__middleSizes = sizes;
+    const watch = () => {
+      sizes.push(getComputedStyle(label).fontSize);
+      if (sizes.length < 120) requestAnimationFrame(watch);
+    };
+    watch();
+  });
+  await page.getByTestId('lobby-tab-0').tap();
+  await settledOn(0);
+  await page.waitForTimeout(300);
+  const sizes = await page.evaluate(() => (window as unknown as { __middleSizes: string[] }).__middleSizes);
+  expect(sizes.length).toBeGreaterThan(10);
+  expect(sizes).not.toContain('20px');
+  const selectedSize = await page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-testid="lobby-tab-0"] div[dir="auto"]')!).fontSize,
+  );
+  expect(selectedSize).toBe('20px');
+});

@@ -23,15 +23,25 @@ export function LivePage() {
   const [selected, setSelected] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  // while a tapped tab slides into view, the pages it passes do not become the selected tab
+  const jumpTarget = useRef<number | null>(null);
+  const offset = useRef(0);
 
   const jumpTo = (index: number) => {
     setSelected(index);
+    // a tab already in view scrolls nowhere, so no scroll event would end the jump
+    jumpTarget.current = Math.abs(offset.current - index * width) < 1 ? null : index;
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    offset.current = e.nativeEvent.contentOffset.x;
+    const index = Math.round(offset.current / width);
+    if (jumpTarget.current !== null) {
+      if (Math.abs(offset.current - jumpTarget.current * width) < 1) jumpTarget.current = null;
+      return;
+    }
     if (index !== selected && index >= 0 && index < lobbyTabLabels.length) setSelected(index);
   };
 
@@ -71,6 +81,7 @@ export function LivePage() {
               pagingEnabled
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
+              onScrollBeginDrag={() => (jumpTarget.current = null)}
               scrollEventThrottle={32}
               style={styles.fill}
             >
