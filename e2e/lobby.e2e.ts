@@ -61,7 +61,9 @@ test('the recommended tab shows the seeded rooms with covers and online counts',
   await card.waitFor();
   await expect(card.textContent()).resolves.toContain(firstRoom.name);
   await expect(card.textContent()).resolves.toContain(`ID: ${firstRoom.serial}`);
-  await expect(page.getByTestId(`room-card-${firstRoom.serial}-online`).textContent()).resolves.toMatch(/^\d+$/);
+  await expect(page.getByTestId(`room-card-${firstRoom.serial}-online`).textContent()).resolves.toBe(
+    String(stack.service.hub.onlineCount(firstRoom.serial)),
+  );
   const counts = await page.locator('[data-testid$="-online"]').allTextContents();
   expect(counts.some((count) => Number(count) > 0)).toBe(true);
   await coversLoaded();
@@ -158,6 +160,10 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   // the tab view slides over; wait until it has settled on the third page
   await settledOn(2);
   await page.getByTestId('favorite-card-1001').waitFor();
+  // a followed room that is live shows 1, one that is not shows 0
+  const liveBadge = (serial: number) => (stack.service.hub.onlineCount(serial) > 0 ? '1' : '0');
+  await expect(page.getByTestId('favorite-card-1001-online').textContent()).resolves.toBe(liveBadge(1001));
+  await expect(page.getByTestId('favorite-card-1002-online').textContent()).resolves.toBe(liveBadge(1002));
   await follow('remove', 1001);
   await follow('remove', 1002);
   await refreshTab('favorite-grid');
@@ -169,7 +175,8 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   await follow('add', 1009);
   await refreshTab('favorite-grid');
   await page.getByTestId('favorite-card-1009').waitFor();
-  await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toMatch(/^[01]$/);
+  await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toBe(liveBadge(1009));
+  expect(new Set([liveBadge(1001), liveBadge(1009)])).toEqual(new Set(['0', '1']));
   await saveScreenshot(page, 'lobby-followed');
 });
 
