@@ -6,7 +6,8 @@ import { enter, sleep } from '../testing/roomHelpers';
 import type { TestClient } from '../testing/testClient';
 import { MAX_FRAME_BYTES } from './peerConnection';
 
-const IDLE_LIMIT_MS = 400;
+// Short enough to wait for, long enough that a loaded test machine keeps live members open.
+const IDLE_LIMIT_MS = 1500;
 const ROOM = 1001;
 
 let t: TestService;
@@ -36,6 +37,16 @@ function rawPeer(port: number): Promise<{ socket: Socket; closed: Promise<boolea
     socket.once('connect', () => resolve({ socket, closed, received }));
     socket.once('error', reject);
   });
+}
+
+/** Polls until `condition` holds or `ms` have passed; true when it held. */
+async function eventually(condition: () => boolean, ms = 3000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await sleep(20);
+  }
+  return true;
 }
 
 /** True when `p` settles within `ms`; the timer goes with it, so none outlives the file. */
@@ -102,10 +113,10 @@ describe('bad input', () => {
     for (const kind of [0, 5, 99, 255]) peer.socket.write(Buffer.from(buildFrame(kind, new Uint8Array(40))));
     // A valid frame cut into single bytes.
     for (const byte of buildFrame(MainId.keepLive, new Uint8Array(8))) peer.socket.write(Buffer.from([byte]));
-    await sleep(100);
-    expect(peer.socket.destroyed).toBe(false);
     // The heartbeat answer came back: the connection kept parsing after the garbage.
-    expect(Buffer.concat(peer.received).includes(Buffer.from([0x12, 0, 0, 0, MainId.keepLive]))).toBe(true);
+    const answered = () => Buffer.concat(peer.received).includes(Buffer.from([0x12, 0, 0, 0, MainId.keepLive]));
+    expect(await eventually(answered)).toBe(true);
+    expect(peer.socket.destroyed).toBe(false);
     peer.socket.destroy();
     await roomStillWorks('after short bodies');
   });
@@ -113,7 +124,7 @@ describe('bad input', () => {
   test('a short join body is answered with 2005, not a crash', async () => {
     const peer = await rawPeer(t.service.roomPorts[0]);
     peer.socket.write(Buffer.from(buildFrame(MainId.joinRoom, new Uint8Array(20))));
-    await sleep(100);
+    await eventually(() => Buffer.concat(peer.received).length >= 50);
     const bytes = Buffer.concat(peer.received);
     expect(bytes[4]).toBe(MainId.errorResult);
     expect(bytes.readUInt32LE(14)).toBe(2005);

@@ -3,6 +3,9 @@
 import { setAppConfig } from '../../src/config/appConfig';
 import { CommonSocket, type ErrorResult, type JoinRoomResponse, type UserInfo } from '../../src/core/socket';
 
+// Generous: the whole suite runs in parallel workers, and a loaded machine delays delivery.
+const EVENT_WAIT_MS = 8000;
+
 type Callbacks = {
   [K in keyof CommonSocket as K extends `on${string}` ? K : never]-?: NonNullable<CommonSocket[K]>;
 };
@@ -70,7 +73,7 @@ export class TestClient {
   next<K extends EventKind>(
     kind: K,
     match: (...args: EventValue<K>) => boolean = () => true,
-    timeoutMs = 4000,
+    timeoutMs = EVENT_WAIT_MS,
   ): Promise<EventValue<K>[0]> {
     return this.nextArgs(kind, match, timeoutMs).then((args) => args[0]);
   }
@@ -78,7 +81,7 @@ export class TestClient {
   nextArgs<K extends EventKind>(
     kind: K,
     match: (...args: EventValue<K>) => boolean = () => true,
-    timeoutMs = 4000,
+    timeoutMs = EVENT_WAIT_MS,
   ): Promise<EventValue<K>> {
     return new Promise((resolve, reject) => {
       const look = (): boolean => {
@@ -104,7 +107,7 @@ export class TestClient {
   }
 
   /** The first not yet taken event of any of `kinds`. */
-  nextOf(kinds: EventKind[], timeoutMs = 4000): Promise<{ kind: EventKind; value: unknown }> {
+  nextOf(kinds: EventKind[], timeoutMs = EVENT_WAIT_MS): Promise<{ kind: EventKind; value: unknown }> {
     return new Promise((resolve, reject) => {
       const look = (): boolean => {
         const found = this.events.find((e) => !e.taken && kinds.includes(e.kind));
