@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { buildFrame, MainId } from '../../src/core/socket';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
-import { enter, sleep } from '../testing/roomHelpers';
+import { enter, eventually, sleep } from '../testing/roomHelpers';
 import type { TestClient } from '../testing/testClient';
 import { MAX_FRAME_BYTES } from './peerConnection';
 
@@ -37,16 +37,6 @@ function rawPeer(port: number): Promise<{ socket: Socket; closed: Promise<boolea
     socket.once('connect', () => resolve({ socket, closed, received }));
     socket.once('error', reject);
   });
-}
-
-/** Polls until `condition` holds or `ms` have passed; true when it held. */
-async function eventually(condition: () => boolean, ms = 3000): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) return false;
-    await sleep(20);
-  }
-  return true;
 }
 
 /** True when `p` settles within `ms`; the timer goes with it, so none outlives the file. */

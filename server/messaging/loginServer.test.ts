@@ -1,6 +1,7 @@
 import { MainId } from '../../src/core/socket';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
 import { signIn, TestClient, setClientCode } from '../testing/testClient';
+import { eventually } from '../testing/roomHelpers';
 
 let t: TestService;
 let alice: TestMember;
@@ -132,8 +133,7 @@ test('heartbeats on the sign-in server are answered', async () => {
   const received = client.socket.lastReceiveTime;
   await new Promise((r) => setTimeout(r, 20));
   await client.socket.sendHeartBeat();
-  await new Promise((r) => setTimeout(r, 100));
-  expect(client.socket.lastReceiveTime).not.toBe(received);
+  expect(await eventually(() => client.socket.lastReceiveTime !== received)).toBe(true);
   expect(t.logs.text()).toContain(`未处理的消息类型: ${MainId.keepLive}`);
   client.close();
 });

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import { captureLogs } from '../../src/core/log/logger';
 import { buildFrame } from '../../src/core/socket';
+import { eventually } from '../testing/roomHelpers';
 import { IDLE_LIMIT_MS, MAX_FRAME_BYTES, MAX_QUEUED_FRAMES, MAX_UNSENT_BYTES, PeerConnection } from './peerConnection';
 
 /** Just enough of a net.Socket to drive a PeerConnection without the network. */
@@ -35,12 +36,6 @@ afterEach(() => {
   logs.stop();
   jest.useRealTimers();
 });
-
-/** Waits (real timers) until `condition` holds, at most two seconds, so a loaded machine only slows it. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 2000;
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 function peerOn(socket: FakeSocket) {
   const peer = new PeerConnection(socket as unknown as Socket);
@@ -104,7 +99,7 @@ test('a handler that throws is logged and the next frame is still handled', asyn
     if (frame.mainId === 9) throw new Error('boom');
   });
   socket.emit('data', Buffer.concat([Buffer.from(buildFrame(9, new Uint8Array(4))), Buffer.from(buildFrame(17, new Uint8Array(8)))]));
-  await until(() => seen.length >= 2);
+  await eventually(() => seen.length >= 2);
   expect(seen).toEqual([9, 17]);
   expect(peer.isOpen).toBe(true);
   expect(logs.text()).toContain('frame 9 failed: Error: boom');
@@ -130,7 +125,7 @@ describe('frames from the byte stream', () => {
       seen.push({ mainId: frame.mainId, body: [...new Set(frame.body)] });
     });
     for (const chunk of chunks) socket.emit('data', chunk);
-    await until(() => seen.length >= frames.length);
+    await eventually(() => seen.length >= frames.length);
     peer.close('test over');
     return seen;
   }

@@ -1,6 +1,6 @@
 import { generatePassword, hashPasswordSync } from '../store/passwords';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
-import { enter, roomPort, sleep } from '../testing/roomHelpers';
+import { enter, eventually, roomPort, sleep } from '../testing/roomHelpers';
 import { joinRoom, TestClient } from '../testing/testClient';
 
 let t: TestService;
@@ -130,8 +130,7 @@ describe('joining a room', () => {
     const before = client.socket.lastReceiveTime;
     await sleep(20);
     await client.socket.sendHeartBeat();
-    await sleep(100);
-    expect(client.socket.lastReceiveTime).toBeGreaterThan(before ?? 0);
+    expect(await eventually(() => (client.socket.lastReceiveTime ?? 0) > (before ?? 0))).toBe(true);
     client.close();
   });
 });

@@ -20,6 +20,16 @@ export async function enter(service: RunningService, who: TestMember, serial: nu
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Polls until `condition` holds or `ms` have passed; true when it held. A loaded machine only makes it slower. */
+export async function eventually(condition: () => boolean, ms = 3000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await sleep(5);
+  }
+  return true;
+}
+
 /** Coins of every member plus what unclaimed red packets hold: constant while coins only move. */
 export function coinsInCirculation(service: RunningService): number {
   return service.store.members.totalCoins() + service.store.redPackets.unclaimedTotal();
