@@ -178,6 +178,11 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toBe(liveBadge(1009));
   expect(new Set([liveBadge(1001), liveBadge(1009)])).toEqual(new Set(['0', '1']));
   await saveScreenshot(page, 'lobby-followed');
+
+  // a list shorter than the screen is at its end: pulling up loads no more, after a second
+  await drag('favorite-grid', -300);
+  await page.getByTestId('favorite-grid').getByText('没有更多数据了').waitFor();
+  expect(await page.locator('[data-testid^="favorite-card-"][role="button"]').count()).toBe(1);
 });
 
 test('a tapped tab slides over the one between without selecting it', async () => {

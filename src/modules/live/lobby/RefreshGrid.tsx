@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -63,10 +63,25 @@ function RefreshGridView<T>({ data, refreshController, onRefresh, onLoadMore, re
     });
   }, [gesture, refreshController, onRefresh, onLoadMore, itemCount]);
 
+  // where the list stands; content shorter than the view is at its end without any scrolling
+  const extent = useRef({ offset: 0, content: 0, view: 0 });
+  const reportExtent = () => {
+    const { offset, content, view } = extent.current;
+    gesture.reportScroll(offset, view > 0 && offset + view >= content - 2);
+  };
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onListLayout = (e: LayoutChangeEvent) => {
+    extent.current.view = e.nativeEvent.layout.height;
+    reportExtent();
+  };
+  const onContentSizeChange = (_w: number, height: number) => {
+    extent.current.content = height;
+    reportExtent();
+  };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    gesture.reportScroll(contentOffset.y, contentOffset.y + layoutMeasurement.height >= contentSize.height - 2);
+    extent.current = { offset: contentOffset.y, content: contentSize.height, view: layoutMeasurement.height };
+    reportExtent();
     if (contentOffset.y > 0 && !scrolled) setScrolled(true);
   };
   const onEndReached = () => {
@@ -98,6 +113,8 @@ function RefreshGridView<T>({ data, refreshController, onRefresh, onLoadMore, re
           columnWrapperStyle={styles.columns}
           alwaysBounceVertical
           onScroll={onScroll}
+          onLayout={onListLayout}
+          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={32}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.05}
