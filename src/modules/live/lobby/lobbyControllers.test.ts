@@ -84,6 +84,21 @@ describe('tab controllers against the local service', () => {
     [controller, refused, nobody].forEach((c) => c.onClose());
   });
 
+  test('a member store that cannot be read ends the refresh and keeps the list', async () => {
+    const broken = new FavoriteController({ uuid: demo.uuid, password: () => Promise.reject(new Error('vault locked')) });
+    const earlier = new FavoriteController(demo);
+    await earlier.loadData(true);
+    broken.favorites.replace(earlier.favorites.slice());
+    broken.refreshController.beginRefresh();
+    const logs = captureLogs();
+    await expect(broken.loadData(true)).resolves.toBeUndefined();
+    logs.stop();
+    expect(broken.favorites.length).toBe(2);
+    expect(broken.refreshController.header).toBe('completed');
+    expect(logs.text()).toContain('刷新列表失败: Error: vault locked');
+    [earlier, broken].forEach((c) => c.onClose());
+  });
+
   test('following through LiveApi shows the room in the favourites', async () => {
     const uuid = await demo.uuid();
     const answer = await LiveApi.favoriteRoom('add', 1007, uuid);

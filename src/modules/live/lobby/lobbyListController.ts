@@ -1,6 +1,9 @@
+import { createLogger } from '../../../core/log/logger';
 import { Controller } from '../../../framework/controller';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { RefreshController } from './refreshController';
+
+const log = createLogger('LobbyList');
 
 /** The lists have no paging: a load-more waits this long and then reports no more data. */
 export const loadMoreDelayMs = 1000;
@@ -26,6 +29,10 @@ export abstract class LobbyListController extends Controller {
     if (!refresh) return this._loadMore();
     try {
       await this.refresh();
+    } catch (error) {
+      // API calls never throw, but the stores they read from can (a vault that cannot be
+      // decrypted): the list then stays as it was, and nobody is left with a dangling promise.
+      log.error(`刷新列表失败: ${String(error)}`);
     } finally {
       if (!this._closed) {
         this.refreshController.refreshCompleted();
