@@ -1,9 +1,11 @@
 import { strToU8, zipSync, zlibSync } from 'fflate';
 
 import { Raster, circle } from '../../../scripts/svga/pictures';
+import { encodePng } from '../../../scripts/svga/png';
 import { buildMovieEntity, writeSvga } from '../../../scripts/svga/writeSvga';
 import type { MovieDescription } from '../../../scripts/svga/writeSvga';
 import { decodeSvga } from './decodeMovie';
+import type { SvgaDecodeLimits } from './decodeMovie';
 import { SvgaError } from './errors';
 import { encodeMovieEntity } from './proto/movieEntity';
 
@@ -221,9 +223,54 @@ describe('malformed files give a typed error', () => {
     expect((error as SvgaError).message).toMatch(/SVGA|movie/);
   });
 
-  test('a huge frame count does not allocate per frame', () => {
-    const movie = decodeSvga(withParams({ viewBoxWidth: 10, viewBoxHeight: 10, fps: 30, frames: 2 ** 31 - 1 }));
-    expect(movie.frames).toBe(2 ** 31 - 1);
-    expect(movie.sprites[0].frames).toHaveLength(10);
+});
+
+describe('files that would unpack past the decoding limits give a tooLarge error', () => {
+  const MB = 1024 * 1024;
+  const zeros = (n: number) => new Uint8Array(n);
+  // 300k sprites of two bytes each: a tiny file that would build 300k objects
+  const manySprites = (n: number) => zlibSync(new Uint8Array(n * 2).map((_, i) => (i % 2 === 0 ? 0x22 : 0x00)));
+  const withFrameCount = (frames: number) =>
+    zlibSync(encodeMovieEntity({ ...buildMovieEntity(description), params: { viewBoxWidth: 10, viewBoxHeight: 10, fps: 30, frames } }));
+  const legacy = (sprites: number) =>
+    zipSync({
+      'movie.spec': strToU8(
+        JSON.stringify({
+          movie: { viewBox: { width: 10, height: 10 }, fps: 20, frames: 1 },
+          sprites: Array.from({ length: sprites }, () => ({ imageKey: 'v.vector', frames: [{ alpha: 1 }] })),
+        }),
+      ),
+    });
+
+  test.each<[string, () => Uint8Array, Partial<SvgaDecodeLimits>, RegExp]>([
+    ['zlib data inflating past the default 64 MB', () => zlibSync(zeros(65 * MB)), {}, /inflates to more than 64 MB/],
+    ['zlib data inflating past a set bound', () => zlibSync(zeros(3 * MB)), { maxInflatedBytes: MB }, /inflates to more than 1 MB/],
+    ['a ZIP whose entries unpack past the bound', () => zipSync({ 'movie.binary': zeros(MB), 'a.png': zeros(MB) }), { maxInflatedBytes: 1.5 * MB }, /archive unpacks to more than 1.5 MB/],
+    ['a 1.x movie.spec past its bound', () => zipSync({ 'movie.spec': zeros(2 * MB) }), { maxSpecBytes: MB }, /movie.spec is larger than 1 MB/],
+    ['more records than the default 500 000', () => manySprites(500_001), {}, /more than 500000 sprite, frame and shape records/],
+    ['a 1.x spec with more records than the bound', () => legacy(3), { maxRecords: 5 }, /more than 5 sprite/],
+    ['a frame count × sprite count past the default', () => withFrameCount(2 ** 31 - 1), {}, /2147483647 frames × 3 sprites exceeds 250000/],
+    ['a frame count × sprite count past a set bound', () => withFrameCount(34), { maxFrameCells: 100 }, /34 frames × 3 sprites/],
+  ])('%s', (_name, make, limits, message) => {
+    expect(() => decodeSvga(make(), limits)).toThrow(expect.objectContaining({ name: 'SvgaError', code: 'tooLarge', message: expect.stringMatching(message) }));
+  });
+
+  test('a movie just within the bounds decodes', () => {
+    expect(decodeSvga(withFrameCount(33), { maxFrameCells: 99 }).frames).toBe(33);
+    expect(decodeSvga(legacy(2), { maxRecords: 4 }).sprites).toHaveLength(2);
+  });
+
+  test('a file spanning many inflate slices comes back byte for byte', () => {
+    // noise does not compress, so the file is far larger than one slice
+    const rgba = new Uint8Array(100 * 100 * 4);
+    let seed = 7;
+    for (let i = 0; i < rgba.length; i++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      rgba[i] = seed >>> 24;
+    }
+    const png = encodePng(100, 100, rgba);
+    const file = writeSvga({ ...description, images: { dot: png, ring } });
+    expect(file.length).toBeGreaterThan(2 * 16 * 1024);
+    expect(decodeSvga(file).images.get('dot')?.bytes).toEqual(png);
   });
 });

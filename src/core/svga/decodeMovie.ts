@@ -1,14 +1,41 @@
 // Bytes of an .svga file → the movie the player draws. 2.x files are zlib-deflated
 // protobuf; 1.x files (and some 2.x exports) are ZIP archives. Every malformed input
 // ends in an SvgaError, never a crash: the file comes from the network.
-import { strFromU8, unzipSync, unzlibSync } from 'fflate';
+import { Unzlib, strFromU8, unzipSync } from 'fflate';
 
 import { SvgaError, describeError } from './errors';
 import { sniffImageMimeType } from './imageFormat';
 import { entityFromLegacySpec } from './legacySpec';
-import { LineCap, LineJoin, ShapeType, decodeMovieEntity } from './proto/movieEntity';
+import { LineCap, LineJoin, RecordLimitError, ShapeType, decodeMovieEntity } from './proto/movieEntity';
 import type { FrameEntity, MovieEntity, ShapeEntity, TransformEntity } from './proto/movieEntity';
 import type { SvgaFrame, SvgaImage, SvgaMatrix, SvgaMovie, SvgaShape, SvgaSprite } from './types';
+
+/** How big a file may unpack to before decoding gives up with a 'tooLarge' error. */
+export interface SvgaDecodeLimits {
+  /** Bytes after inflating (the protobuf, or the sum of a ZIP's entries). */
+  readonly maxInflatedBytes: number;
+  /** A 1.x archive's movie.spec JSON, which costs far more memory per byte once parsed. */
+  readonly maxSpecBytes: number;
+  /** Sprites, frames, shapes, images and audios the file may hold in all. */
+  readonly maxRecords: number;
+  /** The movie's frame count × its sprite count. */
+  readonly maxFrameCells: number;
+}
+
+// Real gift effects unpack to a few MB and some 10k frame records; these leave ample
+// room while keeping a hostile file from exhausting a phone's memory.
+export const SVGA_DECODE_LIMITS: SvgaDecodeLimits = {
+  maxInflatedBytes: 64 * 1024 * 1024,
+  maxSpecBytes: 8 * 1024 * 1024,
+  maxRecords: 500_000,
+  maxFrameCells: 250_000,
+};
+
+// input is fed to the inflater in slices, so output past the limit is noticed after at
+// most one slice's worth (deflate expands at most ~1032×)
+const INFLATE_SLICE = 16 * 1024;
+
+const mib = (n: number) => `${Math.round((n / 1024 / 1024) * 10) / 10} MB`;
 
 const IDENTITY: SvgaMatrix = [1, 0, 0, 1, 0, 0];
 const ZERO_RECT = { x: 0, y: 0, width: 0, height: 0 };
@@ -20,16 +47,30 @@ function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
-function entityFromZip(bytes: Uint8Array): MovieEntity {
+function entityFromZip(bytes: Uint8Array, limits: SvgaDecodeLimits): MovieEntity {
   let files: Record<string, Uint8Array>;
+  let unpacked = 0;
   try {
-    files = unzipSync(bytes);
+    // fflate inflates each entry into a buffer of its declared size, so the declared sizes bound the memory
+    files = unzipSync(bytes, {
+      filter: ({ name, originalSize }) => {
+        unpacked += originalSize;
+        if (unpacked > limits.maxInflatedBytes) {
+          throw new SvgaError('tooLarge', `SVGA archive unpacks to more than ${mib(limits.maxInflatedBytes)}`);
+        }
+        if (name === 'movie.spec' && originalSize > limits.maxSpecBytes) {
+          throw new SvgaError('tooLarge', `SVGA movie.spec is larger than ${mib(limits.maxSpecBytes)}`);
+        }
+        return true;
+      },
+    });
   } catch (e) {
+    if (e instanceof SvgaError) throw e;
     throw new SvgaError('notZlib', `SVGA archive is corrupt: ${describeError(e)}`, { cause: e });
   }
   const binary = files['movie.binary'];
   if (binary) {
-    const entity = entityFromProtobuf(binary);
+    const entity = entityFromProtobuf(binary, limits);
     // archived 2.x exports may keep pictures as files beside the binary
     for (const [name, data] of Object.entries(files)) {
       const key = name.replace(/\.png$/, '');
@@ -39,27 +80,53 @@ function entityFromZip(bytes: Uint8Array): MovieEntity {
   }
   const spec = files['movie.spec'];
   if (!spec) throw new SvgaError('badSpec', 'SVGA archive holds neither movie.binary nor movie.spec');
+  let entity: MovieEntity;
   try {
-    return entityFromLegacySpec(strFromU8(spec), files);
+    entity = entityFromLegacySpec(strFromU8(spec), files);
   } catch (e) {
     throw new SvgaError('badSpec', `movie.spec is not a valid SVGA 1.x description: ${describeError(e)}`, { cause: e });
   }
+  const records = entity.sprites.reduce((n, sp) => n + 1 + sp.frames.reduce((m, fr) => m + 1 + fr.shapes.length, 0), entity.images.size);
+  if (records > limits.maxRecords) throw tooManyRecords(limits);
+  return entity;
 }
 
-function entityFromProtobuf(bytes: Uint8Array): MovieEntity {
+const tooManyRecords = (limits: SvgaDecodeLimits, cause?: unknown) =>
+  new SvgaError('tooLarge', `SVGA movie holds more than ${limits.maxRecords} sprite, frame and shape records`, { cause });
+
+function entityFromProtobuf(bytes: Uint8Array, limits: SvgaDecodeLimits): MovieEntity {
   try {
-    return decodeMovieEntity(bytes);
+    return decodeMovieEntity(bytes, limits.maxRecords);
   } catch (e) {
+    if (e instanceof RecordLimitError) throw tooManyRecords(limits, e);
     throw new SvgaError('badProtobuf', `SVGA movie data is not a valid MovieEntity: ${describeError(e)}`, { cause: e });
   }
 }
 
-function inflate(bytes: Uint8Array): Uint8Array {
+function inflate(bytes: Uint8Array, maxBytes: number): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  const stream = new Unzlib((chunk) => {
+    total += chunk.length;
+    if (total > maxBytes) throw new SvgaError('tooLarge', `SVGA file inflates to more than ${mib(maxBytes)}`);
+    parts.push(chunk);
+  });
   try {
-    return unzlibSync(bytes);
+    for (let at = 0; at < bytes.length; at += INFLATE_SLICE) {
+      stream.push(bytes.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= bytes.length);
+    }
   } catch (e) {
+    if (e instanceof SvgaError) throw e;
     throw new SvgaError('notZlib', `SVGA file is not zlib data or is truncated: ${describeError(e)}`, { cause: e });
   }
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
 }
 
 const finite = (n: number, fallback = 0) => (Number.isFinite(n) ? n : fallback);
@@ -161,10 +228,16 @@ function pictureKey(key: string, images: ReadonlyMap<string, SvgaImage>): string
 }
 
 /** Validates the entity and resolves its frames. */
-export function movieFromEntity(entity: MovieEntity): SvgaMovie {
+export function movieFromEntity(entity: MovieEntity, limits: SvgaDecodeLimits = SVGA_DECODE_LIMITS): SvgaMovie {
   const params = entity.params;
   const frameCount = params ? Math.floor(finite(params.frames)) : 0;
   if (frameCount <= 0) throw new SvgaError('zeroFrames', 'SVGA movie has no frames');
+  if (frameCount * entity.sprites.length > limits.maxFrameCells) {
+    throw new SvgaError(
+      'tooLarge',
+      `SVGA movie is too large: ${frameCount} frames × ${entity.sprites.length} sprites exceeds ${limits.maxFrameCells}`,
+    );
+  }
   const { viewBoxWidth, viewBoxHeight, fps } = params!;
   if (!(finite(viewBoxWidth) > 0 && finite(viewBoxHeight) > 0)) {
     throw new SvgaError('badParams', `SVGA movie has an empty view box (${viewBoxWidth} × ${viewBoxHeight})`);
@@ -212,8 +285,9 @@ export function movieFromEntity(entity: MovieEntity): SvgaMovie {
 }
 
 /** Decodes a whole .svga file (2.x zlib, 2.x zip or 1.x zip). */
-export function decodeSvga(bytes: Uint8Array): SvgaMovie {
+export function decodeSvga(bytes: Uint8Array, limits: Partial<SvgaDecodeLimits> = {}): SvgaMovie {
+  const bounds = { ...SVGA_DECODE_LIMITS, ...limits };
   if (bytes.length === 0) throw new SvgaError('empty', 'SVGA file is empty');
-  const entity = isZip(bytes) ? entityFromZip(bytes) : entityFromProtobuf(inflate(bytes));
-  return movieFromEntity(entity);
+  const entity = isZip(bytes) ? entityFromZip(bytes, bounds) : entityFromProtobuf(inflate(bytes, bounds.maxInflatedBytes), bounds);
+  return movieFromEntity(entity, bounds);
 }

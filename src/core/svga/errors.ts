@@ -8,6 +8,7 @@ export type SvgaErrorCode =
   | 'missingImage'
   | 'zeroFrames'
   | 'badParams'
+  | 'tooLarge'
   | 'fetchFailed'
   | 'assetUnavailable';
 

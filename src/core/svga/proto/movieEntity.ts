@@ -96,6 +96,21 @@ const WIRE_LENGTH = 2;
 
 export class ProtobufFormatError extends Error {}
 
+/** A well-formed message holding more records (sprites, frames, shapes, images, audios) than the caller allows. */
+export class RecordLimitError extends Error {}
+
+// counts records while decoding, so a file made of millions of tiny records fails
+// before they are all built
+class RecordBudget {
+  private used = 0;
+
+  constructor(private readonly limit: number) {}
+
+  take(): void {
+    if (++this.used > this.limit) throw new RecordLimitError(`more than ${this.limit} records`);
+  }
+}
+
 // ---------------------------------------------------------------- decoding
 
 type FieldReader<T> = (r: Reader, target: T, field: number, wire: number) => boolean;
@@ -217,7 +232,8 @@ function readStyle(r: Reader, end: number): ShapeStyleEntity {
   });
 }
 
-function readShape(r: Reader, end: number): ShapeEntity {
+function readShape(r: Reader, end: number, budget: RecordBudget): ShapeEntity {
+  budget.take();
   return readFields<ShapeEntity>(r, end, { type: 0 }, (rr, m, f, w) => {
     if (f === 1) m.type = int(rr, w, f);
     else if (f === 2) {
@@ -256,7 +272,8 @@ function readShape(r: Reader, end: number): ShapeEntity {
   });
 }
 
-function readFrame(r: Reader, end: number): FrameEntity {
+function readFrame(r: Reader, end: number, budget: RecordBudget): FrameEntity {
+  budget.take();
   return readFields<FrameEntity>(r, end, { alpha: 0, clipPath: '', shapes: [] }, (rr, m, f, w) => {
     if (f === 1) m.alpha = float(rr, w, f);
     else if (f === 2) m.layout = nested(rr, w, f, end, emptyLayout, readLayout);
@@ -264,18 +281,19 @@ function readFrame(r: Reader, end: number): FrameEntity {
     else if (f === 4) m.clipPath = text(rr, w, f);
     else if (f === 5) {
       expectWire(w, WIRE_LENGTH, f);
-      m.shapes.push(readShape(rr, subMessageEnd(rr, end)));
+      m.shapes.push(readShape(rr, subMessageEnd(rr, end), budget));
     } else return false;
     return true;
   });
 }
 
-function readSprite(r: Reader, end: number): SpriteEntity {
+function readSprite(r: Reader, end: number, budget: RecordBudget): SpriteEntity {
+  budget.take();
   return readFields<SpriteEntity>(r, end, { imageKey: '', frames: [], matteKey: '' }, (rr, m, f, w) => {
     if (f === 1) m.imageKey = text(rr, w, f);
     else if (f === 2) {
       expectWire(w, WIRE_LENGTH, f);
-      m.frames.push(readFrame(rr, subMessageEnd(rr, end)));
+      m.frames.push(readFrame(rr, subMessageEnd(rr, end), budget));
     } else if (f === 3) m.matteKey = text(rr, w, f);
     else return false;
     return true;
@@ -310,9 +328,13 @@ function readImageEntry(r: Reader, end: number, images: Map<string, Uint8Array>)
   images.set(key, value);
 }
 
-/** Decodes an uncompressed `MovieEntity`; throws on anything that is not one. */
-export function decodeMovieEntity(bytes: Uint8Array): MovieEntity {
+/**
+ * Decodes an uncompressed `MovieEntity`; throws ProtobufFormatError on anything that is
+ * not one, and RecordLimitError past `maxRecords` records of any kind.
+ */
+export function decodeMovieEntity(bytes: Uint8Array, maxRecords = Infinity): MovieEntity {
   const r = Reader.create(bytes);
+  const budget = new RecordBudget(maxRecords);
   const movie: MovieEntity = { version: '', images: new Map(), sprites: [], audios: [] };
   const end = bytes.length;
   return readFields(r, end, movie, (rr, m, f, w) => {
@@ -322,12 +344,14 @@ export function decodeMovieEntity(bytes: Uint8Array): MovieEntity {
       m.params = readFields(rr, subMessageEnd(rr, end), { viewBoxWidth: 0, viewBoxHeight: 0, fps: 0, frames: 0 }, readParams);
     } else if (f === 3) {
       expectWire(w, WIRE_LENGTH, f);
+      budget.take();
       readImageEntry(rr, subMessageEnd(rr, end), m.images);
     } else if (f === 4) {
       expectWire(w, WIRE_LENGTH, f);
-      m.sprites.push(readSprite(rr, subMessageEnd(rr, end)));
+      m.sprites.push(readSprite(rr, subMessageEnd(rr, end), budget));
     } else if (f === 5) {
       expectWire(w, WIRE_LENGTH, f);
+      budget.take();
       m.audios.push(readAudio(rr, subMessageEnd(rr, end)));
     } else return false;
     return true;
