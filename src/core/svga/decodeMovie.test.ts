@@ -84,10 +84,10 @@ describe('decodeSvga round trip of files our writer made', () => {
     expectMatrix(frames[4]!.transform, [c45, s45, -s45, c45, 200 - (c45 * 4 - s45 * 3), 400 - (s45 * 4 + c45 * 3)]);
   });
 
-  test('unchanging frames share one object and keep their clip path', () => {
+  test('unchanging frames share one object and keep their clip path, in plain SVG syntax', () => {
     const frames = movie.sprites[1].frames;
     expect(frames[0]).toBe(frames[9]);
-    expect(frames[0]!.clipPath).toBe('M0 0 L4 0 L4 2 Z');
+    expect(frames[0]!.clipPath).toBe('M0 0L4 0L4 2Z');
     expectMatrix(frames[0]!.transform, [1, 0, 0, 1, 10, 20]);
   });
 
@@ -101,7 +101,7 @@ describe('decodeSvga round trip of files our writer made', () => {
     expect(ellipse.geometry).toEqual({ kind: 'ellipse', x: 50, y: 60, radiusX: 10, radiusY: 20 });
     expect(ellipse.style).toMatchObject({ stroke: { r: 0, g: 1, b: 0, a: 0.5 }, strokeWidth: 3, lineDash: [4, 2, 1] });
     expect(ellipse.style.fill).toBeUndefined();
-    expect(path.geometry).toEqual({ kind: 'path', d: 'M0 0 L10 10' });
+    expect(path.geometry).toEqual({ kind: 'path', d: 'M0 0L10 10' });
     expect(path.style).toMatchObject({ lineCap: 'round', lineJoin: 'bevel', lineDash: undefined });
   });
 
@@ -140,6 +140,27 @@ describe('decodeSvga round trip of files our writer made', () => {
       ['mask', true, undefined],
       ['dot', false, 0],
     ]);
+  });
+
+  test('path texts that do not parse never reach the drawing: a bad outline is dropped, a bad clip hides', () => {
+    const entity = buildMovieEntity({
+      ...description,
+      sprites: [
+        { image: 'dot', clipPath: 'not a path', keyframes: [{ frame: 0, x: 0, y: 0 }] },
+        { image: 'dot', clipPath: 'M0 0 R1 1 L4 4 X', keyframes: [{ frame: 0, x: 0, y: 0 }] },
+        {
+          keyframes: [{ frame: 0, x: 0, y: 0 }],
+          shapes: [
+            { kind: 'path', d: '%%', fill: [1, 0, 0, 1] },
+            { kind: 'path', d: 'M1,1 l2-2 z', fill: [1, 0, 0, 1] },
+          ],
+        },
+      ],
+    });
+    const [hidden, clipped, vector] = decodeSvga(zlibSync(encodeMovieEntity(entity))).sprites;
+    expect(hidden.frames[0]!.clipPath).toBe('M0 0Z');
+    expect(clipped.frames[0]!.clipPath).toBe('M0 0L4 4');
+    expect(vector.frames[0]!.shapes.map((s) => s.geometry)).toEqual([{ kind: 'path', d: 'M1 1l2 -2z' }]);
   });
 
   test('the same movie archived as movie.binary in a ZIP decodes alike', () => {

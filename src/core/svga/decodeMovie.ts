@@ -6,6 +6,7 @@ import { Unzlib, strFromU8, unzipSync } from 'fflate';
 import { SvgaError, describeError } from './errors';
 import { sniffImageMimeType } from './imageFormat';
 import { entityFromLegacySpec } from './legacySpec';
+import { normalisePathData } from './pathData';
 import { LineCap, LineJoin, RecordLimitError, ShapeType, decodeMovieEntity } from './proto/movieEntity';
 import type { FrameEntity, MovieEntity, ShapeEntity, TransformEntity } from './proto/movieEntity';
 import type { SvgaFrame, SvgaImage, SvgaMatrix, SvgaMovie, SvgaShape, SvgaSprite } from './types';
@@ -139,7 +140,25 @@ function matrix(t: TransformEntity | undefined): SvgaMatrix {
 const lineCaps = { [LineCap.BUTT]: 'butt', [LineCap.ROUND]: 'round', [LineCap.SQUARE]: 'square' } as const;
 const lineJoins = { [LineJoin.MITER]: 'miter', [LineJoin.ROUND]: 'round', [LineJoin.BEVEL]: 'bevel' } as const;
 
-function convertShape(s: ShapeEntity): SvgaShape | undefined {
+// the same clip or outline recurs frame after frame; read each text once per movie
+type PathReader = (d: string) => string;
+
+function pathReader(): PathReader {
+  const seen = new Map<string, string>();
+  return (d) => {
+    let path = seen.get(d);
+    if (path === undefined) {
+      path = normalisePathData(d);
+      seen.set(d, path);
+    }
+    return path;
+  };
+}
+
+// a clip that does not parse encloses nothing, so the sprite is hidden rather than unclipped
+const EMPTY_CLIP = 'M0 0Z';
+
+function convertShape(s: ShapeEntity, readPath: PathReader): SvgaShape | undefined {
   const st = s.styles;
   const style: SvgaShape['style'] = {
     fill: st?.fill,
@@ -151,7 +170,10 @@ function convertShape(s: ShapeEntity): SvgaShape | undefined {
     lineDash: st && (st.lineDashI > 0 || st.lineDashII > 0) ? [st.lineDashI, st.lineDashII, st.lineDashIII] : undefined,
   };
   const transform = s.transform ? matrix(s.transform) : undefined;
-  if (s.type === ShapeType.SHAPE && s.shape?.d) return { geometry: { kind: 'path', d: s.shape.d }, style, transform };
+  if (s.type === ShapeType.SHAPE && s.shape?.d) {
+    const d = readPath(s.shape.d);
+    return d ? { geometry: { kind: 'path', d }, style, transform } : undefined;
+  }
   if (s.type === ShapeType.RECT && s.rect) return { geometry: { kind: 'rect', ...s.rect }, style, transform };
   if (s.type === ShapeType.ELLIPSE && s.ellipse) return { geometry: { kind: 'ellipse', ...s.ellipse }, style, transform };
   return undefined;
@@ -176,7 +198,7 @@ function sameFrame(a: SvgaFrame, b: SvgaFrame): boolean {
 
 const NO_SHAPES: readonly SvgaShape[] = [];
 
-function convertFrames(entities: FrameEntity[], frameCount: number): { frames: (SvgaFrame | undefined)[]; cost: number; hasShapes: boolean } {
+function convertFrames(entities: FrameEntity[], frameCount: number, readPath: PathReader): { frames: (SvgaFrame | undefined)[]; cost: number; hasShapes: boolean } {
   // a sprite may list more frames than the movie has; those can never show
   const frames: (SvgaFrame | undefined)[] = new Array(Math.min(entities.length, frameCount));
   let shapes: readonly SvgaShape[] = NO_SHAPES;
@@ -188,7 +210,7 @@ function convertFrames(entities: FrameEntity[], frameCount: number): { frames: (
     if (e.shapes.length > 0) {
       // "keep" repeats the previous frame's shapes, whatever else the list holds
       if (!e.shapes.some((s) => s.type === ShapeType.KEEP)) {
-        shapes = e.shapes.map(convertShape).filter((s): s is SvgaShape => s !== undefined);
+        shapes = e.shapes.map((s) => convertShape(s, readPath)).filter((s): s is SvgaShape => s !== undefined);
         cost += shapes.length * SHAPE_COST;
       }
     } else {
@@ -204,7 +226,7 @@ function convertFrames(entities: FrameEntity[], frameCount: number): { frames: (
       alpha,
       layout: e.layout ? { x: finite(e.layout.x), y: finite(e.layout.y), width: finite(e.layout.width), height: finite(e.layout.height) } : ZERO_RECT,
       transform: matrix(e.transform),
-      clipPath: e.clipPath || undefined,
+      clipPath: e.clipPath ? readPath(e.clipPath) || EMPTY_CLIP : undefined,
       shapes,
     };
     // neighbours that do not change share one object, so a drawn sprite can skip them
@@ -261,8 +283,9 @@ export function movieFromEntity(entity: MovieEntity, limits: SvgaDecodeLimits = 
   });
 
   const sprites: SvgaSprite[] = [];
+  const readPath = pathReader();
   for (const sprite of entity.sprites) {
-    const { frames, cost, hasShapes } = convertFrames(sprite.frames, frameCount);
+    const { frames, cost, hasShapes } = convertFrames(sprite.frames, frameCount, readPath);
     const key = pictureKey(sprite.imageKey, images);
     const isVector = hasShapes || key === '' || sprite.imageKey.endsWith('.vector');
     if (!images.has(key) && !isVector) {
