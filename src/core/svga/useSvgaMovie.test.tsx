@@ -62,6 +62,22 @@ describe('useSvgaMovie', () => {
     expect(movieImages.isHeld(first)).toBe(false);
   });
 
+  test('coming back to an address after letting it go waits for a fresh hold, never the freed pictures', async () => {
+    const cache = emptyingCache();
+    const { result, rerender } = renderHook(({ url }: { url: string | null }) => useSvgaMovie(url, cache), {
+      initialProps: { url: 'http://fx.test/a.svga' as string | null },
+    });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    const first = result.current.movie!;
+    rerender({ url: null });
+    expect(result.current.status).toBe('idle');
+    expect(movieImages.isHeld(first)).toBe(false);
+    rerender({ url: 'http://fx.test/a.svga' });
+    expect(result.current).toEqual({ status: 'loading' });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(movieImages.isHeld(result.current.movie!)).toBe(true);
+  });
+
   test('an address that cannot be fetched ends in a failed state with the reason', async () => {
     const cache = emptyingCache();
     const { result } = renderHook(() => useSvgaMovie('http://fx.test/none.svga', cache));

@@ -79,6 +79,9 @@ export function useSvgaMovie(input: SvgaSourceInput, cache?: SvgaMovieCache): Sv
     return () => {
       active = false;
       lease?.release();
+      // the answer is no longer held: coming back to this source must load it again,
+      // not show pictures that may have been freed meanwhile
+      setState((current) => (current.identity === identity && current.cache === cache ? { identity: undefined, value: { status: 'idle' } } : current));
     };
     // the source object itself changes every render; its identity does not
     // eslint-disable-next-line react-hooks/exhaustive-deps
