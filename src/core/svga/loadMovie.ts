@@ -12,27 +12,43 @@ export type { SvgaAsset } from './readAsset';
 export interface LoadOptions {
   cache?: SvgaMovieCache;
   fetch?: typeof fetch;
+  /** Time allowed for the whole download; a stalled server must not hold an effect queue. */
+  timeoutMs?: number;
 }
 
-export async function fetchSvgaBytes(url: string, fetchImpl: typeof fetch = fetch): Promise<Uint8Array> {
-  let response: Response;
+export const SVGA_DOWNLOAD_TIMEOUT_MS = 30_000;
+
+export async function fetchSvgaBytes(url: string, fetchImpl: typeof fetch = fetch, timeoutMs = SVGA_DOWNLOAD_TIMEOUT_MS): Promise<Uint8Array> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  const failure = (what: string, e: unknown) =>
+    new SvgaError('fetchFailed', timedOut ? `SVGA download did not finish within ${timeoutMs} ms` : `${what}: ${describeError(e)}`, { cause: e });
   try {
-    response = await fetchImpl(url);
-  } catch (e) {
-    throw new SvgaError('fetchFailed', `SVGA download failed: ${describeError(e)}`, { cause: e });
-  }
-  if (!response.ok) throw new SvgaError('fetchFailed', `SVGA download answered HTTP ${response.status}`);
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new SvgaError('fetchFailed', `SVGA download broke off: ${describeError(e)}`, { cause: e });
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { signal: abort.signal });
+    } catch (e) {
+      throw failure('SVGA download failed', e);
+    }
+    if (!response.ok) throw new SvgaError('fetchFailed', `SVGA download answered HTTP ${response.status}`);
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      throw failure('SVGA download broke off', e);
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /** A lease on the movie at `url`: release it when no longer shown. */
 export function acquireMovieFromUrl(url: string, options: LoadOptions = {}): Promise<SvgaMovieLease> {
   const cache = options.cache ?? svgaMovieCache;
-  return cache.acquire(url, async () => decodeSvga(await fetchSvgaBytes(url, options.fetch)));
+  return cache.acquire(url, async () => decodeSvga(await fetchSvgaBytes(url, options.fetch, options.timeoutMs)));
 }
 
 /** A lease on a bundled movie (a `require`d module or an asset path). */

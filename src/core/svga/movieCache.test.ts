@@ -124,6 +124,18 @@ describe('loading from the network and from assets', () => {
   let hits = 0;
   const server = createServer((req, res) => {
     hits++;
+    if (req.url === '/silent.svga') return; // never answers
+    if (req.url === '/stalls.svga') {
+      // headers and half the body, then nothing more
+      res.writeHead(200, { 'content-length': String(files['/ok.svga'].length) });
+      res.write(files['/ok.svga'].subarray(0, 100));
+      return;
+    }
+    if (req.url === '/cut.svga') {
+      res.writeHead(200, { 'content-length': String(files['/ok.svga'].length) });
+      res.write(files['/ok.svga'].subarray(0, 100), () => res.destroy());
+      return;
+    }
     const body = files[req.url ?? ''];
     if (!body) {
       res.writeHead(404).end();
@@ -136,7 +148,10 @@ describe('loading from the network and from assets', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
 
   test('a movie is downloaded and decoded once, then served from the cache', async () => {
     const cache = new SvgaMovieCache();
@@ -156,6 +171,17 @@ describe('loading from the network and from assets', () => {
   ])('%s fails with %s', async (path, code, message) => {
     const error = await loadMovieFromUrl(`${base}${path}`, { cache: new SvgaMovieCache() }).catch((e: unknown) => e);
     expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+  });
+
+  test.each([
+    ['a server that never answers', '/silent.svga', /did not finish within 300 ms/],
+    ['a body that stalls half way', '/stalls.svga', /did not finish within 300 ms/],
+    ['a body cut off half way', '/cut.svga', /broke off/],
+  ])('%s is a download failure, not a hang', async (_name, path, message) => {
+    const cache = new SvgaMovieCache();
+    const error = await loadMovieFromUrl(`${base}${path}`, { cache, timeoutMs: 300 }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'SvgaError', code: 'fetchFailed', message: expect.stringMatching(message) });
+    expect(cache.size).toBe(0);
   });
 
   test('a refused connection is a download failure', async () => {

@@ -15,5 +15,9 @@ export const readAssetBytes = (async (asset: SvgaAsset): Promise<Uint8Array> => 
     throw new SvgaError('assetUnavailable', `SVGA asset ${String(asset)} cannot be read: ${describeError(e)}`, { cause: e });
   }
   if (!response.ok) throw new SvgaError('assetUnavailable', `SVGA asset ${String(asset)} answered HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    throw new SvgaError('assetUnavailable', `SVGA asset ${String(asset)} broke off: ${describeError(e)}`, { cause: e });
+  }
 }) satisfies ReadAssetBytes;
