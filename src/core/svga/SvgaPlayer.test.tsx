@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { ClipPath, Ellipse, G, Image, Mask, Rect } from 'react-native-svg';
 
 import { SvgaMovieCache } from './movieCache';
@@ -113,6 +114,38 @@ describe('SvgaPlayer', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
     unmount();
     expect(clock.waiting).toBe(0);
+  });
+
+  test('a parent re-rendering with fresh callbacks does not restart; the same movie under a new key plays again', async () => {
+    const clock = new FakeFrameScheduler();
+    const cache = new SvgaMovieCache();
+    const ends: string[] = [];
+    // the player sits inside a view, as in a room, so a new key remounts only the player
+    const room = (item: string) => (
+      <View>
+        <SvgaPlayer key={item} source={{ movie }} loops={1} onFinished={() => ends.push(item)} scheduler={clock} cache={cache} />
+      </View>
+    );
+    const { UNSAFE_queryAllByType, rerender } = render(room('gift-1'));
+    const settle = () => act(async () => {});
+    const step = async (ms: number) => {
+      act(() => clock.frame(ms));
+      await settle();
+    };
+    const shownShift = () => UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined).map((g) => (matrixOf(g) as number[])[4]);
+    await settle();
+    await step(200);
+    expect(shownShift()).toEqual([20]);
+    rerender(room('gift-1'));
+    await settle();
+    expect(shownShift()).toEqual([20]);
+    for (let i = 0; i < 3; i++) await step(100);
+    expect(ends).toEqual(['gift-1']);
+    rerender(room('gift-2'));
+    await settle();
+    expect(shownShift()).toEqual([0]);
+    for (let i = 0; i < 5; i++) await step(100);
+    expect(ends).toEqual(['gift-1', 'gift-2']);
   });
 
   test('a masked sprite is drawn through its matte, which is not drawn on its own', async () => {
