@@ -169,6 +169,16 @@ describe('decodeSvga round trip of files our writer made', () => {
     expect(fromZip.sprites).toEqual(movie.sprites);
     expect(fromZip.images.get('ring')?.bytes).toEqual(ring);
   });
+
+  test('an archived movie.binary whose image table names picture files finds them in the ZIP', () => {
+    const entity = buildMovieEntity(description);
+    entity.images.set('dot', strToU8('img_dot'));
+    entity.images.set('ring', strToU8('ring'));
+    const fromZip = decodeSvga(zipSync({ 'movie.binary': encodeMovieEntity(entity), 'img_dot.png': dot, 'ring.png': ring }));
+    expect(fromZip.images.get('dot')).toEqual({ bytes: dot, mimeType: 'image/png' });
+    expect(fromZip.images.get('ring')?.bytes).toEqual(ring);
+    expect(fromZip.sprites).toEqual(movie.sprites);
+  });
 });
 
 describe('SVGA 1.x archives', () => {
@@ -186,6 +196,7 @@ describe('SVGA 1.x archives', () => {
       },
       {
         imageKey: 'lines.vector',
+        matteKey: 'dot',
         frames: [
           {
             alpha: 0.5,
@@ -206,6 +217,8 @@ describe('SVGA 1.x archives', () => {
     expect(bitmap.frames[1]).toBeUndefined();
     expect(vector.frames[1]!.shapes).toBe(vector.frames[0]!.shapes);
     expect(vector.frames[0]!.shapes[0].style).toMatchObject({ lineCap: 'square', strokeWidth: 2 });
+    // a 1.x layer names its mask layer by image key, as 2.x does
+    expect([bitmap.isMatte, vector.matte]).toEqual([true, 0]);
   });
 });
 

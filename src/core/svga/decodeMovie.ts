@@ -72,7 +72,14 @@ function entityFromZip(bytes: Uint8Array, limits: SvgaDecodeLimits): MovieEntity
   const binary = files['movie.binary'];
   if (binary) {
     const entity = entityFromProtobuf(binary, limits);
-    // archived 2.x exports may keep pictures as files beside the binary
+    // archived 2.x exports may keep pictures as files beside the binary, the image table
+    // then holding each picture's file name instead of its bytes
+    for (const [key, value] of entity.images) {
+      if (sniffImageMimeType(value)) continue;
+      const name = strFromU8(value);
+      const file = files[`${name}.png`] ?? files[name] ?? files[`${key}.png`];
+      if (file) entity.images.set(key, file);
+    }
     for (const [name, data] of Object.entries(files)) {
       const key = name.replace(/\.png$/, '');
       if (name !== 'movie.binary' && !entity.images.has(key)) entity.images.set(key, data);

@@ -101,7 +101,7 @@ export function entityFromLegacySpec(specText: string, files: Record<string, Uin
     images,
     sprites: list(spec.sprites).map((s) => {
       const sprite = obj(s) ?? {};
-      return { imageKey: str(sprite.imageKey), matteKey: '', frames: list(sprite.frames).map(frame) };
+      return { imageKey: str(sprite.imageKey), matteKey: str(sprite.matteKey), frames: list(sprite.frames).map(frame) };
     }),
     audios: [],
   };
