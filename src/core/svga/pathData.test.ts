@@ -14,7 +14,7 @@ describe('normalisePathData', () => {
     ['nothing when it does not begin with a move', 'L1 1 M0 0', ''],
     ['nothing for an empty or blank text', '  ,', ''],
     ['nothing for text that is no path at all', '<svg/>', ''],
-    ['tiny values in fixed notation', 'M1e-9 2.0000001 L1e20 0', 'M0 2L100000000000000000000 0'],
+    ['tiny and huge values in fixed notation', 'M1e-9 2.0000001 L1e30 -1e30', 'M0 2L1000000000000000 -1000000000000000'],
   ])('%s', (_name, d, expected) => {
     expect(normalisePathData(d)).toBe(expected);
   });

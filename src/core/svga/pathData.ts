@@ -11,10 +11,13 @@ const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 const SEPARATORS = /[\s,]*/y;
 const FLAG = /[01]/y;
 
+// far beyond any canvas; keeps every number short of exponent notation
+const HUGE = 1e15;
+
 function formatNumber(n: number): string {
   // fixed notation only: exponents are not read alike by every parser
   if (Math.abs(n) < 1e-6) return '0';
-  return String(Number(n.toFixed(6)));
+  return String(Number(Math.max(-HUGE, Math.min(HUGE, n)).toFixed(6)));
 }
 
 class Scanner {
