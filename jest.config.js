@@ -1,16 +1,6 @@
 // Two projects in one run: Node for everything that is not a view (real sockets,
 // real SQLite), jest-expo for React Native components.
-const nodeTransform = {
-  '^.+\\.[jt]sx?$': [
-    'babel-jest',
-    {
-      babelrc: false,
-      configFile: false,
-      presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
-    },
-  ],
-};
+const nodeTransform = require('./jest.node-transform');
 
 module.exports = {
   testTimeout: 20000,

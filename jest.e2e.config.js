@@ -5,16 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 120000,
   maxWorkers: 1,
-  transform: {
-    '^.+\\.[jt]sx?$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
+  transform: require('./jest.node-transform'),
   transformIgnorePatterns: ['/node_modules/(?!(fflate)/)'],
 };
