@@ -78,25 +78,22 @@ function toRecord(row: MemberRow): MemberRecord {
 export class MemberStore {
   constructor(private readonly db: Db) {}
 
-  byId(userId: number): MemberRecord | undefined {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM members WHERE user_id = ?`).get(userId) as
-      | MemberRow
-      | undefined;
+  /** One member by a unique column; the column is one of ours, the value is bound. */
+  private _findBy(column: 'user_id' | 'account' | 'uuid', value: number | string): MemberRecord | undefined {
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM members WHERE ${column} = ?`).get(value) as MemberRow | undefined;
     return row ? toRecord(row) : undefined;
+  }
+
+  byId(userId: number): MemberRecord | undefined {
+    return this._findBy('user_id', userId);
   }
 
   byAccount(account: string): MemberRecord | undefined {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM members WHERE account = ?`).get(account) as
-      | MemberRow
-      | undefined;
-    return row ? toRecord(row) : undefined;
+    return this._findBy('account', account);
   }
 
   byUuid(uuid: string): MemberRecord | undefined {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM members WHERE uuid = ?`).get(uuid) as
-      | MemberRow
-      | undefined;
-    return row ? toRecord(row) : undefined;
+    return this._findBy('uuid', uuid);
   }
 
   /** Sign-in accepts the user number or the account name. */

@@ -2,21 +2,6 @@
 // keys in a fixed order, and read back tolerating missing or mistyped keys. It holds no
 // credential.
 
-/** The fields of the sign-in answer the record is built from. */
-export interface SignInUser {
-  userId: number;
-  nk: string;
-  nb: string;
-  nickname: string;
-  accounts: string;
-  gender: number;
-  role: number;
-  level: number;
-  robot: boolean | number;
-  header: string;
-  uuid: string;
-}
-
 export interface StoredUserRecord {
   uuid: string;
   userId: number;
@@ -30,6 +15,9 @@ export interface StoredUserRecord {
   robot: boolean;
   header: string;
 }
+
+/** The fields of the sign-in answer the record is built from (its robot flag is a number there). */
+export type SignInUser = Omit<StoredUserRecord, 'robot'> & { robot: boolean | number };
 
 export function storedUserRecordOf(user: SignInUser): StoredUserRecord {
   // object literal order is the JSON key order
