@@ -1,5 +1,5 @@
 // Compact coin and point amounts with Chinese unit words, one decimal place.
-const UNITS: ReadonlyArray<readonly [divisor: number, word: string]> = [
+const UNITS: readonly (readonly [divisor: number, word: string])[] = [
   [100_000_000_000, '千亿'],
   [10_000_000_000, '百亿'],
   [1_000_000_000, '十亿'],
