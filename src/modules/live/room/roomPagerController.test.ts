@@ -58,7 +58,7 @@ class ScriptedRtc implements PagerRtc {
   token: string | null = null;
   loggedInRoom: string | null = null;
   private _waiter: ((token: string) => void) | null = null;
-  private _held: Array<() => void> = [];
+  private _held: (() => void)[] = [];
   holdEngineSteps = false;
 
   constructor(private readonly _page: () => RoomPagerController) {}
@@ -149,15 +149,15 @@ function setUp(options: { count?: number; initialIndex?: number; camera?: Permis
   const calls: string[] = [];
   const registered = new Map<string, FakeRoom>();
   const created: FakeRoom[] = [];
-  const controllers: RoomControllers = {
-    find: (id) => registered.get(id),
-    create: (room, host, port) => {
+  const controllers = {
+    find: (id: string) => registered.get(id),
+    create: (room: LiveRoomData, host: string, port: number) => {
       const made = new FakeRoom(room.roomId, host, port, calls);
       registered.set(room.roomId, made);
       created.push(made);
       return made;
     },
-  };
+  } satisfies RoomControllers;
   const permissionCalls: string[] = [];
   const keepAwakeCalls: string[] = [];
   const pager = new RoomPagerController({
@@ -185,7 +185,7 @@ function setUp(options: { count?: number; initialIndex?: number; camera?: Permis
   });
   const rtc = new ScriptedRtc(() => pager);
   /** The room screens of the built pages: each registers its controller and reports it. */
-  const buildPage = (index: number) => {
+  const buildPage = (index: number): FakeRoom => {
     const room = rooms[index];
     const controller = registered.get(room.roomId) ?? controllers.create(room, room.host ?? '127.0.0.1', room.port ?? 8080);
     controller.isActive = index === pager.currentIndex;

@@ -312,6 +312,15 @@ export class RoomPagerController {
     return this.currentIndex + 1;
   }
 
+  private _profile(): { userId: number; nickname: string } | null {
+    try {
+      return this._deps.profileUser?.() ?? null;
+    } catch (error) {
+      log.warn(`Error getting ProfileController: ${String(error)}`);
+      return null;
+    }
+  }
+
   private _isLatest(g: number): boolean {
     return g === this.generation && this._shown;
   }
