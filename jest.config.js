@@ -7,8 +7,9 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,scripts,bench}/**/*.test.ts'],
+      // passing tests print nothing; a failing one shows what it logged
+      testEnvironment: '<rootDir>/jest/nodeEnvironment.js',
+      testMatch: ['<rootDir>/{src,server,scripts,bench,jest}/**/*.test.ts'],
       transform: nodeTransform,
       // ESM-only packages that Node tests import
       transformIgnorePatterns: ['/node_modules/(?!(fflate)/)'],
@@ -17,6 +18,7 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/expoEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx-react-lite))',
