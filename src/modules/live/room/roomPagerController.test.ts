@@ -326,6 +326,9 @@ test.each([
   const { pager, rtc, registered, rooms, permissionCalls } = setUp({ camera, microphone });
   void pager.start(rtc);
   rtc.setZegoToken('t');
+  await flush();
+  expect(rtc.logins).toEqual([expect.stringMatching(/^1000 as user_\d+ with t$/)]);
+  rtc.logins.length = 0;
   const onMic = new FakeRoom(rooms[1].roomId);
   onMic.isOnMic = true;
   onMic.micType = micType;
