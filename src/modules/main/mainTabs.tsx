@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import { LivePage } from '../live/lobby/LivePage';
+import { RankPage } from '../rank/RankPage';
 import { EmptyTabPage } from './EmptyTabPage';
 
 // The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
@@ -21,7 +22,7 @@ export const mainTabs: MainTab[] = [
   },
   {
     label: '榜单',
-    renderPage: () => <EmptyTabPage testID="tab-page-rank" />,
+    renderPage: () => <RankPage />,
     icon: require('../../../assets/icon/ic_rank_unsel.webp'),
     selectedIcon: require('../../../assets/icon/ic_rank_sel.webp'),
   },

@@ -10,19 +10,32 @@ export interface LiveCardProps {
   backgroundColor: string;
   onTap: () => void;
   onlineCount: number;
+  /** False: a room without a cover shows the card's own colour, not the placeholder picture. */
+  usesCoverPlaceholder?: boolean;
   testID?: string;
 }
 
 const onliveIcon = require('../../../../assets/icon/ic_onlive.webp');
 
 /** One room card of the lobby grid: cover, caption strip and the online badge. */
-export function LiveCard({ title, subtitle, coverUrl, backgroundColor, onTap, onlineCount, testID }: LiveCardProps) {
-  const cover = coverUrl === '' ? getAppConfig().roomCoverPlaceholderUrl : coverUrl;
+export function LiveCard({
+  title,
+  subtitle,
+  coverUrl,
+  backgroundColor,
+  onTap,
+  onlineCount,
+  usesCoverPlaceholder = true,
+  testID,
+}: LiveCardProps) {
+  const cover = coverUrl !== '' ? coverUrl : usesCoverPlaceholder ? getAppConfig().roomCoverPlaceholderUrl : '';
   // SVG ids are shared by the whole web document: each card needs a gradient id of its own
   const gradientId = `caption${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.card, { backgroundColor }]}>
-      <Image testID={testID && `${testID}-cover`} source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      {cover !== '' ? (
+        <Image testID={testID && `${testID}-cover`} source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      ) : null}
       <View style={styles.caption}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -36,9 +49,11 @@ export function LiveCard({ title, subtitle, coverUrl, backgroundColor, onTap, on
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
-          {subtitle}
-        </Text>
+        {subtitle !== '' ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.badge}>
         <Image source={onliveIcon} style={styles.badgeIcon} />

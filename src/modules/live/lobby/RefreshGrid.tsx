@@ -14,9 +14,17 @@ import { PullGesture, pullThreshold } from './pullGesture';
 import type { RefreshController } from './refreshController';
 
 const columns = 2;
-const spacing = 5;
-const inset = 10;
-const cellAspect = 0.9; // width : height
+
+export interface GridLayout {
+  /** Space between cells, both ways. */
+  spacing: number;
+  /** Space around the grid. */
+  inset: number;
+  /** Cell width : height. */
+  cellAspect: number;
+}
+
+const lobbyLayout: GridLayout = { spacing: 5, inset: 10, cellAspect: 0.9 };
 
 export interface RefreshGridProps<T> {
   data: readonly T[];
@@ -27,6 +35,9 @@ export interface RefreshGridProps<T> {
   onLoadMore: () => void;
   renderCard: (item: T, index: number) => ReactElement;
   keyOf: (item: T, index: number) => string;
+  /** Scrolls with the cards, above them. */
+  listHeader?: ReactElement;
+  layout?: GridLayout;
   testID?: string;
 }
 
@@ -39,7 +50,18 @@ function headerText(state: RefreshController['header'], pulled: boolean): string
 const footerTexts = { idle: '上拉加载更多', loading: '正在加载...', noMore: '没有更多数据了' } as const;
 
 /** A two-column grid of cards with a pull-down refresh header and a pull-up load-more footer. */
-function RefreshGridView<T>({ data, refreshController, onRefresh, onLoadMore, renderCard, keyOf, testID }: RefreshGridProps<T>) {
+function RefreshGridView<T>({
+  data,
+  refreshController,
+  onRefresh,
+  onLoadMore,
+  renderCard,
+  keyOf,
+  listHeader,
+  layout = lobbyLayout,
+  testID,
+}: RefreshGridProps<T>) {
+  const { spacing, inset, cellAspect } = layout;
   const [width, setWidth] = useState(0);
   const [pull, setPull] = useState(0);
   const [scrolled, setScrolled] = useState(false);
@@ -109,8 +131,9 @@ function RefreshGridView<T>({ data, refreshController, onRefresh, onLoadMore, re
           data={data.slice()}
           numColumns={columns}
           keyExtractor={keyOf}
-          contentContainerStyle={styles.content}
-          columnWrapperStyle={styles.columns}
+          contentContainerStyle={{ padding: inset, rowGap: spacing }}
+          columnWrapperStyle={{ columnGap: spacing }}
+          ListHeaderComponent={listHeader}
           alwaysBounceVertical
           onScroll={onScroll}
           onLayout={onListLayout}
@@ -143,7 +166,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 6 },
   statusText: { color: '#999999', fontSize: 13 },
-  content: { padding: inset, rowGap: spacing },
-  columns: { columnGap: spacing },
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,110 @@
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { createLogger } from '../../../core/log/logger';
+import { Controller } from '../../../framework/controller';
+import { showSnackbar } from '../../../framework/snackbar';
+import { TextFieldController } from '../../../framework/textFieldController';
+import { LiveApi } from '../api/liveApi';
+import { RefreshController } from '../lobby/refreshController';
+import { LiveRoomData } from '../models/liveRoomData';
+import type { LiveRoomModel } from '../models/liveRoomModel';
+
+const log = createLogger('LiveSearch');
+
+/** A search runs this long after the last keystroke. */
+export const searchDebounceMs = 300;
+
+/** Live rooms found by name as the member types. */
+export class LiveSearchController extends Controller {
+  readonly searchTextController = new TextFieldController();
+  readonly refreshController = new RefreshController();
+  readonly results = observable.array<LiveRoomModel>([], { deep: false });
+  debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopListening: IReactionDisposer | null = null;
+  private _closed = false;
+  // a slow answer for an older text must not replace a newer one
+  private _searchSeq = 0;
+
+  constructor() {
+    super();
+    makeObservable<LiveSearchController, '_apply'>(this, { _apply: action });
+  }
+
+  override onInit(): void {
+    void this.loadData();
+    this._stopListening = reaction(
+      () => this.searchTextController.text,
+      () => this._restartDebounce(),
+    );
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this._stopListening?.();
+    this._cancelDebounce();
+    this.searchTextController.dispose();
+    this.refreshController.dispose();
+  }
+
+  /** The field's search key: a refresh of the list, which runs a search. */
+  handleSearchSubmit(): void {
+    this._cancelDebounce();
+    this._startRefresh();
+  }
+
+  /** The list's pull-down action. */
+  handleRefresh(): Promise<void> {
+    return this.loadData();
+  }
+
+  /** One search with the trimmed text. */
+  async loadData(): Promise<void> {
+    const seq = ++this._searchSeq;
+    try {
+      const answer = await LiveApi.getOnLiveRooms(this.searchTextController.text.trim());
+      if (this._closed || seq !== this._searchSeq) return;
+      this._apply([]);
+      if (answer.code !== 0 || answer.data === undefined) {
+        this.refreshController.refreshCompleted();
+        showSnackbar({ title: '提示', message: answer.msg !== '' ? answer.msg : '请求失败' });
+        return;
+      }
+      this._apply(answer.data);
+      this.refreshController.refreshCompleted();
+      if (answer.data.length > 0) this.refreshController.resetNoData();
+      else this.refreshController.loadNoData();
+    } catch (error) {
+      if (this._closed || seq !== this._searchSeq) return;
+      log.error(`搜索失败: ${String(error)}`);
+      this._apply([]);
+      this.refreshController.refreshCompleted();
+      showSnackbar({ title: '错误', message: `发生错误: ${String(error)}` });
+    }
+  }
+
+  /** The results as room pager entries, in list order. */
+  roomEntries(): LiveRoomData[] {
+    return this.results.map((room) => LiveRoomData.fromRecord(room));
+  }
+
+  private _apply(rooms: LiveRoomModel[]): void {
+    this.results.replace(rooms);
+  }
+
+  private _restartDebounce(): void {
+    this._cancelDebounce();
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = null;
+      if (!this._closed) this._startRefresh();
+    }, searchDebounceMs);
+  }
+
+  private _cancelDebounce(): void {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  private _startRefresh(): void {
+    this.refreshController.beginRefresh();
+    void this.handleRefresh();
+  }
+}

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BasePage } from '../../../framework/BasePage';
+import { usePageController } from '../../../framework/usePageController';
+import { appNavigator } from '../../../main/navigation/appNavigator';
+import { LiveCard } from '../lobby/LiveCard';
+import { openRoomPager } from '../lobby/openRoomPager';
+import { RefreshGrid, type GridLayout } from '../lobby/RefreshGrid';
+import { SearchIcon } from '../lobby/SearchIcon';
+import type { LiveRoomModel } from '../models/liveRoomModel';
+import { LiveSearchController } from './LiveSearchController';
+
+const resultLayout: GridLayout = { spacing: 10, inset: 16, cellAspect: 0.8 };
+
+const SearchField = observer(function SearchField({ controller }: { controller: LiveSearchController }) {
+  const field = controller.searchTextController;
+  return (
+    <View style={styles.field}>
+      <SearchIcon size={18} />
+      <TextInput
+        testID="search-input"
+        style={styles.input}
+        value={field.text}
+        onChangeText={(text) => field.setText(text)}
+        placeholder="请输入搜索内容"
+        placeholderTextColor="#9E9E9E"
+        returnKeyType="search"
+        onSubmitEditing={() => controller.handleSearchSubmit()}
+        numberOfLines={1}
+        autoCorrect={false}
+      />
+    </View>
+  );
+});
+
+const Results = observer(function Results({ controller }: { controller: LiveSearchController }) {
+  const open = (index: number) => openRoomPager(controller.roomEntries(), index);
+  return (
+    <RefreshGrid<LiveRoomModel>
+      testID="search-grid"
+      data={controller.results}
+      refreshController={controller.refreshController}
+      onRefresh={() => void controller.handleRefresh()}
+      // search has no more pages to load
+      onLoadMore={() => controller.refreshController.resetNoData()}
+      layout={resultLayout}
+      listHeader={<Text style={styles.heading}>搜索结果</Text>}
+      keyOf={(room) => String(room.serial)}
+      renderCard={(room, index) => (
+        <LiveCard
+          testID={`search-card-${index}`}
+          title={room.name}
+          subtitle={room.intro}
+          coverUrl={room.thumb}
+          usesCoverPlaceholder={false}
+          backgroundColor="#EEEEEE"
+          onlineCount={room.online}
+          onTap={() => open(index)}
+        />
+      )}
+    />
+  );
+});
+
+/** Live rooms by name, searched as the member types. */
+export function SearchPage() {
+  const controller = usePageController(() => new LiveSearchController());
+  const insets = useSafeAreaInsets();
+  return (
+    <BasePage
+      testID="search-page"
+      fullScreenBody
+      backgroundColor="#FFFFFF"
+      buildAppBar={() => (
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <SearchField controller={controller} />
+          <Pressable testID="search-cancel" accessibilityRole="button" onPress={() => appNavigator.pop()} style={styles.cancel}>
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </View>
+      )}
+      buildBody={() => <Results controller={controller} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', minHeight: 56 },
+  field: {
+    flex: 1,
+    height: 40,
+    marginLeft: 16,
+    borderRadius: 20,
+    backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, fontSize: 14, marginLeft: 6, paddingVertical: 0, color: '#212121', outlineStyle: 'none' } as never,
+  cancel: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
+  cancelText: { color: '#F44336', fontSize: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginVertical: 6 },
+});

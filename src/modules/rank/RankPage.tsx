@@ -1,0 +1,166 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BasePage } from '../../framework/BasePage';
+import { usePageController } from '../../framework/usePageController';
+import { RankController } from './RankController';
+import { RankRow } from './RankRow';
+
+export const boardLabels = ['主播榜', '富豪榜'] as const;
+export const periodLabels = ['日榜', '周榜', '月榜'] as const;
+
+const BoardTabs = observer(function BoardTabs({ controller }: { controller: RankController }) {
+  const tabs = controller.mainTabController;
+  return (
+    <View style={styles.boardBand}>
+      <View style={styles.boardPill}>
+        {boardLabels.map((label, i) => (
+          <Pressable
+            key={label}
+            testID={`rank-board-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tabs.index === i }}
+            onPress={() => tabs.settle(i)}
+            style={[styles.boardTab, tabs.index === i ? styles.boardTabOn : null]}
+          >
+            <Text style={tabs.index === i ? styles.boardTextOn : styles.boardText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const PeriodTabs = observer(function PeriodTabs({ controller, onTap }: { controller: RankController; onTap: (i: number) => void }) {
+  const tabs = controller.subTabController;
+  return (
+    <View style={styles.periodBar}>
+      {periodLabels.map((label, i) => (
+        <Pressable
+          key={label}
+          testID={`rank-period-${i}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: tabs.index === i }}
+          onPress={() => onTap(i)}
+          style={styles.periodTab}
+        >
+          <Text style={tabs.index === i ? styles.periodTextOn : styles.periodText}>{label}</Text>
+          <View style={[styles.periodLine, tabs.index === i ? styles.periodLineOn : null]} />
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+const PeriodPage = observer(function PeriodPage({ controller, period }: { controller: RankController; period: number }) {
+  const data = controller.slot(controller.mainTabController.index, period);
+  if (!data || data.list.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>暂无数据</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={data.list.slice()}
+      keyExtractor={(item, i) => `${item.user.id}-${i}`}
+      renderItem={({ item, index }) => <RankRow item={item} position={index} />}
+    />
+  );
+});
+
+/** The leader boards: anchor and rich, for the day, the week and the month. */
+export function RankPage() {
+  const controller = usePageController(() => new RankController());
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  const tapPeriod = (index: number) => {
+    const tabs = controller.subTabController;
+    if (index === tabs.index) return;
+    tabs.animateTo(index);
+    if (width > 0) pager.current?.scrollTo({ x: index * width, animated: true });
+    else tabs.settle(index);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const index = Math.round(x / width);
+    // only a page at rest counts: the load runs once the slide has settled
+    if (Math.abs(x - index * width) < 1) controller.subTabController.settle(index);
+  };
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <BasePage
+      testID="rank-page"
+      fullScreenBody
+      backgroundColor="#FFFFFF"
+      buildAppBar={() => (
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <Text style={styles.title}>排行榜</Text>
+        </View>
+      )}
+      buildBody={() => (
+        <View style={styles.fill}>
+          <BoardTabs controller={controller} />
+          <PeriodTabs controller={controller} onTap={tapPeriod} />
+          <View style={styles.fill} onLayout={onLayout}>
+            {width > 0 ? (
+              <ScrollView
+                ref={pager}
+                horizontal
+                pagingEnabled
+                showsHorizontalScrollIndicator={false}
+                onScroll={onScroll}
+                scrollEventThrottle={32}
+                style={styles.fill}
+              >
+                {periodLabels.map((label, period) => (
+                  <View key={label} testID={`rank-page-${period}`} style={{ width, flex: 1 }}>
+                    <PeriodPage controller={controller} period={period} />
+                  </View>
+                ))}
+              </ScrollView>
+            ) : null}
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const red = '#F44336';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  boardBand: { backgroundColor: '#FFFFFF', paddingVertical: 10, alignItems: 'center' },
+  boardPill: { width: 300, flexDirection: 'row', backgroundColor: '#EEEEEE', borderRadius: 20, padding: 3 },
+  boardTab: { flex: 1, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  boardTabOn: { backgroundColor: red },
+  boardText: { color: '#757575', fontSize: 15 },
+  boardTextOn: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  periodBar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  periodTab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'flex-end' },
+  periodText: { color: '#000000', fontSize: 15, paddingBottom: 8 },
+  periodTextOn: { color: red, fontSize: 15, fontWeight: '500', paddingBottom: 8 },
+  periodLine: { height: 2, width: 28, backgroundColor: 'transparent' },
+  periodLineOn: { backgroundColor: red },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#9E9E9E', fontSize: 14 },
+});
