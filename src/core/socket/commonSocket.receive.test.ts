@@ -258,6 +258,22 @@ describe('over a real loopback socket', () => {
     await waitFor(() => mocks.onChatMessage.mock.calls.length === 1);
   });
 
+  test('the largest red packet list (65,535 records) and the frame after it, over many chunks', async () => {
+    const records = 0xffff;
+    const list = redPacketList(records, records);
+    const stream = Buffer.concat([rawFrame(28, list), chat(9)]);
+    for (let i = 0; i < stream.length; i += 100_003) await peer.send(stream.subarray(i, i + 100_003));
+    await waitFor(() => mocks.onChatMessage.mock.calls.length === 1, 20_000);
+    expect(mocks.onRedPacketListResponse).toHaveBeenCalledTimes(1);
+    const [header, rows] = mocks.onRedPacketListResponse.mock.calls[0];
+    expect(header).toMatchObject({ count: records, relatedId: 77 });
+    expect(rows).toHaveLength(records);
+    expect(rows[records - 1]).toMatchObject({ userId: 100 + records - 1, nickname: `u${records - 1}` });
+    expect(mocks.onChatMessage.mock.calls[0][0].contentText).toBe('line 9');
+    expect(logs.text()).not.toContain('帧长度异常');
+    expect(socket.receiveBufferLength).toBe(0);
+  });
+
   test('the token and the room password never reach the log, not even as hex', async () => {
     const token = 'TOKEN-SECRET-VALUE';
     const roomPassword = 'ROOM-PW-123';

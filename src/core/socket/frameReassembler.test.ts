@@ -127,5 +127,50 @@ test('memory stays bounded by the frame bound and the chunk size', () => {
     }
   }
   expect(r.pendingLength).toBe(0);
-  expect((r as unknown as { buffer: Uint8Array }).buffer.length).toBeLessThanOrEqual(4 * MAX_FRAME_LENGTH);
+  expect((r as unknown as { buffer: Uint8Array }).buffer.length).toBeLessThanOrEqual(4 * 50_000);
+});
+
+describe('the largest legitimate frame', () => {
+  // a red packet list of 65,535 records: 46 + 44 × 65,535 body bytes
+  const records = 0xffff;
+  const body = Buffer.alloc(46 + 44 * records);
+  body.writeUInt16LE(records, 8);
+  for (let i = 0; i < records; i++) body.writeUInt32LE(i + 1, 46 + 44 * i + 4);
+  const largest = rawFrame(28, body);
+  const after = rawFrame(23, rawBody(36, { 0: 42 }, { 4: '1000' }));
+  const both = Buffer.concat([largest, after]);
+
+  test('is within the bound, which no legitimate body exceeds', () => {
+    expect(largest.length).toBe(2_883_596);
+    expect(MAX_FRAME_LENGTH).toBe(largest.length);
+  });
+
+  test.each([1 << 16, 1460, 4096 * 3 + 1])('it and the frame after it arrive in chunks of %i bytes', (size) => {
+    const r = new FrameReassembler();
+    const frames: Frame[] = [];
+    let peak = 0;
+    for (let i = 0; i < both.length; i += size) {
+      r.append(both.subarray(i, i + size));
+      peak = Math.max(peak, (r as unknown as { buffer: Uint8Array }).buffer.length);
+      drain(r, frames);
+    }
+    expect(frames.map((f) => [f.mainId, f.length])).toEqual([
+      [28, largest.length],
+      [23, after.length],
+    ]);
+    expect(Buffer.from(frames[0].body).equals(body)).toBe(true);
+    expect(Buffer.from(frames[1].body).readUInt32LE(0)).toBe(42);
+    // never more than the bound plus one chunk, and released once idle
+    expect(peak).toBeLessThanOrEqual(MAX_FRAME_LENGTH + size);
+    expect(r.pendingLength).toBe(0);
+    expect((r as unknown as { buffer: Uint8Array }).buffer.length).toBe(0);
+  });
+
+  test('one byte more than the bound is malformed', () => {
+    const header = Buffer.alloc(10);
+    header.writeUInt32LE(MAX_FRAME_LENGTH + 1, 0);
+    const r = new FrameReassembler();
+    r.append(header);
+    expect(() => r.next()).toThrow(new MalformedFrameError(MAX_FRAME_LENGTH + 1));
+  });
 });

@@ -3,13 +3,15 @@
 // or doubling, so the cost stays linear in the bytes received (no per-chunk concatenation,
 // no per-frame copy).
 import { HEADER_LENGTH } from './comMsgHeader';
+import { RED_PACKET_HEADER_LENGTH, RED_PACKET_RECORD_LENGTH } from './redPacketList';
 
 /**
- * Largest declared frame length accepted. The largest body is about 1.4 KB (ZegoTokenInfo,
- * 1420 bytes) and a room user list of 255 records of 199 bytes is 50 KB; anything above
- * 64 KiB is a corrupt header and is treated like a length below 10.
+ * Largest declared frame length accepted: the largest legitimate body, a red packet list
+ * (mainId 28) whose u16 `count` is 65,535 (46 + 44 × 65,535 bytes, about 2.9 MB). Every other
+ * body is smaller (a full room user list is 50 KB). A longer length is a corrupt header and is
+ * treated like a length below 10.
  */
-export const MAX_FRAME_LENGTH = 64 * 1024;
+export const MAX_FRAME_LENGTH = HEADER_LENGTH + RED_PACKET_HEADER_LENGTH + RED_PACKET_RECORD_LENGTH * 0xffff;
 
 const MIN_CAPACITY = 4096;
 /** An idle buffer above this size is released instead of kept for reuse. */
@@ -76,6 +78,8 @@ export class FrameReassembler {
     } else {
       let capacity = Math.max(this.owned ? this.buffer.length * 2 : 0, MIN_CAPACITY);
       while (capacity < needed) capacity *= 2;
+      // Doubling past the bound would hold up to twice the largest frame for nothing.
+      capacity = Math.min(capacity, Math.max(needed, this.maxFrameLength));
       const next = new Uint8Array(capacity);
       next.set(this.buffer.subarray(this.start, this.end));
       this.buffer = next;
