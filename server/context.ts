@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
+import type { UpgradeSettings } from './http/routes/upgrade';
 import type { Store } from './store/store';
 
 export interface ServiceSettings {
@@ -12,6 +13,8 @@ export interface ServiceSettings {
   /** Validity of an RTC token, in seconds. */
   rtcTokenSeconds: number;
   companyName: string;
+  /** The Android build offered to the app's update check (defaults in routes/upgrade.ts). */
+  upgrade?: Partial<UpgradeSettings>;
 }
 
 export interface ServicePorts {

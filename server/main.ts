@@ -35,6 +35,18 @@ function manage(args: ParsedArgs): void {
   }
 }
 
+/** The build the update check offers: --upgrade-version-code N [--upgrade-version-name X] [--upgrade-notes T] [--upgrade-force] [--upgrade-rate KB/s]. */
+function upgradeOf(args: ParsedArgs) {
+  const code = integer(args, 'upgrade-version-code', 1);
+  return {
+    versionCode: code,
+    versionName: text(args, 'upgrade-version-name', code === 1 ? '1.0.0' : `1.0.${code}`),
+    notes: text(args, 'upgrade-notes', ''),
+    force: args.flags.has('upgrade-force'),
+    bytesPerSecond: integer(args, 'upgrade-rate', 1024) * 1024,
+  };
+}
+
 async function serve(args: ParsedArgs): Promise<void> {
   const dataDir = dataDirOf(args);
   const service = await startService({
@@ -48,6 +60,7 @@ async function serve(args: ParsedArgs): Promise<void> {
     webRoot: text(args, 'web-root', 'dist'),
     clientCode: text(args, 'client-code', process.env.LIVE_LOGON_CLIENT_CODE ?? ''),
     rtcAppId: integer(args, 'rtc-app-id', 1),
+    upgrade: upgradeOf(args),
   });
   if (service.seeded) {
     // Shown once, when the folder is created; afterwards only the owner-only file has it.

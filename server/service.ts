@@ -6,6 +6,7 @@ import path from 'node:path';
 import { quietServiceLogs, serviceLogger } from './serviceLog';
 import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
 import { createHttpServer } from './http/httpServer';
+import type { UpgradeSettings } from './http/routes/upgrade';
 import { serveSignIn } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
@@ -39,6 +40,8 @@ export interface ServiceOptions {
   rtcAppId?: number;
   rtcTokenSeconds?: number;
   companyName?: string;
+  /** The build the update check offers, and its package download. */
+  upgrade?: Partial<UpgradeSettings>;
   prizes?: Partial<PrizePolicy>;
   /** Source of chance for prizes and robots (tests pin it). */
   random?: () => number;
@@ -90,6 +93,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       rtcAppId: options.rtcAppId ?? 1,
       rtcTokenSeconds: options.rtcTokenSeconds ?? 3600,
       companyName: options.companyName ?? '',
+      upgrade: options.upgrade,
     };
     let hub: RoomHub | undefined;
     const ctx: ServiceContext = {

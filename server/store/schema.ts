@@ -128,4 +128,13 @@ export const migrations: Migration[] = [
       CREATE INDEX red_packets_open ON red_packets(created_at) WHERE refunded_at IS NULL;
     `,
   },
+  {
+    // Profile editing: the member's birthday; owned cars remember when they were bought.
+    version: 3,
+    sql: `
+      ALTER TABLE members ADD COLUMN birthday TEXT NOT NULL DEFAULT '';
+      ALTER TABLE member_cars ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE member_cars ADD COLUMN updated_at INTEGER;
+    `,
+  },
 ];

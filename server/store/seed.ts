@@ -133,6 +133,9 @@ export function seedStore(store: Store, roomServerCount: number, dataDir: string
     store.follows.follow(demo.userId, 1002);
 
     seedCatalogue(store);
+    // the demo member drives the first of two cars it owns
+    store.memberCars.grant(demo.userId, 2, 30);
+    store.memberCars.grant(demo.userId, 1, 30);
     store.state.set(SEEDED_KEY, '1');
     return {
       demo: { account: demo.account, password: demoPassword, userId: demo.userId },

@@ -3,7 +3,9 @@ import { CatalogueStore } from './catalogue';
 import { openDatabase, type Db } from './database';
 import { FollowStore } from './follows';
 import { GiftLedger } from './giftLedger';
+import { MemberCarStore } from './memberCars';
 import { MemberStore } from './members';
+import { ProfileStore } from './profiles';
 import { RedPacketStore } from './redPackets';
 import { RoomStore } from './rooms';
 import { ServiceStateStore } from './serviceState';
@@ -16,6 +18,8 @@ export class Store {
   readonly gifts: GiftLedger;
   readonly redPackets: RedPacketStore;
   readonly state: ServiceStateStore;
+  readonly profiles: ProfileStore;
+  readonly memberCars: MemberCarStore;
 
   constructor(readonly db: Db) {
     this.members = new MemberStore(db);
@@ -25,6 +29,8 @@ export class Store {
     this.gifts = new GiftLedger(db);
     this.redPackets = new RedPacketStore(db);
     this.state = new ServiceStateStore(db);
+    this.profiles = new ProfileStore(db);
+    this.memberCars = new MemberCarStore(db);
   }
 
   static open(dataDir: string): Store {

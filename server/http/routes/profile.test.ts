@@ -1,0 +1,201 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { addTestMember, startTestService, type TestService } from '../../testing/serviceFixture';
+import { signIn } from '../../testing/testClient';
+import { MAX_UPLOAD_BYTES } from './upload';
+
+let t: TestService;
+let base: string;
+
+beforeAll(async () => {
+  t = await startTestService({ upgrade: { versionCode: 7, versionName: '2.3.1', notes: '修复问题', force: true, packageBytes: 200_000, bytesPerSecond: 0 } });
+  base = `http://127.0.0.1:${t.service.httpPort}`;
+});
+afterAll(() => t.stop());
+
+async function post(route: string, body: unknown): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(base + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+async function get(route: string): Promise<{ code: number; msg: string; data: unknown }> {
+  return (await (await fetch(base + route)).json()) as { code: number; msg: string; data: unknown };
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c1a70000000049454e44ae426082', 'hex');
+
+async function upload(uuid: string, bytes: Buffer, fileName: string): Promise<{ code: number; msg: string; data: unknown }> {
+  const form = new FormData();
+  form.append('uuid', uuid);
+  form.append('file', new Blob([bytes]), fileName);
+  form.append('path', 'storage/avatar');
+  form.append('acl', 'public-read');
+  return (await (await fetch(`${base}/fs/oss/upload`, { method: 'POST', body: form })).json()) as {
+    code: number;
+    msg: string;
+    data: unknown;
+  };
+}
+
+const uploadedFiles = () => {
+  try {
+    return readdirSync(path.join(t.dataDir, 'uploads', 'avatar'));
+  } catch {
+    return [];
+  }
+};
+
+describe('profile', () => {
+  it('answers the member its own profile and refuses a wrong password or an unknown uuid', async () => {
+    const { member, password } = addTestMember(t.service, { nickname: '小明', gender: 1, level: 2, coins: 1234 });
+    const answer = await post('/open/member/profile', { uuid: member.uuid, password, scene: 'center' });
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject({ account: member.userId, nickname: '小明', gender: 1, level: 2, role: 5, coins: 1234, points: 0, avatar: '', birthday: '' });
+    expect((answer.data as { create_time: string }).create_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect((await post('/open/member/profile', { uuid: member.uuid, password: 'wrong-one', scene: 'center' })).code).not.toBe(0);
+    expect((await post('/open/member/profile', { uuid: 'nobody', password, scene: 'center' })).code).not.toBe(0);
+  });
+
+  it.each([
+    [{ nickname: '  新名字 ' }, 0, { nickname: '新名字' }],
+    [{ nickname: '一二三四五六七八九十' }, 0, { nickname: '一二三四五六七八九十' }], // 30 bytes
+    [{ nickname: 'a'.repeat(32) }, 0, { nickname: 'a'.repeat(32) }],
+    [{ nickname: '   ' }, 1004, null],
+    [{ nickname: '一二三四五六七八九十一' }, 1004, null], // 33 bytes: more than the user record holds
+    [{ nickname: 'a'.repeat(33) }, 1004, null],
+    [{ gender: 0 }, 0, { gender: 0 }],
+    [{ gender: 2 }, 1004, null],
+    [{ gender: '1' }, 1004, null],
+    [{ birthday: '1995-03-07' }, 0, { birthday: '1995-03-07' }],
+    [{ birthday: '1995-02-30' }, 1004, null],
+    [{ birthday: '2999-01-01' }, 1004, null],
+    [{ birthday: 'yesterday' }, 1004, null],
+    [{}, 1004, null],
+  ])('an edit of %j answers code %d and stores only what passes', async (data, code, stored) => {
+    const { member, password } = addTestMember(t.service, { nickname: '原名', gender: 1 });
+    const answer = await post('/open/member/extra', { uuid: member.uuid, password, data });
+    expect(answer.code).toBe(code);
+    expect(answer.data).toBe(code === 0);
+    const profile = (await post('/open/member/profile', { uuid: member.uuid, password, scene: 'center' })).data;
+    expect(profile).toMatchObject(stored ?? { nickname: '原名', gender: 1, birthday: '' });
+  });
+
+  it('refuses an edit without the right password', async () => {
+    const { member } = addTestMember(t.service);
+    const answer = await post('/open/member/extra', { uuid: member.uuid, password: 'not-it-at-all', data: { nickname: 'x' } });
+    expect(answer.code).not.toBe(0);
+    expect(t.service.store.members.byId(member.userId)?.nickname).toBe(member.nickname);
+  });
+
+  it('a password change checks the old one, keeps only the new hash, and the old one no longer signs in', async () => {
+    const { member, password } = addTestMember(t.service);
+    const change = (old_passwd: string, new_passwd: string) =>
+      post('/open/member/passwd', { uuid: member.uuid, old_passwd, new_passwd, type: 'old_password' });
+    expect(await change('wrong-old', 'newpass1')).toMatchObject({ code: 1002, data: false });
+    expect(await change(password, '12345')).toMatchObject({ code: 1004, msg: '密码长度需为6-20位' });
+    expect(await change(password, 'x'.repeat(21))).toMatchObject({ code: 1004 });
+    expect(await change(password, password)).toMatchObject({ code: 1004, msg: '新密码不能与旧密码相同' });
+    expect(await change(password, 'newpass1')).toMatchObject({ code: 0, data: true });
+
+    const hash = t.service.store.members.passwordHash(member.userId) ?? '';
+    expect(hash).toMatch(/^scrypt\$/);
+    expect(hash).not.toContain('newpass1');
+    const old = await signIn(t.service.host, t.service.loginPort, member.account, password);
+    old.client.close();
+    expect(old.user).toBeUndefined();
+    expect(old.error?.errorCode).toBe(2001);
+    const fresh = await signIn(t.service.host, t.service.loginPort, member.account, 'newpass1');
+    fresh.client.close();
+    expect(fresh.user?.userId).toBe(member.userId);
+    expect((await post('/open/member/profile', { uuid: member.uuid, password, scene: 'center' })).code).not.toBe(0);
+  });
+});
+
+describe('cars', () => {
+  it('lists the member’s cars and moves the default to another owned one, never to someone else’s', async () => {
+    const { member } = addTestMember(t.service, { carId: 1 });
+    const other = addTestMember(t.service);
+    t.service.store.memberCars.grant(member.userId, 1, 30);
+    t.service.store.memberCars.grant(member.userId, 3, 30);
+    t.service.store.memberCars.grant(other.member.userId, 2, 30);
+    const cars = (await get(`/open/garage/cars?uuid=${member.uuid}`)).data as { id: number; garage: number; is_default: boolean; icon: string; update_time: string | null }[];
+    expect(cars.map((c) => [c.garage, c.is_default])).toEqual([
+      [3, false],
+      [1, true],
+    ]);
+    expect(cars[0].icon).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/cars\/3\.png$/);
+    expect(cars[0].update_time).toBeNull();
+
+    const third = cars[0];
+    expect(await post('/open/garage/settings', { uuid: member.uuid, id: String(third.id) })).toMatchObject({ code: 0, data: { msg: '设置成功' } });
+    expect(t.service.store.members.byId(member.userId)?.carId).toBe(3);
+    const foreign = (await get(`/open/garage/cars?uuid=${other.member.uuid}`)).data as { id: number }[];
+    expect((await post('/open/garage/settings', { uuid: member.uuid, id: String(foreign[0].id) })).code).not.toBe(0);
+    expect((await post('/open/garage/settings', { uuid: member.uuid, id: 'abc' })).code).not.toBe(0);
+    expect(t.service.store.members.byId(member.userId)?.carId).toBe(3);
+  });
+});
+
+describe('uploads and avatar', () => {
+  it('stores a picture under a generated name, serves it back, and sets it as the avatar', async () => {
+    const { member, password } = addTestMember(t.service);
+    const answer = await upload(member.uuid, PNG, 'avatar_1.jpg');
+    expect(answer.code).toBe(0);
+    const address = answer.data as string;
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/uploads\/avatar\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(address);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+
+    const set = await post('/open/member/avatar', { uuid: member.uuid, password, avatar: address });
+    expect(set).toMatchObject({ code: 0, data: address });
+    expect(t.service.store.members.byId(member.userId)?.avatar).toMatch(/^uploads\/avatar\/[0-9a-f]{32}\.png$/);
+  });
+
+  it.each([
+    ['a text file named .png', Buffer.from('just some text, not a picture'), 'photo.png', '只能上传图片'],
+    ['an HTML page named .jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'x.jpg', '只能上传图片'],
+    ['an empty file', Buffer.alloc(0), 'empty.png', '没有收到文件'],
+    ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'big.png', '文件过大'],
+  ])('refuses %s and stores nothing', async (_what, bytes, name, message) => {
+    const { member } = addTestMember(t.service);
+    const before = uploadedFiles();
+    const answer = await upload(member.uuid, bytes, name);
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toContain(message);
+    expect(uploadedFiles()).toEqual(before);
+  });
+
+  it('refuses an upload from an unknown member and an avatar that is not one of its uploads', async () => {
+    expect((await upload('no-such-uuid', PNG, 'a.png')).code).not.toBe(0);
+    const { member, password } = addTestMember(t.service);
+    for (const avatar of ['http://elsewhere.example/a.png', `${base}/assets/uploads/avatar/${'0'.repeat(32)}.png`, `${base}/assets/../x.png`, '']) {
+      expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar })).code).not.toBe(0);
+    }
+    expect(t.service.store.members.byId(member.userId)?.avatar).toBe('');
+  });
+});
+
+describe('upgrade', () => {
+  it('offers the configured build and serves its package with a length', async () => {
+    const answer = await get('/open/resource/upgrade/android');
+    expect(answer.data).toEqual({
+      versionCode: '7',
+      versionName: '2.3.1',
+      isForceUpdate: '1',
+      preBaselineCode: '',
+      url: `${base}/downloads/live_2.3.1.apk`,
+      updateLog: '修复问题',
+      size: '200000',
+      date: '',
+      hasAffectCodes: '',
+    });
+    const res = await fetch(`${base}/downloads/live_2.3.1.apk`);
+    expect(res.headers.get('content-length')).toBe('200000');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.length).toBe(200000);
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from('PK\u0003\u0004'));
+    expect((await fetch(`${base}/downloads/live_9.9.9.apk`)).status).toBe(404);
+  });
+});
