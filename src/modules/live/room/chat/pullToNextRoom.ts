@@ -1,0 +1,45 @@
+// A strong pull past the end of a chat list moves to the next room. Neither platform reports
+// overscroll, so the finger's travel beyond the end stands in for it.
+export const PULL_TO_NEXT_ROOM_PX = 60;
+/** Within this of the end counts as at the end. */
+const END_TOLERANCE_PX = 0.5;
+
+export interface ScrollPosition {
+  offset: number;
+  /** Largest offset the list can scroll to. */
+  maxOffset: number;
+}
+
+export class PullToNextRoom {
+  private _sum = 0;
+  private _atBottomAtStart = false;
+  private _lastY: number | null = null;
+
+  constructor(private readonly _goToNextPage: () => void) {}
+
+  private static _atEnd(p: ScrollPosition): boolean {
+    return p.offset >= p.maxOffset - END_TOLERANCE_PX;
+  }
+
+  start(position: ScrollPosition, y: number): void {
+    this._atBottomAtStart = PullToNextRoom._atEnd(position);
+    this._sum = 0;
+    this._lastY = y;
+  }
+
+  /** The finger moved to `y`; a move up while the list stays at its end pulls past it. */
+  move(position: ScrollPosition, y: number): void {
+    const lastY = this._lastY;
+    this._lastY = y;
+    if (lastY === null || !this._atBottomAtStart || !PullToNextRoom._atEnd(position)) return;
+    if (y < lastY) this._sum += lastY - y;
+  }
+
+  end(): void {
+    const pulled = this._sum > PULL_TO_NEXT_ROOM_PX;
+    this._sum = 0;
+    this._atBottomAtStart = false;
+    this._lastY = null;
+    if (pulled) this._goToNextPage();
+  }
+}
