@@ -1,14 +1,13 @@
 // The garage store: cars of the catalogue on sale as rental packages, bought with coins into
-// `member_cars` (the table a member's own car list reads).
+// the member's own cars (`MemberCarStore`, the list the profile shows).
 import type { CarRecord } from './catalogue';
 import type { Db } from './database';
+import { MemberCarStore } from './memberCars';
 
 export interface RentalPackage {
   days: number;
   price: number;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A car's packages: its catalogue term and price, and three terms for the price of 2.5. */
 export function packagesOf(car: CarRecord): RentalPackage[] {
@@ -22,13 +21,12 @@ export type BuyOutcome =
   | { ok: true; carId: number; price: number; expiresAt: number; coins: number }
   | { ok: false; reason: 'unknownGoods' | 'unknownPackage' | 'insufficientFunds' };
 
-export interface OwnedCar {
-  carId: number;
-  expiresAt: number;
-}
-
 export class GarageShop {
-  constructor(private readonly db: Db) {}
+  private readonly memberCars: MemberCarStore;
+
+  constructor(private readonly db: Db) {
+    this.memberCars = new MemberCarStore(db);
+  }
 
   cars(): CarRecord[] {
     return this.db.prepare('SELECT * FROM cars ORDER BY sort, id').all() as CarRecord[];
@@ -49,26 +47,10 @@ export class GarageShop {
         .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
         .run(pack.price, memberId, pack.price);
       if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
-      const current = this.db
-        .prepare('SELECT expires_at FROM member_cars WHERE member_id = ? AND car_id = ?')
-        .get(memberId, car.id) as { expires_at: number } | undefined;
-      const expiresAt = Math.max(now, current?.expires_at ?? 0) + pack.days * DAY_MS;
-      this.db
-        .prepare(
-          `INSERT INTO member_cars (member_id, car_id, expires_at) VALUES (?, ?, ?)
-           ON CONFLICT(member_id, car_id) DO UPDATE SET expires_at = excluded.expires_at`,
-        )
-        .run(memberId, car.id, expiresAt);
+      this.memberCars.grant(memberId, car.id, pack.days, now);
+      const expiresAt = this.memberCars.ownedBy(memberId, now).find((c) => c.carId === car.id)!.expiresAt;
       const coins = (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(memberId) as { coins: number }).coins;
       return { ok: true, carId: car.id, price: pack.price, expiresAt, coins };
     })();
-  }
-
-  /** The member's cars whose term has not run out, soonest to expire last. */
-  ownedCars(memberId: number, now = Date.now()): OwnedCar[] {
-    const rows = this.db
-      .prepare('SELECT car_id, expires_at FROM member_cars WHERE member_id = ? AND expires_at > ? ORDER BY expires_at DESC')
-      .all(memberId, now) as { car_id: number; expires_at: number }[];
-    return rows.map((r) => ({ carId: r.car_id, expiresAt: r.expires_at }));
   }
 }

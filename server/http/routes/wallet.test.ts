@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { startService, type RunningService } from '../../service';
 import { addTestMember } from '../../testing/serviceFixture';
-import { GarageShop } from '../../store/garageShop';
 
 // Recharge through the test cashier, the points exchange and the garage store, over HTTP
 // against the real service on a real SQLite file.
@@ -256,7 +255,7 @@ describe('garage store', () => {
 
   test('buying takes the package price and adds the car; a short balance moves nothing', async () => {
     const car = service.store.catalogue.cars()[0];
-    const shop = new GarageShop(service.store.db);
+    const shop = { ownedCars: (id: number) => service.store.memberCars.ownedBy(id) };
     const poor = member({ coins: car.price - 1 });
     expect(await post('/open/garage/buy', { uuid: poor.uuid, id: car.id, wrap: 0 })).toMatchObject({ msg: '金币不足' });
     expect(coinsOf(poor.userId)).toBe(car.price - 1);
