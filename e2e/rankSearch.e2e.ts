@@ -1,0 +1,100 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+
+// The rankings tab and room search in the web build, against the local service.
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startStack();
+  // today's gifts between seeded members fill the boards
+  const { store } = stack.service;
+  const members = store.members.robots().slice(0, 4);
+  const gift = store.catalogue.gifts()[0];
+  // written straight into the ledger: the boards read it, whatever the gift rules are
+  const give = (giver: number, receiver: number, total: number) =>
+    store.db
+      .prepare(
+        `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, created_at)
+         VALUES (1001, ?, ?, ?, 1, ?, ?, 0, ?)`,
+      )
+      .run(members[giver].userId, members[receiver].userId, gift.id, total, total, Date.now());
+  give(0, 1, 300);
+  give(2, 3, 100);
+  give(0, 3, 50);
+
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  await page.goto(stack.baseUrl);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').tap();
+  await page.getByTestId('login-account').fill(stack.demo.account);
+  await page.getByTestId('login-password').fill(stack.demo.password);
+  await page.getByTestId('login-submit').tap();
+  await page.getByTestId('live-page').waitFor();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+test('the rankings tab shows both boards and switches periods', async () => {
+  await page.getByTestId('main-tab-1').tap();
+  const rankPage = page.getByTestId('rank-page');
+  await rankPage.waitFor();
+  // anchor board, today: the two receivers, the one with more coins first
+  const dayPage = page.getByTestId('rank-page-0');
+  await dayPage.getByTestId('rank-row-1').waitFor();
+  await expect(dayPage.getByTestId('rank-row-0').textContent()).resolves.toMatch(/LV\d+获得\d+积分/);
+  await saveScreenshot(page, 'rank-anchor-day');
+
+  await page.getByTestId('rank-board-1').tap();
+  await dayPage.getByTestId('rank-row-1').waitFor();
+  const richRows = await dayPage.locator('[data-testid^="rank-row-"]').allTextContents();
+  expect(richRows.length).toBe(2);
+  // the selected board is drawn in white on the red pill
+  const boardColour = (i: number) => page.getByTestId(`rank-board-${i}`).locator('div[dir="auto"]').evaluate((el) => getComputedStyle(el).color);
+  await expect(boardColour(1)).resolves.toBe('rgb(255, 255, 255)');
+  await expect(boardColour(0)).resolves.not.toBe('rgb(255, 255, 255)');
+
+  await page.getByTestId('rank-period-2').tap();
+  const monthPage = page.getByTestId('rank-page-2');
+  await monthPage.getByTestId('rank-row-0').waitFor();
+  await expect(monthPage.isVisible()).resolves.toBe(true);
+  await saveScreenshot(page, 'rank-rich-month');
+});
+
+test('search finds a seeded room as the member types and opens it', async () => {
+  await page.getByTestId('main-tab-0').tap();
+  await page.getByTestId('lobby-search').tap();
+  await page.getByTestId('search-page').waitFor();
+  const room = stack.service.store.rooms.all()[3];
+  const word = room.name.slice(-3); // e.g. "唱歌房"
+  await page.getByTestId('search-input').fill(word);
+  const cardSelector = '[data-testid^="search-card-"]:not([data-testid$="-online"]):not([data-testid$="-cover"])';
+  const cards = page.locator(cardSelector);
+  await page.waitForFunction(
+    ([text, selector]) => {
+      const found = Array.from(document.querySelectorAll(selector));
+      return found.length > 0 && found.every((el) => (el.textContent ?? '').includes(text));
+    },
+    [word, cardSelector],
+  );
+  const names = await cards.allTextContents();
+  expect(names.some((text) => text.includes(room.name))).toBe(true);
+  await saveScreenshot(page, 'search-results');
+
+  await page.getByTestId('search-input').fill('没有这样的房间%_');
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, cardSelector);
+
+  await page.getByTestId('search-input').fill(word);
+  await cards.first().waitFor();
+  const index = names.findIndex((text) => text.includes(room.name));
+  await page.getByTestId(`search-card-${index}`).tap();
+  await page.locator('[data-testid="chosen-room-page"], [data-testid="live-room-page"]').first().waitFor();
+});
