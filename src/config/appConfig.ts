@@ -38,6 +38,8 @@ export interface AppConfig {
   copyrightLine: string;
   /** Web build only: WebSocket relay that carries the message-server connections. */
   socketRelayUrl: string;
+  /** Web build and tests: the local service's RTC room service (WebSocket). */
+  rtcServiceUrl: string;
 }
 
 const defaults: AppConfig = {
@@ -62,6 +64,7 @@ const defaults: AppConfig = {
   companyName: '',
   copyrightLine: '',
   socketRelayUrl: 'ws://127.0.0.1:8090/relay',
+  rtcServiceUrl: 'ws://127.0.0.1:8090/rtc',
 };
 
 let current: AppConfig = { ...defaults };

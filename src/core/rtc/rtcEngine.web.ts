@@ -1,0 +1,14 @@
+// Web build: the local engine with real media (WebRTC between the members' pages).
+import { getAppConfig } from '../../config/appConfig';
+import { LocalRtcEngine, type WebSocketLike } from './local/LocalRtcEngine';
+import { createVideoCanvasView, videoElementFor } from './local/videoViews.web';
+import { WebRtcMedia } from './local/webMedia';
+import type { RtcEngineFactory } from './types';
+
+export const createPlatformRtcEngine = (async () =>
+  new LocalRtcEngine({
+    serviceUrl: () => getAppConfig().rtcServiceUrl,
+    openSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    media: new WebRtcMedia(videoElementFor),
+    createCanvasView: createVideoCanvasView,
+  })) satisfies RtcEngineFactory;
