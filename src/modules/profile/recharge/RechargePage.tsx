@@ -1,0 +1,256 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { NumberFormatter } from '../../../common/utils/numberFormatter';
+import { AppBar } from '../../../framework/AppBar';
+import { BasePage } from '../../../framework/BasePage';
+import type { TextFieldController } from '../../../framework/textFieldController';
+import { usePageController } from '../../../framework/usePageController';
+import { appNavigator } from '../../../main/navigation/appNavigator';
+import { RechargeController, type PayMethod, type RechargeDependencies } from './RechargeController';
+import { rechargeDependencies } from './rechargeDependencies';
+
+const RED = '#F5455C';
+const coinPicture = require('../../../../assets/icon/icon_bi.webp');
+
+interface Props {
+  /** The number of the room the member is in, if any. */
+  serial?: string;
+  /** Tests put scripted dependencies here. */
+  dependencies?: RechargeDependencies;
+}
+
+/** Buying coins: balance and rate, room and account, tiers or a custom amount, pay method, agreement. */
+export const RechargePage = observer(function RechargePage({ serial, dependencies }: Props) {
+  const c = usePageController(() => new RechargeController(dependencies ?? rechargeDependencies, serial));
+  const back = () => {
+    Keyboard.dismiss();
+    appNavigator.maybePop();
+  };
+  return (
+    <BasePage
+      testID="recharge-page"
+      backgroundColor="#F6F6F8"
+      buildAppBar={() => <AppBar title="充值L币" onBack={back} />}
+      buildBody={() =>
+        c.loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="recharge-loading" color={RED} />
+          </View>
+        ) : (
+          <RechargeBody c={c} />
+        )
+      }
+      buildBottomNavigationBar={() => <PayBar c={c} />}
+    />
+  );
+});
+
+const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeController }) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceLabel}>当前L币余额</Text>
+        <View style={styles.balanceRow}>
+          <Image source={coinPicture} style={styles.coin} />
+          <Text testID="recharge-balance" style={styles.balance}>
+            {NumberFormatter.formatWithChineseUnits(c.balance)}
+          </Text>
+        </View>
+        <Text style={styles.balanceNote}>适当娱乐，理性消费</Text>
+        <Text testID="recharge-rate" style={styles.balanceNote}>{`￥${c.rateMoney} = ${c.rateCoins}币`}</Text>
+      </View>
+
+      <View style={styles.card}>
+        <LabelledInput label="所在房间" field={c.roomInput} testID="recharge-room" digitsOnly />
+        <LabelledInput label="充值账号" field={c.accountInput} testID="recharge-account" />
+      </View>
+
+      <Text style={styles.section}>选择充值金额</Text>
+      {c.tiers.length === 0 ? (
+        <Text style={styles.empty}>暂无可用充值档位</Text>
+      ) : (
+        <View style={styles.grid}>
+          {c.tiers.map((tier, index) => {
+            const selected = c.selectedTier === index;
+            return (
+              <Pressable
+                key={index}
+                testID={`recharge-tier-${index}`}
+                accessibilityState={{ selected }}
+                onPress={() => c.selectTier(index)}
+                style={[styles.tier, selected && styles.tierSelected]}
+              >
+                <Text style={[styles.tierPrice, selected && styles.tierTextSelected]}>{`￥${tier.price}`}</Text>
+                <Text style={[styles.tierCoins, selected && styles.tierTextSelected]}>
+                  {`${NumberFormatter.formatWithChineseUnits(tier.coins)}币`}
+                </Text>
+                {tier.bonus > 0 ? (
+                  <View style={styles.bonus}>
+                    <Text style={styles.bonusText}>{`送${tier.bonus}`}</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <Text style={styles.section}>自定义金额</Text>
+      <View style={styles.card}>
+        <View style={styles.stepper}>
+          <Pressable testID="recharge-minus" accessibilityLabel="减少" onPress={() => c.stepCustomAmount(-10)} style={styles.stepButton}>
+            <Text style={styles.stepText}>−</Text>
+          </Pressable>
+          <View style={styles.customBox}>
+            <Text style={styles.customPrefix}>￥</Text>
+            <TextInput
+              testID="recharge-custom"
+              value={c.customAmount.text}
+              onChangeText={(text) => c.onCustomAmountChanged(text)}
+              placeholder="自定义金额"
+              placeholderTextColor="#AAAAAA"
+              keyboardType="number-pad"
+              style={styles.customInput}
+            />
+          </View>
+          <Pressable testID="recharge-plus" accessibilityLabel="增加" onPress={() => c.stepCustomAmount(10)} style={styles.stepButton}>
+            <Text style={styles.stepText}>+</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.hint}>最低 10 元，按 10 元递增</Text>
+      </View>
+
+      <Text style={styles.section}>支付方式</Text>
+      <View style={styles.card}>
+        <MethodRow c={c} method="alipay" label="支付宝" />
+        <MethodRow c={c} method="wechat" label="微信支付" />
+      </View>
+
+      <Pressable testID="recharge-agree" accessibilityRole="checkbox" accessibilityState={{ checked: c.agreed }} onPress={() => c.toggleAgreed()} style={styles.agreeRow}>
+        <View style={[styles.tick, c.agreed && styles.tickOn]}>{c.agreed ? <Text style={styles.tickMark}>✓</Text> : null}</View>
+        <Text style={styles.agreeText}>
+          已阅读并同意<Text style={{ color: RED }}>《用户充值协议》</Text>
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+});
+
+const MethodRow = observer(function MethodRow({ c, method, label }: { c: RechargeController; method: PayMethod; label: string }) {
+  const on = c.payMethod === method;
+  return (
+    <Pressable testID={`recharge-method-${method}`} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => c.setPayMethod(method)} style={styles.methodRow}>
+      <Text style={styles.methodLabel}>{label}</Text>
+      <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>
+    </Pressable>
+  );
+});
+
+const LabelledInput = observer(function LabelledInput({
+  label,
+  field,
+  testID,
+  digitsOnly,
+}: {
+  label: string;
+  field: TextFieldController;
+  testID: string;
+  digitsOnly?: boolean;
+}): ReactNode {
+  return (
+    <View style={styles.inputRow}>
+      <Text style={styles.inputLabel}>{label}</Text>
+      <TextInput
+        testID={testID}
+        value={field.text}
+        onChangeText={(text) => field.setText(digitsOnly ? text.replace(/\D/g, '') : text)}
+        placeholder="房间号"
+        placeholderTextColor="#AAAAAA"
+        keyboardType={digitsOnly ? 'number-pad' : 'default'}
+        style={styles.input}
+      />
+    </View>
+  );
+});
+
+const PayBar = observer(function PayBar({ c }: { c: RechargeController }) {
+  const amount = c.amount;
+  return (
+    <View style={styles.payBar}>
+      <Text style={styles.payLabel}>
+        应付：<Text testID="recharge-total" style={styles.payAmount}>{`￥${amount ?? 0}`}</Text>
+      </Text>
+      <Pressable testID="recharge-submit" disabled={c.paying} onPress={() => void c.onPayPressed()} style={[styles.payButton, c.paying && styles.payButtonBusy]}>
+        {c.paying ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.payButtonText}>前往支付</Text>}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 16, paddingBottom: 24 },
+  balanceCard: { backgroundColor: RED, borderRadius: 14, padding: 18, marginBottom: 14 },
+  balanceLabel: { color: '#FFFFFFCC', fontSize: 14 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  coin: { width: 26, height: 26, marginRight: 8 },
+  balance: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold' },
+  balanceNote: { color: '#FFFFFFCC', fontSize: 12, marginTop: 2 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 6, marginBottom: 14 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  inputLabel: { width: 80, fontSize: 14, color: '#333333' },
+  input: { flex: 1, fontSize: 14, color: '#111111', paddingVertical: 6 },
+  section: { fontSize: 15, fontWeight: '600', color: '#222222', marginBottom: 10 },
+  empty: { color: '#999999', textAlign: 'center', marginVertical: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 6 },
+  tier: {
+    width: '31.5%',
+    height: 72,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  tierSelected: { backgroundColor: RED, borderColor: RED },
+  tierPrice: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
+  tierCoins: { fontSize: 12, color: '#888888', marginTop: 4 },
+  tierTextSelected: { color: '#FFFFFF' },
+  bonus: { position: 'absolute', top: 0, right: 0, backgroundColor: '#FF2D2D', borderBottomLeftRadius: 8, paddingHorizontal: 5, paddingVertical: 1 },
+  bonusText: { color: '#FFFFFF', fontSize: 10 },
+  stepper: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
+  stepButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#F2F2F4', alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 22, color: '#333333' },
+  customBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, borderBottomWidth: 1, borderColor: '#EEEEEE' },
+  customPrefix: { fontSize: 16, color: '#333333' },
+  customInput: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#111111' },
+  hint: { color: '#999999', fontSize: 12, paddingVertical: 8 },
+  methodRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  methodLabel: { flex: 1, fontSize: 15, color: '#222222' },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
+  radioOn: { borderColor: RED },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RED },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  tick: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: '#BBBBBB', marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  tickOn: { backgroundColor: RED, borderColor: RED },
+  tickMark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
+  agreeText: { fontSize: 13, color: '#666666' },
+  payBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DDDDDD',
+  },
+  payLabel: { flex: 1, fontSize: 15, color: '#333333' },
+  payAmount: { fontSize: 20, fontWeight: 'bold', color: RED },
+  payButton: { width: 140, height: 44, borderRadius: 22, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  payButtonBusy: { opacity: 0.7 },
+  payButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
