@@ -7,7 +7,7 @@ import { utf8ByteLength } from '../../src/core/utils/utf8';
 import { handleChat } from '../messaging/roomChat';
 import type { RoomEnv } from '../messaging/roomEnv';
 import { handleGift } from '../messaging/roomGifts';
-import type { RoomSession } from '../messaging/roomHub';
+import { LeaveReason, type LiveRoom, type RoomSession } from '../messaging/roomHub';
 import { userInfoOf } from '../messaging/userRecord';
 
 const log = serviceLogger('robots');
@@ -15,6 +15,11 @@ const log = serviceLogger('robots');
 const lines = ['大家好呀', '主播好棒！', '来了来了', '这首歌好听', '666', '晚上好', '支持主播', '哈哈哈哈', '好热闹啊'];
 /** Cheap gifts robots may give. */
 const SMALL_GIFT_MAX_PRICE = 20;
+/** Now and then a robot gives a gift with a full-screen effect, so a newcomer soon sees one. */
+const EFFECT_GIFT_SHARE = 0.25;
+const EFFECT_GIFT_MAX_PRICE = 5000;
+/** Share of actions where a robot steps out and comes back in (its car drives in again). */
+const REENTER_SHARE = 0.1;
 
 export interface RobotCrewOptions {
   /** Actions (a chat line or a gift) per robot per minute. */
@@ -67,8 +72,17 @@ export class RobotCrew {
     const room = this.env.hub.room(session.roomSerial);
     if (!room) return;
     try {
-      const gifts = this.env.ctx.store.catalogue.gifts().filter((g) => g.price <= SMALL_GIFT_MAX_PRICE);
-      if (gifts.length > 0 && this.env.random() < 0.3) {
+      const roll = this.env.random();
+      if (roll < REENTER_SHARE) {
+        this.reenter(session, room);
+        return;
+      }
+      const catalogue = this.env.ctx.store.catalogue.gifts();
+      const withEffect = this.env.random() < EFFECT_GIFT_SHARE;
+      const gifts = catalogue.filter((g) =>
+        withEffect ? g.effect !== '' && g.price <= EFFECT_GIFT_MAX_PRICE : g.price <= SMALL_GIFT_MAX_PRICE,
+      );
+      if (gifts.length > 0 && roll < REENTER_SHARE + 0.3) {
         const gift = gifts[Math.floor(this.env.random() * gifts.length)];
         const body = new TradeGiftRequest({
           vcbId: room.serial,
@@ -92,6 +106,13 @@ export class RobotCrew {
     } catch (error) {
       log.warn(`robot ${session.userId} could not act: ${String(error)}`);
     }
+  }
+
+  /** Leaves and enters again, as a member who walks back in; the room sees the entrance. */
+  private reenter(session: RoomSession, room: LiveRoom): void {
+    this.env.hub.leave(session, LeaveReason.left);
+    this.env.hub.enter(session);
+    this.env.hub.broadcast(room, MainId.userJoinRoom, userInfoOf(session.member).toBytes(199));
   }
 
   stop(): void {

@@ -95,6 +95,8 @@ export function seedStore(store: Store, roomServerCount: number, dataDir: string
         level: 1,
         robot: true,
         coins: 1_000_000,
+        // robots of role 5 drive in, so a room shows car entrances
+        carId: i % 2 === 1 ? 1 + ((i >> 1) % 3) : 0,
       }),
     );
     const demo = store.members.add({
@@ -152,6 +154,7 @@ function seedCatalogue(store: Store): void {
     [1, '玫瑰', '常用', 1, ''],
     [2, '棒棒糖', '常用', 10, ''],
     [3, '爱心', '常用', 20, ''],
+    [4, '爱心雨', '常用', 66, 'effects/hearts.svga'],
     [10, '跑车', '豪华', 1000, 'effects/car.svga'],
     [11, '火箭', '豪华', 5000, 'effects/rocket.svga'],
     [12, '城堡', '豪华', 10000, 'effects/castle.svga'],
