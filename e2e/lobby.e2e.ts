@@ -101,13 +101,14 @@ test('pulling down reloads the list', async () => {
   await page.getByText('刷新完成').waitFor({ state: 'detached' });
 });
 
-test('tapping a card opens the chosen room', async () => {
+test('tapping a card opens that room in the room pager', async () => {
   const second = stack.service.store.rooms.all()[1];
   await page.getByTestId(`room-card-${second.serial}`).tap();
-  await expect(page.getByTestId('chosen-room-id').textContent()).resolves.toContain(String(second.serial));
+  const room = page.getByTestId(`live-room-${second.serial}`);
+  await expect(room.getByTestId('room-id').textContent()).resolves.toBe(String(second.serial));
   await saveScreenshot(page, 'lobby-chosen-room');
-  await page.getByTestId('app-bar-back').tap();
-  await page.getByTestId('chosen-room-page').waitFor({ state: 'detached' });
+  await room.getByTestId('room-quit').tap();
+  await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
 });
 
 /** Waits until the tab view has settled on page `index`. */

@@ -12,6 +12,9 @@ import {
 
 class FakeRoom implements PagerRoomController {
   isActive = false;
+  setActive(active: boolean) {
+    this.isActive = active;
+  }
   isOnMic = false;
   micType = 0;
   userId = 0;
@@ -188,7 +191,7 @@ function setUp(options: { count?: number; initialIndex?: number; camera?: Permis
   const buildPage = (index: number): FakeRoom => {
     const room = rooms[index];
     const controller = registered.get(room.roomId) ?? controllers.create(room, room.host ?? '127.0.0.1', room.port ?? 8080);
-    controller.isActive = index === pager.currentIndex;
+    controller.setActive(index === pager.currentIndex);
     pager.onControllerReady(index, controller);
     if (controller.isActive) {
       controller.loadUserInfo();

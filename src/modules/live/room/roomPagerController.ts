@@ -15,7 +15,8 @@ export const KEEP_AWAKE_TAG = 'live-room-pager';
 /** What the pager needs of a room's controller. */
 export interface PagerRoomController {
   readonly roomId: string;
-  isActive: boolean;
+  readonly isActive: boolean;
+  setActive(active: boolean): void;
   readonly isOnMic: boolean;
   readonly micType: number;
   readonly userId: number;
@@ -189,7 +190,7 @@ export class RoomPagerController {
     const newRoom = this._deps.rooms[newIndex];
     const old = oldRoom ? this._deps.controllers.find(oldRoom.roomId) : undefined;
     if (old) {
-      old.isActive = false;
+      old.setActive(false);
       void old.leaveRoom().catch((error: unknown) => log.error(`LiveRoomPage - 离开房间失败: ${String(error)}`));
     }
     this._setCurrent(newIndex, this.controller);
@@ -215,7 +216,7 @@ export class RoomPagerController {
     const next =
       this._deps.controllers.find(newRoom.roomId) ??
       this._deps.controllers.create(newRoom, newRoom.host || DEFAULT_ROOM_HOST, newRoom.port || DEFAULT_ROOM_PORT);
-    next.isActive = true;
+    next.setActive(true);
     this._setCurrent(newIndex, next);
     this._setupCallbacks(next);
     try {

@@ -1,0 +1,214 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
+import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
+import type { RtcStream, RtcUpdateType } from '../../../core/rtc/types';
+import { find, isRegistered, put } from '../../../framework/registry';
+import { keepAwake } from '../../../platform/keepAwake/keepAwake';
+import { mediaPermissions } from '../../../platform/permissions/permissions';
+import type { LiveRoomData } from '../models/liveRoomData';
+import { LiveRoomController } from './LiveRoomController';
+import { LiveRoomView } from './LiveRoomView';
+import { RoomPagerController, type PagerRtc, type RoomControllers } from './roomPagerController';
+
+export interface LiveRoomPageProps {
+  rooms: LiveRoomData[];
+  initialIndex: number;
+}
+
+const registryControllers: RoomControllers = {
+  find: (roomId) => (isRegistered(LiveRoomController, roomId) ? find(LiveRoomController, roomId) : undefined),
+  create: (room, host, port) => put(new LiveRoomController(room.roomId, host, port), room.roomId),
+};
+
+/** The pager's view of the base page's RTC hold. */
+class BaseRtc implements PagerRtc {
+  onTokenWillExpire: PagerRtc['onTokenWillExpire'] = null;
+  onRoomStreamUpdate: PagerRtc['onRoomStreamUpdate'] = null;
+
+  constructor(readonly base: ZegoBasePageState) {
+    base.onTokenWillExpire = (roomID, seconds) => this.onTokenWillExpire?.(roomID, seconds);
+    base.onRoomStreamUpdate = (roomID: string, type: RtcUpdateType, streams: RtcStream[]) =>
+      this.onRoomStreamUpdate?.(roomID, type === 0 ? 'ADD' : 'DELETE', streams);
+  }
+  start = () => this.base.startEngine();
+  stop = () => this.base.stopEngine();
+  stopSoundLevelMonitor = async () => {
+    await this.base.engine?.stopSoundLevelMonitor();
+  };
+  logoutRoom = async () => {
+    await this.base.engine?.logoutRoom();
+  };
+  resetZegoToken = () => this.base.resetZegoToken();
+  setZegoToken = (token: string) => this.base.setZegoToken(token);
+  renewRoomToken = (token: string) => this.base.renewRoomToken(token);
+  waitForTokenAndLoginRoom = () => this.base.waitForTokenAndLoginRoom();
+  startPreviewAndPublish = (options?: { streamID?: string }) => this.base.startPreviewAndPublish(options);
+  startPrivatePublish = (options?: { streamID?: string }) => this.base.startPrivatePublish(options);
+  stopPublishingStream = async () => {
+    await this.base.engine?.stopPublishingStream();
+  };
+  stopPreview = async () => {
+    await this.base.engine?.stopPreview();
+  };
+  clearPreviews = () => this.base.clearPreviews();
+}
+
+/** The full-screen room pager: swipe up and down through the rooms of the list it was opened with. */
+export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex }: LiveRoomPageProps) {
+  const [pager] = useState(
+    () =>
+      new RoomPagerController({
+        rooms,
+        initialIndex,
+        controllers: registryControllers,
+        permissions: mediaPermissions,
+        keepAwake,
+      }),
+  );
+  const [base] = useState(
+    () =>
+      new ZegoBasePageState({
+        roomID: () => pager.roomID,
+        userID: () => pager.userID,
+        userName: () => pager.userName,
+        micIndex: () => pager.micIndex,
+        isAnchor: () => pager.isAnchor,
+        mounted: () => pager.isShown,
+      }),
+  );
+  const [height, setHeight] = useState(0);
+  const list = useRef<FlatList<LiveRoomData>>(null);
+  const heightRef = useRef(0);
+  heightRef.current = height;
+
+  useEffect(() => {
+    void pager.start(new BaseRtc(base));
+    return () => {
+      void pager.close();
+    };
+  }, [pager, base]);
+
+  const settle = useCallback(
+    (index: number) => {
+      if (index !== pager.currentIndex) void pager.onPageChanged(index);
+    },
+    [pager],
+  );
+
+  // momentum events do not fire in the browser: the page is read from the offset as well
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const h = heightRef.current;
+    if (h <= 0) return;
+    const y = e.nativeEvent.contentOffset.y;
+    const index = Math.round(y / h);
+    if (Math.abs(y - index * h) < 2) settle(index);
+  };
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    // only a page that fills the screen counts; the scroll handler decides the rest
+    if (viewableItems.length === 1 && viewableItems[0].index != null) settleRef.current(viewableItems[0].index);
+  }).current;
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  const viewabilityConfig = useRef({ itemVisiblePercentThreshold: 100 }).current;
+
+  const goToNextPage = useCallback(() => {
+    const next = pager.nextIndex();
+    if (next === null || !list.current || heightRef.current <= 0) return;
+    list.current.scrollToOffset({ offset: next * heightRef.current, animated: true });
+  }, [pager]);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<LiveRoomData> | null | undefined, index: number) => ({ length: heightRef.current, offset: heightRef.current * index, index }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: LiveRoomData; index: number }) => (
+      <RoomPage pager={pager} base={base} room={item} index={index} height={heightRef.current} goToNextPage={goToNextPage} />
+    ),
+    [pager, base, goToNextPage],
+  );
+
+  const extraData = useMemo(() => ({ height }), [height]);
+
+  return (
+    <View testID="live-room-page" style={styles.page} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+      {height > 0 ? (
+        <FlatList
+          ref={list}
+          data={rooms}
+          extraData={extraData}
+          keyExtractor={(room) => room.roomId}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialScrollIndex={pager.currentIndex}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+          decelerationRate="fast"
+          windowSize={3}
+          initialNumToRender={1}
+          maxToRenderPerBatch={1}
+          removeClippedSubviews={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={viewabilityConfig}
+          style={styles.page}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** One page: the room screen, told whether it is current and given the current page's media. */
+const RoomPage = observer(function RoomPage({
+  pager,
+  base,
+  room,
+  index,
+  height,
+  goToNextPage,
+}: {
+  pager: RoomPagerController;
+  base: ZegoBasePageState;
+  room: LiveRoomData;
+  index: number;
+  height: number;
+  goToNextPage: () => void;
+}) {
+  const isCurrent = index === pager.currentIndex;
+  const createView = useCallback((streamID: string): Promise<ReactElement | undefined> => base.createPlayView(streamID), [base]);
+  return (
+    <View style={{ height }}>
+      <LiveRoomView
+        roomData={room}
+        isCurrent={isCurrent}
+        height={height}
+        createView={isCurrent ? createView : undefined}
+        localPreview={isCurrent ? base.publicPreview : undefined}
+        floatingPreview={isCurrent ? base.privatePreview : undefined}
+        isRoomConnected={isCurrent && pager.isRoomConnected}
+        onControllerReady={(controller) => pager.onControllerReady(index, controller)}
+        onStartPushStream={(streamID) => void pager.onStartPushStream(index, streamID)}
+        onStopPushStream={() => void pager.onStopPushStream(index)}
+        onStartPrivatePushStream={(streamID) => void pager.onStartPrivatePushStream(index, streamID)}
+        goToNextPage={goToNextPage}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,435 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getAppConfig } from '../../../config/appConfig';
+import { createLogger } from '../../../core/log/logger';
+import { getRtcEngine } from '../../../core/rtc/engineHolder';
+import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
+import type { UserInfo } from '../../../core/socket';
+import type { MessagePiece } from '../../../core/utils/messageParser';
+import { find, isRegistered, put, releaseOwn } from '../../../framework/registry';
+import { appNavigator } from '../../../main/navigation/appNavigator';
+import type { LiveRoomData } from '../models/liveRoomData';
+import { LiveChatArea } from './chat/LiveChatArea';
+import { ParsedContentCache } from './chat/parsedContentCache';
+import { GiftComboAction } from './gifts/GiftComboAction';
+import { GiftComboView } from './gifts/GiftComboView';
+import { LargeGiftAnimWidget } from './gifts/LargeGiftAnimWidget';
+import { LiveJoinAnimWidget } from './gifts/LiveJoinAnimWidget';
+import { LiveMarqueeWidget } from './gifts/LiveMarqueeWidget';
+import { PrizeAnimWidget } from './gifts/PrizeAnimWidget';
+import { showInputPanel } from './input/showInputPanel';
+import type { InputPanelSend } from './input/LiveInputPanel';
+import { DEFAULT_ROOM_HOST, DEFAULT_ROOM_PORT, LiveRoomController } from './LiveRoomController';
+import { ChatInputMode, type LiveChatMessage } from './roomTypes';
+
+const log = createLogger('LiveRoomView');
+const ACCENT = '#FF2442';
+
+const darkBackground = require('../../../../assets/common/room_dark_bg.webp');
+const icons = {
+  mic: require('../../../../assets/icon/ic_lian_mai.webp'),
+  gift: require('../../../../assets/icon/ic_live_gift.webp'),
+  menu: require('../../../../assets/icon/ic_live_menu.webp'),
+  quit: require('../../../../assets/icon/ic_live_quit.webp'),
+};
+
+export interface LiveRoomViewProps {
+  roomData: LiveRoomData;
+  isCurrent: boolean;
+  createView?: (streamID: string) => Promise<ReactElement | undefined>;
+  onStartPushStream: (streamID: string) => void;
+  onStopPushStream: () => void;
+  onStartPrivatePushStream: (streamID: string) => void;
+  localPreview?: ReactElement;
+  floatingPreview?: ReactElement;
+  onControllerReady: (controller: LiveRoomController) => void;
+  isRoomConnected: boolean;
+  goToNextPage: () => void;
+  /** The page's height in the pager; the window's when absent. */
+  height?: number;
+}
+
+/** The room's controller: the one registered under the room id, or a new one registered there. */
+function useRoomController(room: LiveRoomData): LiveRoomController {
+  const [controller] = useState(() =>
+    isRegistered(LiveRoomController, room.roomId)
+      ? find(LiveRoomController, room.roomId)
+      : put(new LiveRoomController(room.roomId, room.host || DEFAULT_ROOM_HOST, room.port || DEFAULT_ROOM_PORT), room.roomId),
+  );
+  useEffect(() => () => releaseOwn(controller, room.roomId), [controller, room.roomId]);
+  return controller;
+}
+
+function placeholder(seed: string | number): string {
+  return getAppConfig().placeholderImageUrl.replace('{seed}', String(seed));
+}
+
+function avatarOf(user: UserInfo): string {
+  return user.header ? `${getAppConfig().assetBaseUrl}${user.header}` : placeholder(user.userId);
+}
+
+/** The screen of one live room. */
+export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewProps) {
+  const { roomData, isCurrent, goToNextPage } = props;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const controller = useRoomController(roomData);
+  const cache = useMemo(() => new ParsedContentCache<MessagePiece[]>((content) => controller.parseMessageContent(content)), [controller]);
+  const [privateMicShown, setPrivateMicShown] = useState(false);
+  const [privateMicExpanded, setPrivateMicExpanded] = useState(false);
+
+  // creation: active flag, tell the pager, connect when current
+  useEffect(() => {
+    controller.setActive(isCurrent);
+    props.onControllerReady(controller);
+    if (isCurrent) {
+      void (async () => {
+        await controller.loadUserInfo();
+        controller.connectRoom();
+      })();
+    }
+    // once per controller; later changes of isCurrent only move the flag
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  useEffect(() => {
+    controller.setActive(isCurrent);
+  }, [controller, isCurrent]);
+  useEffect(() => () => cache.clear(), [cache]);
+
+  // the latest callbacks of the pager, read when the controller calls
+  const pagerCallbacks = { start: props.onStartPushStream, stop: props.onStopPushStream, startPrivate: props.onStartPrivatePushStream };
+  const latest = useLatest(pagerCallbacks);
+  useEffect(() => {
+    controller.onMicStateChanged = (isOnMic, _micType, micIndex, streamID) => {
+      if (!isOnMic) {
+        latest.current.stop();
+        log.info('关闭推流');
+      } else if (micIndex >= 1 && micIndex <= 6) {
+        log.info(`开始公麦/连麦推流 (Index: ${micIndex})`);
+        latest.current.start(streamID ?? '');
+      } else if (micIndex === 11 || micIndex === 12) {
+        log.info(`开始私麦/密麦推流 (Index: ${micIndex})`);
+        latest.current.startPrivate(streamID ?? '');
+      } else {
+        log.warn(`未知的麦位索引: ${micIndex}, 无法推流`);
+      }
+    };
+    controller.onHasPeopleOnMicChanged = (hasPeople) => void soundLevelMonitor(controller, hasPeople);
+    return () => {
+      controller.onMicStateChanged = null;
+      controller.onHasPeopleOnMicChanged = null;
+    };
+  }, [controller, latest]);
+
+  const onSend: InputPanelSend = useCallback(
+    (text, _emojiIds, mode, target, anonymous) => {
+      if (mode === ChatInputMode.notice) void controller.sendNotifyMessage(text, anonymous, false);
+      else if (mode === ChatInputMode.horn) void controller.sendNotifyMessage(text, anonymous, true);
+      else {
+        const toUserId = target?.userId ?? controller.creatorId;
+        void controller.sendChatMessage(text, anonymous, mode === ChatInputMode.private, toUserId);
+      }
+    },
+    [controller],
+  );
+  const openInput = useCallback(() => {
+    showInputPanel(controller.roomId, onSend);
+  }, [controller, onSend]);
+  const onTapRedPacket = useCallback((message: LiveChatMessage) => {
+    log.info(`红包: id=${message.redPacketId}, 发送者=${message.redPacketNickname ?? ''}`);
+  }, []);
+
+  const W = window.width;
+  const videoHeight = 0.75 * W + (W - 10) / 5 + 2;
+  const pageHeight = props.height ?? window.height;
+  const prize = controller.prizeMsg;
+
+  return (
+    <View testID={`live-room-${roomData.roomId}`} style={[styles.page, { height: pageHeight }]}>
+      <RoomBackground thumb={roomData.thumb} />
+      <View style={styles.column}>
+        <View style={{ height: insets.top + videoHeight }} />
+        <View style={styles.chat}>
+          <LiveChatArea
+            controller={controller}
+            cache={cache}
+            goToNextPage={goToNextPage}
+            openInput={openInput}
+            onTapRedPacket={onTapRedPacket}
+            privateMic={{
+              shown: privateMicShown,
+              expanded: privateMicExpanded,
+              setShown: setPrivateMicShown,
+              setExpanded: setPrivateMicExpanded,
+            }}
+          />
+        </View>
+        <BottomBar controller={controller} openInput={openInput} bottomInset={insets.bottom} />
+      </View>
+      <View style={[styles.statusBand, { height: insets.top }]} />
+      <View testID="room-video-area" style={[styles.videoArea, { top: insets.top, height: videoHeight }]} pointerEvents="box-none">
+        <View style={[styles.mainSlot, { height: 0.75 * W }]} />
+        <View style={styles.slotRow}>
+          {[2, 3, 4, 5, 6].map((slot) => (
+            <View key={slot} style={[styles.slot, { width: (W - 10) / 5, height: (W - 10) / 5 }]} />
+          ))}
+        </View>
+      </View>
+      <View style={[styles.topBar, { top: insets.top + 6 }]}>
+        <TopBar controller={controller} room={roomData} />
+      </View>
+      <ConnectionBanner controller={controller} top={insets.top + 56} />
+      <View style={[styles.marquee, { top: 0.75 * W - 20 }]} pointerEvents="box-none">
+        <LiveMarqueeWidget
+          onCreated={(state) => {
+            controller.marqueeState = state;
+          }}
+        />
+      </View>
+      <View style={styles.comboView} pointerEvents="box-none">
+        <GiftComboView items={controller.giftAnimList} />
+      </View>
+      <View style={[styles.comboAction, { bottom: 125 + insets.bottom }]} pointerEvents="box-none">
+        <GiftComboAction source={controller} />
+      </View>
+      {controller.isBlockJoinAnimEnabled ? null : (
+        <View style={styles.joinAnim} pointerEvents="none">
+          <LiveJoinAnimWidget joinUser={controller.joinUser} />
+        </View>
+      )}
+      {controller.isBlockGiftEffectEnabled ? null : (
+        <LargeGiftAnimWidget item={controller.largeGiftMsg} onCompleted={() => controller.clearLargeGiftMsg()} />
+      )}
+      {controller.isBlockJoinAnimEnabled ? null : (
+        <LargeGiftAnimWidget testID="car-anim" item={controller.carAnimMsg} onCompleted={() => controller.clearCarAnimMsg()} />
+      )}
+      {!controller.isBlockPrizeAnimEnabled && prize && prize.userId === controller.userId ? (
+        <View style={styles.prize} pointerEvents="none">
+          <PrizeAnimWidget prize={prize} onCompleted={() => controller.clearPrizeMsg()} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function useLatest<T>(value: T): { current: T } {
+  const [ref] = useState(() => ({ current: value }));
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+async function soundLevelMonitor(controller: LiveRoomController, on: boolean): Promise<void> {
+  const engine = getRtcEngine();
+  if (!engine) return;
+  if (on) {
+    try {
+      await engine.startSoundLevelMonitor({ millisecond: 200, enableVAD: true });
+      log.info('LiveRoomView: 启动声音监听成功');
+      engine.off('onRemoteSoundLevelInfoUpdate');
+      engine.on('onRemoteSoundLevelInfoUpdate', (levels: Record<string, RtcSoundLevelInfo>) => {
+        const remote: Record<string, number> = {};
+        for (const [streamId, info] of Object.entries(levels)) remote[streamId] = info.soundLevel;
+        const update = (controller as unknown as { updateSoundLevels?: (local: Record<string, number>, remote: Record<string, number>) => void })
+          .updateSoundLevels;
+        update?.call(controller, {}, remote);
+      });
+    } catch (error) {
+      log.warn(`LiveRoomView: 启动声音监听失败: ${String(error)}`);
+    }
+  } else {
+    try {
+      await engine.stopSoundLevelMonitor();
+      log.info('LiveRoomView: 停止声音监听成功');
+      engine.off('onRemoteSoundLevelInfoUpdate');
+    } catch (error) {
+      log.warn(`LiveRoomView: 停止声音监听失败: ${String(error)}`);
+    }
+  }
+}
+
+/** The cover, blurred, under a 40 % black layer; the dark picture without a cover, black if that fails too. */
+function RoomBackground({ thumb }: { thumb: string }) {
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [darkFailed, setDarkFailed] = useState(false);
+  const useCover = !!thumb && !coverFailed;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {useCover ? (
+        <Image source={{ uri: thumb }} blurRadius={20} resizeMode="cover" onError={() => setCoverFailed(true)} style={StyleSheet.absoluteFill} />
+      ) : darkFailed ? null : (
+        <Image source={darkBackground} resizeMode="cover" onError={() => setDarkFailed(true)} style={StyleSheet.absoluteFill} />
+      )}
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+    </View>
+  );
+}
+
+const TopBar = observer(function TopBar({ controller, room }: { controller: LiveRoomController; room: LiveRoomData }) {
+  const following = controller.isFavorite;
+  const loading = controller.isFavoriteLoading;
+  return (
+    <View style={styles.topRow}>
+      <View style={styles.capsule}>
+        <Image source={{ uri: room.thumb || placeholder(room.roomId) }} style={styles.cover} />
+        <View style={styles.names}>
+          <Text testID="room-name" style={styles.roomName} numberOfLines={1}>
+            {room.name}
+          </Text>
+          <View style={styles.idRow}>
+            <Text style={styles.flame}>🔥</Text>
+            <Text testID="room-id" style={styles.roomId}>
+              {room.roomId}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          testID="room-follow"
+          disabled={loading}
+          onPress={() => void controller.favoriteRoom(following ? 'remove' : 'add')}
+          style={[styles.follow, following ? styles.following : styles.notFollowing]}
+        >
+          {loading ? <View style={styles.spinner} /> : <Text style={styles.followText}>{following ? '已关注' : '关注'}</Text>}
+        </Pressable>
+      </View>
+      <View style={styles.audience} testID="room-audience">
+        {controller.userList.map((user) => (
+          <Pressable key={user.userId} testID={`audience-${user.userId}`} onPress={() => controller.setSelectedUser(user)} style={styles.audienceItem}>
+            <Image source={{ uri: avatarOf(user) }} style={styles.audienceAvatar} />
+          </Pressable>
+        ))}
+      </View>
+      <Pressable testID="room-online" style={styles.online}>
+        <Text testID="room-online-count" style={styles.onlineCount}>
+          {controller.userList.length}
+        </Text>
+        <Text style={styles.onlineCaption}>当前人气</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** What the room says while its server is away: it keeps what it showed and tries again. */
+const ConnectionBanner = observer(function ConnectionBanner({ controller, top }: { controller: LiveRoomController; top: number }) {
+  const state = controller.connectionState;
+  if (!controller.isActive) return null;
+  let text: string | null = null;
+  if (state === 'reconnecting') text = '连接已断开，正在重新连接…';
+  else if (state === 'refused') text = controller.lastError ? `${controller.lastError.title}: ${controller.lastError.message}` : '进入房间失败';
+  if (!text) return null;
+  return (
+    <View testID="room-connection-banner" style={[styles.banner, { top }]} pointerEvents="none">
+      <Text style={styles.bannerText}>{text}</Text>
+    </View>
+  );
+});
+
+const BottomBar = observer(function BottomBar({
+  controller,
+  openInput,
+  bottomInset,
+}: {
+  controller: LiveRoomController;
+  openInput: () => void;
+  bottomInset: number;
+}) {
+  const onMic = () => {
+    if (controller.isOnMic) {
+      const socket = controller.roomChatSocket;
+      const room = controller.vcbId;
+      void socket?.sendActionMicRequest(room, controller.userId, controller.userId, -1, 0);
+    } else {
+      log.info('打开连麦面板');
+    }
+  };
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: bottomInset > 0 ? bottomInset : 5 }]}>
+      <Pressable testID="room-input-prompt" onPress={openInput} style={styles.prompt}>
+        <Text style={styles.promptIcon}>💬</Text>
+        <Text style={styles.promptText}>说点什么呢...</Text>
+      </Pressable>
+      <Pressable testID="room-mic-button" onPress={onMic}>
+        <Image source={icons.mic} style={styles.barButton} />
+      </Pressable>
+      <Pressable testID="room-gift-button" onPress={() => log.info('打开礼物面板')}>
+        <Image source={icons.gift} style={styles.barButton} />
+      </Pressable>
+      <Pressable testID="room-menu-button" onPress={() => log.info('打开菜单')}>
+        <Image source={icons.menu} style={styles.barButton} />
+      </Pressable>
+      <Pressable testID="room-quit" onPress={() => appNavigator.maybePop()}>
+        <Image source={icons.quit} style={styles.barButton} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  column: { flex: 1 },
+  chat: { flex: 1 },
+  statusBand: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: 'rgb(51,51,51)' },
+  videoArea: { position: 'absolute', left: 0, right: 0 },
+  mainSlot: { width: '100%', backgroundColor: 'rgba(0,0,0,0.25)' },
+  slotRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 5, marginTop: 2 },
+  slot: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  topBar: { position: 'absolute', left: 10, right: 10 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  capsule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    borderRadius: 20,
+    padding: 2,
+    paddingRight: 4,
+  },
+  cover: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#333333' },
+  names: { marginLeft: 6, maxWidth: 90 },
+  roomName: { color: '#FFFFFF', fontSize: 12 },
+  idRow: { flexDirection: 'row', alignItems: 'center' },
+  flame: { fontSize: 9, color: '#FF3D00' },
+  roomId: { color: 'rgba(255,255,255,0.7)', fontSize: 10, marginLeft: 2 },
+  follow: { marginLeft: 8, borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  following: { backgroundColor: '#9E9E9E' },
+  notFollowing: { backgroundColor: ACCENT },
+  followText: { color: '#FFFFFF', fontSize: 12 },
+  spinner: { width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: '#FFFFFF', borderTopColor: 'transparent' },
+  audience: { flex: 1, marginLeft: 30, height: 34, flexDirection: 'row', overflow: 'hidden', justifyContent: 'flex-end' },
+  audienceItem: { marginLeft: 4 },
+  audienceAvatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#444444' },
+  online: { marginLeft: 10, alignItems: 'center' },
+  onlineCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  onlineCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 10 },
+  banner: {
+    position: 'absolute',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 13 },
+  marquee: { position: 'absolute', left: 0, right: 0 },
+  comboView: { position: 'absolute', left: 10, bottom: 400 },
+  comboAction: { position: 'absolute', right: 8 },
+  joinAnim: { position: 'absolute', left: 10, top: 380 },
+  prize: { position: 'absolute', left: 0, top: 220, width: 220, height: 220 },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 5 },
+  prompt: {
+    flex: 1,
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    marginRight: 10,
+  },
+  promptIcon: { fontSize: 14, color: '#FFFFFF', marginRight: 6 },
+  promptText: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  barButton: { width: 35, height: 35, marginLeft: 10 },
+});

@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { MessagePiece } from '../../../../core/utils/messageParser';
+import type { ChatScrollController } from '../chatScroll';
+import type { LiveChatMessage } from '../roomTypes';
+import { ChatLine } from './ChatLine';
+import type { ParsedContentCache } from './parsedContentCache';
+import { PullToNextRoom } from './pullToNextRoom';
+
+export interface ChatListProps {
+  testID: string;
+  messages: readonly LiveChatMessage[];
+  emptyText: string | null;
+  /** The tab shown: only its list drives the shared scroll position. */
+  selected: boolean;
+  scroll: ChatScrollController;
+  cache: ParsedContentCache<MessagePiece[]>;
+  onTapSender: (message: LiveChatMessage) => void;
+  onTapRedPacket: (message: LiveChatMessage) => void;
+  goToNextPage: () => void;
+}
+
+const keyOf = (message: LiveChatMessage) => message.id;
+
+/** One tab's lines, built lazily, without bounce; a strong pull past the end moves to the next room. */
+export const ChatList = observer(function ChatList({
+  testID,
+  messages,
+  emptyText,
+  selected,
+  scroll,
+  cache,
+  onTapSender,
+  onTapRedPacket,
+  goToNextPage,
+}: ChatListProps) {
+  const list = useRef<FlatList<LiveChatMessage>>(null);
+  const metrics = useRef({ offset: 0, contentLength: 0, viewportLength: 0 });
+  const pull = useMemo(() => new PullToNextRoom(goToNextPage), [goToNextPage]);
+
+  useEffect(() => {
+    if (!selected) return;
+    const target = { scrollToEnd: (animated: boolean) => list.current?.scrollToEnd({ animated }) };
+    scroll.attach(target);
+    scroll.updateMetrics(metrics.current);
+    return () => scroll.detach(target);
+  }, [selected, scroll]);
+
+  const report = (next: Partial<typeof metrics.current>) => {
+    metrics.current = { ...metrics.current, ...next };
+    if (selected) scroll.updateMetrics(metrics.current);
+  };
+  const position = () => {
+    const m = metrics.current;
+    return { offset: m.offset, maxOffset: Math.max(0, m.contentLength - m.viewportLength) };
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: LiveChatMessage }) => (
+      <ChatLine message={item} cache={cache} onTapSender={onTapSender} onTapRedPacket={onTapRedPacket} />
+    ),
+    [cache, onTapSender, onTapRedPacket],
+  );
+
+  return (
+    <View
+      testID={testID}
+      style={styles.fill}
+      onTouchStart={(e: GestureResponderEvent) => pull.start(position(), e.nativeEvent.pageY)}
+      onTouchMove={(e: GestureResponderEvent) => pull.move(position(), e.nativeEvent.pageY)}
+      onTouchEnd={() => pull.end()}
+      onTouchCancel={() => pull.end()}
+    >
+      {messages.length === 0 && emptyText ? (
+        <View style={styles.empty} pointerEvents="none">
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </View>
+      ) : null}
+      <FlatList
+        ref={list}
+        data={messages as LiveChatMessage[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        bounces={false}
+        overScrollMode="never"
+        contentContainerStyle={styles.content}
+        style={[styles.fill, webContain]}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        scrollEventThrottle={32}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          report({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
+        }}
+        onContentSizeChange={(_w, h) => report({ contentLength: h })}
+        onLayout={(e: LayoutChangeEvent) => report({ viewportLength: e.nativeEvent.layout.height })}
+      />
+    </View>
+  );
+});
+
+// In the browser a list at its end would hand the scroll to the room pager around it.
+const webContain = Platform.OS === 'web' ? ({ overscrollBehavior: 'contain' } as object) : null;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 10, paddingVertical: 5 },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+});

@@ -1,0 +1,194 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { MessagePiece } from '../../../../core/utils/messageParser';
+import { LiveVisitorAnimWidget } from '../gifts/LiveVisitorAnimWidget';
+import type { LiveRoomController } from '../LiveRoomController';
+import type { LiveChatMessage } from '../roomTypes';
+import { ChatList } from './ChatList';
+import type { ParsedContentCache } from './parsedContentCache';
+
+export const chatTabLabels = ['公聊', '私聊', '喇叭', '礼物'] as const;
+const emptyTexts = [null, '私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录'] as const;
+const ACCENT = '#FF2442';
+
+export interface PrivateMicPanelFlags {
+  shown: boolean;
+  expanded: boolean;
+  setShown(shown: boolean): void;
+  setExpanded(expanded: boolean): void;
+}
+
+export interface LiveChatAreaProps {
+  controller: LiveRoomController;
+  cache: ParsedContentCache<MessagePiece[]>;
+  goToNextPage: () => void;
+  /** Opens the input panel as the input prompt does. */
+  openInput: () => void;
+  onTapRedPacket: (message: LiveChatMessage) => void;
+  privateMic: PrivateMicPanelFlags;
+}
+
+/** The room's four chat tabs, their lines, the new-message pill and the visitor banner. */
+export const LiveChatArea = observer(function LiveChatArea({
+  controller,
+  cache,
+  goToNextPage,
+  openInput,
+  onTapRedPacket,
+  privateMic,
+}: LiveChatAreaProps) {
+  const tabs = controller.chatTabController;
+  const selected = tabs.index;
+  const [width, setWidth] = useState(0);
+  const pages = useRef<ScrollView>(null);
+  const settling = useRef<number | null>(null);
+
+  // a tapped tab slides its page into view
+  useEffect(() => {
+    if (width <= 0) return;
+    settling.current = selected;
+    pages.current?.scrollTo({ x: selected * width, animated: true });
+  }, [selected, width]);
+
+  const onPagesScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const index = Math.round(x / width);
+    if (Math.abs(x - index * width) > 1) return;
+    if (settling.current !== null) {
+      if (index === settling.current) settling.current = null;
+      return;
+    }
+    if (index !== tabs.index) tabs.animateTo(index);
+  };
+
+  const onTapSender = useCallback(
+    (message: LiveChatMessage) => {
+      if (message.senderId === 0) return;
+      controller.tappedUserId = message.senderId;
+      const user = controller.userList.find((u) => u.userId === message.senderId);
+      if (user) controller.setSelectedUser(user);
+      openInput();
+    },
+    [controller, openInput],
+  );
+
+  const lists = [controller.publicMessages, controller.privateMessages, controller.hornMessages, controller.giftMessages];
+  const count = controller.newMessageCount;
+
+  return (
+    <View testID="chat-area" style={styles.area} renderToHardwareTextureAndroid collapsable={false}>
+      <View style={styles.tabBar}>
+        <View style={styles.tabs}>
+          {chatTabLabels.map((label, i) => (
+            <Pressable
+              key={label}
+              testID={`chat-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: i === selected }}
+              onPress={() => tabs.animateTo(i)}
+              style={styles.tab}
+            >
+              <Text style={i === selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
+              <View style={[styles.indicator, i === selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          testID="chat-private-mics"
+          onPress={() => {
+            const next = !privateMic.shown;
+            privateMic.setShown(next);
+            if (!next) privateMic.setExpanded(false);
+          }}
+          style={styles.privateMics}
+        >
+          <Text style={privateMic.shown ? styles.privateMicsOn : styles.privateMicsOff}>私麦列表</Text>
+        </Pressable>
+      </View>
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {width > 0 ? (
+          <ScrollView
+            ref={pages}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={32}
+            onScroll={onPagesScroll}
+            contentOffset={{ x: selected * width, y: 0 }}
+            style={styles.fill}
+          >
+            {lists.map((messages, i) => (
+              <View key={i} style={{ width }}>
+                <ChatList
+                  testID={`chat-list-${i}`}
+                  messages={messages}
+                  emptyText={emptyTexts[i]}
+                  selected={i === selected}
+                  scroll={controller.chatScrollController}
+                  cache={cache}
+                  onTapSender={onTapSender}
+                  onTapRedPacket={onTapRedPacket}
+                  goToNextPage={goToNextPage}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+        <View style={styles.overlay} pointerEvents="box-none">
+          <LiveVisitorAnimWidget joinUser={controller.joinUser} />
+          {controller.showNewMessageTip && count >= 1 ? (
+            <Pressable testID="chat-new-messages" onPress={() => controller.scrollToBottom()} style={styles.pill}>
+              <Text style={styles.pillText}>{count} 条新消息</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  fill: { flex: 1 },
+  tabBar: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    borderRadius: 8,
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  tabSelected: { color: ACCENT, fontSize: 14 },
+  indicator: { position: 'absolute', bottom: 2, height: 2, width: 28, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: ACCENT },
+  privateMics: { width: 100, alignItems: 'center', justifyContent: 'center' },
+  privateMicsOn: { color: ACCENT, fontWeight: 'bold', fontSize: 13 },
+  privateMicsOff: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  overlay: { position: 'absolute', left: 10, bottom: 10, alignItems: 'flex-start' },
+  pill: {
+    marginTop: 5,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pillText: { color: ACCENT, fontWeight: 'bold', fontSize: 12 },
+});
