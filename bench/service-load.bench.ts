@@ -50,7 +50,7 @@ export default async function serviceLoadBench(): Promise<void> {
   setLogSink((entry) => {
     if (entry.level === 'error') console.error(`[${entry.tag}] ${entry.message}`);
   });
-  const service = await startService({ dataDir, quiet: true, prizes: { chance: 0 } });
+  const service = await startService({ dataDir, quiet: true, prizes: { tiers: [] } });
   const children: ChildProcess[] = [];
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => {

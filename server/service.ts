@@ -1,5 +1,6 @@
 // The whole local service in one call: store (seeded on first start), HTTP with the web
 // relay, the sign-in server and the room servers, and optionally the robots.
+import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -10,6 +11,8 @@ import type { UpgradeSettings } from './http/routes/upgrade';
 import { serveSignIn } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
+import { installGuards, type GuardOptions } from './messaging/serviceGuards';
+import { defaultTrafficLimits, type TrafficLimits } from './messaging/trafficLimits';
 import { startRedPacketSweep } from './messaging/redPacketSweep';
 import { RoomHub } from './messaging/roomHub';
 import { serveRoom } from './messaging/roomServer';
@@ -47,6 +50,12 @@ export interface ServiceOptions {
   random?: () => number;
   /** Silence after which a message-server connection is closed. */
   idleLimitMs?: number;
+  /** Time a message-server frame may take from its first byte to its last. */
+  frameTimeLimitMs?: number;
+  /** Per-member rates of room traffic. */
+  limits?: Partial<TrafficLimits>;
+  /** Connections per address and the password-check queue. */
+  guards?: Partial<GuardOptions>;
   /** Age at which the ungrabbed rest of a red packet goes back to its sender (default 24 h). */
   redPacketLifetimeMs?: number;
 }
@@ -64,6 +73,11 @@ export interface RunningService {
   /** Checks an RTC token this service issued. */
   verifyRtcToken(token: string, expect?: { userId?: number; roomId?: number }): RtcTokenCheck;
   close(): Promise<void>;
+}
+
+/** Chance for prizes from the operating system's source, out of any client's reach. */
+function serviceRandom(): number {
+  return randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
 }
 
 function listenHttp(server: Server, host: string, port: number): Promise<number> {
@@ -109,13 +123,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const env: RoomEnv = {
       ctx,
       hub,
-      random: options.random ?? Math.random,
+      random: options.random ?? serviceRandom,
       prizes: { ...defaultPrizePolicy, ...options.prizes },
+      limits: { ...defaultTrafficLimits, ...options.limits },
     };
-    const peerOptions = { idleLimitMs: options.idleLimitMs };
+    const guards = installGuards(ctx, options.guards);
+    const peerOptions = { idleLimitMs: options.idleLimitMs, frameTimeLimitMs: options.frameTimeLimitMs, budget: guards.connections };
 
     const login = await listenMessageServer('login-server', host, options.loginPort ?? 0, (peer) =>
-      serveSignIn(ctx, secret, peer), peerOptions);
+      serveSignIn(ctx, secret, peer, hub), peerOptions);
     opened.push(login);
     ctx.ports.login = login.port;
     const roomServers: MessageServer[] = [];

@@ -11,15 +11,32 @@ import {
 } from '../../src/core/socket';
 import type { ServiceContext } from '../context';
 import { issueRtcToken } from '../rtc/rtcToken';
-import { verifyPassword } from '../store/passwords';
 import { errorBody } from './errors';
 import type { Frame, PeerConnection } from './peerConnection';
+import type { RoomHub } from './roomHub';
+import { guardsOf } from './serviceGuards';
 import { userInfoOf } from './userRecord';
+
+const STAFF_ROLE = 3;
 
 const log = serviceLogger('login');
 
-export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConnection): void {
+/**
+ * Whether a member may have an RTC token for a room: an open room, or a locked one the member
+ * created, keeps as staff, or has joined with its password (is in it now).
+ */
+export function mayHaveToken(ctx: ServiceContext, hub: RoomHub | undefined, userId: number, serial: number): boolean {
+  const room = ctx.store.rooms.bySerial(serial);
+  if (!room) return false;
+  if (!ctx.store.rooms.passwordHash(serial)) return true;
+  const member = ctx.store.members.byId(userId);
+  if (member && (member.userId === room.creatorId || member.role === STAFF_ROLE)) return true;
+  return hub?.sessionOf(userId)?.roomSerial === serial;
+}
+
+export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConnection, hub?: RoomHub): void {
   let signedInAs: number | undefined;
+  const gate = guardsOf(ctx).passwords;
 
   const handleLogon = async (body: Uint8Array) => {
     let request: LogonRequestEx;
@@ -39,19 +56,23 @@ export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConne
     const member = ctx.store.members.byLogin(request.account);
     if (!member || member.robot) {
       log.info(`connection ${peer.id}: sign-in refused, no such member`);
+      gate.noteFailure(peer.source);
       peer.send(MainId.errorResult, errorBody(0, ResultCode.loginNoExistUser));
       return;
     }
     const hash = ctx.store.members.passwordHash(member.userId) ?? '';
-    if (!(await verifyPassword(request.password, hash))) {
-      log.info(`connection ${peer.id}: sign-in refused for ${member.userId}, wrong password`);
-      peer.send(MainId.errorResult, errorBody(0, ResultCode.loginPwdError));
+    const verdict = await gate.check(request.password, hash, String(member.userId), peer.source);
+    if (!peer.isOpen) return;
+    if (verdict !== 'ok') {
+      log.info(`connection ${peer.id}: sign-in refused for ${member.userId}, ${verdictText[verdict]}`);
+      const code = verdict === 'wrong' ? ResultCode.loginPwdError : ResultCode.indataIsNotReady;
+      peer.send(MainId.errorResult, errorBody(0, code));
       return;
     }
     signedInAs = member.userId;
     log.info(`connection ${peer.id}: member ${member.userId} signed in`);
     // Read again: the balance may have moved while the password was checked.
-    peer.send(MainId.logon, userInfoOf(ctx.store.members.byId(member.userId) ?? member).toBytes(199));
+    peer.send(MainId.logon, userInfoOf(ctx.store.members.byId(member.userId) ?? member, 0, true).toBytes(199));
   };
 
   const handleToken = (body: Uint8Array) => {
@@ -70,6 +91,11 @@ export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConne
     }
     if (!ctx.store.rooms.bySerial(request.vcbId)) {
       peer.send(MainId.errorResult, errorBody(request.vcbId, ResultCode.joinRoomRoomError));
+      return;
+    }
+    if (!mayHaveToken(ctx, hub, signedInAs, request.vcbId)) {
+      log.info(`connection ${peer.id}: token refused for user ${signedInAs}: room ${request.vcbId} is locked to them`);
+      peer.send(MainId.errorResult, errorBody(request.vcbId, ResultCode.roomPwdError));
       return;
     }
     const { token } = issueRtcToken(secret, signedInAs, request.vcbId, ctx.settings.rtcTokenSeconds);
@@ -102,6 +128,8 @@ export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConne
     }
   });
 }
+
+const verdictText = { ok: 'ok', wrong: 'wrong password', busy: 'checks busy', wait: 'waiting after failures' } as const;
 
 export function safeKeepLive(body: Uint8Array): { vcbId: number; userId: number } {
   try {

@@ -4,7 +4,16 @@ import type { Socket } from 'node:net';
 import { captureLogs } from '../../src/core/log/logger';
 import { buildFrame } from '../../src/core/socket';
 import { eventually } from '../testing/roomHelpers';
-import { IDLE_LIMIT_MS, MAX_FRAME_BYTES, MAX_QUEUED_FRAMES, MAX_UNSENT_BYTES, PeerConnection } from './peerConnection';
+import {
+  escapeForLog,
+  FRAME_TIME_LIMIT_MS,
+  FRAMES_PER_SLICE,
+  IDLE_LIMIT_MS,
+  MAX_FRAME_BYTES,
+  MAX_QUEUED_FRAMES,
+  MAX_UNSENT_BYTES,
+  PeerConnection,
+} from './peerConnection';
 
 /** Just enough of a net.Socket to drive a PeerConnection without the network. */
 class FakeSocket extends EventEmitter {
@@ -13,7 +22,17 @@ class FakeSocket extends EventEmitter {
   writableLength = 0;
   destroyed = false;
   written: Uint8Array[] = [];
+  paused = false;
   setNoDelay() {}
+  pause() {
+    this.paused = true;
+  }
+  resume() {
+    this.paused = false;
+  }
+  end(bytes?: Uint8Array) {
+    if (bytes) this.written.push(bytes);
+  }
   cork() {}
   uncork() {}
   write(bytes: Uint8Array) {
@@ -56,7 +75,7 @@ test('a connection that sends nothing for 60 s is closed, once', () => {
   expect(reasons).toEqual(['silent for 60 s']);
 });
 
-test('every received chunk restarts the 60 s', () => {
+test('every whole frame restarts the 60 s', () => {
   const socket = new FakeSocket();
   const { peer } = peerOn(socket);
   for (let i = 0; i < 5; i++) {
@@ -72,21 +91,85 @@ test('a reader that does not keep up is dropped instead of buffered without end'
   const socket = new FakeSocket();
   const { peer, reasons } = peerOn(socket);
   peer.send(15, new Uint8Array(12));
+  peer.send(15, new Uint8Array(12));
+  jest.advanceTimersByTime(1);
+  // Frames of one turn leave in one write.
   expect(socket.written).toHaveLength(1);
   socket.writableLength = MAX_UNSENT_BYTES + 1;
   peer.send(15, new Uint8Array(12));
+  jest.advanceTimersByTime(1);
   expect(socket.written).toHaveLength(1);
   expect(reasons).toEqual(['peer not reading']);
 });
 
-test('frames beyond the waiting limit close the connection', () => {
+test('frames beyond the waiting limit stop the reading instead of piling up', () => {
   const socket = new FakeSocket();
-  const { peer, reasons } = peerOn(socket);
-  peer.setHandler(() => new Promise(() => {}));
+  const { peer } = peerOn(socket);
+  let release: () => void = () => {};
+  peer.setHandler(() => new Promise<void>((resolve) => (release = resolve)));
   const beat = Buffer.from(buildFrame(17, new Uint8Array(8)));
-  socket.emit('data', Buffer.concat(Array.from({ length: MAX_QUEUED_FRAMES + 1 }, () => beat)));
-  expect(reasons).toEqual(['too many frames waiting']);
-  expect(peer.isOpen).toBe(false);
+  socket.emit('data', Buffer.concat(Array.from({ length: MAX_QUEUED_FRAMES * 3 }, () => beat)));
+  expect(socket.paused).toBe(true);
+  expect(peer.isOpen).toBe(true);
+  release();
+  peer.close('test over');
+});
+
+describe('a frame must be completed in time', () => {
+  const frame = Buffer.from(buildFrame(17, new Uint8Array(8)));
+
+  test.each([
+    ['a header without its body', [frame.subarray(0, 10)]],
+    ['a trickle of one byte at a time', Array.from({ length: 12 }, (_, i) => frame.subarray(i, i + 1))],
+  ])('%s is closed after the frame time limit', (_label, pieces) => {
+    const socket = new FakeSocket();
+    const { peer, reasons } = peerOn(socket);
+    const step = (FRAME_TIME_LIMIT_MS - 1) / pieces.length;
+    for (const piece of pieces) {
+      socket.emit('data', Buffer.from(piece));
+      jest.advanceTimersByTime(step);
+    }
+    expect(peer.isOpen).toBe(true);
+    jest.advanceTimersByTime(2);
+    expect(reasons).toEqual([`frame not completed within ${FRAME_TIME_LIMIT_MS / 1000} s`]);
+  });
+
+  test('whole frames sent slowly keep the connection, partial bytes do not restart the idle limit', () => {
+    const socket = new FakeSocket();
+    const { peer } = peerOn(socket);
+    for (let i = 0; i < 3; i++) {
+      jest.advanceTimersByTime(FRAME_TIME_LIMIT_MS + 1000);
+      socket.emit('data', frame);
+    }
+    expect(peer.isOpen).toBe(true);
+    // A half frame now: it is the frame limit, not a fresh idle limit, that ends it.
+    socket.emit('data', frame.subarray(0, 5));
+    jest.advanceTimersByTime(FRAME_TIME_LIMIT_MS);
+    expect(peer.isOpen).toBe(false);
+  });
+});
+
+test('a burst on one connection is handled a slice at a time, between the others', async () => {
+  jest.useRealTimers();
+  const order: string[] = [];
+  const flood = new FakeSocket();
+  const quiet = new FakeSocket();
+  const a = peerOn(flood).peer;
+  const b = peerOn(quiet).peer;
+  a.setHandler(() => void order.push('a'));
+  b.setHandler(() => void order.push('b'));
+  const beat = Buffer.from(buildFrame(17, new Uint8Array(8)));
+  flood.emit('data', Buffer.concat(Array.from({ length: 200 }, () => beat)));
+  quiet.emit('data', beat);
+  await eventually(() => order.length >= 200 - MAX_QUEUED_FRAMES + MAX_QUEUED_FRAMES + 1);
+  // The quiet member's frame is handled after one slice of the flood, not after all of it.
+  expect(order.indexOf('b')).toBeLessThanOrEqual(FRAMES_PER_SLICE);
+  a.close('test over');
+  b.close('test over');
+});
+
+test('log text from outside cannot start a line of its own', () => {
+  expect(escapeForLog('1001\n[relay] forged line\r\u0007')).toBe('1001\\u000a[relay] forged line\\u000d\\u0007');
 });
 
 test('a handler that throws is logged and the next frame is still handled', async () => {

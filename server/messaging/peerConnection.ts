@@ -1,11 +1,12 @@
 // One client's TCP connection to a message server: frames in (handled one at a time, in
-// order), frames out (with a cap on what may wait unsent), an idle limit, and one close.
+// order, a slice per turn of the event loop), frames out (gathered into one write per turn,
+// with a cap on what may wait unsent), an idle limit, a time limit per frame, and one close.
 import { unrefTimer } from '../timers';
 import type { Socket } from 'node:net';
 
 import type { Logger } from '../../src/core/log/logger';
 import { serviceLogger } from '../serviceLog';
-import { buildFrame, FrameReassembler, MalformedFrameError } from '../../src/core/socket';
+import { FrameReassembler, MalformedFrameError, buildFrame } from '../../src/core/socket';
 
 /** Largest frame a client sends is ~1 KB (a chat line); this leaves ample room. */
 export const MAX_FRAME_BYTES = 16 * 1024;
@@ -17,54 +18,103 @@ export interface Frame {
   body: Uint8Array;
 }
 
-/** A connection that sends nothing for this long is closed. */
+/** A connection that sends no whole frame for this long is closed. */
 export const IDLE_LIMIT_MS = 60_000;
+/** A frame begun must be complete within this time (a header without its body, a trickle). */
+export const FRAME_TIME_LIMIT_MS = 10_000;
 /** Unsent bytes a slow reader may hold before it is dropped. */
 export const MAX_UNSENT_BYTES = 2 * 1024 * 1024;
-/** Frames received but not yet handled; a flood beyond this closes the connection. */
-export const MAX_QUEUED_FRAMES = 512;
+/** Frames cut from the stream but not handled yet; beyond this the socket is not read. */
+export const MAX_QUEUED_FRAMES = 64;
+/** Frames one connection has handled before the others get their turn. */
+export const FRAMES_PER_SLICE = 16;
 
 export type FrameHandler = (frame: Frame) => void | Promise<void>;
 
 export interface PeerOptions {
   idleLimitMs?: number;
+  frameTimeLimitMs?: number;
   tag?: string;
 }
 
 let nextPeerId = 1;
 
+// Peers with frames to send: one write each, once per turn, after every handler of the turn.
+const outgoing = new Set<PeerConnection>();
+let flushScheduled = false;
+
+function scheduleFlush(peer: PeerConnection): void {
+  outgoing.add(peer);
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setImmediate(() => {
+    flushScheduled = false;
+    const peers = [...outgoing];
+    outgoing.clear();
+    for (const p of peers) p.flush();
+  });
+}
+
+/** Log text from outside input: control characters escaped, so no line can be forged. */
+export function escapeForLog(text: string, max = 200): string {
+  const cut = text.length > max ? `${text.slice(0, max)}…` : text;
+  return cut.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 export class PeerConnection {
   readonly id = nextPeerId++;
   readonly remote: string;
+  readonly remotePort: number;
+  readonly localPort: number;
+  /** Source address the connection counts for: a relayed browser's own, once the relay said. */
+  source: string;
   // A bad declared length cannot be resynchronised: the connection is closed.
   private readonly reader = new FrameReassembler(MAX_FRAME_BYTES);
   private readonly log: Logger;
   private handler: FrameHandler = () => {};
-  private chain: Promise<void> = Promise.resolve();
-  private queued = 0;
+  private readonly waiting: Frame[] = [];
+  private waitingHead = 0;
+  private pumping = false;
+  private pumpScheduled = false;
+  private paused = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
-  private corked = false;
+  private outbox: Uint8Array[] = [];
+  private outboxBytes = 0;
   private readonly idleLimitMs: number;
+  private readonly frameTimeLimitMs: number;
   private readonly closeListeners: ((reason: string) => void)[] = [];
+  /** Set when the peer has ended: the close waits for the frames already received. */
+  private ending: string | undefined;
 
   constructor(
     private readonly socket: Socket,
     options: PeerOptions = {},
   ) {
     this.idleLimitMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
+    this.frameTimeLimitMs = options.frameTimeLimitMs ?? FRAME_TIME_LIMIT_MS;
     this.remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
+    this.source = socket.remoteAddress ?? '?';
+    this.remotePort = socket.remotePort ?? 0;
+    this.localPort = socket.localPort ?? 0;
     this.log = serviceLogger(options.tag ?? 'peer');
     socket.setNoDelay(true);
     socket.on('data', (chunk: Buffer) => this.onData(chunk));
     socket.on('error', (error) => this.close(`socket error: ${error.message}`));
-    socket.on('close', () => this.close('closed by peer'));
-    socket.on('end', () => this.close('ended by peer'));
+    // Frames that came before the end (an exit message) are still handled first.
+    socket.on('close', () => this.closeAfterWaiting('closed by peer'));
+    socket.on('end', () => this.closeAfterWaiting('ended by peer'));
     this.armIdleTimer();
   }
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  /** Bytes waiting to reach this reader (ours and the socket's). */
+  get unsentBytes(): number {
+    return this.outboxBytes + this.socket.writableLength;
   }
 
   setHandler(handler: FrameHandler): void {
@@ -82,26 +132,34 @@ export class PeerConnection {
   /** A whole frame, built once by a broadcaster for many peers. */
   sendFrame(frame: Uint8Array): void {
     if (this.closed) return;
-    if (this.socket.writableLength > MAX_UNSENT_BYTES) {
+    if (this.outboxBytes + this.socket.writableLength + frame.length > MAX_UNSENT_BYTES) {
       this.close('peer not reading');
       return;
     }
-    // Frames sent in one turn of the event loop leave in one write.
-    if (!this.corked) {
-      this.corked = true;
-      this.socket.cork();
-      setImmediate(() => {
-        this.corked = false;
-        this.socket.uncork();
-      });
-    }
-    this.socket.write(frame);
+    this.outbox.push(frame);
+    this.outboxBytes += frame.length;
+    if (this.outbox.length === 1) scheduleFlush(this);
+  }
+
+  /** Writes what the turn gathered in one piece. */
+  flush(): void {
+    if (this.closed || this.outbox.length === 0) return;
+    const frames = this.outbox;
+    const bytes = this.outboxBytes;
+    this.outbox = [];
+    this.outboxBytes = 0;
+    this.socket.write(frames.length === 1 ? frames[0] : Buffer.concat(frames, bytes));
   }
 
   close(reason: string): void {
     if (this.closed) return;
     this.closed = true;
     if (this.idleTimer) clearTimeout(this.idleTimer);
+    if (this.frameTimer) clearTimeout(this.frameTimer);
+    this.waiting.length = 0;
+    this.outbox = [];
+    this.outboxBytes = 0;
+    outgoing.delete(this);
     this.log.info(`connection ${this.id} ${this.remote} closed: ${reason}`);
     this.socket.destroy();
     for (const listener of this.closeListeners) {
@@ -113,6 +171,27 @@ export class PeerConnection {
     }
   }
 
+  /** Says why in one last frame and closes, reading nothing more. */
+  refuse(reason: string, lastFrame: Uint8Array): void {
+    if (this.closed) return;
+    this.socket.pause();
+    this.socket.end(lastFrame);
+    const timer = setTimeout(() => this.socket.destroy(), 1000);
+    unrefTimer(timer);
+    this.socket.once('close', () => clearTimeout(timer));
+    // Marked closed without destroying, so the last frame still leaves.
+    this.closed = true;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.log.info(`connection ${this.id} ${this.remote} refused: ${reason}`);
+  }
+
+  private closeAfterWaiting(reason: string): void {
+    if (this.closed) return;
+    this.ending ??= reason;
+    if (!this.pumping && this.waitingCount === 0) this.close(this.ending);
+    else this.schedulePump();
+  }
+
   private armIdleTimer(): void {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => this.close(`silent for ${this.idleLimitMs / 1000} s`), this.idleLimitMs);
@@ -121,12 +200,28 @@ export class PeerConnection {
 
   private onData(chunk: Buffer): void {
     if (this.closed) return;
-    this.armIdleTimer();
     this.reader.append(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    this.cut();
+  }
+
+  private get waitingCount(): number {
+    return this.waiting.length - this.waitingHead;
+  }
+
+  /** Cuts whole frames off the stream while there is room to hold them; reads on or pauses. */
+  private cut(): void {
+    let cutAny = false;
+    let incomplete = false;
     try {
-      for (let frame = this.reader.next(); frame && !this.closed; frame = this.reader.next()) {
+      while (!this.closed && this.waitingCount < MAX_QUEUED_FRAMES) {
+        const frame = this.reader.next();
+        if (!frame) {
+          incomplete = this.reader.pendingLength > 0;
+          break;
+        }
+        cutAny = true;
         // Handled later, after the reader's buffer has moved on: the body is copied.
-        this.enqueue({ mainId: frame.mainId, subId: frame.subId, body: frame.body.slice() });
+        this.waiting.push({ mainId: frame.mainId, subId: frame.subId, body: frame.body.slice() });
       }
     } catch (error) {
       if (!(error instanceof MalformedFrameError)) throw error;
@@ -134,23 +229,71 @@ export class PeerConnection {
       const reason = `bad frame length ${error.declaredLength}`;
       this.log.warn(`connection ${this.id} ${this.remote}: ${reason}`);
       this.close(reason);
-    }
-  }
-
-  private enqueue(frame: Frame): void {
-    if (this.queued >= MAX_QUEUED_FRAMES) {
-      this.close('too many frames waiting');
       return;
     }
-    this.queued++;
-    this.chain = this.chain.then(async () => {
-      this.queued--;
-      if (this.closed) return;
-      try {
-        await this.handler(frame);
-      } catch (error) {
-        this.log.error(`connection ${this.id}: frame ${frame.mainId} failed: ${String(error)}`);
-      }
+    if (this.closed) return;
+    if (cutAny) this.armIdleTimer();
+    // Only the sender's slowness counts against a frame, not frames we have not read yet.
+    if (!incomplete) {
+      if (this.frameTimer) clearTimeout(this.frameTimer);
+      this.frameTimer = undefined;
+    } else if (cutAny || !this.frameTimer) {
+      if (this.frameTimer) clearTimeout(this.frameTimer);
+      this.frameTimer = setTimeout(
+        () => this.close(`frame not completed within ${this.frameTimeLimitMs / 1000} s`),
+        this.frameTimeLimitMs,
+      );
+      unrefTimer(this.frameTimer);
+    }
+    const full = this.waitingCount >= MAX_QUEUED_FRAMES;
+    if (full && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
+    } else if (!full && this.paused) {
+      this.paused = false;
+      this.socket.resume();
+    }
+    this.schedulePump();
+  }
+
+  private schedulePump(): void {
+    if (this.pumping || this.pumpScheduled || this.waitingCount === 0) return;
+    this.pumpScheduled = true;
+    setImmediate(() => {
+      this.pumpScheduled = false;
+      void this.pump();
     });
+  }
+
+  /** Handles one slice of waiting frames, then yields so other connections are read and served. */
+  private async pump(): Promise<void> {
+    if (this.pumping || this.closed) return;
+    this.pumping = true;
+    try {
+      for (let n = 0; n < FRAMES_PER_SLICE && !this.closed && this.waitingCount > 0; n++) {
+        const frame = this.waiting[this.waitingHead++];
+        try {
+          const pending = this.handler(frame);
+          if (pending) await pending;
+        } catch (error) {
+          this.log.error(`connection ${this.id}: frame ${frame.mainId} failed: ${String(error)}`);
+        }
+      }
+    } finally {
+      this.pumping = false;
+    }
+    if (this.closed) return;
+    if (this.ending !== undefined && this.waitingCount === 0) {
+      this.close(this.ending);
+      return;
+    }
+    if (this.waitingHead > 0 && this.waitingHead === this.waiting.length) {
+      this.waiting.length = 0;
+      this.waitingHead = 0;
+    } else if (this.waitingHead >= MAX_QUEUED_FRAMES) {
+      this.waiting.splice(0, this.waitingHead);
+      this.waitingHead = 0;
+    }
+    this.cut();
   }
 }

@@ -11,7 +11,7 @@ describe('prizes', () => {
   // No robots here: their gifts would win prizes from the same house pool meanwhile.
   beforeAll(async () => {
     t = await startTestService({
-      prizes: { chance: 1, multiples: [100], siteWideFrom: 100 },
+      prizes: { tiers: [{ multiple: 100, chance: 1 }], siteWideFrom: 100, receiverShare: 1 },
       random: () => 0,
     });
     alice = addTestMember(t.service, { coins: 1000 });

@@ -32,20 +32,26 @@ export const handleChat: RoomRequestHandler = (env, session, room, body) => {
   const isPrivate = request.isPrivate !== 0;
   const anonymous = request.anonymous !== 0;
   const addressee = room.sessions.get(request.toUserId);
-  const line = new RoomChatMsg({
-    vcbId: room.serial,
-    userId: session.userId,
-    toUserId: request.toUserId,
-    isPrivate: isPrivate ? 1 : 0,
-    contentLength: Math.min(utf8ByteLength(content), MAX_CONTENT_BYTES),
-    senderName: fixed(anonymous ? '' : session.member.nickname, 32),
-    receiverName: fixed(addressee?.member.nickname ?? '', 32),
-    anonymous: anonymous ? 1 : 0,
-    content: fixed(content, MAX_CONTENT_BYTES),
-  }).toBytes();
+  const lineFrom = (userId: number) =>
+    new RoomChatMsg({
+      vcbId: room.serial,
+      userId,
+      toUserId: request.toUserId,
+      isPrivate: isPrivate ? 1 : 0,
+      contentLength: Math.min(utf8ByteLength(content), MAX_CONTENT_BYTES),
+      senderName: fixed(anonymous ? '' : session.member.nickname, 32),
+      receiverName: fixed(addressee?.member.nickname ?? '', 32),
+      anonymous: anonymous ? 1 : 0,
+      content: fixed(content, MAX_CONTENT_BYTES),
+    }).toBytes();
+  const line = lineFrom(session.userId);
+  // An anonymous sender's id reaches nobody else: the user list would name it.
+  const othersLine = anonymous ? lineFrom(0) : line;
   if (isPrivate) {
     session.send(MainId.chat, line);
-    if (addressee && addressee !== session) addressee.send(MainId.chat, line);
+    if (addressee && addressee !== session) addressee.send(MainId.chat, othersLine);
+  } else if (anonymous) {
+    env.hub.broadcastWithOwnCopy(room, MainId.chat, othersLine, session.userId, line);
   } else {
     env.hub.broadcast(room, MainId.chat, line);
   }
@@ -60,20 +66,26 @@ function noticeHandler(horn: boolean): RoomRequestHandler {
     }
     const anonymous = request.anonymous !== 0;
     const member = session.member;
-    const notice = new RoomNoticeResponse({
-      vcbId: room.serial,
-      userId: session.userId,
-      senderType: member.role,
-      senderLevel: member.level,
-      senderGender: member.gender,
-      contentLength: Math.min(utf8ByteLength(request.content), MAX_CONTENT_BYTES),
-      anonymous: anonymous ? 1 : 0,
-      roomName: room.record.name,
-      nickname: anonymous ? '' : member.nickname,
-      account: anonymous ? '' : member.account,
-      content: request.content,
-    }).toBytes();
-    if (horn) env.hub.broadcastAll(MainId.speak, notice);
+    const noticeFrom = (userId: number) =>
+      new RoomNoticeResponse({
+        vcbId: room.serial,
+        userId,
+        senderType: member.role,
+        senderLevel: member.level,
+        senderGender: member.gender,
+        contentLength: Math.min(utf8ByteLength(request.content), MAX_CONTENT_BYTES),
+        anonymous: anonymous ? 1 : 0,
+        roomName: room.record.name,
+        nickname: anonymous ? '' : member.nickname,
+        account: anonymous ? '' : member.account,
+        content: request.content,
+      }).toBytes();
+    const notice = noticeFrom(session.userId);
+    if (anonymous) {
+      const othersNotice = noticeFrom(0);
+      if (horn) env.hub.broadcastAllWithOwnCopy(MainId.speak, othersNotice, session.userId, notice);
+      else env.hub.broadcastWithOwnCopy(room, MainId.notice, othersNotice, session.userId, notice);
+    } else if (horn) env.hub.broadcastAll(MainId.speak, notice);
     else env.hub.broadcast(room, MainId.notice, notice);
   };
 }

@@ -1,5 +1,6 @@
 // Gifts: priced from the catalogue, paid from the giver's balance to the receiver in one
-// transaction, then shown to the room; now and then a prize paid from the house pool.
+// transaction (the house keeps a share), then shown to the room; now and then a prize paid
+// from the house pool, drawn so that on average it pays less than the house keeps.
 import { serviceLogger } from '../serviceLog';
 import {
   GiftLotteryResponse,
@@ -28,10 +29,14 @@ export function sendBalance(env: RoomEnv, userId: number): void {
   if (member && session) session.send(MainId.updateCoin, coinsBody(member));
 }
 
-function pickPrizeMultiple(env: RoomEnv): number {
-  const { chance, multiples } = env.prizes;
-  if (multiples.length === 0 || env.random() >= chance) return 0;
-  return multiples[Math.min(multiples.length - 1, Math.floor(env.random() * multiples.length))];
+/** One draw from the service's own chance source: a tier's multiple, or 0 for no prize. */
+export function drawPrizeMultiple(env: RoomEnv): number {
+  let roll = env.random();
+  for (const tier of env.prizes.tiers) {
+    if (roll < tier.chance) return tier.multiple;
+    roll -= tier.chance;
+  }
+  return 0;
 }
 
 export function giveGift(
@@ -42,7 +47,7 @@ export function giveGift(
 ): void {
   const toId = request.toId > 0 ? request.toId : room.record.creatorId;
   const houseId = Number(env.ctx.store.state.get(HOUSE_MEMBER_KEY) ?? 0) || undefined;
-  const multiple = pickPrizeMultiple(env);
+  const multiple = drawPrizeMultiple(env);
   const outcome = env.ctx.store.gifts.give({
     roomSerial: room.serial,
     giverId: session.userId,
@@ -51,6 +56,7 @@ export function giveGift(
     count: request.count,
     prizeMultiple: multiple,
     houseId,
+    receiverShare: env.prizes.receiverShare,
   });
   if (!outcome.ok) {
     const code =
@@ -58,7 +64,7 @@ export function giveGift(
         ? ResultCode.giftIdNotFound
         : outcome.reason === 'insufficientFunds'
           ? ResultCode.notSufficientFunds
-          : outcome.reason === 'unknownReceiver'
+          : outcome.reason === 'unknownReceiver' || outcome.reason === 'selfGift'
             ? ResultCode.invalidUserId
             : ResultCode.invalidMessage;
     log.info(`member ${session.userId}: gift ${request.giftId} x${request.count} refused (${outcome.reason})`);
@@ -68,48 +74,56 @@ export function giveGift(
   const giver = env.hub.refreshMember(session.userId) ?? session.member;
   const receiver = env.hub.refreshMember(toId) ?? env.ctx.store.members.byId(toId)!;
   const anonymous = request.banonymous !== 0;
-  const gift = new TradeGiftResponse({
-    vcbId: room.serial,
-    userId: giver.userId,
-    toId,
-    giftId: request.giftId,
-    count: request.count,
-    banonymous: anonymous ? 1 : 0,
-    senderType: giver.role,
-    receiverType: receiver.role,
-    senderLevel: giver.level,
-    receiverLevel: receiver.level,
-    senderGender: giver.gender,
-    receiverGender: receiver.gender,
-    senderAccount: anonymous ? '' : giver.account,
-    receiverAccount: receiver.account,
-    senderName: anonymous ? '' : giver.nickname,
-    receiverName: receiver.nickname,
-  }).toBytes();
-  env.hub.broadcast(room, MainId.tradeGift, gift);
+  const giftFrom = (userId: number) =>
+    new TradeGiftResponse({
+      vcbId: room.serial,
+      userId,
+      toId,
+      giftId: request.giftId,
+      count: request.count,
+      banonymous: anonymous ? 1 : 0,
+      senderType: giver.role,
+      receiverType: receiver.role,
+      senderLevel: giver.level,
+      receiverLevel: receiver.level,
+      senderGender: giver.gender,
+      receiverGender: receiver.gender,
+      senderAccount: anonymous ? '' : giver.account,
+      receiverAccount: receiver.account,
+      senderName: anonymous ? '' : giver.nickname,
+      receiverName: receiver.nickname,
+    }).toBytes();
+  const gift = giftFrom(giver.userId);
+  // An anonymous giver's id reaches nobody else; its own copy keeps it.
+  const othersGift = anonymous ? giftFrom(0) : gift;
+  env.hub.broadcastWithOwnCopy(room, MainId.tradeGift, othersGift, giver.userId, gift);
   session.send(MainId.updateCoin, coinsBody(giver));
   if (toId !== giver.userId) env.hub.sessionOf(toId)?.send(MainId.updateCoin, coinsBody(receiver));
 
   if (outcome.prize > 0) {
     if (houseId !== undefined) env.hub.refreshMember(houseId);
-    const lottery = new GiftLotteryResponse({
-      vcbId: room.serial,
-      userId: giver.userId,
-      giftId: request.giftId,
-      count: request.count,
-      senderType: giver.role,
-      senderLevel: giver.level,
-      senderGender: giver.gender,
-      showType: multiple >= env.prizes.siteWideFrom ? 2 : 1,
-      banonymous: anonymous ? 1 : 0,
-      multiple: String(multiple),
-      totalAmount: String(outcome.prize),
-      senderAccount: anonymous ? '' : giver.account,
-      senderName: anonymous ? '' : giver.nickname,
-      detail: `${multiple}倍奖励`,
-    }).toBytes();
-    env.hub.broadcast(room, MainId.giftLottery, lottery);
-    if (multiple >= env.prizes.siteWideFrom) env.hub.broadcastAll(MainId.lotteryFly, gift);
+    const lotteryFor = (userId: number) =>
+    new GiftLotteryResponse({
+        vcbId: room.serial,
+        userId,
+        giftId: request.giftId,
+        count: request.count,
+        senderType: giver.role,
+        senderLevel: giver.level,
+        senderGender: giver.gender,
+        showType: multiple >= env.prizes.siteWideFrom ? 2 : 1,
+        banonymous: anonymous ? 1 : 0,
+        multiple: String(multiple),
+        totalAmount: String(outcome.prize),
+        senderAccount: anonymous ? '' : giver.account,
+        senderName: anonymous ? '' : giver.nickname,
+        detail: `${multiple}倍奖励`,
+      }).toBytes();
+    const lottery = lotteryFor(giver.userId);
+    env.hub.broadcastWithOwnCopy(room, MainId.giftLottery, anonymous ? lotteryFor(0) : lottery, giver.userId, lottery);
+    if (multiple >= env.prizes.siteWideFrom) {
+      env.hub.broadcastAllWithOwnCopy(MainId.lotteryFly, othersGift, giver.userId, gift);
+    }
   }
 }
 

@@ -20,12 +20,19 @@ export interface RoomSession {
   sendFrame(frame: Uint8Array): void;
   /** Ends the member's connection without a leave notice (its place was taken over). */
   disconnect(reason: string): void;
+  /** Bytes still on their way to this member (robots have none). */
+  unsentBytes?(): number;
 }
+
+/** Unsent bytes above which a member counts as behind in reading. */
+export const BEHIND_BYTES = 256 * 1024;
 
 export class LiveRoom {
   readonly sessions = new Map<number, RoomSession>();
   /** Slot number → user id. */
   readonly slots = new Map<number, number>();
+  /** Members found behind in reading at the last room broadcast. */
+  behind = 0;
 
   constructor(public record: RoomRecord) {}
 
@@ -133,7 +140,20 @@ export class RoomHub {
   broadcast(room: LiveRoom, mainId: number, body: Uint8Array): void {
     if (room.sessions.size === 0) return;
     const frame = buildFrame(mainId, body);
-    for (const session of room.sessions.values()) session.sendFrame(frame);
+    let behind = 0;
+    for (const session of room.sessions.values()) {
+      session.sendFrame(frame);
+      if (session.unsentBytes && session.unsentBytes() > BEHIND_BYTES) behind++;
+    }
+    room.behind = behind;
+  }
+
+  /**
+   * True while many of the room's members are behind in reading: more lines now would only
+   * end in dropping them, so the room's chat is shed at the input until they catch up.
+   */
+  congested(room: LiveRoom): boolean {
+    return room.behind > Math.max(2, room.sessions.size / 10);
   }
 
   /** To every member in every room of the service. */
@@ -141,6 +161,30 @@ export class RoomHub {
     const frame = buildFrame(mainId, body);
     for (const room of this.rooms.values()) {
       for (const session of room.sessions.values()) session.sendFrame(frame);
+    }
+  }
+
+  /**
+   * A broadcast whose one member (`ownerId`) gets its own copy: the others get `body`, the
+   * owner `ownerBody` (an anonymous sender keeps its id, a joiner its uuid).
+   */
+  broadcastWithOwnCopy(room: LiveRoom, mainId: number, body: Uint8Array, ownerId: number, ownerBody: Uint8Array): void {
+    if (room.sessions.size === 0) return;
+    const frame = buildFrame(mainId, body);
+    for (const session of room.sessions.values()) {
+      if (session.userId === ownerId) session.send(mainId, ownerBody);
+      else session.sendFrame(frame);
+    }
+  }
+
+  /** `broadcastAll` with the owner's own copy, as `broadcastWithOwnCopy`. */
+  broadcastAllWithOwnCopy(mainId: number, body: Uint8Array, ownerId: number, ownerBody: Uint8Array): void {
+    const frame = buildFrame(mainId, body);
+    for (const room of this.rooms.values()) {
+      for (const session of room.sessions.values()) {
+        if (session.userId === ownerId) session.send(mainId, ownerBody);
+        else session.sendFrame(frame);
+      }
     }
   }
 

@@ -11,9 +11,9 @@ import {
 } from '../../src/core/socket';
 import { readFixedString } from '../../src/core/utils/utf8';
 import type { MemberRecord } from '../store/members';
-import { verifyPassword } from '../store/passwords';
 import type { RoomEnv } from './roomEnv';
 import { actionOfSlot } from './roomMic';
+import { guardsOf } from './serviceGuards';
 import { micStateBody, type LiveRoom, type RoomSession } from './roomHub';
 import { userInfoOf } from './userRecord';
 
@@ -30,7 +30,8 @@ export type JoinCheck =
   | { ok: true; member: MemberRecord; room: LiveRoom }
   | { ok: false; vcbId: number; code: ResultCode };
 
-export async function checkJoin(env: RoomEnv, serverIndex: number, body: Uint8Array): Promise<JoinCheck> {
+/** `source` is the connection's address, for the delay after failed password checks. */
+export async function checkJoin(env: RoomEnv, serverIndex: number, body: Uint8Array, source = '?'): Promise<JoinCheck> {
   const request = JoinRoomRequest.fromBytes(body);
   const room = env.hub.room(request.vcbId, true);
   if (!room || room.record.serverIndex !== serverIndex) {
@@ -38,16 +39,21 @@ export async function checkJoin(env: RoomEnv, serverIndex: number, body: Uint8Ar
   }
   const member = env.ctx.store.members.byId(request.userId);
   if (!member || member.robot) return { ok: false, vcbId: request.vcbId, code: ResultCode.invalidUserId };
+  const gate = guardsOf(env.ctx).passwords;
   const hash = env.ctx.store.members.passwordHash(member.userId) ?? '';
-  if (!(await verifyPassword(request.password, hash))) {
-    return { ok: false, vcbId: request.vcbId, code: ResultCode.loginPwdError };
+  const verdict = await gate.check(request.password, hash, String(member.userId), source);
+  if (verdict !== 'ok') {
+    const code = verdict === 'wrong' ? ResultCode.loginPwdError : ResultCode.indataIsNotReady;
+    return { ok: false, vcbId: request.vcbId, code };
   }
   const roomHash = env.ctx.store.rooms.passwordHash(room.serial);
   const exempt = member.userId === room.record.creatorId || member.role === STAFF_ROLE;
   if (roomHash && !exempt) {
     const given = readFixedString(body, ROOM_PASSWORD_OFFSET, ROOM_PASSWORD_WIDTH);
-    if (!(await verifyPassword(given, roomHash))) {
-      return { ok: false, vcbId: request.vcbId, code: ResultCode.roomPwdError };
+    const roomVerdict = await gate.check(given, roomHash, `${member.userId}@${room.serial}`, source);
+    if (roomVerdict !== 'ok') {
+      const code = roomVerdict === 'wrong' ? ResultCode.roomPwdError : ResultCode.indataIsNotReady;
+      return { ok: false, vcbId: request.vcbId, code };
     }
   }
   return { ok: true, member, room };
@@ -72,7 +78,7 @@ export function welcome(env: RoomEnv, session: RoomSession, room: LiveRoom): voi
       isFollowed: env.ctx.store.follows.isFollowing(session.userId, room.serial) ? 1 : 0,
     }).toBytes(),
   );
-  const users: UserInfo[] = [...room.sessions.values()].map((s) => userInfoOf(s.member, s.micSlot));
+  const users: UserInfo[] = [...room.sessions.values()].map((s) => userInfoOf(s.member, s.micSlot, s === session));
   const pages = Math.max(1, Math.ceil(users.length / USERS_PER_PAGE));
   for (let page = 0; page < pages; page++) {
     const slice = users.slice(page * USERS_PER_PAGE, (page + 1) * USERS_PER_PAGE);
@@ -83,6 +89,12 @@ export function welcome(env: RoomEnv, session: RoomSession, room: LiveRoom): voi
     session.send(MainId.micState, micStateBody(userId, userId, slot, actionOfSlot(slot)));
   }
   // The joiner gets its own entry too: the room takes the member's coin balance from it.
-  env.hub.broadcast(room, MainId.userJoinRoom, userInfoOf(session.member, session.micSlot).toBytes(199));
+  env.hub.broadcastWithOwnCopy(
+    room,
+    MainId.userJoinRoom,
+    userInfoOf(session.member, session.micSlot).toBytes(199),
+    session.userId,
+    userInfoOf(session.member, session.micSlot, true).toBytes(199),
+  );
   log.info(`member ${session.userId} entered room ${room.serial} (${room.sessions.size} in the room)`);
 }

@@ -11,7 +11,22 @@ import { handleGift } from './roomGifts';
 import { LeaveReason, type RoomSession } from './roomHub';
 import { checkJoin, welcome } from './roomJoin';
 import { handleActionMic } from './roomMic';
+import { MemberLimiter, type TrafficKind } from './trafficLimits';
 import { handleRobRedPacket, handleSendRedPacket } from './roomRedPackets';
+
+const kindOf: Partial<Record<number, TrafficKind>> = {
+  [MainId.chat]: 'chat',
+  [MainId.notice]: 'notice',
+  [MainId.speak]: 'horn',
+  [MainId.tradeGift]: 'gift',
+};
+
+/** What a member hears when a request of this kind is over its limit (chat is only dropped). */
+const refusalOf: Partial<Record<TrafficKind, ResultCode>> = {
+  notice: ResultCode.userNoticeRoom,
+  horn: ResultCode.userNoticeRoom,
+  gift: ResultCode.indataIsNotReady,
+};
 
 const traffic: Partial<Record<number, RoomRequestHandler>> = {
   [MainId.chat]: handleChat,
@@ -26,6 +41,8 @@ const traffic: Partial<Record<number, RoomRequestHandler>> = {
 export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnection): void {
   const log = serviceLogger(`room-server-${serverIndex + 1}`);
   let session: RoomSession | undefined;
+  const limiter = new MemberLimiter(env.limits);
+  let shed = 0;
 
   const newSession = (userId: number, roomSerial: number, member: RoomSession['member']): RoomSession => ({
     userId,
@@ -36,6 +53,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     sendFrame: (frame) => peer.sendFrame(frame),
     // A session taken over elsewhere is already out of the hub, so the close's leave is a no-op.
     disconnect: (reason) => peer.close(reason),
+    unsentBytes: () => peer.unsentBytes,
   });
 
   const leave = (reason: number) => {
@@ -54,7 +72,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
         peer.send(MainId.keepLive, new KeepLiveRepuest(safeKeepLive(frame.body)).toBytes());
         return;
       case MainId.joinRoom: {
-        const check = await checkJoin(env, serverIndex, frame.body).catch((error: unknown) => {
+        const check = await checkJoin(env, serverIndex, frame.body, peer.source).catch((error: unknown) => {
           log.warn(`connection ${peer.id}: bad join request: ${String(error)}`);
           return { ok: false as const, vcbId: 0, code: ResultCode.invalidMessage };
         });
@@ -93,6 +111,21 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     }
     const room = env.hub.room(session.roomSerial);
     if (!room) return;
+    const kind = kindOf[frame.mainId] ?? 'other';
+    // Over the member's own limit, or lines its room's readers cannot take now: cut here,
+    // so the flood never reaches the other members' queues.
+    const congested = kind === 'chat' && env.hub.congested(room);
+    if (congested || !limiter.allow(kind)) {
+      if (congested) shed++;
+      const refusal = congested ? undefined : refusalOf[kind];
+      if (refusal) peer.send(MainId.errorResult, errorBody(room.serial, refusal));
+      const report = limiter.report(Date.now());
+      if (report || shed >= 1000) {
+        log.info(`member ${session.userId} over its limits: ${report ?? ''}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
+        shed = 0;
+      }
+      return;
+    }
     try {
       handler(env, session, room, frame.body);
     } catch (error) {

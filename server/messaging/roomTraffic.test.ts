@@ -92,7 +92,7 @@ describe('notices and horns', () => {
 });
 
 describe('gifts', () => {
-  test('a gift moves its price from giver to receiver and is shown to the room', async () => {
+  test('a gift moves its price from the giver, half to the receiver and half to the house, and is shown to the room', async () => {
     const before = coinsInCirculation(t.service);
     const gift = t.service.store.catalogue.gift(2)!;
     await a.socket.sendTradeGiftRequest(ROOM, alice.member.userId, bob.member.userId, gift.id, 3, 0);
@@ -108,7 +108,7 @@ describe('gifts', () => {
       });
     }
     const aliceCoins = 10_000 - 3 * gift.price;
-    const bobCoins = 500 + 3 * gift.price;
+    const bobCoins = 500 + Math.floor((3 * gift.price) / 2);
     expect(await a.next('onUpdateCoin', (m) => m.userId === alice.member.userId)).toMatchObject({ nk: String(aliceCoins) });
     expect(await b.next('onUpdateCoin', (m) => m.userId === bob.member.userId)).toMatchObject({ nk: String(bobCoins) });
     expect(t.service.store.members.byId(alice.member.userId)?.coins).toBe(aliceCoins);
@@ -123,7 +123,8 @@ describe('gifts', () => {
     expect(await a.next('onTradeGift')).toMatchObject({ toId: creator, giftId: 1 });
     await b.next('onTradeGift');
     await b.next('onUpdateCoin');
-    expect(t.service.store.members.byId(creator)!.coins).toBe(creatorCoins + 1);
+    // Half of a 1-coin gift, rounded down: the house keeps it.
+    expect(t.service.store.members.byId(creator)!.coins).toBe(creatorCoins);
   });
 
   test.each([

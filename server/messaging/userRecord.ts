@@ -1,8 +1,9 @@
-// The protocol's user record of a member, as the message servers send it.
+// The protocol's user record of a member, as the message servers send it. The uuid is the
+// member's key to the HTTP API, so only the member's own record carries it.
 import { UserInfo } from '../../src/core/socket';
 import type { MemberRecord } from '../store/members';
 
-export function userInfoOf(member: MemberRecord, micIndex = 0): UserInfo {
+export function userInfoOf(member: MemberRecord, micIndex = 0, own = false): UserInfo {
   return new UserInfo({
     userId: member.userId,
     nk: String(member.coins),
@@ -17,6 +18,6 @@ export function userInfoOf(member: MemberRecord, micIndex = 0): UserInfo {
     level: member.level,
     micIndex,
     header: member.avatar,
-    uuid: member.uuid,
+    uuid: own ? member.uuid : '',
   });
 }

@@ -8,6 +8,8 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
+import { escapeForLog } from '../messaging/peerConnection';
+import { guardsOf } from '../messaging/serviceGuards';
 
 const log = serviceLogger('relay');
 
@@ -22,6 +24,21 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * Only the web build this service serves may use the relay (or a tool that sends no Origin):
+ * any other page a member visits would otherwise reach the message servers as the member.
+ */
+export function originAllowed(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === (req.headers.host ?? '');
+  } catch {
+    return false;
+  }
 }
 
 /** The bound address to dial for a target the browser named, or undefined when it is not ours. */
@@ -60,10 +77,25 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
       if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
       return;
     }
+    if (!originAllowed(req)) {
+      log.warn(`refused relay for origin ${escapeForLog(String(req.headers.origin))}`);
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
     const target = relayTarget(ctx, req, url.searchParams.get('host'), url.searchParams.get('port'));
     if (!target) {
-      log.warn(`refused relay target ${url.searchParams.get('host')}:${url.searchParams.get('port')}`);
+      log.warn(
+        `refused relay target ${escapeForLog(String(url.searchParams.get('host')))}:${escapeForLog(String(url.searchParams.get('port')))}`,
+      );
       refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    // Counted as the browser's own connections, not the relay's.
+    const browser = req.socket.remoteAddress ?? '?';
+    const budget = guardsOf(ctx).connections;
+    if (!budget.hasRoom(browser)) {
+      log.warn(`refused relay for ${browser}: too many connections from one address`);
+      refuse(socket, 429, 'Too Many Requests');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -82,6 +114,7 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
     });
     tcp.once('connect', () => {
       clearTimeout(timer);
+      if (tcp.localPort !== undefined) budget.relayed(tcp.localPort, target.port, browser);
       tcp.removeAllListeners('error');
       wss.handleUpgrade(req, socket, head, (ws) => bridge(ws, tcp, open));
     });

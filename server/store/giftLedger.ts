@@ -4,7 +4,7 @@ import type { Db } from './database';
 
 export type GiftOutcome =
   | { ok: true; total: number; prize: number; giverCoins: number; receiverCoins: number }
-  | { ok: false; reason: 'unknownGift' | 'insufficientFunds' | 'unknownReceiver' | 'badCount' };
+  | { ok: false; reason: 'unknownGift' | 'insufficientFunds' | 'unknownReceiver' | 'badCount' | 'selfGift' };
 
 export interface GiftRequest {
   roomSerial: number;
@@ -15,6 +15,11 @@ export interface GiftRequest {
   /** Prize multiple of the gift's price, 0 for none; paid only when the house can afford it. */
   prizeMultiple?: number;
   houseId?: number;
+  /**
+   * Part of the price (0..1) credited to the receiver; the rest goes to the house, so that
+   * gifts between friends plus their prizes cannot make coins. 1 when absent.
+   */
+  receiverShare?: number;
 }
 
 export const MAX_GIFT_COUNT = 9999;
@@ -26,6 +31,8 @@ export class GiftLedger {
     if (!Number.isInteger(req.count) || req.count < 1 || req.count > MAX_GIFT_COUNT) {
       return { ok: false, reason: 'badCount' };
     }
+    // Costs nothing net and would still draw prizes.
+    if (req.giverId === req.receiverId) return { ok: false, reason: 'selfGift' };
     return this.db.transaction((): GiftOutcome => {
       const gift = this.db.prepare('SELECT price FROM gifts WHERE id = ?').get(req.giftId) as
         | { price: number }
@@ -38,7 +45,11 @@ export class GiftLedger {
         .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
         .run(total, req.giverId, total);
       if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
-      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(total, req.receiverId);
+      const share = Math.min(1, Math.max(0, req.receiverShare ?? 1));
+      const credited = req.houseId === undefined ? total : Math.floor(total * share);
+      const credit = this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?');
+      credit.run(credited, req.receiverId);
+      if (credited < total && req.houseId !== undefined) credit.run(total - credited, req.houseId);
 
       let prize = 0;
       if (req.prizeMultiple && req.prizeMultiple > 0 && req.houseId !== undefined && req.houseId !== req.giverId) {

@@ -30,7 +30,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     quiet: false,
     clientCode: TEST_CLIENT_CODE,
     webRoot: path.join(dataDir, 'no-web-build'),
-    prizes: { chance: 0 },
+    prizes: { tiers: [] },
     ...options,
   });
   return {
