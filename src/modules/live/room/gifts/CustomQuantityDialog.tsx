@@ -1,0 +1,66 @@
+// The typed quantity: one number field and "确定"; only a whole number above 0 closes it.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from './BottomSheet';
+import { parseCustomQuantity } from './giftPanelModel';
+
+export interface CustomQuantityDialogProps {
+  /** Called once: the number, or none when the sheet is dismissed. */
+  onDone: (quantity: number | null) => void;
+  close: () => void;
+}
+
+export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProps) {
+  const [text, setText] = useState('');
+  const answered = useRef(false);
+  const done = useRef(onDone);
+  // dismissing the route in any other way completes it with none
+  useEffect(
+    () => () => {
+      if (!answered.current) done.current(null);
+    },
+    [],
+  );
+  const confirm = () => {
+    const quantity = parseCustomQuantity(text);
+    if (quantity === null) return;
+    answered.current = true;
+    done.current(quantity);
+    close();
+  };
+  return (
+    <BottomSheet testID="custom-quantity-sheet">
+      <View style={styles.sheet}>
+        <TextInput
+          testID="custom-quantity-input"
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={confirm}
+          keyboardType="number-pad"
+          placeholder="请输入赠送数量"
+          placeholderTextColor="#9E9E9E"
+          style={styles.input}
+        />
+        <Pressable testID="custom-quantity-ok" accessibilityRole="button" onPress={confirm} style={styles.button}>
+          <Text style={styles.buttonText}>确定</Text>
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 14,
+  },
+  input: { flex: 1, fontSize: 14, paddingVertical: 8, color: '#212121', outlineStyle: 'none' } as object,
+  button: { marginLeft: 14, backgroundColor: '#FF4D4D', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
+  buttonText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,87 @@
+// The quantity-and-send capsule of the gift panel: the count opens the preset menu, "赠送" sends.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ArrowIcon } from './giftIcons';
+import type { QuantityPreset } from './giftPanelModel';
+
+export const RED_ACCENT = '#FF5252';
+
+export interface GiftActionWidgetProps {
+  quantity: number;
+  enabled: boolean;
+  onOpenMenu: () => void;
+  onSend: () => void;
+}
+
+export function GiftActionWidget({ quantity, enabled, onOpenMenu, onSend }: GiftActionWidgetProps) {
+  return (
+    <View testID="gift-action" style={[styles.capsule, { backgroundColor: enabled ? RED_ACCENT : '#9E9E9E' }]}>
+      <Pressable testID="gift-quantity" accessibilityRole="button" onPress={onOpenMenu} style={styles.quantity}>
+        <Text style={styles.quantityText}>{quantity}</Text>
+        <ArrowIcon size={10} color="#FFFFFF" direction="up" />
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        testID="gift-action-send"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onSend}
+        style={styles.send}
+      >
+        <Text style={styles.sendText}>赠送</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface QuantityMenuProps {
+  presets: readonly QuantityPreset[];
+  current: number;
+  onPreset: (count: number) => void;
+  onCustom: () => void;
+  onDismiss: () => void;
+}
+
+/** The preset menu, drawn over the panel above the quantity control. */
+export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }: QuantityMenuProps) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable testID="quantity-menu-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+      <View testID="quantity-menu" style={styles.menu}>
+        <Pressable testID="quantity-custom" accessibilityRole="button" onPress={onCustom} style={styles.customEntry}>
+          <Text style={styles.customText}>自定义数量</Text>
+        </Pressable>
+        {presets.map((p) => (
+          <Pressable
+            key={p.count}
+            testID={`quantity-preset-${p.count}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: p.count === current }}
+            onPress={() => onPreset(p.count)}
+            style={[styles.presetEntry, p.count === current && styles.presetCurrent]}
+          >
+            <Text style={styles.presetCount}>{p.count}</Text>
+            <Text style={styles.presetCaption}>{p.caption}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  capsule: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, height: 32, overflow: 'hidden' },
+  quantity: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 8, height: '100%' },
+  quantityText: { color: '#FFFFFF', fontSize: 10, marginRight: 2 },
+  divider: { width: 1, height: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
+  send: { paddingLeft: 10, paddingRight: 14, height: '100%', justifyContent: 'center' },
+  sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  menu: { position: 'absolute', right: 16, bottom: 56, width: 150, backgroundColor: '#333333', borderRadius: 8, paddingVertical: 4 },
+  customEntry: { height: 32, alignItems: 'center', justifyContent: 'center' },
+  customText: { color: '#FFC107', fontSize: 12 },
+  presetEntry: { height: 35, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  presetCurrent: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  presetCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  presetCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+});

@@ -1,0 +1,275 @@
+// The gift panel sheet: four catalogue tabs, the gift grid, the recipient, anonymity, the
+// balance with "充值", and the quantity-and-send control.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GiftDao } from '../../../../core/db/giftDao';
+import type { UserInfo } from '../../../../core/socket';
+import { afterNextFrame } from '../../../../framework/frame';
+import { showSnackbar } from '../../../../framework/snackbar';
+import type { GiftModel } from '../../../../models/giftModel';
+import { BottomSheet } from './BottomSheet';
+import { FallbackImage } from './FallbackImage';
+import { GiftActionWidget, QuantityMenu, RED_ACCENT } from './GiftActionWidget';
+import { ArrowIcon, DiamondIcon, GiftBoxIcon } from './giftIcons';
+import { GIFT_TABS, GiftPanelModel, QUANTITY_PRESETS } from './giftPanelModel';
+import type { GiftPanelHost } from './giftPanelModel';
+
+const coinPicture = require('../../../../../assets/icon/icon_bi.webp');
+
+/** The room controller as the panel and its recipient chooser see it. */
+export interface GiftRoomHost extends GiftPanelHost {
+  readonly userList: readonly UserInfo[];
+  readonly userId: number;
+}
+
+export interface GiftPanelProps {
+  roomId: string;
+  host: GiftRoomHost | null;
+  close: () => void;
+  /** The sheets this panel opens (DialogManager's in the app, fakes in tests). */
+  chooseRecipient: (onSelected: (user: UserInfo | null) => void) => void;
+  askQuantity: () => Promise<number | null>;
+  openRecharge: (roomId: string) => void;
+  loadGifts?: () => Promise<Map<string, GiftModel[]>>;
+}
+
+const GRID_PADDING = 10;
+const GRID_GAP = 1;
+
+export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
+  const { host, close } = props;
+  const [model] = useState(() => new GiftPanelModel(host));
+  const [tab, setTab] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const loadGifts = props.loadGifts;
+
+  useEffect(() => {
+    void model.load(loadGifts ?? (() => new GiftDao().getGiftsGroupedByCategory()));
+    afterNextFrame(() => model.takeSelectedUser());
+    return () => model.close();
+  }, [model, loadGifts]);
+
+  const send = () => {
+    const outcome = model.send();
+    if (outcome === 'noRecipient') {
+      showSnackbar({
+        title: '提示',
+        message: '请选择收礼人',
+        position: 'top',
+        backgroundColor: 'rgba(0,0,0,0.54)',
+        textColor: '#FFFFFF',
+      });
+    } else if (outcome === 'sent') close();
+  };
+
+  const tapCell = (gift: GiftModel) => {
+    if (model.selectedGiftId === gift.id) send();
+    else model.selectGift(gift.id);
+  };
+
+  const openCustom = () => {
+    setMenuOpen(false);
+    void props.askQuantity().then((quantity) => {
+      if (quantity !== null) model.setQuantity(quantity);
+    });
+  };
+
+  return (
+    <BottomSheet testID="gift-panel">
+      <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+        <View style={styles.header}>
+          <View style={styles.tabs}>
+            {GIFT_TABS.map((name, i) => (
+              <Pressable key={name} testID={`gift-tab-${name}`} accessibilityRole="tab" onPress={() => setTab(i)} style={styles.tab}>
+                <Text style={i === tab ? styles.tabSelected : styles.tabText}>{name}</Text>
+                {i === tab ? <View style={styles.indicator} /> : null}
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            testID="gift-recipient"
+            accessibilityRole="button"
+            style={styles.recipient}
+            onPress={() => props.chooseRecipient((user) => model.chooseRecipient(user))}
+          >
+            <Text style={styles.recipientLabel}>送给:</Text>
+            {model.toEveryone ? (
+              <Text style={styles.everyone}>所有人</Text>
+            ) : (
+              <Text numberOfLines={1} style={styles.recipientName}>
+                {model.recipient?.nickname ?? ''}
+              </Text>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.pages}>
+          {model.loading ? (
+            <View style={styles.centre}>
+              <ActivityIndicator testID="gift-panel-loading" color="#FFFFFF" />
+            </View>
+          ) : (
+            <GiftGrid gifts={model.giftsOfTab(GIFT_TABS[tab])} selectedId={model.selectedGiftId} onTap={tapCell} />
+          )}
+        </View>
+        <View style={styles.bottomBar}>
+          <View style={styles.balanceGroup}>
+            <FallbackImage source={coinPicture} style={styles.coin16} fallback={<DiamondIcon size={16} />} />
+            <Text testID="gift-panel-coins" numberOfLines={1} style={styles.coins}>
+              {host?.coins ?? 0}
+            </Text>
+            <Pressable testID="gift-recharge" accessibilityRole="button" style={styles.recharge} onPress={() => props.openRecharge(props.roomId)}>
+              <Text style={styles.rechargeText}>充值</Text>
+              <ArrowIcon size={10} color="#FFC107" direction="right" />
+            </Pressable>
+          </View>
+          <Pressable
+            testID="gift-anonymous"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: model.anonymous }}
+            onPress={() => model.toggleAnonymous()}
+            style={[styles.anonymous, model.anonymous ? styles.anonymousOn : styles.anonymousOff]}
+          >
+            <Text style={[styles.anonymousText, { color: model.anonymous ? RED_ACCENT : '#FFFFFF' }]}>匿</Text>
+          </Pressable>
+          <GiftActionWidget quantity={model.quantity} enabled={model.actionEnabled} onOpenMenu={() => setMenuOpen(true)} onSend={send} />
+        </View>
+        {menuOpen ? (
+          <QuantityMenu
+            presets={QUANTITY_PRESETS}
+            current={model.quantity}
+            onPreset={(count) => {
+              model.setQuantity(count);
+              setMenuOpen(false);
+            }}
+            onCustom={openCustom}
+            onDismiss={() => setMenuOpen(false)}
+          />
+        ) : null}
+      </View>
+    </BottomSheet>
+  );
+});
+
+function GiftGrid({ gifts, selectedId, onTap }: { gifts: GiftModel[]; selectedId: number | null; onTap: (gift: GiftModel) => void }) {
+  const { width } = useWindowDimensions();
+  if (gifts.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>暂无礼物</Text>
+      </View>
+    );
+  }
+  const cellWidth = Math.floor((width - 2 * GRID_PADDING - 3 * GRID_GAP) / 4);
+  return (
+    <FlatList
+      data={gifts}
+      numColumns={4}
+      keyExtractor={(g) => String(g.id)}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.gridRow}
+      renderItem={({ item }) => <GiftCell gift={item} selected={item.id === selectedId} width={cellWidth} onTap={() => onTap(item)} />}
+    />
+  );
+}
+
+function GiftCell({ gift, selected, width, onTap }: { gift: GiftModel; selected: boolean; width: number; onTap: () => void }) {
+  const iconSize = selected ? 60 : 50;
+  const coinSize = selected ? 12 : 10;
+  return (
+    <Pressable
+      testID={`gift-cell-${gift.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.cell, { width, height: width / 0.8 }]}
+    >
+      <View style={styles.cellBody}>
+        <FallbackImage source={gift.icon} style={{ width: iconSize, height: iconSize }} fallback={<GiftBoxIcon size={iconSize} />} />
+        {selected ? null : (
+          <Text numberOfLines={1} style={styles.giftName}>
+            {gift.name}
+          </Text>
+        )}
+        <View style={styles.priceRow}>
+          <FallbackImage source={coinPicture} style={{ width: coinSize, height: coinSize }} fallback={<DiamondIcon size={coinSize} />} />
+          <Text style={[styles.price, { fontSize: selected ? 12 : 10 }]}>{gift.price}</Text>
+        </View>
+      </View>
+      {selected ? (
+        <View testID={`gift-cell-send-${gift.id}`} style={styles.sendBar}>
+          <Text style={styles.sendBarText}>赠送</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#999999', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgb(51,51,51)',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingRight: 10,
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44 },
+  tabText: { color: '#9E9E9E', fontSize: 13 },
+  tabSelected: { color: RED_ACCENT, fontSize: 15 },
+  indicator: { position: 'absolute', bottom: 4, height: 2, width: 30, backgroundColor: RED_ACCENT },
+  recipient: { marginLeft: 15, width: 100, flexDirection: 'row', alignItems: 'center' },
+  recipientLabel: { color: '#FFFFFF', fontSize: 14 },
+  everyone: { color: '#FFFFFF', fontSize: 13 },
+  recipientName: { flex: 1, color: '#FF66A6', fontSize: 12 },
+  pages: { height: 250 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  grid: { padding: GRID_PADDING, gap: GRID_GAP },
+  gridRow: { gap: GRID_GAP },
+  cell: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.1)', borderRadius: 8, overflow: 'hidden' },
+  cellBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  giftName: { marginTop: 5, color: '#FFFFFF', fontSize: 12, maxWidth: '90%' },
+  priceRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  price: { color: '#FFC107' },
+  sendBar: {
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: RED_ACCENT,
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  sendBarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  balanceGroup: { flexDirection: 'row', alignItems: 'center' },
+  coin16: { width: 16, height: 16 },
+  coins: { marginLeft: 4, maxWidth: 100, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  recharge: {
+    marginLeft: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#FFC107',
+    borderRadius: 15,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  rechargeText: { color: '#FFC107', fontSize: 12 },
+  anonymous: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
+  anonymousOn: { borderColor: RED_ACCENT, backgroundColor: 'rgba(255,82,82,0.2)' },
+  anonymousOff: { borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
+  anonymousText: { fontSize: 10 },
+});

@@ -1,0 +1,160 @@
+// The gift panel's state and rules, apart from its views: the catalogue by tab, the chosen
+// gift, quantity, recipient and anonymity, and what a send does.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { createLogger } from '../../../../core/log/logger';
+import type { UserInfo } from '../../../../core/socket';
+import type { GiftModel } from '../../../../models/giftModel';
+
+const log = createLogger('GiftPanel');
+
+export const GIFT_TABS = ['常用', '豪华', '专属', '背包'] as const;
+
+export interface QuantityPreset {
+  count: number;
+  caption: string;
+}
+
+export const QUANTITY_PRESETS: readonly QuantityPreset[] = [
+  { count: 1314, caption: '一生一世' },
+  { count: 520, caption: '我爱你' },
+  { count: 188, caption: '要抱抱' },
+  { count: 66, caption: '好运连连' },
+  { count: 10, caption: '十全十美' },
+  { count: 1, caption: '一心一意' },
+];
+
+/** The gift count field of the wire is 32 bits wide: a larger number would arrive as another one. */
+export const MAX_GIFT_QUANTITY = 0xffffffff;
+
+/** A typed quantity: a whole number from 1 up to what the wire carries; anything else is none. */
+export function parseCustomQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 && value <= MAX_GIFT_QUANTITY ? value : null;
+}
+
+/** What the panel needs of the room controller. */
+export interface GiftPanelHost {
+  readonly selectedUser: UserInfo | null;
+  readonly coins: number;
+  setSelectedUser(user: UserInfo | null): void;
+  activateGiftCombo(anonymous: boolean, count: number, gift: GiftModel, toUserId: number): void;
+  sendTradeGift(anonymous: boolean, count: number, giftId: number, toUserId: number): Promise<void>;
+}
+
+export type SendOutcome = 'noGift' | 'noRecipient' | 'sent';
+
+export class GiftPanelModel {
+  giftsByCategory = new Map<string, GiftModel[]>();
+  loading = true;
+  selectedGiftId: number | null = null;
+  quantity = 1;
+  anonymous = false;
+  recipient: UserInfo | null = null;
+  toEveryone = true;
+  private _open = true;
+
+  constructor(private readonly host: GiftPanelHost | null) {
+    makeObservable(this, {
+      giftsByCategory: observable.ref,
+      loading: observable,
+      selectedGiftId: observable,
+      quantity: observable,
+      anonymous: observable,
+      recipient: observable.ref,
+      toEveryone: observable,
+      selectGift: action,
+      setQuantity: action,
+      toggleAnonymous: action,
+      chooseRecipient: action,
+      takeSelectedUser: action,
+    });
+  }
+
+  async load(read: () => Promise<Map<string, GiftModel[]>>): Promise<void> {
+    try {
+      const groups = await read();
+      if (this._open) runInAction(() => (this.giftsByCategory = groups));
+    } catch (error) {
+      log.error(`Error loading gifts: ${String(error)}`);
+    } finally {
+      if (this._open) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** After the first frame: the user picked in the room becomes the recipient. */
+  takeSelectedUser(): void {
+    if (!this._open) return;
+    try {
+      const user = this.host?.selectedUser ?? null;
+      if (user) {
+        this.recipient = user;
+        this.toEveryone = false;
+      }
+    } catch (error) {
+      log.error(`Error loading selected user from controller: ${String(error)}`);
+    }
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  giftsOfTab(tab: string): GiftModel[] {
+    return this.giftsByCategory.get(tab) ?? [];
+  }
+
+  /** The selected gift: the first match in category order. */
+  get selectedGift(): GiftModel | null {
+    if (this.selectedGiftId === null) return null;
+    for (const gifts of this.giftsByCategory.values()) {
+      const found = gifts.find((g) => g.id === this.selectedGiftId);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  selectGift(id: number): void {
+    this.selectedGiftId = id;
+  }
+
+  setQuantity(count: number): void {
+    this.quantity = count;
+  }
+
+  toggleAnonymous(): void {
+    this.anonymous = !this.anonymous;
+  }
+
+  /** From the recipient chooser: a user, or none for everyone. */
+  chooseRecipient(user: UserInfo | null): void {
+    this.recipient = user;
+    this.toEveryone = user === null;
+  }
+
+  /** The give control: a gift is chosen, and while to-everyone is set, a recipient too. */
+  get actionEnabled(): boolean {
+    return this.selectedGiftId !== null && (!this.toEveryone || this.recipient !== null);
+  }
+
+  /** Sends the selected gift. The panel closes on 'sent'. */
+  send(): SendOutcome {
+    if (this.selectedGiftId === null) return 'noGift';
+    if (!this.toEveryone && !this.recipient) return 'noRecipient';
+    const host = this.host;
+    if (!host) {
+      log.error('发送礼物失败: 房间控制器不存在');
+      return 'sent';
+    }
+    const giftId = this.selectedGiftId;
+    const gift = this.selectedGift;
+    const recipient = this.toEveryone ? null : this.recipient;
+    if (recipient) host.setSelectedUser(recipient);
+    const toUserId = recipient?.userId ?? 0;
+    if (gift) host.activateGiftCombo(this.anonymous, this.quantity, gift, toUserId);
+    void host.sendTradeGift(this.anonymous, this.quantity, giftId, toUserId);
+    return 'sent';
+  }
+}
