@@ -1,0 +1,8 @@
+// Node (tests): pictures queued by the test; none queued means the member cancelled.
+import type { ImagePicker } from './types';
+
+export const queuedPictures: string[] = [];
+
+export const imagePicker = {
+  pickImage: async () => queuedPictures.shift() ?? null,
+} satisfies ImagePicker;

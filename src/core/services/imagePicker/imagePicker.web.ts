@@ -1,0 +1,42 @@
+// Web build: the browser's file chooser (the camera where the device offers one), then the
+// picture scaled into 1024 x 1024 and written as a JPEG of quality 85.
+import { MAX_PICTURE_SIDE, PICTURE_QUALITY, type ImagePicker } from './types';
+
+function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function scaled(file: File): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  const ratio = Math.min(1, MAX_PICTURE_SIDE / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
+  canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片编码失败'))), 'image/jpeg', PICTURE_QUALITY),
+  );
+}
+
+export const imagePicker = {
+  pickImage: async (source) => {
+    const file = await chooseFile(source);
+    if (!file) return null;
+    return URL.createObjectURL(await scaled(file));
+  },
+} satisfies ImagePicker;
