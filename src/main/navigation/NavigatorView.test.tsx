@@ -4,14 +4,15 @@ import { RouteObserver } from '../../core/utils/routeObserver';
 import { AppNavigator } from './appNavigator';
 import { NavigatorView } from './NavigatorView';
 
-test('routes stay mounted under the top one; a modal dialog ignores its barrier; back pops the top route', () => {
+test('routes stay mounted under the top one; a modal dialog ignores its barrier and back; back pops the top route', () => {
   const addListener = jest.spyOn(BackHandler, 'addEventListener');
   const navigator = new AppNavigator(new RouteObserver());
   navigator.replaceAll(<Text>login page</Text>);
   render(<NavigatorView navigator={navigator} />);
 
+  let progress: ReturnType<AppNavigator['push']> | undefined;
   act(() => {
-    navigator.push(<Text>progress</Text>, { kind: 'dialog', barrierDismissible: false });
+    progress = navigator.push(<Text>progress</Text>, { kind: 'dialog', barrierDismissible: false });
   });
   expect(screen.getByText('login page', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByTestId('dialog-barrier'));
@@ -23,8 +24,22 @@ test('routes stay mounted under the top one; a modal dialog ignores its barrier;
   act(() => {
     handled = onBack();
   });
+  // the back button is taken and does nothing while the progress overlay shows
   expect(handled).toBe(true);
+  expect(screen.getByText('progress')).toBeTruthy();
+  act(() => {
+    navigator.removeRoute(progress!);
+  });
   expect(screen.queryByText('progress')).toBeNull();
+
+  act(() => {
+    navigator.push(<Text>page</Text>);
+  });
+  act(() => {
+    handled = onBack();
+  });
+  expect(handled).toBe(true);
+  expect(screen.queryByText('page')).toBeNull();
 
   act(() => {
     navigator.push(<Text>sheet</Text>, { kind: 'dialog' });

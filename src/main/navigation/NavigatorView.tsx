@@ -11,7 +11,7 @@ interface Props {
 /** Shows the route stack: every route stays mounted; only the top one takes touches. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: Props) {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigator.maybePop());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigator.back());
     return () => subscription.remove();
   }, [navigator]);
 

@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
+import { browserHistory } from './browserHistory/browserHistory';
+import { connectBrowserHistory } from './historySync';
 
 // A small stack navigator without named routes: pages are pushed, all routes are replaced,
 // or the top route is popped. Every route stays mounted below the ones that cover it.
@@ -19,9 +21,16 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
 }
 
+/** What changed in the stack; the browser history follows these in the web build. */
+export type NavigationEvent =
+  | { readonly kind: 'push' | 'replaceAll' | 'pop'; readonly route: PageRoute }
+  /** a route below the top went away (a dialog closed by its owner) */
+  | { readonly kind: 'remove'; readonly route: PageRoute };
+
 export class AppNavigator {
   routes: PageRoute[] = [];
   private _nextKey = 1;
+  private readonly _listeners = new Set<(event: NavigationEvent) => void>();
 
   constructor(private readonly _observer: RouteObserver) {
     makeObservable<AppNavigator, '_setRoutes'>(this, { routes: observable.shallow, _setRoutes: action });
@@ -36,6 +45,7 @@ export class AppNavigator {
     const previous = this.top;
     this._setRoutes([...this.routes, route]);
     this._observer.didPush(route, previous);
+    this._emit({ kind: 'push', route });
     return route;
   }
 
@@ -44,6 +54,7 @@ export class AppNavigator {
     const route = this._makeRoute(element, {});
     this._setRoutes([route]);
     this._observer.didPush(route, undefined);
+    this._emit({ kind: 'replaceAll', route });
     return route;
   }
 
@@ -57,7 +68,26 @@ export class AppNavigator {
     const route = this.routes[this.routes.length - 1];
     this._setRoutes(this.routes.slice(0, -1));
     this._observer.didPop(route, this.top);
+    this._emit({ kind: 'pop', route });
     return true;
+  }
+
+  /**
+   * The system Back (Android back button, browser Back): pops the top route, except a dialog
+   * that declares itself not dismissible, which stays (true: handled). False at the last route.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (top && top.kind === 'dialog' && !top.barrierDismissible) return true;
+    return this.maybePop();
+  }
+
+  /** Called after every change of the stack; returns the unsubscribe function. */
+  subscribe(listener: (event: NavigationEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   pop(): void {
@@ -70,6 +100,7 @@ export class AppNavigator {
     if (index < 0) return false;
     if (index === this.routes.length - 1) return this.maybePop();
     this._setRoutes(this.routes.filter((r) => r !== route));
+    this._emit({ kind: 'remove', route });
     return true;
   }
 
@@ -89,6 +120,19 @@ export class AppNavigator {
   private _setRoutes(next: PageRoute[]): void {
     this.routes = next;
   }
+
+  private _emit(event: NavigationEvent): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        log.error(`navigation listener failed: ${String(error)}`);
+      }
+    }
+  }
 }
 
 export const appNavigator = new AppNavigator(appRouteObserver);
+
+// Web build: browser Back and Forward move through the app's pages.
+if (browserHistory) connectBrowserHistory(appNavigator, browserHistory);

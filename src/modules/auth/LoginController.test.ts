@@ -34,7 +34,6 @@ function signInPage(overrides: Partial<LoginDependencies> = {}) {
         overlay.closed += 1;
       };
     },
-    maybePop: jest.fn(),
     showMessage: (message) => messages.push(message),
     toMainAfterNextFrame: jest.fn(() => reachedMain()),
     ...overrides,
@@ -169,15 +168,40 @@ describe('signing in over a real loopback socket', () => {
     expect(page.overlay.closed).toBe(1);
   });
 
-  test('a server that closes without answering: the topmost route is closed, no message', async () => {
+  test('a server that closes without answering: the overlay is closed, no message, and a new tap signs in again', async () => {
     const page = signInPage();
     server.answer = { kind: 'close' };
     page.controller.toggleAgreement(true);
     page.type('demo', 'pw');
     await page.controller.login();
-    await waitUntil(() => (page.deps.maybePop as jest.Mock).mock.calls.length === 1);
+    await waitUntil(() => page.overlay.closed === 1);
     expect(page.messages).toEqual([]);
     expect(page.stores.writes).toEqual([]);
+    await page.controller.login();
+    expect(page.overlay.opened).toBe(2);
+  });
+
+  test('taps on "登 录" while a sign-in is under way start nothing: one overlay, one connection', async () => {
+    const sockets: CommonSocket[] = [];
+    const page = signInPage({
+      createSocket: () => {
+        const socket = new CommonSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    server.answer = { kind: 'user', user: sampleUser() };
+    page.controller.toggleAgreement(true);
+    page.type('demo', 'pw');
+    const first = page.controller.login();
+    await page.controller.login();
+    await page.controller.login();
+    await first;
+    await page.mainReached;
+    expect(sockets).toHaveLength(1);
+    expect(page.overlay.opened).toBe(1);
+    expect(server.requests).toHaveLength(1);
+    expect(page.deps.toMainAfterNextFrame).toHaveBeenCalledTimes(1);
   });
 
   test('a session that cannot be stored after an accepted answer shows "请求异常: " and keeps the sign-in page', async () => {

@@ -19,8 +19,6 @@ export interface LoginDependencies {
   probeNetwork(): Promise<boolean>;
   /** Opens the modal progress overlay; the returned function closes it (once). */
   showProgress(): () => void;
-  /** Closes the topmost route when it can be closed. */
-  maybePop(): void;
   showMessage(message: string): void;
   /** Replaces all routes with the main shell after the next frame. */
   toMainAfterNextFrame(): void;
@@ -34,6 +32,9 @@ export class LoginController extends Controller {
   readonly passwordController = new TextFieldController();
   private _socket: SignInSocket | null = null;
   private _closed = false;
+  /** From the overlay opening until the attempt fails: another tap starts nothing. */
+  private _signingIn = false;
+  private _checkingNetwork = false;
 
   constructor(private readonly _deps: LoginDependencies) {
     super();
@@ -86,8 +87,14 @@ export class LoginController extends Controller {
   }
 
   async login(): Promise<void> {
+    if (this._signingIn || this._checkingNetwork) return;
     if (!this.networkAvailable) {
-      await this.checkNetworkPermissions();
+      this._checkingNetwork = true;
+      try {
+        await this.checkNetworkPermissions();
+      } finally {
+        this._checkingNetwork = false;
+      }
       if (!this.networkAvailable) {
         this._deps.showMessage(LoginMessages.networkUnavailable);
         return;
@@ -104,15 +111,22 @@ export class LoginController extends Controller {
       return;
     }
 
-    const closeOverlay = once(this._deps.showProgress());
+    this._signingIn = true;
+    const hideOverlay = once(this._deps.showProgress());
+    const closeOverlay = () => {
+      hideOverlay();
+      this._signingIn = false;
+    };
     const socket = this._deps.createSocket();
     this._socket = socket;
+    let accepted = false;
     socket.onConnectError = (error) => {
       closeOverlay();
       this._deps.showMessage(LoginMessages.connectFailed(errorText(error)));
     };
     socket.onDisconnected = () => {
-      if (!this._closed) this._deps.maybePop();
+      // the overlay, if still open; after an accepted answer the shell is on its way
+      if (!this._closed && this._signingIn && !accepted) closeOverlay();
     };
     socket.onErrorResponse = (error) => {
       closeOverlay();
@@ -120,7 +134,8 @@ export class LoginController extends Controller {
       this._closeSocket(socket);
     };
     socket.onLogonSuccess = (user) => {
-      void this._acceptSession(socket, user, account, password, closeOverlay);
+      accepted = true;
+      void this._acceptSession(socket, user, account, password, hideOverlay, closeOverlay);
     };
 
     try {
@@ -140,15 +155,17 @@ export class LoginController extends Controller {
     user: UserInfo,
     account: string,
     password: string,
-    closeOverlay: () => void,
+    hideOverlay: () => void,
+    endAttempt: () => void,
   ): Promise<void> {
-    closeOverlay();
+    hideOverlay();
     try {
       const stores = await this._deps.openStores();
       await writeSignedInSession(stores, user, { account, password });
     } catch (error) {
       // without a stored session the shell would have nobody signed in
       log.error(`保存登录信息失败: ${errorText(error)}`);
+      endAttempt();
       this._deps.showMessage(LoginMessages.requestFailed(errorText(error)));
       this._closeSocket(socket);
       return;

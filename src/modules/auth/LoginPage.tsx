@@ -25,7 +25,6 @@ function createLoginController(): LoginController {
     ...signInDependencies,
     probeNetwork: () => networkProbe.probe(getAppConfig().networkProbeHost, 5000),
     showProgress: showProgressOverlay,
-    maybePop: () => appNavigator.maybePop(),
     showMessage: (message) => showSnackbar({ message, durationMs: 4000, position: 'bottom' }),
     toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll(<MainPage />)),
   });
