@@ -3,11 +3,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { escapeForLog } from '../messaging/peerConnection';
 import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { fail, sendEnvelope, sendJson } from './envelope';
 import { BodyError } from './requestBody';
-import { Router } from './router';
+import { BadEscapeError, Router } from './router';
 import { registerAllRoutes } from './routes';
 import { resolveInside, sendFile } from './staticFiles';
 
@@ -16,6 +17,11 @@ const log = serviceLogger('http');
 const API_PREFIX = '/open/';
 const ASSET_PREFIX = '/assets/';
 
+/** A request's headers must be in within this; the whole request within the next. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const MAX_HTTP_CONNECTIONS = 2_000;
+
 export interface HttpOptions {
   webRoot: string;
 }
@@ -23,19 +29,31 @@ export interface HttpOptions {
 export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { server: Server; router: Router } {
   const router = new Router();
   registerAllRoutes(router, ctx);
-  const server = createServer((req, res) => {
+  // Unfinished requests are timed out within a second of their limit, not at the next 30 s check.
+  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(ctx, router, options, req, res).catch((error: unknown) => {
-      log.error(`request failed: ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
+      if (error instanceof BodyError || error instanceof BadEscapeError) {
+        log.info(`request refused: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${error.message}`);
+      } else {
+        log.error(`request failed: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${String(error)}`);
+      }
       if (!res.headersSent) {
-        if (error instanceof BodyError) sendJson(res, error.status, fail(error.status, error.message));
+        if (error instanceof BodyError) {
+          // The rest of an oversized body is not read: the answer goes out and the connection ends.
+          res.setHeader('Connection', 'close');
+          sendJson(res, error.status, fail(error.status, error.message));
+        } else if (error instanceof BadEscapeError) sendJson(res, 400, fail(400, 'bad request'));
         else sendEnvelope(res, fail(500, 'internal error'));
       } else {
         res.destroy();
       }
     });
   });
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 30_000;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.keepAliveTimeout = 5_000;
+  // Below the process's file limit, so the message servers keep theirs.
+  server.maxConnections = MAX_HTTP_CONNECTIONS;
   return { server, router };
 }
 

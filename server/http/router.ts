@@ -21,6 +21,20 @@ function split(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0);
 }
 
+/** Names that would reach an object's prototype when used as a key. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** A path segment that is not valid percent-encoding: the request is malformed (400). */
+export class BadEscapeError extends Error {}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadEscapeError(`bad escape in path segment`);
+  }
+}
+
 export class Router {
   private readonly routes: Route[] = [];
 
@@ -36,15 +50,23 @@ export class Router {
     this.routes.push({ method, segments: split(path), handler });
   }
 
-  /** The matching handler and its captured segments, or undefined. HEAD is served by GET routes. */
+  /**
+   * The matching handler and its captured segments, or undefined. HEAD is served by GET
+   * routes. A captured segment naming a prototype key matches nothing; one with a bad
+   * escape throws BadEscapeError.
+   */
   match(method: string, pathname: string): { handler: RouteHandler; params: Record<string, string> } | undefined {
     const wanted = method === 'HEAD' ? 'GET' : method;
     const parts = split(pathname);
+    for (const part of parts) {
+      if (part.includes('%')) decodeSegment(part);
+    }
     for (const route of this.routes) {
       if (route.method !== wanted || route.segments.length !== parts.length) continue;
       const params: Record<string, string> = {};
       const matches = route.segments.every((seg, i) => {
         if (seg.startsWith(':')) {
+          if (PROTOTYPE_KEYS.has(decodeSegment(parts[i]))) return false;
           params[seg.slice(1)] = parts[i];
           return true;
         }
