@@ -88,6 +88,25 @@ describe('DatabaseManager opening', () => {
     expect(db.count('levels')).toBe(2);
   });
 
+  test('a version-6 file with two level rows of one role and level opens, keeping the later row, and opens again', async () => {
+    seedOldFile(6, [
+      'CREATE TABLE levels (id INTEGER PRIMARY KEY, role INTEGER, level INTEGER, name TEXT, icon TEXT, effect TEXT)',
+      "INSERT INTO levels VALUES (1, 5, 3, 'first', 'i1', ''), (2, 4, 1, 'other', 'i2', ''), (3, 5, 3, 'later', 'i3', '')",
+    ]);
+    const level = await new LevelDao(DatabaseManager.forDirectory(dir)).getLevelByLevelAndRole(3, 5);
+    expect(level).toMatchObject({ name: 'later', icon: 'i3' });
+    const db = inspect();
+    expect(db.version).toBe(8);
+    expect(db.count('levels')).toBe(2);
+    // a later open of the same file (a new process) finds it current
+    const again = new Database(fileOf());
+    try {
+      expect(again.prepare('SELECT name FROM levels WHERE role = 5 AND level = 3').all()).toEqual([{ name: 'later' }]);
+    } finally {
+      again.close();
+    }
+  });
+
   test('a file of version 9 is opened unchanged and marked 8', async () => {
     seedOldFile(9, ['CREATE TABLE something (x TEXT)']);
     await DatabaseManager.forDirectory(dir).database;

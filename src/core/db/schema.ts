@@ -46,8 +46,9 @@ export async function upgradeTables(db: SqlConnection, oldVersion: number): Prom
   }
   if (oldVersion < 7) {
     await db.exec(`CREATE TABLE IF NOT EXISTS levels_new ${levelColumns}`);
+    // rows of one role and level: the later one stays, as every other write keeps the later record
     await db.exec(
-      'INSERT INTO levels_new (role, level, name, icon, effect) SELECT role, level, name, icon, effect FROM levels',
+      'INSERT OR REPLACE INTO levels_new (role, level, name, icon, effect) SELECT role, level, name, icon, effect FROM levels ORDER BY rowid',
     );
     await db.exec('DROP TABLE IF EXISTS levels');
     await db.exec('ALTER TABLE levels_new RENAME TO levels');
