@@ -519,6 +519,7 @@ export class LiveRoomController extends Controller {
       get isOnMic() {
         return self.isOnMic;
       },
+      joinAnswerTimeoutMs: this.deps.joinAnswerTimeoutMs,
       loadUserInfo: (options) => this.loadUserInfo(options),
       readPassword: async () => (await this.deps.secure.read(PrefKeys.password)) ?? '',
       createSocket: () => this.deps.createSocket('room'),

@@ -13,9 +13,6 @@ export function reconnectDelaySeconds(attempt: number): number {
   return Math.min(attempt + 1, 6);
 }
 
-/** Without a join answer this long after connecting, the connection is dropped and retried. */
-export const JOIN_ANSWER_TIMEOUT_MS = 10_000;
-
 /** The room number of a room id text: 0 when it is not a whole decimal number. */
 export function roomNumberOf(roomId: string): number {
   const trimmed = roomId.trim();
@@ -33,6 +30,7 @@ export interface RoomConnectionOwner {
   readonly vcbId: number;
   readonly isActive: boolean;
   readonly isOnMic: boolean;
+  readonly joinAnswerTimeoutMs: number;
   loadUserInfo(options: { force?: boolean }): Promise<void>;
   readPassword(): Promise<string>;
   createSocket(): CommonSocket;
@@ -152,7 +150,7 @@ export class RoomConnection {
       if (!this.isCurrent(generation) || this.state === 'joined') return;
       log.warn(`加入房间 ${this.owner.roomId} 超时，断开重连`);
       socket.closeSocket();
-    }, JOIN_ANSWER_TIMEOUT_MS);
+    }, this.owner.joinAnswerTimeoutMs);
   }
 
   private stopJoinTimer(): void {

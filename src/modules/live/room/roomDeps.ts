@@ -41,6 +41,8 @@ export interface RoomDeps {
   showSnackbar(options: SnackbarOptions): void;
   loginServer(): { host: string; port: number };
   afterNextFrame(callback: () => void): void;
+  /** Without a join answer this long after connecting, the connection is dropped and retried. */
+  joinAnswerTimeoutMs: number;
 }
 
 function platformCatalogue(): RoomCatalogue {
@@ -71,6 +73,7 @@ export function platformRoomDeps(): RoomDeps {
     },
     loginServer: () => ({ host: getAppConfig().loginServerHost, port: getAppConfig().loginServerPort }),
     afterNextFrame,
+    joinAnswerTimeoutMs: 10_000,
   };
 }
 
