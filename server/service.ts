@@ -17,6 +17,8 @@ import { startRedPacketSweep } from './messaging/redPacketSweep';
 import { RoomHub } from './messaging/roomHub';
 import { serveRoom } from './messaging/roomServer';
 import { attachSocketRelay } from './relay/socketRelay';
+import { attachRtcRoomService, type RtcRoomService } from './rtc/rtcRoomService';
+import { loadUrlSigningKey } from './rtc/streamUrls';
 import { RobotCrew } from './robots/robotCrew';
 import { verifyRtcToken, type RtcTokenCheck } from './rtc/rtcToken';
 import { loadServiceSecret } from './rtc/serviceSecret';
@@ -58,6 +60,12 @@ export interface ServiceOptions {
   guards?: Partial<GuardOptions>;
   /** Age at which the ungrabbed rest of a red packet goes back to its sender (default 24 h). */
   redPacketLifetimeMs?: number;
+  /** The RTC room service forwards only loopback candidates (tests keep their media on loopback). */
+  rtcLoopbackCandidatesOnly?: boolean;
+  /** How long before a token's expiry the RTC room service warns (default 30 s). */
+  rtcTokenWarnSeconds?: number;
+  /** Key of the stream address signatures (default: generated into the data folder). */
+  urlSigningKey?: string;
 }
 
 export interface RunningService {
@@ -70,6 +78,7 @@ export interface RunningService {
   seeded: boolean;
   store: Store;
   hub: RoomHub;
+  rtc: RtcRoomService;
   /** Checks an RTC token this service issued. */
   verifyRtcToken(token: string, expect?: { userId?: number; roomId?: number }): RtcTokenCheck;
   close(): Promise<void>;
@@ -102,11 +111,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const seeded = !isSeeded(store);
     const demo = seeded ? seedStore(store, roomPortsWanted.length, dataDir).demo : readDemoAccount(store, dataDir);
     const secret = loadServiceSecret(dataDir);
+    const urlSigningKey = options.urlSigningKey || process.env.LIVE_URL_SIGNING_KEY || loadUrlSigningKey(dataDir);
     const settings: ServiceSettings = {
       clientCode: options.clientCode ?? '',
       rtcAppId: options.rtcAppId ?? 1,
       rtcTokenSeconds: options.rtcTokenSeconds ?? 3600,
       companyName: options.companyName ?? '',
+      urlSigningKey,
       upgrade: options.upgrade,
     };
     let hub: RoomHub | undefined;
@@ -146,11 +157,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const webRoot = path.resolve(options.webRoot ?? 'dist');
     const { server: http } = createHttpServer(ctx, { webRoot });
     const relay = attachSocketRelay(http, ctx);
+    const rtc = attachRtcRoomService(http, {
+      secret,
+      urlSigningKey,
+      loopbackCandidatesOnly: options.rtcLoopbackCandidatesOnly,
+      tokenWarnSeconds: options.rtcTokenWarnSeconds,
+    });
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
     opened.push({
       close: () =>
         new Promise<void>((done) => {
           relay.close();
+          rtc.close();
           http.closeAllConnections();
           http.close(() => done());
         }),
@@ -178,6 +196,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       seeded,
       store,
       hub,
+      rtc,
       verifyRtcToken: (token, expect) => verifyRtcToken(secret, token, expect),
       close: async () => {
         if (closed) return;

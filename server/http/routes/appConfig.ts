@@ -1,5 +1,6 @@
 // The runtime settings of the web build, pointing at this service's own listeners.
 import type { AppConfig } from '../../../src/config/appConfig';
+import { RTC_SERVICE_PATH } from '../../../src/core/rtc/local/protocol';
 import { httpBase, publicHost, type ServiceContext } from '../../context';
 import { sendJson } from '../envelope';
 import type { Router } from '../router';
@@ -20,6 +21,11 @@ export function appConfigFor(ctx: ServiceContext, host: string): Partial<AppConf
     profileAvatarPlaceholderUrl: `${base}/assets/placeholder/avatar.png`,
     companyName: ctx.settings.companyName,
     socketRelayUrl: `ws://${host}:${ctx.ports.http}/relay`,
+    rtcServiceUrl: `ws://${host}:${ctx.ports.http}${RTC_SERVICE_PATH}`,
+    // The web build signs its stream addresses itself, as a device does, so it holds the key.
+    pushBaseUrl: `rtmp://${host}:${ctx.ports.http}/live/`,
+    playBaseUrl: `rtmp://${host}:${ctx.ports.http}/live/`,
+    urlSigningKey: ctx.settings.urlSigningKey,
   };
 }
 
