@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { getUserUuid } from '../../../core/utils/userUuid';
+import { AppBar } from '../../../framework/AppBar';
+import { BasePage } from '../../../framework/BasePage';
+import { showDialog } from '../../../framework/dialogs';
+import { showSnackbar } from '../../../framework/snackbar';
+import { usePageController } from '../../../framework/usePageController';
+import { appNavigator } from '../../../main/navigation/appNavigator';
+import { DressUpApi } from './dressUpApi';
+import { DressUpController, type DressUpDependencies } from './DressUpController';
+import { GarageGoodsDetailDialog } from './GarageGoodsDetailDialog';
+import type { GarageGoodsItem } from './garageGoodsModels';
+
+const dressUpDependencies: DressUpDependencies = {
+  api: DressUpApi,
+  readUuid: () => getUserUuid(),
+  showMessage: (options) => showSnackbar(options),
+};
+
+function openDetail(c: DressUpController, item: GarageGoodsItem): void {
+  const close = showDialog(
+    <GarageGoodsDetailDialog item={item} effectUrl={item.effect} onBuy={(position) => void c.doBuyGarage(item, position, () => close())} />,
+  );
+}
+
+/** The garage store: the cars on sale; a tap opens a car's preview and packages. */
+export const DressUpPage = observer(function DressUpPage({ dependencies }: { dependencies?: DressUpDependencies }) {
+  const c = usePageController(() => new DressUpController(dependencies ?? dressUpDependencies));
+  return (
+    <BasePage
+      testID="dress-up-page"
+      backgroundColor="#F6F6F8"
+      buildAppBar={() => <AppBar title="我的装扮" onBack={() => appNavigator.maybePop()} />}
+      buildBody={() => {
+        if (c.loading) {
+          return (
+            <View style={styles.center}>
+              <ActivityIndicator testID="dress-up-loading" color="#F5455C" />
+            </View>
+          );
+        }
+        if (c.goods.length === 0) {
+          return (
+            <View style={styles.center}>
+              <Text style={styles.empty}>暂无座驾商品</Text>
+            </View>
+          );
+        }
+        return (
+          <FlatList
+            data={c.goods}
+            numColumns={3}
+            keyExtractor={(item, index) => `${item.id}-${index}`}
+            contentContainerStyle={styles.list}
+            columnWrapperStyle={styles.row}
+            ListHeaderComponent={
+              <View style={styles.heading}>
+                <CarIcon size={18} />
+                <Text style={styles.headingText}>座驾</Text>
+              </View>
+            }
+            renderItem={({ item }) => <GoodsCard item={item} onPress={() => openDetail(c, item)} />}
+          />
+        );
+      }}
+    />
+  );
+});
+
+function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable testID={`garage-goods-${item.id}`} onPress={onPress} style={styles.card}>
+      <View style={styles.picture}>
+        {item.icon !== '' && !failed ? (
+          <Image source={{ uri: item.icon }} style={styles.pictureImage} resizeMode="contain" onError={() => setFailed(true)} />
+        ) : (
+          <CarIcon size={40} />
+        )}
+      </View>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A plain drawn car for a missing picture and the heading. */
+function CarIcon({ size }: { size: number }) {
+  return (
+    <View style={{ width: size, height: size * 0.6, justifyContent: 'flex-end' }}>
+      <View style={{ height: size * 0.3, marginHorizontal: size * 0.2, borderTopLeftRadius: size * 0.15, borderTopRightRadius: size * 0.15, backgroundColor: '#F5455C' }} />
+      <View style={{ height: size * 0.22, borderRadius: size * 0.08, backgroundColor: '#F5455C' }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: '#999999', fontSize: 14 },
+  list: { padding: 12 },
+  row: { justifyContent: 'flex-start' },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, marginLeft: 4 },
+  headingText: { fontSize: 15, fontWeight: '600', color: '#222222', marginLeft: 6 },
+  card: { width: '31.3%', marginHorizontal: '1%', marginBottom: 10, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 8, alignItems: 'center' },
+  picture: { width: '100%', aspectRatio: 1.3, alignItems: 'center', justifyContent: 'center' },
+  pictureImage: { width: '100%', height: '100%' },
+  name: { marginTop: 6, fontSize: 13, color: '#333333', maxWidth: '100%' },
+});
