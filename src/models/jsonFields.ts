@@ -38,9 +38,19 @@ export function textForm(value: unknown): string {
 
 const decimalInteger = /^[+-]?\d+$/;
 
-/** A decimal integer written as text, or null. */
+/**
+ * An integer a JavaScript number holds exactly. Beyond 2^53 a number stands for many integers
+ * (123456789012345678901234 and 1e20 come out of JSON as such): it counts as no integer at all.
+ */
+export function isExactInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** A decimal integer written as text, or null (also when no number holds it exactly). */
 export function parseDecimalInt(text: string): number | null {
-  return decimalInteger.test(text) ? Number.parseInt(text, 10) : null;
+  if (!decimalInteger.test(text)) return null;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 export function strictString(json: JsonObject, key: string, fallback = ''): string {
@@ -60,7 +70,7 @@ export function strictBool(json: JsonObject, key: string, fallback = false): boo
 export function strictOptionalInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(key, 'an int', value);
+  if (!isExactInteger(value)) throw typeError(key, 'an int', value);
   return value;
 }
 
@@ -78,7 +88,7 @@ export function anyText(json: JsonObject, key: string, fallback = ''): string {
 /** An int as it is; anything else through its text form as a decimal integer; 0 when that fails. */
 export function lenientInt(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isExactInteger(value)) return value;
   if (value === undefined || value === null) return 0;
   return parseDecimalInt(textForm(value)) ?? 0;
 }

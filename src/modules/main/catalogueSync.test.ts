@@ -115,6 +115,16 @@ describe('network catalogues', () => {
     expect((await new GarageDao(manager).getAllGarages())[0].effect).toBe('http://x/c.svga');
   });
 
+  test('a gift id no number holds exactly takes the default instead of failing the whole list', async () => {
+    await prefs.setString('userInfo', JSON.stringify({ uuid: 'u-1', userId: 5 }));
+    // 1e20 and 123456789012345678901234 reach JSON.parse as numbers beyond 2^53
+    answers['/open/resource/gift/gifts/*'] = { code: 0, data: [{ id: 1e20, name: '大', price: 1 }, { id: 4, name: '小', price: 123456789012345678901234 }] };
+    const text = await runSync();
+    expect(text).toContain('Gifts fetched and grouped');
+    const stored = await new GiftDao(manager).getAllGifts();
+    expect(stored.map((g) => [g.id, g.name, g.price])).toEqual([[0, '大', 1], [4, '小', 0]]);
+  });
+
   test('missing "list" and "gifts" empty the level and garage tables', async () => {
     await new LevelDao(manager).insertLevels([new LevelModel(5, 1, 'old', '', '')]);
     await new GarageDao(manager).insertGarages([]);
@@ -200,6 +210,30 @@ describe('emoji pack', () => {
     const emojis = await new EmojiDao(manager).getAllEmojis();
     expect(emojis.map((e) => [e.id, e.category, e.alias])).toEqual([[7, 'A', '7'], [8, 'A', '8'], [9, 'B', '9']]);
     expect(emojis[0].bitmap).toEqual(png);
+  });
+
+  test('a file name beyond what a number holds exactly is skipped; the rest load', async () => {
+    deps = makeDeps(zipSync({ 'Pack/A/99999999999999999999.png': png, 'Pack/A/9007199254740993.png': png, 'Pack/A/5.png': png }));
+    const text = await runSync();
+    expect(text).toContain('跳过无效表情文件名: 99999999999999999999.png，文件名需为数字 ID');
+    expect(text).toContain('跳过无效表情文件名: 9007199254740993.png，文件名需为数字 ID');
+    expect(text).toContain('本地表情加载完成: 1 个');
+    expect((await new EmojiDao(manager).getAllEmojis()).map((e) => e.id)).toEqual([5]);
+  });
+
+  test('a picture that cannot be read is skipped; the rest load', async () => {
+    deps = makeDeps(zipSync({ 'Pack/A/1.png': png, 'Pack/A/2.png': png }));
+    const readFile = deps.files.readFile;
+    deps = {
+      ...deps,
+      files: {
+        ...deps.files,
+        readFile: (path: string) => (path.endsWith('/1.png') ? Promise.reject(new Error('disk error')) : readFile(path)),
+      },
+    };
+    const text = await runSync();
+    expect(text).toContain('跳过无法读取的表情文件: 1.png，disk error');
+    expect((await new EmojiDao(manager).getAllEmojis()).map((e) => e.id)).toEqual([2]);
   });
 
   test('a flat archive yields no emojis and keeps the old rows', async () => {

@@ -102,7 +102,6 @@ export class CatalogueSync {
       const usedIds = new Set<number>();
       for (const folder of folders) {
         for (const filePath of folder.filePaths) {
-          const bytes = await this.deps.files.readFile(filePath);
           const fileName = lastSegment(filePath);
           const alias = aliasOf(fileName);
           const id = parseDecimalInt(alias);
@@ -112,6 +111,14 @@ export class CatalogueSync {
           }
           if (usedIds.has(id)) {
             log.warn(`跳过重复表情 ID: ${id}，文件: ${fileName}`);
+            continue;
+          }
+          let bytes: Uint8Array;
+          try {
+            bytes = await this.deps.files.readFile(filePath);
+          } catch (error) {
+            // one unreadable picture costs only its own emoji
+            log.warn(`跳过无法读取的表情文件: ${fileName}，${errorText(error)}`);
             continue;
           }
           usedIds.add(id);
