@@ -4,16 +4,11 @@ import { PrefKeys } from '../../../core/utils/prefKeys';
 import { openSessionStores } from '../../../core/utils/sessionStore';
 import { decodeStoredUserRecord, recordText } from '../../../core/utils/storedUserRecord';
 import { getUserUuid } from '../../../core/utils/userUuid';
+import { find, isRegistered } from '../../../framework/registry';
 import { showSnackbar } from '../../../framework/snackbar';
+import { ProfileController } from '../ProfileController';
 import { RechargeApi } from './rechargeApi';
-import type { RechargeDependencies, RechargeProfile, RechargeSession } from './RechargeController';
-
-/** Where the recharge page finds the profile holder; the profile module sets it. */
-let profileLookup: () => RechargeProfile | undefined = () => undefined;
-
-export function setRechargeProfileLookup(lookup: () => RechargeProfile | undefined): void {
-  profileLookup = lookup;
-}
+import type { RechargeDependencies, RechargeSession } from './RechargeController';
 
 export async function readRechargeSession(): Promise<RechargeSession> {
   const { prefs, secure } = await openSessionStores();
@@ -40,7 +35,7 @@ export const rechargeDependencies: RechargeDependencies = {
   readSession: readRechargeSession,
   createPayStrategy: () => PayStrategyFactory.create(),
   payEvents: (listener) => PayService.payEvents(listener),
-  profile: () => profileLookup(),
+  profile: () => (isRegistered(ProfileController) ? find(ProfileController) : undefined),
   showMessage: (options) => showSnackbar({ position: 'bottom', ...options }),
   dropKeyboard: () => Keyboard.dismiss(),
 };
