@@ -11,6 +11,7 @@ import {
   RoomNoticeResponse,
 } from '../../src/core/socket';
 import { utf8ByteLength, writeFixedString } from '../../src/core/utils/utf8';
+import { rememberChatLine } from './chatBacklog';
 import { errorBody } from './errors';
 import type { RoomRequestHandler } from './roomEnv';
 
@@ -55,6 +56,7 @@ export const handleChat: RoomRequestHandler = (env, session, room, body) => {
   } else {
     env.hub.broadcast(room, MainId.chat, line);
   }
+  if (!isPrivate) rememberChatLine(room, othersLine);
 };
 
 function noticeHandler(horn: boolean): RoomRequestHandler {

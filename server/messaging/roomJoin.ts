@@ -11,6 +11,7 @@ import {
 } from '../../src/core/socket';
 import { readFixedString } from '../../src/core/utils/utf8';
 import type { MemberRecord } from '../store/members';
+import { sendChatBacklog } from './chatBacklog';
 import type { RoomEnv } from './roomEnv';
 import { actionOfSlot } from './roomMic';
 import { guardsOf } from './serviceGuards';
@@ -84,6 +85,7 @@ export function welcome(env: RoomEnv, session: RoomSession, room: LiveRoom): voi
     const slice = users.slice(page * USERS_PER_PAGE, (page + 1) * USERS_PER_PAGE);
     session.send(MainId.roomUserList, buildRoomUserList(slice, 199, { all: pages, current: page + 1 }));
   }
+  sendChatBacklog(session, room);
   // The client zeroes the slot of some list records, so every occupied slot follows as 15.
   for (const [slot, userId] of room.slots) {
     session.send(MainId.micState, micStateBody(userId, userId, slot, actionOfSlot(slot)));

@@ -48,7 +48,8 @@ describe('chat', () => {
       expect(line).toMatchObject({ isPrivate: 1, toUserId: bob.member.userId });
       expect(line.receiverNameText).toBe('鲍勃');
     }
-    expect(await d.sawWithin('onChatMessage', () => true)).toBe(false);
+    // (Dave's backlog on entering holds the earlier public lines.)
+    expect(await d.sawWithin('onChatMessage', (line) => line.isPrivate === 1)).toBe(false);
     d.close();
     await b.next('onUserExit');
     await a.next('onUserExit');
