@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { createLogger } from '../../../../core/log/logger';
 import { SvgaPlayer, svgaSourceFromAddress } from '../../../../core/svga';
-import type { SvgaMovieCache } from '../../../../core/svga';
+import type { FrameScheduler, SvgaMovieCache } from '../../../../core/svga';
 import type { GiftAnimItem } from '../roomTypes';
 
 const log = createLogger('LargeGiftAnim');
@@ -16,10 +16,11 @@ export interface LargeGiftAnimWidgetProps {
   onCompleted: () => void;
   /** Tests and the benchmark pass their own cache. */
   cache?: SvgaMovieCache;
+  scheduler?: FrameScheduler;
   testID?: string;
 }
 
-export function LargeGiftAnimWidget({ item, onCompleted, cache, testID = 'large-gift-anim' }: LargeGiftAnimWidgetProps) {
+export function LargeGiftAnimWidget({ item, onCompleted, cache, scheduler, testID = 'large-gift-anim' }: LargeGiftAnimWidgetProps) {
   const done = useRef(onCompleted);
   useEffect(() => {
     done.current = onCompleted;
@@ -47,6 +48,7 @@ export function LargeGiftAnimWidget({ item, onCompleted, cache, testID = 'large-
       source={source}
       loops={1}
       cache={cache}
+      scheduler={scheduler}
       style={StyleSheet.absoluteFill}
       onFinished={() => complete(item.id)}
       onError={(error) => {
