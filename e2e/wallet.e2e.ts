@@ -1,0 +1,137 @@
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+
+// The wallet as a member uses it, from the profile tab: recharge through the service's test
+// cashier, a cancelled payment, the points exchange, and renting a car in the garage store.
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const member = () => stack.service.store.members.byId(stack.demo.userId)!;
+const setCoins = (coins: number) => stack.service.store.members.addCoins(stack.demo.userId, coins - member().coins);
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  setCoins(500);
+  await page.goto(stack.baseUrl);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').tap();
+  await page.getByTestId('login-account').fill(stack.demo.account);
+  await page.getByTestId('login-password').fill(stack.demo.password);
+  await page.getByTestId('login-submit').tap();
+  await page.getByTestId('main-bottom-bar').waitFor();
+  await page.getByText('我的', { exact: true }).tap();
+  await page.getByTestId('profile-page').waitFor();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const cashier = (): FrameLocator => page.frameLocator('[data-testid="pay-cashier-frame"]');
+
+async function openRecharge(): Promise<void> {
+  await page.getByTestId('profile-recharge').tap();
+  await visible('recharge-page').waitFor();
+  await expect(visible('recharge-balance').textContent()).resolves.toMatch(/\d/);
+}
+
+async function payThroughCashier(amount: string, button: 'cashier-pay' | 'cashier-cancel'): Promise<void> {
+  await visible('recharge-custom').fill(amount);
+  await expect(visible('recharge-total').textContent()).resolves.toBe(`￥${amount}`);
+  await visible('recharge-submit').tap();
+  await visible('pay-cashier-page').waitFor();
+  await expect(cashier().getByTestId('cashier-amount').textContent()).resolves.toBe(`￥${amount}`);
+  await saveScreenshot(page, button === 'cashier-pay' ? 'wallet-03-cashier' : 'wallet-05-cashier-cancel');
+  await cashier().getByTestId(button).tap();
+  await page.getByTestId('pay-cashier-page').waitFor({ state: 'detached' });
+}
+
+test('recharge 20 through the cashier: the balance grows by the rate, once', async () => {
+  await openRecharge();
+  await expect(visible('recharge-balance').textContent()).resolves.toBe('500');
+  await expect(visible('recharge-rate').textContent()).resolves.toBe('￥1 = 100币');
+  await expect(page.getByTestId('recharge-room').inputValue()).resolves.toBe('888888');
+  await expect(visible('recharge-total').textContent()).resolves.toBe('￥0');
+  await saveScreenshot(page, 'wallet-01-recharge');
+
+  // a tier highlights; typing an amount takes its place
+  await visible('recharge-tier-1').tap();
+  await expect(visible('recharge-total').textContent()).resolves.toBe('￥30');
+  await saveScreenshot(page, 'wallet-02-recharge-tier');
+
+  const before = member().coins;
+  await payThroughCashier('20', 'cashier-pay');
+  await page.getByText('充值已到账').waitFor();
+  await expect(visible('recharge-balance').textContent()).resolves.toBe('2.5千');
+  expect(member().coins).toBe(before + 20 * 100);
+  await saveScreenshot(page, 'wallet-04-recharged');
+});
+
+test('a cancelled payment shows 已取消支付 and credits nothing', async () => {
+  const before = member().coins;
+  await payThroughCashier('20', 'cashier-cancel');
+  await page.getByText('已取消支付').waitFor();
+  await saveScreenshot(page, 'wallet-06-cancelled');
+  expect(member().coins).toBe(before);
+  const orders = stack.service.store.db.prepare('SELECT status FROM recharge_orders ORDER BY created_at').all() as { status: string }[];
+  expect(orders.map((o) => o.status)).toEqual(['paid', 'cancelled']);
+  await visible('app-bar-back').tap();
+  await page.getByTestId('recharge-page').waitFor({ state: 'detached' });
+});
+
+test('the exchange sheet turns 1000 points into coins', async () => {
+  stack.service.store.db.prepare('UPDATE members SET points = 1500 WHERE user_id = ?').run(stack.demo.userId);
+  const coins = member().coins;
+  await page.getByTestId('profile-exchange').tap();
+  await expect(visible('exchange-amount').inputValue()).resolves.toBe('1500');
+  await expect(visible('exchange-rate').textContent()).resolves.toBe('兑换率为:100%');
+  await saveScreenshot(page, 'wallet-07-exchange');
+  await visible('exchange-amount').fill('999');
+  await visible('exchange-confirm').tap();
+  await page.getByText('积分至少大于1000才能兑换').waitFor();
+  await visible('exchange-amount').fill('1000');
+  await visible('exchange-confirm').tap();
+  await page.getByText('兑换成功').waitFor();
+  await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });
+  expect([member().points, member().coins]).toEqual([500, coins + 1000]);
+});
+
+test('buy a car: its preview plays, and it appears among the member’s cars', async () => {
+  setCoins(50_000);
+  const car = stack.service.store.catalogue.cars().find((c) => c.name === '豪华座驾')!;
+  expect(stack.service.store.memberCars.ownedBy(stack.demo.userId).some((c) => c.carId === car.id)).toBe(false);
+  await page.getByTestId('profile-dress-centre').tap();
+  await visible('dress-up-page').waitFor();
+  await visible(`garage-goods-${car.id}`).waitFor();
+  await saveScreenshot(page, 'wallet-08-garage');
+  await visible(`garage-goods-${car.id}`).tap();
+  await visible('garage-detail').waitFor();
+  await expect(visible('garage-detail').textContent()).resolves.toContain('30天 · 20000金币');
+  // the effect decodes and draws: the spinner goes and the player holds a drawing
+  await page.getByTestId('garage-preview-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="garage-preview-player"] svg')?.children.length ?? 0) > 0);
+  expect(await page.getByTestId('garage-preview-error').count()).toBe(0);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, 'wallet-09-garage-preview');
+  await visible('garage-package-1').tap();
+  await visible('garage-buy').tap();
+  await page.getByText('购买成功').waitFor();
+  await page.getByTestId('garage-detail').waitFor({ state: 'detached' });
+  expect(member().coins).toBe(0);
+  expect(stack.service.store.memberCars.ownedBy(stack.demo.userId).some((c) => c.carId === car.id)).toBe(true);
+
+  await visible('app-bar-back').tap();
+  await page.getByTestId('dress-up-page').waitFor({ state: 'detached' });
+  // the profile reloads its cars when its tab is selected again
+  await page.getByText('我的', { exact: true }).tap();
+  await visible('profile-page').getByText(car.name).waitFor();
+  await saveScreenshot(page, 'wallet-10-profile-cars');
+});
