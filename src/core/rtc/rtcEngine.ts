@@ -9,7 +9,7 @@ import type { RtcEngineFactory } from './types';
 
 let nextViewId = 1;
 
-export const createPlatformRtcEngine = (async () =>
+export const createPlatformRtcEngine = (async (_profile) =>
   new LocalRtcEngine({
     serviceUrl: () => getAppConfig().rtcServiceUrl,
     openSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,

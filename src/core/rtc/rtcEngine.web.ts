@@ -5,7 +5,7 @@ import { createVideoCanvasView, videoElementFor } from './local/videoViews.web';
 import { WebRtcMedia } from './local/webMedia';
 import type { RtcEngineFactory } from './types';
 
-export const createPlatformRtcEngine = (async () =>
+export const createPlatformRtcEngine = (async (_profile) =>
   new LocalRtcEngine({
     serviceUrl: () => getAppConfig().rtcServiceUrl,
     openSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,

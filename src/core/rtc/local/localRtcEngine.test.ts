@@ -38,7 +38,7 @@ afterAll(async () => {
 /** Every event of one kind the engine raises, in order. */
 function record<E extends keyof RtcEventMap>(engine: RtcEngine, event: E): Parameters<RtcEventMap[E]>[] {
   const seen: Parameters<RtcEventMap[E]>[] = [];
-  engine.on(event, ((...args: Parameters<RtcEventMap[E]>) => seen.push(args)) as RtcEventMap[E]);
+  engine.on(event, ((...args: Parameters<RtcEventMap[E]>) => void seen.push(args)) as unknown as RtcEventMap[E]);
   return seen;
 }
 
