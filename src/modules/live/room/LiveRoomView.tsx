@@ -8,6 +8,7 @@ import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import type { UserInfo } from '../../../core/socket';
 import type { MessagePiece } from '../../../core/utils/messageParser';
+import { DialogManager } from '../../../core/utils/dialogManager';
 import { find, isRegistered, put, releaseOwn } from '../../../framework/registry';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
@@ -182,11 +183,13 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
       </View>
       <ConnectionBanner controller={controller} top={insets.top + 56} />
       <View style={[styles.marquee, { top: 0.75 * W - 20 }]} pointerEvents="box-none">
-        <LiveMarqueeWidget
-          onCreated={(state) => {
-            controller.marqueeState = state;
-          }}
-        />
+        {controller.isBlockGiftMarqueeEnabled ? null : (
+          <LiveMarqueeWidget
+            onCreated={(state) => {
+              controller.marqueeState = state;
+            }}
+          />
+        )}
       </View>
       <View style={styles.comboView} pointerEvents="box-none">
         <GiftComboView items={controller.giftAnimList} />
@@ -354,7 +357,7 @@ const BottomBar = observer(function BottomBar({
       <Pressable testID="room-mic-button" onPress={onMic}>
         <Image source={icons.mic} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-gift-button" onPress={() => log.info('打开礼物面板')}>
+      <Pressable testID="room-gift-button" onPress={() => DialogManager.showGiftPanel(controller.roomId)}>
         <Image source={icons.gift} style={styles.barButton} />
       </Pressable>
       <Pressable testID="room-menu-button" onPress={() => log.info('打开菜单')}>
