@@ -7,6 +7,7 @@ import path from 'node:path';
 import { integer, parseArgs, portList, text, UsageError, type ParsedArgs } from './cli/args';
 import { addMember, addRoom } from './cli/manage';
 import { startService } from './service';
+import { setServiceDebugLogging } from './serviceLog';
 import { DEMO_ACCOUNT_FILE, isSeeded, seedStore } from './store/seed';
 import { Store } from './store/store';
 
@@ -48,6 +49,7 @@ function upgradeOf(args: ParsedArgs) {
 }
 
 async function serve(args: ParsedArgs): Promise<void> {
+  setServiceDebugLogging(args.flags.has('debug'));
   const dataDir = dataDirOf(args);
   const service = await startService({
     dataDir,
@@ -87,7 +89,7 @@ async function serve(args: ParsedArgs): Promise<void> {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   if (args.flags.has('help')) {
-    console.log('usage: npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots]');
+    console.log('usage: npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots] [--debug]');
     console.log('       npm run service -- member add --account A --nickname N [--coins C]   (password in LIVE_PASSWORD)');
     console.log('       npm run service -- room add --name N --creator ACCOUNT [--server 1] [--theme T] [--welcome W]');
     return;

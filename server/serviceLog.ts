@@ -1,18 +1,24 @@
 // The service's loggers: like the app's, except that a quiet service (tests, tools that
-// embed it) keeps only its warnings and errors.
+// embed it) keeps only its warnings and errors, and debug lines are off unless asked for.
 import { createLogger, type Logger } from '../src/core/log/logger';
 
 let quietServices = 0;
+// Debug lines of the service cost a line per frame under a flood: off unless asked for (--debug).
+let serviceDebug = false;
+
+export function setServiceDebugLogging(enabled: boolean): void {
+  serviceDebug = enabled;
+}
 
 export function serviceLogger(tag: string): Logger {
   const inner = createLogger(tag);
   return {
     tag,
     get debugEnabled() {
-      return quietServices === 0 && inner.debugEnabled;
+      return serviceDebug && quietServices === 0 && inner.debugEnabled;
     },
     debug: (m) => {
-      if (quietServices === 0) inner.debug(m);
+      if (serviceDebug && quietServices === 0) inner.debug(m);
     },
     info: (m) => {
       if (quietServices === 0) inner.info(m);

@@ -148,6 +148,8 @@ export class PasswordGate {
     await this.turn();
     let good: boolean;
     try {
+      // Failures while this one waited may have started a delay.
+      if (keys.some((key) => this.delayed(key))) return 'wait';
       good = await verifyPassword(password, hash);
     } finally {
       this.done();

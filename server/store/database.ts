@@ -1,6 +1,6 @@
 // Opens the service's SQLite file (WAL) and brings its schema up to date.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import { migrations, type Migration } from './schema';
@@ -9,9 +9,22 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'live-service.db';
 
+/** The data folder and the database files (with SQLite's -wal and -shm) are the owner's only. */
+function ownerOnly(dataDir: string, file: string): void {
+  const created = mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined;
+  // A folder we made, or one already holding our database; never some shared folder.
+  if (created || existsSync(file)) chmodSync(dataDir, 0o700);
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+}
+
 export function openDatabase(dataDir: string, list: Migration[] = migrations): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
