@@ -31,6 +31,7 @@ import { sendChatMessage, sendNotifyMessage, sendTradeGift } from './roomSending
 import { RoomSettings, type CameraControls } from './roomSettings';
 import type { LiveChatMessage, LiveChatMsgType, RedPacketResultRequest, RoomConnectionState } from './roomTypes';
 import { RoomUsers } from './roomUsers';
+import { MicSlots, type MicSlotCheck } from './micSlots';
 import { ZegoTokenRequester } from './zegoTokenRequest';
 
 const log = createLogger('LiveRoomController');
@@ -82,6 +83,8 @@ export class LiveRoomController extends Controller {
   readonly deps: RoomDeps;
   readonly connection: RoomConnection;
   readonly users = new RoomUsers();
+  /** Slots, switches, volumes and private watching (micSlots.ts). */
+  readonly mics: MicSlots;
   readonly chat: ChatLists;
   readonly settings: RoomSettings;
   readonly events: RoomEvents;
@@ -118,6 +121,32 @@ export class LiveRoomController extends Controller {
       },
       this.deps,
     );
+    this.mics = new MicSlots({
+      roomId: this.roomId,
+      get userId() {
+        return self.userId;
+      },
+      get nickname() {
+        return self.nickname;
+      },
+      get isOnMic() {
+        return self.isOnMic;
+      },
+      get micType() {
+        return self.micType;
+      },
+      users: this.users,
+      setOwnMic: (isOnMic, micType) => this.setOwnMic(isOnMic, micType),
+      micStateChanged: (isOnMic, micType, micIndex, streamId) => {
+        try {
+          this.onMicStateChanged?.(isOnMic, micType, micIndex, streamId);
+        } catch (error) {
+          log.error(`onMicStateChanged 回调出错: ${String(error)}`);
+        }
+      },
+      showSnackbar: (options) => this.deps.showSnackbar(options),
+    });
+    this.micSlots = this.mics;
     this.gifts = new GiftAnimationQueue({
       ownUserId: () => this.userId,
       isBlockJoinAnimEnabled: () => this.settings.isBlockJoinAnimEnabled,
@@ -475,6 +504,46 @@ export class LiveRoomController extends Controller {
   }
 
   // ---- own microphone (micSlots.ts drives it) ----
+
+  checkMicSlots(): MicSlotCheck {
+    return this.mics.checkMicSlots();
+  }
+  switchMicPosition(userId: number, position: number): void {
+    this.mics.switchMicPosition(userId, position);
+  }
+  isMicOn(userId: number): boolean {
+    return this.mics.isMicOn(userId);
+  }
+  toggleMic(userId: number): void {
+    this.mics.toggleMic(userId);
+  }
+  isSpeakerOn(userId: number): boolean {
+    return this.mics.isSpeakerOn(userId);
+  }
+  toggleSpeaker(userId: number, micIndex: number): void {
+    this.mics.toggleSpeaker(userId, micIndex);
+  }
+  getVolume(userId: number): number {
+    return this.mics.getVolume(userId);
+  }
+  updateSoundLevels(localLevels: Record<string, number>, remoteLevels: Record<string, number>): void {
+    this.mics.updateSoundLevels(localLevels, remoteLevels);
+  }
+  mapStreamIdToUserId(streamId: string, userId: number): void {
+    this.mics.mapStreamIdToUserId(streamId, userId);
+  }
+  isWatchingPrivateMic(userId: number): boolean {
+    return this.mics.isWatchingPrivateMic(userId);
+  }
+  startWatchingPrivateMic(user: UserInfo): void {
+    this.mics.startWatchingPrivateMic(user);
+  }
+  stopWatchingPrivateMic(user: UserInfo): void {
+    this.mics.stopWatchingPrivateMic(user);
+  }
+  stopWatchingPrivateMicByUserId(userId: number): void {
+    this.mics.stopWatchingPrivateMicByUserId(userId);
+  }
 
   setOwnMic(isOnMic: boolean, micType: number): void {
     this.isOnMic = isOnMic;
