@@ -16,12 +16,15 @@ interface Run {
   messages: { mainId: number; type: string; body: Record<string, unknown> }[];
 }
 
-function runCli(args: string[], env: Record<string, string> = {}): Promise<Run> {
+/** `env` is added to a password of "test-pw"; a null value unsets the variable. */
+function runCli(args: string[], env: Record<string, string | null> = {}): Promise<Run> {
+  const childEnv: Record<string, string | undefined> = { ...process.env, LIVE_PASSWORD: 'test-pw' };
+  for (const [key, value] of Object.entries(env)) {
+    if (value === null) delete childEnv[key];
+    else childEnv[key] = value;
+  }
   return new Promise((resolve) => {
-    const child = spawn(tsx, ['scripts/socket-cli.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, ...env },
-    });
+    const child = spawn(tsx, ['scripts/socket-cli.ts', ...args], { cwd: root, env: childEnv });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));
@@ -29,7 +32,7 @@ function runCli(args: string[], env: Record<string, string> = {}): Promise<Run> 
     child.on('close', (code) => {
       const messages = stdout
         .split('\n')
-        .filter(Boolean)
+        .filter((line) => line.startsWith('{'))
         .map((line) => JSON.parse(line));
       resolve({ code, stdout, stderr, messages });
     });
@@ -124,6 +127,61 @@ describe('signin', () => {
   });
 });
 
+describe('arguments', () => {
+  const room = (...extra: string[]) => ['room', '--host', '127.0.0.1', '--port', String(peer.port), '--room', '1001', ...extra];
+
+  test.each([
+    ['a user id of 2^32', () => room('--user-id', '4294967296'), '--user-id must be a whole number from 1 to 4294967295, got "4294967296"'],
+    ['a user id in exponent form', () => room('--user-id', '1e3'), '--user-id must be a whole number'],
+    ['a negative room', () => ['room', '--host', 'h', '--port', '1', '--user-id', '1', '--room=-5'], '--room must be a whole number'],
+    ['port 65536', () => ['signin', '--host', 'h', '--port', '65536', '--account', 'a'], '--port must be a whole number from 1 to 65535, got "65536"'],
+    ['port 0', () => ['signin', '--host', 'h', '--port', '0', '--account', 'a'], '--port must be a whole number from 1 to 65535'],
+    ['seconds 0', () => room('--user-id', '1', '--seconds', '0'), '--seconds must be a whole number from 1 to 86400'],
+    ['an unknown flag', () => room('--user_id', '1'), "Unknown option '--user_id'"],
+    ['a flag without its value', () => room('--user-id'), "Option '--user-id <value>' argument missing"],
+    ['a stray argument', () => [...room('--user-id', '1'), 'extra'], 'unexpected argument: extra'],
+  ])('%s is refused with the usage before any connection', async (_name, args, message) => {
+    const run = await runCli(args());
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain(message);
+    expect(run.stderr).toContain('usage:');
+    expect(peer.sockets).toHaveLength(0);
+  });
+
+  test('the largest user number travels whole', async () => {
+    const run = await runCli(room('--user-id', '4294967295', '--seconds', '1'));
+    expect(run.code).toBe(2);
+    expect(peer.frames()[0]).toMatchObject({ mainId: 1 });
+    expect(peer.frames()[0].body.readUInt32LE(0)).toBe(4294967295);
+  });
+
+  test.each([['--help'], ['-h'], ['room --help --port 99999']])('%s prints the usage alone and exits 0', async (line: string) => {
+    const run = await runCli(line.split(' '));
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('usage:');
+    expect(run.stdout).toContain('socket room --host H --port P --user-id U --room R');
+    expect(run.stderr).toBe('');
+  });
+
+  test.each([
+    ['signin', ['signin', '--host', '127.0.0.1', '--port', '1', '--account', 'a']],
+    ['room', ['room', '--host', '127.0.0.1', '--port', '1', '--user-id', '1', '--room', '2']],
+  ])('%s without LIVE_PASSWORD says so instead of sending an empty password', async (_name, args) => {
+    const run = await runCli(args, { LIVE_PASSWORD: null });
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain('LIVE_PASSWORD is not set');
+    expect(run.stderr).not.toContain('正在连接到服务器');
+  });
+
+  test('an empty LIVE_PASSWORD is an empty password, on purpose', async () => {
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', String(peer.port), '--account', 'a', '--seconds', '1'], { LIVE_PASSWORD: '' });
+    expect(run.code).toBe(2);
+    expect(peer.frames()[0].mainId).toBe(3);
+    expect(peer.frames()[0].body.subarray(19, 83).every((b) => b === 0)).toBe(true);
+  });
+});
+
 describe('room', () => {
   test('joins, prints the traffic, says its line to the creator, exits 0 after the time', async () => {
     stop = scripted(peer, (mainId, body, socket) => {
@@ -154,8 +212,11 @@ describe('room', () => {
     expect(run.messages[0].body).not.toHaveProperty('roomPassword');
     expect(run.messages[4].body).toMatchObject({ toUserId: 7, content: '大家好' });
     const sent = peer.frames();
-    expect(sent.map((f) => f.mainId)).toEqual([1, 4, 9]);
+    // the leave message (18) goes out before the connection closes
+    expect(sent.map((f) => f.mainId)).toEqual([1, 4, 9, 18]);
     expect(sent[2].body.readUInt32LE(8)).toBe(7);
+    expect([0, 4, 8].map((o) => sent[3].body.readUInt32LE(o))).toEqual([1001, 42, 42]);
+    expect(sent[3].body.readUInt16LE(12)).toBe(1);
     expect(run.stdout + run.stderr).not.toContain('room-secret');
   });
 

@@ -4,10 +4,11 @@
 //   npm run socket -- signin --host H --port P --account A [--device D] [--client-code C] [--seconds S]
 //   npm run socket -- room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
 //
-// The password comes only from the environment variable LIVE_PASSWORD.
+// The password comes only from the environment variable LIVE_PASSWORD (set it to "" for an
+// empty one). The room command leaves the room (kind 18) before it closes.
 // Exit codes: 0 answer received (signin: UserInfo; room: JoinRoomResponse), 1 ErrorResult
 // instead, 2 no connection, no answer before the connection ended (or, for signin, within
-// S seconds, default 15), or bad arguments.
+// S seconds, default 15), or bad arguments (a usage message on stderr). --help: usage, exit 0.
 import { parseArgs } from 'node:util';
 
 import { setAppConfig } from '../src/config/appConfig';
@@ -21,7 +22,11 @@ const EXIT_NO_ANSWER = 2;
 const USAGE = `usage:
   socket signin --host H --port P --account A [--device D] [--client-code C] [--seconds S]
   socket room --host H --port P --user-id U --room R [--seconds S] [--say TEXT]
-The password is read from LIVE_PASSWORD.`;
+  socket --help
+P is 1-65535, U and R 1-4294967295, S 1-86400 (default 15).
+The password is read from LIVE_PASSWORD (set it to "" for an empty password).`;
+
+const MAX_U32 = 0xffffffff;
 
 type Printer = (mainId: number, type: string, body: object) => void;
 
@@ -59,11 +64,16 @@ function fail(message: string): never {
   process.exit(EXIT_NO_ANSWER);
 }
 
-function integer(value: string | undefined, name: string): number {
-  const n = Number(value);
-  if (value === undefined || !Number.isInteger(n) || n < 0) fail(`--${name} needs a whole number`);
+/** A decimal whole number within [min, max]; anything else ends with the usage message. */
+function integer(value: string | undefined, name: string, min: number, max: number): number {
+  if (value === undefined) fail(`--${name} is required`);
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) fail(`--${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   return n;
 }
+
+const port = (value: string | undefined) => integer(value, 'port', 1, 65535);
+const seconds = (value: string | undefined) => (value === undefined ? 15 : integer(value, 'seconds', 1, 86400));
 
 function required(value: string | undefined, name: string): string {
   if (!value) fail(`--${name} is required`);
@@ -72,8 +82,8 @@ function required(value: string | undefined, name: string): string {
 
 function password(): string {
   const value = process.env.LIVE_PASSWORD;
-  if (value === undefined) process.stderr.write('LIVE_PASSWORD is not set: sending an empty password\n');
-  return value ?? '';
+  if (value === undefined) fail('LIVE_PASSWORD is not set (set it to "" for an empty password)');
+  return value;
 }
 
 /** Runs one conversation and resolves with the exit code. */
@@ -95,15 +105,15 @@ function converse(setUp: (socket: CommonSocket, finish: (code: number) => void) 
 
 function signIn(values: Record<string, string | undefined>): Promise<number> {
   const host = required(values.host, 'host');
-  const port = integer(values.port, 'port');
+  const serverPort = port(values.port);
   const account = required(values.account, 'account');
   const device = values.device ?? 'socket-cli';
-  const seconds = values.seconds === undefined ? 15 : integer(values.seconds, 'seconds');
+  const limit = seconds(values.seconds);
   if (values['client-code'] !== undefined) setAppConfig({ logonClientCode: values['client-code'] });
   const secret = password();
   return converse((socket, finish) => {
     // A server that keeps the connection but never answers must not hold the tool forever.
-    const timer = setTimeout(() => finish(EXIT_NO_ANSWER), seconds * 1000);
+    const timer = setTimeout(() => finish(EXIT_NO_ANSWER), limit * 1000);
     const end = (code: number) => {
       clearTimeout(timer);
       finish(code);
@@ -117,23 +127,37 @@ function signIn(values: Record<string, string | undefined>): Promise<number> {
     socket.onConnected = () => void socket.sendLogonRequestEx(account, secret, device);
     socket.onConnectError = () => end(EXIT_NO_ANSWER);
     socket.onDisconnected = () => end(EXIT_NO_ANSWER);
-    void socket.connect(host, port);
+    void socket.connect(host, serverPort);
   });
 }
 
 function room(values: Record<string, string | undefined>): Promise<number> {
   const host = required(values.host, 'host');
-  const port = integer(values.port, 'port');
-  const userId = integer(values['user-id'], 'user-id');
-  const roomId = integer(values.room, 'room');
-  const seconds = values.seconds === undefined ? 15 : integer(values.seconds, 'seconds');
+  const serverPort = port(values.port);
+  const userId = integer(values['user-id'], 'user-id', 1, MAX_U32);
+  const roomId = integer(values.room, 'room', 1, MAX_U32);
+  const limit = seconds(values.seconds);
   const say = values.say;
   const secret = password();
   return converse((socket, finish) => {
     let outcome = EXIT_NO_ANSWER;
-    const timer = setTimeout(() => finish(outcome), seconds * 1000);
+    let joined = false;
+    // Time is up (or Ctrl-C): a member in the room says it leaves before the connection closes.
+    const leave = () => {
+      clearTimeout(timer);
+      process.off('SIGINT', leave);
+      if (!joined || !socket.isConnected) {
+        finish(outcome);
+        return;
+      }
+      joined = false;
+      void socket.sendRoomUserExitRequest(roomId, userId, userId).finally(() => finish(outcome));
+    };
+    const timer = setTimeout(leave, limit * 1000);
+    process.on('SIGINT', leave);
     const end = (code: number) => {
       clearTimeout(timer);
+      process.off('SIGINT', leave);
       finish(code);
     };
     socket.onConnected = () => {
@@ -148,30 +172,45 @@ function room(values: Record<string, string | undefined>): Promise<number> {
     socket.onJoinRoomResponse = (m) => {
       print(4, 'JoinRoomResponse', m);
       outcome = EXIT_ANSWER;
+      joined = true;
       if (say) void socket.sendChatMsgRequest(m.vcbId, userId, m.creatorId, false, false, say);
     };
-    void socket.connect(host, port);
+    void socket.connect(host, serverPort);
   });
 }
 
+const OPTIONS = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  account: { type: 'string' },
+  device: { type: 'string' },
+  'client-code': { type: 'string' },
+  'user-id': { type: 'string' },
+  room: { type: 'string' },
+  seconds: { type: 'string' },
+  say: { type: 'string' },
+} as const;
+
+/** Unknown flags, missing flag values and the like end with the usage message. */
+function parseOrFail(args: string[]) {
+  try {
+    return parseArgs({ args, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(`${USAGE}\n`, () => process.exit(0));
+    return;
+  }
   setLogSink(({ tag, message }) => process.stderr.write(`[${tag}] ${message}\n`));
-  const { positionals, values } = parseArgs({
-    allowPositionals: true,
-    options: {
-      host: { type: 'string' },
-      port: { type: 'string' },
-      account: { type: 'string' },
-      device: { type: 'string' },
-      'client-code': { type: 'string' },
-      'user-id': { type: 'string' },
-      room: { type: 'string' },
-      seconds: { type: 'string' },
-      say: { type: 'string' },
-    },
-  });
+  const { positionals, values } = parseOrFail(args);
   const command = positionals[0];
-  const code = command === 'signin' ? await signIn(values) : command === 'room' ? await room(values) : fail('unknown command');
+  if (positionals.length > 1) fail(`unexpected argument: ${positionals[1]}`);
+  const code = command === 'signin' ? await signIn(values) : command === 'room' ? await room(values) : fail(command ? `unknown command: ${command}` : 'a command is required');
   process.stdout.write('', () => process.exit(code));
 }
 
