@@ -12,7 +12,24 @@ import { userInfoOf } from '../messaging/userRecord';
 
 const log = serviceLogger('robots');
 
-const lines = ['大家好呀', '主播好棒！', '来了来了', '这首歌好听', '666', '晚上好', '支持主播', '哈哈哈哈', '好热闹啊'];
+const lines = [
+  '大家好呀',
+  '主播好棒！',
+  '来了来了',
+  '这首歌好听',
+  '666',
+  '晚上好',
+  '支持主播',
+  '哈哈哈哈',
+  '好热闹啊',
+  '今天心情不错 :[3.png]',
+  '新来的朋友欢迎欢迎',
+  '有人一起聊天吗',
+  '主播唱得真好听 :[12.png]',
+];
+/** Answers to whoever spoke last in the room, so the room reads like a conversation. */
+const replies = ['同意！', '哈哈是的', '说得对 :[7.png]', '我也这么觉得', '真的吗？'];
+const REPLY_CHANCE = 0.4;
 /** Cheap gifts robots may give. */
 const SMALL_GIFT_MAX_PRICE = 20;
 /** Now and then a robot gives a gift with a full-screen effect, so a newcomer soon sees one. */
@@ -29,6 +46,8 @@ export interface RobotCrewOptions {
 export class RobotCrew {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly sessions: RoomSession[] = [];
+  /** Room serial → the robot that spoke there last. */
+  private readonly lastSpeaker = new Map<number, number>();
 
   constructor(
     private readonly env: RoomEnv,
@@ -93,11 +112,15 @@ export class RobotCrew {
         }).toBytes();
         handleGift(this.env, session, room, body);
       } else {
-        const content = lines[Math.floor(this.env.random() * lines.length)];
+        const last = this.lastSpeaker.get(room.serial);
+        const reply = last !== undefined && last !== session.userId && this.env.random() < REPLY_CHANCE;
+        const pool = reply ? replies : lines;
+        const content = pool[Math.floor(this.env.random() * pool.length)];
+        this.lastSpeaker.set(room.serial, session.userId);
         const body = new RoomChatMsgRequest({
           vcbId: room.serial,
           userId: session.userId,
-          toUserId: room.record.creatorId,
+          toUserId: reply ? last : room.record.creatorId,
           contentLength: utf8ByteLength(content),
           content,
         }).toBytes();
