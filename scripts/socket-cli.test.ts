@@ -18,7 +18,7 @@ interface Run {
 
 /** `env` is added to a password of "test-pw"; a null value unsets the variable. */
 function runCli(args: string[], env: Record<string, string | null> = {}): Promise<Run> {
-  const childEnv: Record<string, string | undefined> = { ...process.env, LIVE_PASSWORD: 'test-pw' };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, LIVE_PASSWORD: 'test-pw' };
   for (const [key, value] of Object.entries(env)) {
     if (value === null) delete childEnv[key];
     else childEnv[key] = value;

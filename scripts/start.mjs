@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // `npm start`: builds the web app when its sources changed, starts the local service with
 // the robots on, and prints the address to open and the demo account to sign in with.
-// Extra arguments go to the service (e.g. `npm start -- --http-port 9000`).
+// Extra arguments go to the service (e.g. `npm start -- --port-base 9000`, which moves every port).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
 const { ensureWebBuild } = require('./webBuild.cjs');
+const { readDemoAccount, readyAnnouncement } = require('./startAnnouncement.cjs');
 
 function dependenciesStale() {
   const marker = join(root, 'node_modules', '.package-lock.json');
@@ -18,17 +19,10 @@ function dependenciesStale() {
 }
 
 function argValue(args, name, fallback) {
+  const joined = args.find((arg) => arg.startsWith(`--${name}=`));
+  if (joined) return joined.slice(name.length + 3);
   const index = args.indexOf(`--${name}`);
   return index >= 0 && index + 1 < args.length ? args[index + 1] : fallback;
-}
-
-/** The demo account from the data folder's owner-only file. */
-function readDemoAccount(dataDir) {
-  const file = join(dataDir, 'demo-account.txt');
-  if (!existsSync(file)) return null;
-  const text = readFileSync(file, 'utf8');
-  const field = (label) => text.match(new RegExp(`^${label}: (.*)$`, 'm'))?.[1]?.trim();
-  return { account: field('account'), password: field('password') };
 }
 
 async function main() {
@@ -56,13 +50,7 @@ async function main() {
       const ready = line.match(/HTTP and web relay ready: (http:\/\/\S+)/);
       if (ready && !announced) {
         announced = true;
-        const demo = readDemoAccount(dataDir);
-        console.log('');
-        console.log(`  Open ${ready[1]} in a browser (a phone-sized window suits it best).`);
-        if (demo?.account) console.log(`  Sign in with the demo account "${demo.account}", password "${demo.password}".`);
-        else console.log(`  The demo account is in ${join(dataDir, 'demo-account.txt')}.`);
-        console.log('  Stop with Ctrl+C.');
-        console.log('');
+        for (const text of readyAnnouncement(ready[1], readDemoAccount(dataDir), dataDir)) console.log(text);
       }
     }
   });

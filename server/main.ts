@@ -1,11 +1,13 @@
 // Command line of the local service.
-//   npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots]
+//   npm run service -- [--data DIR] [--host H] [--port-base N] [--http-port N] [--login-port N] [--room-ports A,B] [--robots]
+//   (every flag: npm run service -- --help)
 //   npm run service -- member add --account A --nickname N [--coins C]   (password from LIVE_PASSWORD)
 //   npm run service -- room add --name N --creator ACCOUNT|ID [--server 1|2] (optional LIVE_ROOM_PASSWORD)
 import path from 'node:path';
 
 import { integer, parseArgs, portList, text, UsageError, type ParsedArgs } from './cli/args';
 import { addMember, addRoom } from './cli/manage';
+import { portInUseMessage, refuseUnknownFlags, servicePorts, serviceUsage } from './cli/serviceFlags';
 import { startService } from './service';
 import { setServiceDebugLogging } from './serviceLog';
 import { DEMO_ACCOUNT_FILE, isSeeded, seedStore } from './store/seed';
@@ -51,18 +53,23 @@ function upgradeOf(args: ParsedArgs) {
 async function serve(args: ParsedArgs): Promise<void> {
   setServiceDebugLogging(args.flags.has('debug'));
   const dataDir = dataDirOf(args);
+  const host = text(args, 'host', '127.0.0.1');
+  const ports = servicePorts(args);
   const service = await startService({
     dataDir,
-    host: text(args, 'host', '127.0.0.1'),
-    httpPort: integer(args, 'http-port', 8090),
-    loginPort: integer(args, 'login-port', 18023),
-    roomPorts: portList(args, 'room-ports', DEFAULT_ROOM_PORTS),
+    host,
+    ...ports,
     robots: args.flags.has('robots'),
     robotActionsPerMinute: integer(args, 'robot-rate', 6),
     webRoot: text(args, 'web-root', 'dist'),
     clientCode: text(args, 'client-code', process.env.LIVE_LOGON_CLIENT_CODE ?? ''),
     rtcAppId: integer(args, 'rtc-app-id', 1),
     upgrade: upgradeOf(args),
+  }).catch(async (error: unknown) => {
+    const inUse = await portInUseMessage(error, host, ports);
+    if (inUse === null) throw error;
+    console.error(inUse);
+    process.exit(1);
   });
   if (service.seeded) {
     // Shown once, when the folder is created; afterwards only the owner-only file has it.
@@ -89,11 +96,11 @@ async function serve(args: ParsedArgs): Promise<void> {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   if (args.flags.has('help')) {
-    console.log('usage: npm run service -- [--data DIR] [--host H] [--http-port N] [--login-port N] [--room-ports A,B] [--robots] [--debug]');
-    console.log('       npm run service -- member add --account A --nickname N [--coins C]   (password in LIVE_PASSWORD)');
-    console.log('       npm run service -- room add --name N --creator ACCOUNT [--server 1] [--theme T] [--welcome W]');
+    console.log(serviceUsage());
     return;
   }
+  // a new flag goes into the tables of cli/serviceFlags.ts, or it is refused here
+  refuseUnknownFlags(args);
   if (args.positional.length > 0) manage(args);
   else await serve(args);
 }

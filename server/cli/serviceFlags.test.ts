@@ -1,0 +1,131 @@
+// The service's command line: unknown flags refused, every flag in --help, one flag moving
+// every port, and a plain message when another instance holds the ports.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { parseArgs, UsageError } from './args';
+import { refuseUnknownFlags, SERVE_FLAGS, servicePorts } from './serviceFlags';
+
+const root = path.join(__dirname, '..', '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+let dataDir: string;
+const children: ChildProcess[] = [];
+
+beforeAll(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'live-flags-'));
+});
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function run(args: string[]) {
+  const result = spawnSync(tsx, ['server/main.ts', ...args], { cwd: root, encoding: 'utf8', timeout: 30_000, env: { ...process.env, LIVE_PASSWORD: 'pw' } });
+  return { status: result.status, out: result.stdout, err: result.stderr };
+}
+
+/** A base with four free ports above it (checked just before use). */
+async function freeBase(): Promise<number> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const base = 20000 + Math.floor(Math.random() * 40000);
+    const free = await Promise.all(
+      [0, 1, 2, 3].map(
+        (i) =>
+          new Promise<boolean>((resolve) => {
+            const server = net.createServer();
+            server.once('error', () => resolve(false));
+            server.listen(base + i, '127.0.0.1', () => server.close(() => resolve(true)));
+          }),
+      ),
+    );
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('no free ports');
+}
+
+/** Starts the service and waits for its four ready lines. */
+async function startServing(args: string[]): Promise<{ child: ChildProcess; out: () => string }> {
+  const child = spawn(tsx, ['server/main.ts', '--data', dataDir, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  const deadline = Date.now() + 20_000;
+  while ((out.match(/ready: /g) ?? []).length < 4 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  return { child, out: () => out };
+}
+
+describe('flags', () => {
+  test.each([
+    ['a typo of a flag', ['--http_port', '9000'], 'unknown flag --http_port'],
+    ['a flag of another command', ['--account', 'x'], 'unknown flag --account'],
+    ['a management flag nobody knows', ['member', 'add', '--account', 'abc', '--colour', 'red'], 'unknown flag --colour'],
+    ['a port above 65535', ['--http-port', '70000'], 'above 65535'],
+    ['a port base too high', ['--port-base', '65533'], '--port-base must be from 1 to 65532'],
+    ['a flag without its value', ['--http-port'], '--http-port needs a value'],
+  ])('%s is refused before anything starts', (_name, args, message) => {
+    const result = run([...args, '--data', dataDir]);
+    expect(result.status).toBe(2);
+    expect(result.err).toContain(message);
+    expect(result.out).not.toContain('ready');
+  });
+
+  test('--help lists every flag the README documents, and every flag the service takes', () => {
+    const help = run(['--help']);
+    expect(help.status).toBe(0);
+    for (const flag of SERVE_FLAGS) expect(help.out).toContain(`--${flag.name}`);
+    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const block = readme.slice(readme.indexOf('npm run service -- [--data DIR]'));
+    const documented = new Set(block.slice(0, block.indexOf('```')).match(/--[a-z][a-z-]*/g));
+    expect(documented.size).toBeGreaterThan(5);
+    for (const flag of documented) expect(help.out).toContain(flag);
+    for (const management of ['--account A', '--nickname N', '--creator ACCOUNT|ID', '--serial S']) expect(help.out).toContain(management);
+  });
+
+  test('management flags are checked against their own command', () => {
+    expect(() => refuseUnknownFlags(parseArgs(['room', 'add', '--name', 'x', '--creator', 'y', '--theme', 't']))).not.toThrow();
+    expect(() => refuseUnknownFlags(parseArgs(['room', 'add', '--account', 'x']))).toThrow(UsageError);
+  });
+});
+
+describe('ports', () => {
+  test.each([
+    [[], { httpPort: 8090, loginPort: 18023, roomPorts: [18024, 18025] }],
+    [['--port-base', '9000'], { httpPort: 9000, loginPort: 9001, roomPorts: [9002, 9003] }],
+    [['--port-base', '9000', '--login-port', '7000'], { httpPort: 9000, loginPort: 7000, roomPorts: [9002, 9003] }],
+    [['--http-port', '0', '--login-port', '0', '--room-ports', '0,0'], { httpPort: 0, loginPort: 0, roomPorts: [0, 0] }],
+  ])('%j', (args, ports) => {
+    expect(servicePorts(parseArgs(args))).toEqual(ports);
+  });
+
+  test('one flag moves every port; a second instance on them says another one runs there and how to move', async () => {
+    const base = await freeBase();
+    const first = await startServing(['--port-base', String(base)]);
+    expect(first.out()).toContain(`HTTP and web relay ready: http://127.0.0.1:${base}/`);
+    expect(first.out()).toContain(`sign-in server ready: 127.0.0.1:${base + 1}`);
+    expect(first.out()).toContain(`room server 1 ready: 127.0.0.1:${base + 2}`);
+    expect(first.out()).toContain(`room server 2 ready: 127.0.0.1:${base + 3}`);
+
+    const second = run(['--data', mkdtempSync(path.join(dataDir, 'second-')), '--port-base', String(base)]);
+    expect(second.status).toBe(1);
+    expect(second.err).toContain(`Another instance of the local service is already running at http://127.0.0.1:${base}/`);
+    expect(second.err).toContain('--port-base 9000');
+    expect(second.err).not.toContain('at Server.setupListenHandle');
+
+    // a program that is not the service: said as such
+    const blocker = net.createServer();
+    const other = await freeBase();
+    await new Promise<void>((resolve) => blocker.listen(other + 1, '127.0.0.1', resolve));
+    try {
+      const third = run(['--data', mkdtempSync(path.join(dataDir, 'third-')), '--port-base', String(other)]);
+      expect(third.status).toBe(1);
+      expect(third.err).toContain(`port ${other + 1} on 127.0.0.1 is in use. Another program already listens on port ${other + 1}`);
+    } finally {
+      blocker.close();
+    }
+    first.child.kill('SIGINT');
+    await new Promise((resolve) => first.child.once('exit', resolve));
+  }, 60_000);
+});
