@@ -24,6 +24,13 @@ beforeAll(async () => {
   await page.getByTestId('login-password').fill(stack.demo.password);
   await page.getByTestId('login-submit').tap();
   await page.getByTestId('main-bottom-bar').waitFor();
+  // the start-of-session version check may offer the service's newer build first
+  const offered = await page
+    .getByTestId('version-update-dialog')
+    .waitFor({ timeout: 8000 })
+    .then(() => true)
+    .catch(() => false);
+  if (offered) await page.getByTestId('version-update-close').tap();
   await page.getByText('我的', { exact: true }).tap();
   await page.getByTestId('profile-page').waitFor();
 });
@@ -35,6 +42,7 @@ afterAll(async () => {
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const notice = (text: string) => page.getByTestId('snackbar').getByText(text, { exact: true });
 const cashier = (): FrameLocator => page.frameLocator('[data-testid="pay-cashier-frame"]');
 
 async function openRecharge(): Promise<void> {
@@ -69,7 +77,7 @@ test('recharge 20 through the cashier: the balance grows by the rate, once', asy
 
   const before = member().coins;
   await payThroughCashier('20', 'cashier-pay');
-  await page.getByText('充值已到账').waitFor();
+  await notice('充值已到账').waitFor();
   await expect(visible('recharge-balance').textContent()).resolves.toBe('2.5千');
   expect(member().coins).toBe(before + 20 * 100);
   await saveScreenshot(page, 'wallet-04-recharged');
@@ -78,7 +86,7 @@ test('recharge 20 through the cashier: the balance grows by the rate, once', asy
 test('a cancelled payment shows 已取消支付 and credits nothing', async () => {
   const before = member().coins;
   await payThroughCashier('20', 'cashier-cancel');
-  await page.getByText('已取消支付').waitFor();
+  await notice('已取消支付').waitFor();
   await saveScreenshot(page, 'wallet-06-cancelled');
   expect(member().coins).toBe(before);
   const orders = stack.service.store.db.prepare('SELECT status FROM recharge_orders ORDER BY created_at').all() as { status: string }[];
@@ -96,10 +104,10 @@ test('the exchange sheet turns 1000 points into coins', async () => {
   await saveScreenshot(page, 'wallet-07-exchange');
   await visible('exchange-amount').fill('999');
   await visible('exchange-confirm').tap();
-  await page.getByText('积分至少大于1000才能兑换').waitFor();
+  await notice('积分至少大于1000才能兑换').waitFor();
   await visible('exchange-amount').fill('1000');
   await visible('exchange-confirm').tap();
-  await page.getByText('兑换成功').waitFor();
+  await notice('兑换成功').waitFor();
   await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });
   expect([member().points, member().coins]).toEqual([500, coins + 1000]);
 });
@@ -123,7 +131,7 @@ test('buy a car: its preview plays, and it appears among the member’s cars', a
   await saveScreenshot(page, 'wallet-09-garage-preview');
   await visible('garage-package-1').tap();
   await visible('garage-buy').tap();
-  await page.getByText('购买成功').waitFor();
+  await notice('购买成功').waitFor();
   await page.getByTestId('garage-detail').waitFor({ state: 'detached' });
   expect(member().coins).toBe(0);
   expect(stack.service.store.memberCars.ownedBy(stack.demo.userId).some((c) => c.carId === car.id)).toBe(true);
