@@ -87,6 +87,9 @@ test('a refused join says so and is retried', async () => {
   expect(await eventually(() => room.connectionState === 'refused', 8000)).toBe(true);
   expect(room.lastError?.message).toBe('没有该房间号');
   expect(kit.snackbars).toContainEqual(expect.objectContaining({ title: '房间错误', message: '没有该房间号', position: 'top' }));
+  expect(room.reconnecting).toBe(true);
+  expect(await eventually(() => kit.sockets.length >= 2 && kit.snackbars.length >= 2, 8000)).toBe(true);
+  expect(room.connectionState).toBe('refused');
   await room.close();
 });
 

@@ -1,7 +1,7 @@
 // The room connection's life under fake timers: the reconnect ladder and its reset, rooms
 // in the background that never connect, and the order of the leave notices.
 import { captureLogs } from '../../../core/log/logger';
-import { MainId } from '../../../core/socket';
+import { buildFrame, ErrorResult, JoinRoomResponse, MainId } from '../../../core/socket';
 import { FakeTransport } from '../../../core/socket/testing/fakeTransport';
 import { splitFrames } from '../../../core/socket/testing/wireFixtures';
 import type { LiveRoomController } from './LiveRoomController';
@@ -107,6 +107,36 @@ describe('reconnect ladder', () => {
     expect(controller.reconnecting).toBe(true);
     await jest.advanceTimersByTimeAsync(2000);
     expect(transport.attempts).toHaveLength(2);
+  });
+});
+
+describe('a refused join', () => {
+  test('shows the refusal, drops the connection and retries on a ladder that only a join resets', async () => {
+    const transport = new TimedTransport();
+    const { kit, controller } = await activeRoom(transport);
+    await controller.enter();
+    const refuse = async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      transport.latest.events.onData(buildFrame(MainId.errorResult, new ErrorResult({ vcbId: 1001, errorCode: 2015, errorMsg: '' }).toBytes()));
+      await controller.events.idle();
+    };
+    await refuse();
+    expect(controller.connectionState).toBe('refused');
+    expect(transport.latest.closed).toBe(true);
+    expect(kit.snackbars.map((s) => s.message)).toEqual(['没有该房间号']);
+    await jest.advanceTimersByTimeAsync(2000);
+    await refuse();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(transport.attempts).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(transport.attempts).toHaveLength(3);
+    expect(controller.connectionState).toBe('refused');
+    // The server lets us in now.
+    await jest.advanceTimersByTimeAsync(0);
+    transport.latest.events.onData(buildFrame(MainId.joinRoom, new JoinRoomResponse({ vcbId: 1001, creatorId: 5, roomName: 'r' }).toBytes()));
+    await controller.events.idle();
+    expect(controller.connectionState).toBe('joined');
+    expect([controller.reconnectAttempt, controller.reconnecting, controller.lastError]).toEqual([0, false, null]);
   });
 });
 

@@ -95,7 +95,8 @@ export class RoomConnection {
   private openSocket(): void {
     const generation = ++this.generation;
     this.isConnecting = true;
-    this._setState(this.reconnecting ? 'reconnecting' : 'connecting');
+    // A refusal stays on show through the retries until a join succeeds.
+    if (this.state !== 'refused') this._setState(this.reconnecting ? 'reconnecting' : 'connecting');
     const socket = this.owner.createSocket();
     this.roomChatSocket = socket;
     const isCurrent = () => this.isCurrent(generation) && this.roomChatSocket === socket;
@@ -120,9 +121,10 @@ export class RoomConnection {
     log.info('roomChatSocket 连接成功');
     this.isConnecting = false;
     this._setConnected(true);
-    this.reconnectAttempt = 0;
+    // Connected counts as success, except while the server keeps refusing the join.
+    if (this.state !== 'refused') this.reconnectAttempt = 0;
     this.cancelReconnect(false);
-    this._setState(this.reconnecting ? 'reconnecting' : 'joining');
+    if (this.state !== 'refused') this._setState(this.reconnecting ? 'reconnecting' : 'joining');
     this.startJoinTimer(socket, generation);
     try {
       if (this.owner.userId === 0) await this.owner.loadUserInfo({ force: true });
@@ -161,15 +163,19 @@ export class RoomConnection {
   /** The join answer arrived: the room is entered (again). */
   markJoined(): void {
     this.stopJoinTimer();
+    this.reconnectAttempt = 0;
     this.reconnecting = false;
     this.state = 'joined';
   }
 
-  /** The server refused the join: nothing to retry until it drops us. */
+  /**
+   * The server refused the join. The connection is dropped and the ladder tries again (a
+   * server being restarted may refuse for a moment); the refusal stays on show meanwhile.
+   */
   markRefused(): void {
     this.stopJoinTimer();
-    this.reconnecting = false;
     this.state = 'refused';
+    this.roomChatSocket?.closeSocket();
   }
 
   private onLost(): void {
@@ -177,7 +183,7 @@ export class RoomConnection {
     this._setConnected(false);
     this.stopJoinTimer();
     this.scheduleReconnect();
-    if (this.reconnectTimer === null && this.state !== 'left') {
+    if (this.reconnectTimer === null && this.state !== 'left' && this.state !== 'refused') {
       this._setState('idle');
       this.setReconnecting(false);
     }
