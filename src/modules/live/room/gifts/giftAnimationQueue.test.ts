@@ -148,6 +148,24 @@ describe('batching and merging', () => {
   });
 });
 
+test('a flood keeps at most 3 banners, one full-screen item and a bounded set of timers', () => {
+  const { queue } = makeQueue();
+  const seen = new Set<string>();
+  for (let window = 0; window < 500; window++) {
+    for (let i = 0; i < 50; i++) queue.handleGiftAnimation(100 + (i % 7), 'u', '', i % 3 === 0 ? ROCKET : [ROSE, CANDY, HEART][i % 3], 1);
+    jest.advanceTimersByTime(100);
+    expect(queue.giftAnimList.length).toBeLessThanOrEqual(3);
+    seen.add(queue.largeGiftMsg!.id);
+    // the batch window and the banner clear: nothing piles up
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(2);
+  }
+  // every window's newest effect replaced the one before
+  expect(seen.size).toBe(500);
+  jest.advanceTimersByTime(5000);
+  expect(queue.giftAnimList).toEqual([]);
+  queue.dispose();
+});
+
 describe('banner lifetime', () => {
   test('the stack clears 5 s after the last change, and every change restarts the wait', () => {
     const { queue } = makeQueue();
