@@ -8,6 +8,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../log/logger';
 import { ZegoTools } from '../utils/zegoTools';
 import { createRtcEngine, destroyRtcEngine, getRtcEngine } from './engineHolder';
+import { rtcPlayErrors, rtcPublishError } from './streamStatus';
 import {
   RTC_AUDIO_DEVICE_MODE_COMMUNICATION3,
   RTC_ORIENTATION_MODE_FIXED_RESOLUTION_RATIO,
@@ -60,10 +61,8 @@ export class ZegoBasePageState {
   publicPreview: ReactElement | undefined = undefined;
   /** Local preview while publishing on the private or secret slot. */
   privatePreview: ReactElement | undefined = undefined;
-  /** Error code of the last failed publish, 0 while none failed. */
-  publishErrorCode = 0;
-  /** Streams whose playing failed, with the engine's error code. */
-  readonly playErrors = observable.map<string, number>();
+  /** Streams whose playing failed, with the engine's error code (shared with the slot views). */
+  readonly playErrors = rtcPlayErrors;
 
   onTokenWillExpire: ((roomID: string, remainSeconds: number) => void) | undefined = undefined;
   onRoomStreamUpdate: ((roomID: string, updateType: RtcUpdateType, streams: RtcStream[]) => void) | undefined = undefined;
@@ -79,12 +78,16 @@ export class ZegoBasePageState {
       isLoggedIn: observable,
       publicPreview: observable.ref,
       privatePreview: observable.ref,
-      publishErrorCode: observable,
       setZegoToken: action,
       resetZegoToken: action,
       clearPreviews: action,
       _setPreview: action,
     });
+  }
+
+  /** Error code of the own publishing that failed, 0 while none did. */
+  get publishErrorCode(): number {
+    return rtcPublishError.get();
   }
 
   get engine(): RtcEngine | undefined {
@@ -126,6 +129,8 @@ export class ZegoBasePageState {
     await destroyRtcEngine();
     this._engine = undefined;
     runInAction(() => {
+      rtcPlayErrors.clear();
+      rtcPublishError.set(0);
       this.engineCreated = false;
       this.isLoggedIn = false;
       this.isLoggingIn = false;
@@ -282,9 +287,7 @@ export class ZegoBasePageState {
     }
     const streamID = options.streamID || `${this._page.roomID()}_${this._page.userID()}_${this._page.micIndex()}`;
     log.info(`${name} - streamID: ${streamID}`);
-    runInAction(() => {
-      this.publishErrorCode = 0;
-    });
+    runInAction(() => rtcPublishError.set(0));
     let view: ReactElement | undefined;
     try {
       await engine.enableCamera(true);
@@ -379,9 +382,7 @@ export class ZegoBasePageState {
       else if (state === RtcPublisherState.NoPublish && errorCode !== 0) log.warn(`🚩 Publisher: 推流失败，错误码: ${errorCode}`);
       else if (state === RtcPublisherState.NoPublish) log.info('🚩 Publisher: 未开始推流');
       else log.info('🚩 Publisher: 请求推流中...');
-      runInAction(() => {
-        this.publishErrorCode = state === RtcPublisherState.NoPublish ? errorCode : 0;
-      });
+      runInAction(() => rtcPublishError.set(state === RtcPublisherState.NoPublish ? errorCode : 0));
     };
     h.onPlayerStateUpdate = (streamID, state, errorCode) => {
       log.info(`🚩 Player State Update: streamID=${streamID}, state=${state}, errorCode=${errorCode}`);

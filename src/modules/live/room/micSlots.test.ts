@@ -18,8 +18,11 @@ let logs: ReturnType<typeof captureLogs>;
 let engine: FakeRtcEngine;
 let changes: [boolean, number, number, string | null][];
 
-const user = (userId: number, micIndex = 0, fields: Partial<UserInfo> = {}) =>
-  new UserInfo({ userId, nickname: `u${userId}`, role: 5, level: 1, micIndex, ...fields });
+const user = (userId: number, micIndex = 0, displayIndex?: number) => {
+  const u = new UserInfo({ userId, nickname: `u${userId}`, role: 5, level: 1, micIndex });
+  u.displayIndex = displayIndex;
+  return u;
+};
 const record = (userId: number, action: number, micIndex = 0) => new MicStateResponse({ userId, operatorId: userId, micIndex, action });
 const slotOf = (userId: number) => room.userList.find((u) => u.userId === userId)?.micIndex;
 
@@ -155,7 +158,7 @@ describe('free slots and swaps', () => {
     [[1, 3], [2], [4, 5, 6]],
     [[1, 2, 3, 5], [], [4, 6]],
   ])('slots %j taken → public %j, link %j (by micIndex, not the shown slot)', (taken, publicFree, linkFree) => {
-    seat(...taken.map((slot, i) => user(100 + i, slot, { displayIndex: 6 - i })));
+    seat(...taken.map((slot, i) => user(100 + i, slot, 6 - i)));
     expect(room.checkMicSlots()).toEqual({
       hasAvailablePublicMic: publicFree.length > 0,
       hasAvailableLinkMic: linkFree.length > 0,

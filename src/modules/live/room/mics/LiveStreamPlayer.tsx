@@ -1,0 +1,98 @@
+// The view of one remote stream in a slot: it registers the stream with its room's
+// controller, asks the page for a play view once the RTC room is connected, and stops
+// playing when it goes away. Until the view comes: black with a faint spinner; when the
+// play failed: the failure, not a black view.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { createLogger } from '../../../../core/log/logger';
+import { getRtcEngine, parseStreamId, rtcPlayErrors } from '../../../../core/rtc';
+import { Registry } from '../../../../framework/registry';
+import { LiveRoomController } from '../LiveRoomController';
+
+const log = createLogger('LiveStreamPlayer');
+
+export type CreatePlayView = (streamID: string) => Promise<ReactElement | undefined>;
+
+export interface LiveStreamPlayerProps {
+  streamId: string;
+  /** The page's `createPlayView`; absent on pages that are not current. */
+  createView?: CreatePlayView;
+  isRoomConnected: boolean;
+}
+
+/** Tells the room's controller whose stream this is (room id and user id come from the stream id). */
+export function registerStream(streamId: string): void {
+  const parsed = parseStreamId(streamId);
+  if (!parsed) return;
+  if (Number.isNaN(parsed.userId)) {
+    log.warn(`Error extracting IDs from stream ID: ${streamId}: user id is not a number`);
+    return;
+  }
+  if (Registry.isRegistered(LiveRoomController, parsed.roomId)) {
+    Registry.find(LiveRoomController, parsed.roomId).mapStreamIdToUserId(streamId, parsed.userId);
+  }
+}
+
+function stopPlaying(streamId: string): void {
+  const engine = getRtcEngine();
+  if (!engine) return;
+  engine.stopPlayingStream(streamId).then(
+    () => log.info(`stopPlayingStream - streamID:${streamId}`),
+    (error: unknown) => log.warn(`stopPlayingStream error - streamID:${streamId}, error:${String(error)}`),
+  );
+}
+
+export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, createView, isRoomConnected }: LiveStreamPlayerProps) {
+  const [view, setView] = useState<ReactElement | undefined>(undefined);
+
+  useEffect(() => {
+    registerStream(streamId);
+  }, [streamId]);
+
+  useEffect(() => {
+    if (!createView) return;
+    if (!isRoomConnected) {
+      log.info(`🚩 LiveStreamPlayer 等待房间连接, streamID=${streamId}`);
+      return;
+    }
+    log.info(`🚩 LiveStreamPlayer 房间已连接，开始播放, streamID=${streamId}`);
+    let mounted = true;
+    log.info(`🚩 LiveStreamPlayer _startPlay, streamID=${streamId}, createView is null: no`);
+    void createView(streamId).then((created) => {
+      log.info(`🚩 LiveStreamPlayer _startPlay, view is null: ${created ? 'no' : 'yes'}, mounted: ${mounted ? 'yes' : 'no'}`);
+      if (mounted) setView(created);
+    });
+    return () => {
+      mounted = false;
+      setView(undefined);
+      stopPlaying(streamId);
+    };
+  }, [streamId, createView, isRoomConnected]);
+
+  const failed = rtcPlayErrors.get(streamId);
+  return (
+    <View testID={`stream-player-${streamId}`} style={styles.fill}>
+      {view ?? null}
+      {!view || failed ? (
+        <View style={[StyleSheet.absoluteFill, styles.waiting, view ? styles.clear : null]} pointerEvents="none">
+          {failed ? (
+            <Text testID={`stream-failed-${streamId}`} style={styles.failed}>
+              播放失败
+            </Text>
+          ) : (
+            <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  clear: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  failed: { color: 'rgba(255,255,255,0.7)', fontSize: 11 },
+});

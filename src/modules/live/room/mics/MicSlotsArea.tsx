@@ -1,0 +1,202 @@
+// The video area of a room: the main slot (slot 1) across the width and the row of slots
+// 2 to 6 under it. Each slot shows its occupant's stream, the own preview, or a waiting text.
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createLogger } from '../../../../core/log/logger';
+import { RtcErrorCode, rtcPublishError } from '../../../../core/rtc';
+import type { UserInfo } from '../../../../core/socket';
+import type { LiveRoomController } from '../LiveRoomController';
+import { shownSlot } from '../roomUsers';
+import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
+import { MicIcon, SpeakerIcon } from './micIcons';
+import { VolumeAnimation } from './VolumeAnimation';
+
+const log = createLogger('MicSlots');
+
+export interface MicSlotsAreaProps {
+  controller: LiveRoomController;
+  /** Screen width. */
+  width: number;
+  createView?: CreatePlayView;
+  localPreview?: ReactElement;
+  isRoomConnected: boolean;
+}
+
+/** Height of the whole area: the main slot, 1 of space, the row of small slots. */
+export function micSlotsAreaHeight(width: number): number {
+  return 0.75 * width + 1 + (width - 12) / 5;
+}
+
+export function streamIdOf(controller: LiveRoomController, user: UserInfo): string {
+  return `${controller.roomId}_${user.userId}_${user.micIndex}`;
+}
+
+interface SlotRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where slot n sits: slot 1 across the width, 2 to 6 spread evenly in the row under it. */
+export function slotRect(slot: number, width: number): SlotRect {
+  if (slot === 1) return { left: 0, top: 0, width, height: 0.75 * width };
+  const small = (width - 12) / 5;
+  const gap = (width - 5 * (small + 2)) / 6;
+  const i = slot - 2;
+  return { left: gap * (i + 1) + i * (small + 2) + 1, top: 0.75 * width + 1, width: small, height: small };
+}
+
+// Occupants are drawn in one list keyed by stream, placed at their shown slot: a swap moves
+// a player to its new place without stopping it.
+export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaProps) {
+  const { controller, width } = props;
+  const occupants = new Map<number, UserInfo>();
+  for (const u of controller.publicMicUsers) {
+    const slot = shownSlot(u);
+    if (slot >= 1 && slot <= 6 && !occupants.has(slot)) occupants.set(slot, u);
+  }
+  return (
+    <View testID="mic-slots" style={{ width, height: micSlotsAreaHeight(width) }} pointerEvents="box-none">
+      {[1, 2, 3, 4, 5, 6].map((slot) => (
+        <View key={`frame-${slot}`} testID={`mic-slot-${slot}`} style={[styles.frame, slot === 1 ? null : styles.small, slotRect(slot, width)]}>
+          {occupants.has(slot) ? null : <Text style={styles.waitingText}>{slot === 1 ? '等待开播' : '等待连麦'}</Text>}
+        </View>
+      ))}
+      {[...occupants].map(([slot, user]) => (
+        <View
+          key={user.userId === controller.userId ? `own-${user.userId}` : streamIdOf(controller, user)}
+          testID={`mic-occupant-${slot}`}
+          style={[styles.frame, slotRect(slot, width)]}
+        >
+          <OccupantView {...props} slot={slot} occupant={user} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function ownPreviewMessage(): string | undefined {
+  const code = rtcPublishError.get();
+  if (code === 0) return undefined;
+  return code === RtcErrorCode.captureFailed ? '摄像头或麦克风不可用' : '推流失败';
+}
+
+const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & { slot: number; occupant: UserInfo }) {
+  const { controller, slot, occupant, createView, localPreview, isRoomConnected } = props;
+  const own = occupant.userId === controller.userId;
+  const main = slot === 1;
+  const name = occupant.nickname || (own ? controller.nickname : '');
+
+  const onPress = () => {
+    controller.tappedUserId = occupant.userId;
+    controller.setSelectedUser(occupant);
+    if (!controller.isOnMic && slot >= 2 && slot <= 6) {
+      log.info(`切换大小屏: micIndex = ${slot}`);
+      controller.switchMicPosition(occupant.userId, slot);
+    }
+  };
+
+  let content: ReactElement;
+  let toggle: ReactElement;
+  if (own) {
+    const message = localPreview ? undefined : ownPreviewMessage();
+    content = localPreview ?? (
+      <View style={styles.black}>
+        {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
+      </View>
+    );
+    const on = controller.isMicOn(controller.userId);
+    toggle = (
+      <Pressable testID={`mic-toggle-${slot}`} style={styles.toggle} onPress={() => controller.toggleMic(controller.userId)}>
+        <MicIcon off={!on} />
+      </Pressable>
+    );
+  } else {
+    const streamId = streamIdOf(controller, occupant);
+    content = <LiveStreamPlayer key={streamId} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />;
+    const on = controller.isSpeakerOn(occupant.userId);
+    toggle = (
+      <Pressable
+        testID={`speaker-toggle-${slot}`}
+        style={styles.toggle}
+        onPress={() => controller.toggleSpeaker(occupant.userId, occupant.micIndex)}
+      >
+        <SpeakerIcon off={!on} />
+      </Pressable>
+    );
+  }
+
+  const tappable = !own || !localPreview;
+  return (
+    <Pressable style={styles.fill} onPress={tappable ? onPress : undefined} disabled={!tappable}>
+      {content}
+      {main ? (
+        <View style={styles.mainFooter} pointerEvents="box-none">
+          <Text style={styles.nameTag} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={{ width: 4 }} />
+          {toggle}
+        </View>
+      ) : (
+        <>
+          <Text style={styles.nameBar} numberOfLines={1} pointerEvents="none">
+            {name}
+          </Text>
+          <View style={styles.smallToggle} pointerEvents="box-none">
+            {toggle}
+          </View>
+        </>
+      )}
+      {own ? null : (
+        <View style={styles.volume} pointerEvents="none">
+          <VolumeAnimation volume={controller.getVolume(occupant.userId)} userId={occupant.userId} />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  small: { backgroundColor: 'rgba(0,0,0,0.26)' },
+  fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  waitingText: { color: 'rgba(255,255,255,0.38)', fontSize: 12 },
+  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: 'rgba(255,255,255,0.7)', fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
+  mainFooter: { position: 'absolute', left: 2, bottom: 2, right: 40, flexDirection: 'row', alignItems: 'center' },
+  nameTag: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 4,
+    color: '#FFFFFF',
+    fontSize: 10,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    overflow: 'hidden',
+  },
+  nameBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    color: '#FFFFFF',
+    fontSize: 10,
+    textAlign: 'center',
+    paddingVertical: 1,
+  },
+  smallToggle: { position: 'absolute', left: 2, bottom: 2 },
+  toggle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  volume: { position: 'absolute', right: 8, bottom: 2, width: 20, height: 30 },
+});

@@ -1,0 +1,156 @@
+// The private-microphone panel under the chat tab bar: the occupants of the private slot,
+// five to a row; the member starts and stops watching each one's stream here.
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { getAppConfig } from '../../../../config/appConfig';
+import type { UserInfo } from '../../../../core/socket';
+import type { LiveRoomController } from '../LiveRoomController';
+import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
+import { SpeakerIcon } from './micIcons';
+import { PANEL_ITEM_HEIGHT, PANEL_PER_ROW, privateMicPanelLayout } from './privateMicLayout';
+
+export interface PrivateMicPanelProps {
+  controller: LiveRoomController;
+  screenWidth: number;
+  expanded: boolean;
+  setExpanded: (expanded: boolean) => void;
+  createView?: CreatePlayView;
+  isRoomConnected: boolean;
+}
+
+export function avatarAddress(user: UserInfo): string {
+  if (!user.header) return getAppConfig().placeholderImageUrl.replace('{seed}', String(user.userId));
+  return user.header.startsWith('http') ? user.header : `${getAppConfig().assetBaseUrl}${user.header}`;
+}
+
+export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateMicPanelProps) {
+  const { controller, screenWidth, expanded, setExpanded } = props;
+  const users = controller.privateMicUsers;
+  if (users.length === 0) {
+    return (
+      <View testID="private-mic-panel" style={styles.panel} onStartShouldSetResponder={() => true}>
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无私麦</Text>
+        </View>
+      </View>
+    );
+  }
+  const layout = privateMicPanelLayout(users.length, expanded, screenWidth);
+  const rows: UserInfo[][] = [];
+  for (let i = 0; i < users.length; i += PANEL_PER_ROW) rows.push(users.slice(i, i + PANEL_PER_ROW));
+  return (
+    <View testID="private-mic-panel" style={styles.panel} onStartShouldSetResponder={() => true}>
+      <ScrollView style={{ height: layout.listHeight }} scrollEnabled={layout.scrolls} testID="private-mic-list">
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.row, { marginTop: r === 0 ? 0 : 10 }]}>
+            {row.map((user) => (
+              <PanelItem key={user.userId} {...props} user={user} width={layout.itemWidth} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      {layout.toggle ? (
+        <View style={styles.toggleRow}>
+          <Pressable testID="private-mic-toggle" style={styles.toggle} onPress={() => setExpanded(!expanded)}>
+            <Text style={styles.toggleText}>{layout.toggle === 'collapse' ? '收起' : '查看更多'}</Text>
+            <Svg width={14} height={14} viewBox="0 0 24 24">
+              <Path d={layout.toggle === 'collapse' ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} stroke="#FFFFFF" strokeWidth={2} fill="none" />
+            </Svg>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const PanelItem = observer(function PanelItem({
+  controller,
+  user,
+  width,
+  createView,
+  isRoomConnected,
+}: PrivateMicPanelProps & { user: UserInfo; width: number }) {
+  const self = user.userId === controller.userId;
+  const watching = controller.isWatchingPrivateMic(user.userId);
+  const streamId = `${controller.roomId}_${user.userId}_${user.micIndex}`;
+  const select = () => {
+    controller.tappedUserId = user.userId;
+    controller.setSelectedUser(user);
+  };
+  return (
+    <View testID={`private-mic-item-${user.userId}`} style={{ width, height: PANEL_ITEM_HEIGHT }}>
+      <Pressable style={styles.tile} onPress={select}>
+        {watching ? (
+          <>
+            <LiveStreamPlayer key={`private_menu_${user.userId}`} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />
+            <Pressable style={styles.speaker} onPress={() => controller.toggleSpeaker(user.userId, user.micIndex)}>
+              <SpeakerIcon off={!controller.isSpeakerOn(user.userId)} />
+            </Pressable>
+          </>
+        ) : (
+          <View style={styles.avatarBox}>
+            <Image source={{ uri: avatarAddress(user) }} style={styles.avatar} />
+          </View>
+        )}
+        <Text style={styles.nameBar} numberOfLines={1} pointerEvents="none">
+          {user.nickname}
+        </Text>
+      </Pressable>
+      {self ? (
+        <View style={[styles.button, styles.selfButton]}>
+          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.7)' }]}>自己</Text>
+        </View>
+      ) : watching ? (
+        <Pressable testID={`private-mic-stop-${user.userId}`} style={[styles.button, styles.watchingButton]} onPress={() => controller.stopWatchingPrivateMic(user)}>
+          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.38)' }]}>观看中</Text>
+        </Pressable>
+      ) : (
+        <Pressable testID={`private-mic-watch-${user.userId}`} style={[styles.button, styles.watchButton]} onPress={() => controller.startWatchingPrivateMic(user)}>
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>观看</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 8, paddingVertical: 10 },
+  empty: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  row: { flexDirection: 'row', paddingHorizontal: 10, gap: 4 },
+  tile: { height: 80, backgroundColor: 'rgba(0,0,0,0.26)', overflow: 'hidden' },
+  avatarBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  nameBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    color: '#FFFFFF',
+    fontSize: 10,
+    textAlign: 'center',
+    paddingVertical: 1,
+  },
+  speaker: {
+    position: 'absolute',
+    left: 2,
+    bottom: 2,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { marginTop: 6, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 10 },
+  selfButton: { backgroundColor: 'rgba(255,255,255,0.24)' },
+  watchingButton: { backgroundColor: '#616161' },
+  watchButton: { backgroundColor: '#E53935' },
+  toggleRow: { marginTop: 8, alignItems: 'flex-end', paddingRight: 10 },
+  toggle: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.54)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  toggleText: { color: '#FFFFFF', fontSize: 11 },
+});

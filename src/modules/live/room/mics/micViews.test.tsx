@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Text } from 'react-native';
+
+import { captureLogs } from '../../../../core/log/logger';
+import { createRtcEngine, destroyRtcEngine, rtcPlayErrors, rtcPublishError, setRtcEngineFactory } from '../../../../core/rtc';
+import { FakeRtcEngine } from '../../../../core/rtc/testing/fakeRtcEngine';
+import { UserInfo } from '../../../../core/socket';
+import type { LiveRoomController } from '../LiveRoomController';
+import { roomTestKit } from '../testing/roomTestKit';
+import { FloatingPrivateMicView } from './FloatingPrivateMicView';
+import { LiveStreamPlayer } from './LiveStreamPlayer';
+import { MicSlotsArea } from './MicSlotsArea';
+import { PrivateMicPanel } from './PrivateMicPanel';
+
+// the room controller's platform parts are not used here (no sockets are opened)
+jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const ROOM = '1001';
+const ME = 42;
+let room: LiveRoomController;
+let engine: FakeRtcEngine;
+let logs: ReturnType<typeof captureLogs>;
+
+const user = (userId: number, micIndex: number, displayIndex?: number) => {
+  const u = new UserInfo({ userId, nickname: `用户${userId}`, role: 5, level: 1, micIndex });
+  u.displayIndex = displayIndex;
+  return u;
+};
+
+beforeEach(async () => {
+  logs = captureLogs();
+  engine = new FakeRtcEngine();
+  setRtcEngineFactory(FakeRtcEngine.factory(engine));
+  await createRtcEngine();
+  room = roomTestKit().controller(ROOM);
+  runInAction(() => {
+    room.userId = ME;
+    room.nickname = '我';
+  });
+});
+
+afterEach(async () => {
+  await room.close();
+  await destroyRtcEngine();
+  setRtcEngineFactory(undefined);
+  runInAction(() => {
+    rtcPlayErrors.clear();
+    rtcPublishError.set(0);
+  });
+  logs.stop();
+});
+
+const area = (props: Partial<Parameters<typeof MicSlotsArea>[0]> = {}) => (
+  <MicSlotsArea controller={room} width={390} isRoomConnected createView={async () => <Text>video</Text>} {...props} />
+);
+
+test('empty slots wait: "等待开播" on the main slot, "等待连麦" on the others', () => {
+  render(area());
+  expect(screen.getAllByText('等待开播')).toHaveLength(1);
+  expect(screen.getAllByText('等待连麦')).toHaveLength(5);
+});
+
+test('a swapped user is drawn on its shown slot while its stream keeps the microphone index', async () => {
+  room.users.replaceAll([user(7, 1, 3), user(8, 3, 1)]);
+  render(area());
+  await act(async () => {});
+  expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
+  expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
+  expect(screen.getAllByText('等待连麦')).toHaveLength(4);
+});
+
+test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on the microphone it only selects', async () => {
+  room.users.replaceAll([user(ME, 0), user(7, 1), user(8, 3)]);
+  room.mapStreamIdToUserId('1001_8_3', 8);
+  render(area());
+  await act(async () => {});
+  fireEvent.press(screen.getByText('用户7'));
+  expect(room.tappedUserId).toBe(7);
+  expect(room.selectedUser?.userId).toBe(7);
+  expect(room.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined]);
+
+  fireEvent.press(screen.getByText('用户8'));
+  expect(room.selectedUser?.userId).toBe(8);
+  expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
+
+  room.setOwnMic(true, 1);
+  fireEvent.press(screen.getByText('用户7'));
+  expect(room.selectedUser?.userId).toBe(7);
+  expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
+});
+
+test('the own slot shows the preview, or a failure instead of a black view; its toggle switches capture', async () => {
+  room.users.replaceAll([user(ME, 2)]);
+  const { rerender } = render(area());
+  act(() => rtcPublishError.set(1003001));
+  expect(screen.getByText('推流失败')).toBeTruthy();
+  rerender(area({ localPreview: <Text>preview</Text> }));
+  expect(screen.getByText('preview')).toBeTruthy();
+  expect(screen.queryByText('推流失败')).toBeNull();
+  fireEvent.press(screen.getByTestId('mic-toggle-2'));
+  expect(room.isMicOn(ME)).toBe(false);
+  expect(engine.callsOf('setCaptureVolume')).toEqual([[0]]);
+});
+
+test('a remote slot has a speaker toggle and volume bars from the sound level', async () => {
+  room.users.replaceAll([user(7, 1)]);
+  render(area());
+  await act(async () => {});
+  expect(screen.queryByTestId('volume-bars-7')).toBeNull();
+  act(() => room.updateSoundLevels({}, { '1001_7_1': 35 }));
+  expect(screen.getByTestId('volume-bars-7')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('speaker-toggle-1'));
+  expect(engine.callsOf('setPlayVolume')).toEqual([['1001_7_1', 0]]);
+});
+
+describe('LiveStreamPlayer', () => {
+  test('plays once the room is connected, shows a refused play, and stops when it goes away', async () => {
+    const created: string[] = [];
+    const createView = async (id: string) => {
+      created.push(id);
+      return <Text>video</Text>;
+    };
+    const { rerender, unmount } = render(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected={false} />);
+    await act(async () => {});
+    expect(created).toEqual([]);
+    rerender(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected />);
+    await act(async () => {});
+    expect(created).toEqual(['1001_7_1']);
+    expect(screen.getByText('video')).toBeTruthy();
+    act(() => rtcPlayErrors.set('1001_7_1', 1004001));
+    expect(screen.getByText('播放失败')).toBeTruthy();
+    unmount();
+    await act(async () => {});
+    expect(engine.callsOf('stopPlayingStream')).toEqual([['1001_7_1']]);
+  });
+
+  test('a page that is not current never plays; a malformed user id is logged', async () => {
+    render(<LiveStreamPlayer streamId="1001_x_1" isRoomConnected />);
+    await act(async () => {});
+    expect(engine.callsOf('startPlayingStream')).toEqual([]);
+    expect(logs.text()).toContain('Error extracting IDs from stream ID: 1001_x_1');
+  });
+});
+
+describe('private microphones', () => {
+  const panel = (expanded: boolean, setExpanded = jest.fn()) => (
+    <PrivateMicPanel controller={room} screenWidth={390} expanded={expanded} setExpanded={setExpanded} isRoomConnected />
+  );
+
+  test('no occupants: "暂无私麦"', () => {
+    render(panel(false));
+    expect(screen.getByText('暂无私麦')).toBeTruthy();
+  });
+
+  test('seven occupants collapsed offer "查看更多"; the own entry is the disabled "自己"; watch starts watching', () => {
+    room.users.replaceAll([user(ME, 11), ...[1, 2, 3, 4, 5, 6].map((i) => user(100 + i, 11))]);
+    const setExpanded = jest.fn();
+    render(panel(false, setExpanded));
+    expect(screen.getByText('自己')).toBeTruthy();
+    expect(screen.getAllByText('观看')).toHaveLength(6);
+    fireEvent.press(screen.getByText('查看更多'));
+    expect(setExpanded).toHaveBeenCalledWith(true);
+    fireEvent.press(screen.getByTestId('private-mic-watch-101'));
+    expect(room.isWatchingPrivateMic(101)).toBe(true);
+    expect(screen.getByText('观看中')).toBeTruthy();
+    expect(screen.getByTestId('stream-player-1001_101_11')).toBeTruthy();
+  });
+
+  test('seven expanded show no toggle; eleven expanded offer "收起"', () => {
+    room.users.replaceAll([1, 2, 3, 4, 5, 6, 7].map((i) => user(100 + i, 11)));
+    const { rerender } = render(panel(true));
+    expect(screen.queryByText('收起')).toBeNull();
+    expect(screen.queryByText('查看更多')).toBeNull();
+    room.users.replaceAll([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => user(100 + i, 11)));
+    rerender(panel(true));
+    expect(screen.getByText('收起')).toBeTruthy();
+  });
+
+  test('the floating view is there only while the own user holds the private or secret slot', () => {
+    const view = () => <FloatingPrivateMicView controller={room} screenWidth={390} screenHeight={844} topInset={20} />;
+    room.users.replaceAll([user(ME, 2)]);
+    const { rerender } = render(view());
+    expect(screen.queryByTestId('floating-private-mic')).toBeNull();
+    act(() => room.users.replaceAll([user(ME, 12)]));
+    rerender(view());
+    expect(screen.getByTestId('floating-private-mic')).toBeTruthy();
+    expect(screen.getByText('我')).toBeTruthy();
+  });
+});
