@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // The wallet as a member uses it, from the profile tab: recharge through the service's test
 // cashier, a cancelled payment, the points exchange, and renting a car in the garage store.
@@ -17,13 +17,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   page = await context.newPage();
   setCoins(500);
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(stack.demo.account);
-  await page.getByTestId('login-password').fill(stack.demo.password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('main-bottom-bar').waitFor();
+  await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
   // the start-of-session version check may offer the service's newer build first
   const offered = await page
     .getByTestId('version-update-dialog')
