@@ -95,8 +95,8 @@ export function seedStore(store: Store, roomServerCount: number, dataDir: string
         level: 1,
         robot: true,
         coins: 1_000_000,
-        // robots of role 5 drive in, so a room shows car entrances
-        carId: i % 2 === 1 ? 1 + ((i >> 1) % 3) : 0,
+        // most robots drive in, so the robots' rooms show car entrances
+        carId: i % 3 === 2 ? 0 : 1 + (i % 3),
       }),
     );
     const demo = store.members.add({
