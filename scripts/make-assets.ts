@@ -1,5 +1,5 @@
 // Draws the app's pictures (assets/icon/, assets/common/) from SVG in Chromium and saves them
-// in the formats the screens name. Run: npx tsx scripts/make-assets.ts
+// in the formats the screens name. Run: npx tsx scripts/make-assets.ts [path ...] (only those)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
@@ -217,20 +217,26 @@ const prizeBg: Picture = {
   ),
 };
 
+const appIconDrawing = `<rect width="512" height="512" rx="112" fill="url(#coral)"/>
+     <circle cx="256" cy="256" r="150" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="18"/>
+     <circle cx="256" cy="256" r="104" fill="#fff"/>
+     <path d="M230 200l78 56-78 56z" fill="${coral}"/>
+     <path d="M96 176a200 200 0 0 0 0 160M416 176a200 200 0 0 1 0 160" stroke="#fff" stroke-width="20" stroke-linecap="round" fill="none"/>`;
+
+// The launcher icon, for the Android build and the web favicon.
 const appIcon: Picture = {
   path: 'assets/icon/icon.png',
   width: 512,
   height: 512,
-  svg: svg(
-    512,
-    512,
-    `<rect width="512" height="512" rx="112" fill="url(#coral)"/>
-     <circle cx="256" cy="256" r="150" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="18"/>
-     <circle cx="256" cy="256" r="104" fill="#fff"/>
-     <path d="M230 200l78 56-78 56z" fill="${coral}"/>
-     <path d="M96 176a200 200 0 0 0 0 160M416 176a200 200 0 0 1 0 160" stroke="#fff" stroke-width="20" stroke-linecap="round" fill="none"/>`,
-    coralGradient,
-  ),
+  svg: svg(512, 512, appIconDrawing, coralGradient),
+};
+
+// The same picture for the screens, which show it 80 to 100 points wide: 3x of 80 is enough.
+const appLogo: Picture = {
+  path: 'assets/icon/app_logo.webp',
+  width: 240,
+  height: 240,
+  svg: svg(240, 240, `<g transform="scale(${240 / 512})">${appIconDrawing}</g>`, coralGradient),
 };
 
 const bokeh = (seed: number, count: number, w: number, h: number, colors: string[]) => {
@@ -277,6 +283,7 @@ const roomDarkBg: Picture = {
 
 export const pictures: Picture[] = [
   appIcon,
+  appLogo,
   loginBg,
   roomDarkBg,
   ...tabIcons,
@@ -297,7 +304,8 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.setContent('<html><body></body></html>');
-    for (const picture of pictures) {
+    const only = process.argv.slice(2);
+    for (const picture of only.length > 0 ? pictures.filter((p) => only.includes(p.path)) : pictures) {
       const type = picture.path.endsWith('.png') ? 'image/png' : 'image/webp';
       const dataUrl = await page.evaluate(
         async ({ svgText, width, height, mime }) => {

@@ -48,7 +48,7 @@ export const LoginPage = observer(function LoginPage() {
             <LoginBackground />
             <View style={styles.content}>
               <View style={styles.iconBox}>
-                <Image source={require('../../../assets/icon/icon.png')} style={styles.icon} />
+                <Image source={require('../../../assets/icon/app_logo.webp')} style={styles.icon} />
               </View>
               <LoginField icon={<PhoneIcon />}>
                 <FieldInput
