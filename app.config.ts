@@ -14,7 +14,15 @@ const config: ExpoConfig = {
   android: {
     package: 'com.sorvane.live',
     versionCode: 1,
-    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      // the RTC engine: network state for its reconnects, audio routing for the call mode
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
   },
   web: {
     bundler: 'metro',

@@ -25,6 +25,8 @@ export async function startStack(options: { robots?: boolean } = {}): Promise<St
     robots: options.robots ?? false,
     webRoot: distDir,
     quiet: true,
+    // test media stays on loopback (the browsers run with --allow-loopback-in-peer-connection)
+    rtcLoopbackCandidatesOnly: true,
   });
   return {
     baseUrl: `http://${service.host}:${service.httpPort}`,

@@ -24,6 +24,7 @@ import { showInputPanel } from './input/showInputPanel';
 import type { InputPanelSend } from './input/LiveInputPanel';
 import { DEFAULT_ROOM_HOST, DEFAULT_ROOM_PORT, LiveRoomController } from './LiveRoomController';
 import { ChatInputMode, type LiveChatMessage } from './roomTypes';
+import { FloatingPrivateMicView, MicSlotsArea, PrivateMicPanel } from './mics';
 
 const log = createLogger('LiveRoomView');
 const ACCENT = '#FF2442';
@@ -171,17 +172,37 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
       </View>
       <View style={[styles.statusBand, { height: insets.top }]} />
       <View testID="room-video-area" style={[styles.videoArea, { top: insets.top, height: videoHeight }]} pointerEvents="box-none">
-        <View style={[styles.mainSlot, { height: 0.75 * W }]} />
-        <View style={styles.slotRow}>
-          {[2, 3, 4, 5, 6].map((slot) => (
-            <View key={slot} style={[styles.slot, { width: (W - 10) / 5, height: (W - 10) / 5 }]} />
-          ))}
-        </View>
+        <MicSlotsArea
+          controller={controller}
+          width={W}
+          createView={props.createView}
+          localPreview={props.localPreview}
+          isRoomConnected={props.isRoomConnected}
+        />
       </View>
       <View style={[styles.topBar, { top: insets.top + 6 }]}>
         <TopBar controller={controller} room={roomData} />
       </View>
       <ConnectionBanner controller={controller} top={insets.top + 56} />
+      {privateMicShown ? (
+        <View style={[styles.privateMicPanel, { top: insets.top + videoHeight + 40 }]}>
+          <PrivateMicPanel
+            controller={controller}
+            screenWidth={W}
+            expanded={privateMicExpanded}
+            setExpanded={setPrivateMicExpanded}
+            createView={props.createView}
+            isRoomConnected={props.isRoomConnected}
+          />
+        </View>
+      ) : null}
+      <FloatingPrivateMicView
+        controller={controller}
+        floatingPreview={props.floatingPreview}
+        screenWidth={W}
+        screenHeight={pageHeight}
+        topInset={insets.top}
+      />
       <View style={[styles.marquee, { top: 0.75 * W - 20 }]} pointerEvents="box-none">
         {controller.isBlockGiftMarqueeEnabled ? null : (
           <LiveMarqueeWidget
@@ -377,9 +398,7 @@ const styles = StyleSheet.create({
   chat: { flex: 1 },
   statusBand: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: 'rgb(51,51,51)' },
   videoArea: { position: 'absolute', left: 0, right: 0 },
-  mainSlot: { width: '100%', backgroundColor: 'rgba(0,0,0,0.25)' },
-  slotRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 5, marginTop: 2 },
-  slot: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  privateMicPanel: { position: 'absolute', left: 0, right: 0 },
   topBar: { position: 'absolute', left: 10, right: 10 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   capsule: {

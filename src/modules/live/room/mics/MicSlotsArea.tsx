@@ -102,12 +102,14 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
   let content: ReactElement;
   let toggle: ReactElement;
   if (own) {
-    const message = localPreview ? undefined : ownPreviewMessage();
-    content = localPreview ?? (
-      <View style={styles.black}>
-        {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
-      </View>
-    );
+    // a failed publish shows the waiting state with its reason, not a preview nobody else sees
+    const message = ownPreviewMessage();
+    content =
+      (message ? undefined : localPreview) ?? (
+        <View style={styles.black}>
+          {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
+        </View>
+      );
     const on = controller.isMicOn(controller.userId);
     toggle = (
       <Pressable testID={`mic-toggle-${slot}`} style={styles.toggle} onPress={() => controller.toggleMic(controller.userId)}>

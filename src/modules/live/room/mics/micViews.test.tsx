@@ -96,12 +96,15 @@ test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on t
 
 test('the own slot shows the preview, or a failure instead of a black view; its toggle switches capture', async () => {
   room.users.replaceAll([user(ME, 2)]);
-  const { rerender } = render(area());
+  render(area({ localPreview: <Text>preview</Text> }));
+  expect(screen.getByText('preview')).toBeTruthy();
   act(() => rtcPublishError.set(1003001));
   expect(screen.getByText('推流失败')).toBeTruthy();
-  rerender(area({ localPreview: <Text>preview</Text> }));
+  expect(screen.queryByText('preview')).toBeNull();
+  act(() => rtcPublishError.set(1003003));
+  expect(screen.getByText('摄像头或麦克风不可用')).toBeTruthy();
+  act(() => rtcPublishError.set(0));
   expect(screen.getByText('preview')).toBeTruthy();
-  expect(screen.queryByText('推流失败')).toBeNull();
   fireEvent.press(screen.getByTestId('mic-toggle-2'));
   expect(room.isMicOn(ME)).toBe(false);
   expect(engine.callsOf('setCaptureVolume')).toEqual([[0]]);

@@ -1,0 +1,136 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { enter, eventually } from '../server/testing/roomHelpers';
+import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
+import type { TestClient } from '../server/testing/testClient';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+
+// Real media in the web build: members in browser contexts with Chromium's fake camera and
+// microphone, WebRTC between their pages through the local service (loopback only).
+export const MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let serial: number;
+let host: TestMember;
+let viewer: TestMember;
+let staff: TestMember;
+let staffClient: TestClient;
+let hostPage: Page;
+let viewerPage: Page;
+
+async function memberPage(member: TestMember, configure?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  await context.grantPermissions(['camera', 'microphone'], { origin: stack.baseUrl });
+  const page = await context.newPage();
+  await configure?.(page);
+  await signIn(page, stack.baseUrl, member.member.account, member.password);
+  const offer = page.getByTestId('version-update-close');
+  if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) await offer.tap();
+  await page.getByTestId(`room-card-${serial}`).tap();
+  await room(page).getByText('欢迎来到', { exact: false }).first().waitFor();
+  return page;
+}
+
+const room = (page: Page): Locator => page.getByTestId(`live-room-${serial}`);
+const streamOf = (member: TestMember, mic = 1) => `${serial}_${member.member.userId}_${mic}`;
+
+/** The playing time of the remote video of `streamId`, or -1 while there is none with frames. */
+function videoTime(page: Page, streamId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const video = document.querySelector<HTMLVideoElement>(`video[data-rtc-stream="${id}"]`);
+    return video && video.readyState >= 2 && video.videoWidth > 0 ? video.currentTime : -1;
+  }, streamId);
+}
+
+async function putOnSlot(member: TestMember, slot: number): Promise<void> {
+  // a staff member seats the member; the member's page is told like any slot change
+  await staffClient.socket.sendActionMicRequest(serial, staff.member.userId, member.member.userId, slot, 1);
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  serial = stack.service.store.rooms.all()[0].serial;
+  host = addTestMember(stack.service, { nickname: '麦上的人' });
+  viewer = addTestMember(stack.service, { nickname: '看的人' });
+  staff = addTestMember(stack.service, { nickname: '场控', role: 3 });
+  staffClient = await enter(stack.service, staff, serial);
+  browser = await launchBrowser(MEDIA_FLAGS);
+});
+
+afterAll(async () => {
+  staffClient?.close();
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+test('a member on slot 1 is seen and heard by the other member; leaving the slot stops both', async () => {
+  hostPage = await memberPage(host);
+  viewerPage = await memberPage(viewer);
+  await room(viewerPage).getByTestId(`audience-${host.member.userId}`).waitFor();
+  await expect(room(viewerPage).getByTestId('mic-slot-1').textContent()).resolves.toContain('等待开播');
+
+  await putOnSlot(host, 1);
+  // the publisher sees its own camera on its slot
+  await hostPage.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-rtc-preview="true"]');
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  });
+  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.includes(streamOf(host)), 10_000)).toBe(true);
+
+  // the other member's slot 1 plays the stream: frames arrive and time advances
+  const id = streamOf(host);
+  await viewerPage.waitForFunction((s) => {
+    const v = document.querySelector<HTMLVideoElement>(`video[data-rtc-stream="${s}"]`);
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  }, id, { timeout: 20_000 });
+  const t1 = await videoTime(viewerPage, id);
+  await viewerPage.waitForTimeout(1000);
+  const t2 = await videoTime(viewerPage, id);
+  expect(t2).toBeGreaterThan(t1);
+  await expect(room(viewerPage).getByTestId('mic-occupant-1').locator(`video[data-rtc-stream="${id}"]`).count()).resolves.toBe(1);
+
+  // and its sound: the volume bars show a non-zero level from the received audio
+  await room(viewerPage).getByTestId(`volume-bars-${host.member.userId}`).waitFor({ timeout: 15_000 });
+  await saveScreenshot(viewerPage, 'media-viewer');
+  await saveScreenshot(hostPage, 'media-publisher');
+
+  // leaving the slot: the publisher's preview goes, the viewer's slot waits again
+  await room(hostPage).getByTestId('room-mic-button').tap();
+  await room(viewerPage).getByTestId('mic-slot-1').getByText('等待开播').waitFor();
+  await viewerPage.waitForFunction((s) => !document.querySelector(`video[data-rtc-stream="${s}"]`), id);
+  await hostPage.waitForFunction(() => !document.querySelector('video[data-rtc-preview="true"]'));
+  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.length === 0, 5000)).toBe(true);
+  await saveScreenshot(viewerPage, 'media-viewer-after-leave');
+});
+
+test('a page whose addresses are not signed with the CDN key shows the failure instead of a black view', async () => {
+  // this member's build signs with a key of its own, which the service does not accept
+  const stranger = addTestMember(stack.service, { nickname: '错的钥匙' });
+  const strangerPage = await memberPage(stranger, async (page) => {
+    await page.route('**/app-config.json', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...config, urlSigningKey: 'x'.repeat(32) } });
+    });
+  });
+  await putOnSlot(host, 1);
+  const id = streamOf(host);
+  await room(strangerPage).getByTestId(`stream-failed-${id}`).waitFor({ timeout: 20_000 });
+  await expect(room(strangerPage).getByTestId('mic-slot-1').isVisible()).resolves.toBe(true);
+  await saveScreenshot(strangerPage, 'media-refused-play');
+
+  // a refused push: the stranger is seated and its own slot says so
+  await putOnSlot(stranger, 2);
+  await room(strangerPage).getByText('推流失败').waitFor({ timeout: 20_000 });
+  expect(stack.service.rtc.roomSnapshot(String(serial)).streams).not.toContain(streamOf(stranger, 2));
+  await saveScreenshot(strangerPage, 'media-refused-push');
+});
