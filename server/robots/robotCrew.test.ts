@@ -1,33 +1,25 @@
-// Robots keep a room talking: they answer each other, and a member who walks in finds the
-// conversation in the backlog.
+// Robots keep a demo room alive: a newcomer soon sees car entrances and gifts with effects.
 import { addTestMember, startTestService, type TestService } from '../testing/serviceFixture';
-import { enter, eventually } from '../testing/roomHelpers';
+import { enter } from '../testing/roomHelpers';
 
 let t: TestService;
 
 beforeAll(async () => {
-  t = await startTestService({ robots: true, robotActionsPerMinute: 600 });
+  t = await startTestService({ robots: true, robotActionsPerMinute: 1200 });
 });
 
 afterAll(async () => {
   await t.stop();
 });
 
-test('robots answer each other, and a newcomer finds their lines in the backlog', async () => {
-  const robots = t.service.store.members.robots();
-  const robotIds = new Set(robots.map((r) => r.userId));
-  const room = t.service.hub.sessionOf(robots[0].userId)!.roomSerial;
-  const watcher = await enter(t.service, addTestMember(t.service), room);
-  const replies = () =>
-    watcher.all('onChatMessage').filter((m) => robotIds.has(m.userId) && robotIds.has(m.toUserId) && m.receiverNameText !== '');
-  expect(await eventually(() => replies().length > 0, 15000)).toBe(true);
+test('robots with cars walk in again and robots give gifts with full-screen effects', async () => {
+  const serial = t.service.store.rooms.all()[0].serial;
+  const watcher = await enter(t.service, addTestMember(t.service), serial);
+  const robotIds = new Set(t.service.store.members.robots().map((r) => r.userId));
+  const entrance = await watcher.next('onUserJoinRoom', (u) => robotIds.has(u.userId) && u.carId > 0, 10_000);
+  expect(t.service.store.catalogue.car(entrance.carId)?.effect).toMatch(/\.svga$/);
+  const withEffect = new Set(t.service.store.catalogue.gifts().filter((g) => g.effect !== '').map((g) => g.id));
+  const gift = await watcher.next('onTradeGift', (g) => robotIds.has(g.userId) && withEffect.has(g.giftId), 10_000);
+  expect(gift.vcbId).toBe(serial);
   watcher.close();
-
-  const guest = addTestMember(t.service);
-  const newcomer = await enter(t.service, guest, room);
-  // Lines ahead of the own entry notice came with the greeting: the backlog.
-  const kinds = newcomer.events.map((e) => (e.kind === 'onUserJoinRoom' && (e.args[0] as { userId: number }).userId === guest.member.userId ? 'own' : e.kind));
-  const backlog = kinds.slice(0, kinds.indexOf('own')).filter((k) => k === 'onChatMessage');
-  expect(backlog.length).toBeGreaterThan(0);
-  newcomer.close();
-}, 30000);
+});
