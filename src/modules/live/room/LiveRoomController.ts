@@ -78,6 +78,8 @@ export class LiveRoomController extends Controller {
   onZegoTokenReceived: ((token: string) => void) | null = null;
   /** Set by the room screen to open the red packet result dialog itself. */
   onShowRedPacketResult: ((request: RedPacketResultRequest) => void) | null = null;
+  /** Set by the room screen: the grabbers' list that follows the own grab. */
+  onRedPacketGrabList: ((receivers: NonNullable<RedPacketResultRequest['receivers']>) => void) | null = null;
 
   // ---- parts ----
   readonly deps: RoomDeps;
@@ -593,6 +595,9 @@ export class LiveRoomController extends Controller {
       readPassword: async () => (await this.deps.secure.read(PrefKeys.password)) ?? '',
       createSocket: () => this.deps.createSocket('room'),
       attachEvents: (socket, isCurrent) => this.events.attach(socket, isCurrent),
+      beforeJoin: () => {
+        if (this.userId > 0) void this.token.prepare();
+      },
       onLeft: () => this.setOwnMic(false, 0),
     };
   }
@@ -649,6 +654,13 @@ export class LiveRoomController extends Controller {
           this.onShowRedPacketResult?.(request);
         } catch (error) {
           log.error(`onShowRedPacketResult 回调出错: ${String(error)}`);
+        }
+      },
+      ownGrabList: (receivers) => {
+        try {
+          this.onRedPacketGrabList?.(receivers);
+        } catch (error) {
+          log.error(`onRedPacketGrabList 回调出错: ${String(error)}`);
         }
       },
     };

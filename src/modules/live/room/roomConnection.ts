@@ -36,6 +36,8 @@ export interface RoomConnectionOwner {
   createSocket(): CommonSocket;
   /** Hooks the room's event handlers to a new socket; events count only while `isCurrent()`. */
   attachEvents(socket: CommonSocket, isCurrent: () => boolean): void;
+  /** The join request is about to go out (the RTC token's sign-in may start now). */
+  beforeJoin(): void;
   /** The socket is closed after a leave: the own microphone state ends. */
   onLeft(): void;
 }
@@ -138,6 +140,7 @@ export class RoomConnection {
       }
       const password = await this.owner.readPassword();
       if (!this.isCurrent(generation)) return;
+      this.owner.beforeJoin();
       await socket.sendJoinRoomRequest(this.owner.userId, roomNumber, password);
       log.info(`发送加入房间请求: roomId=${roomNumber}, userId=${this.owner.userId}`);
     } catch (error) {

@@ -2,6 +2,9 @@
 // sign in again, ask for the token, hand it on, close. One request at a time; a newer one
 // replaces an older one, and an answer for a request that was replaced or whose room was
 // left does nothing.
+//
+// The sign-in part does not depend on the room, so it may start while the join is under way
+// (`prepare`); the token request itself still waits for the join answer.
 import { createLogger } from '../../../core/log/logger';
 import type { CommonSocket } from '../../../core/socket';
 import { PrefKeys } from '../../../core/utils/prefKeys';
@@ -19,19 +22,49 @@ export interface ZegoTokenOwner {
   deliverToken(token: string): void;
 }
 
+interface Attempt {
+  socket: CommonSocket;
+  generation: number;
+  signedIn: boolean;
+  /** The join answer asked for the token (a prepared sign-in waits for this). */
+  wantToken: boolean;
+  tokenSent: boolean;
+}
+
 export class ZegoTokenRequester {
-  /** Exists only while a token is being fetched. */
-  _loginSocket: CommonSocket | null = null;
+  private attempt: Attempt | null = null;
 
   constructor(
     private readonly owner: ZegoTokenOwner,
     private readonly deps: Pick<RoomDeps, 'openPreferences' | 'secure' | 'createSocket' | 'getDeviceMac' | 'loginServer'>,
   ) {}
 
+  /** Exists only while a token is being fetched (or a sign-in for it is prepared). */
+  get _loginSocket(): CommonSocket | null {
+    return this.attempt?.socket ?? null;
+  }
+
+  /** Signs in on the login socket ahead of the join answer. */
+  async prepare(): Promise<void> {
+    if (this.attempt && this.attempt.generation === this.owner.generation) return;
+    await this.open(false);
+  }
+
   async requestZegoToken(): Promise<void> {
     const { owner } = this;
-    const generation = owner.generation;
     log.info(`LiveRoomController - requestZegoToken: userId=${owner.userId}, roomId=${owner.roomId}`);
+    const prepared = this.attempt;
+    if (prepared && !prepared.wantToken && prepared.generation === owner.generation) {
+      prepared.wantToken = true;
+      if (prepared.signedIn) this.sendTokenRequest(prepared);
+      return;
+    }
+    await this.open(true);
+  }
+
+  private async open(wantToken: boolean): Promise<void> {
+    const { owner } = this;
+    const generation = owner.generation;
     this.dropSocket();
     let account = '';
     let password = '';
@@ -47,16 +80,15 @@ export class ZegoTokenRequester {
       return;
     }
     if (!owner.isCurrent(generation)) return;
-    // A request that started later has taken over.
-    this.dropSocket();
+    // Another request started while the credentials were read: the later one counts.
+    if (this.attempt) {
+      if (!wantToken) return;
+      this.dropSocket();
+    }
     const socket = this.deps.createSocket('login');
-    this._loginSocket = socket;
-    const mine = () => this._loginSocket === socket;
-    const done = () => {
-      if (!mine()) return;
-      this._loginSocket = null;
-      socket.closeSocket();
-    };
+    const attempt: Attempt = { socket, generation, signedIn: false, wantToken, tokenSent: false };
+    this.attempt = attempt;
+    const mine = () => this.attempt === attempt;
     socket.onConnected = () => {
       if (!mine()) return;
       log.info('LiveRoomController - _loginSocket connected, sending logon request');
@@ -70,50 +102,64 @@ export class ZegoTokenRequester {
     socket.onLogonSuccess = (user) => {
       if (!mine()) return;
       log.info(`LiveRoomController - _loginSocket logon success, userId=${user.userId}`);
-      const roomNumber = roomNumberOf(owner.roomId);
-      if (roomNumber > 0 && owner.userId > 0 && owner.isCurrent(generation)) {
-        void socket.sendZegoTokenRequest(owner.userId, roomNumber);
-        log.info('LiveRoomController - ZEGO Token request sent via login socket');
-      } else {
-        log.warn('LiveRoomController - invalid userId or roomId, closing socket');
-        done();
-      }
+      attempt.signedIn = true;
+      if (attempt.wantToken) this.sendTokenRequest(attempt);
     };
     socket.onZegoTokenResponse = (answer) => {
       if (!mine()) return;
       log.info(`LiveRoomController - ZEGO Token received via login socket:\n  用户ID: ${answer.userId}\n  AppID: ${answer.appId}`);
-      done();
+      this.finish(attempt);
       if (owner.isCurrent(generation)) owner.deliverToken(answer.token);
       else log.info('LiveRoomController - 房间已离开，丢弃 ZEGO Token');
     };
     socket.onConnectError = (error) => {
       if (!mine()) return;
       log.warn(`LiveRoomController - _loginSocket connection failed: ${String(error)}`);
-      done();
+      this.finish(attempt);
     };
     socket.onErrorResponse = (error) => {
       if (!mine()) return;
       log.warn(`LiveRoomController - _loginSocket error response: ${error.errorCode} ${error.errorMsg}`);
-      done();
+      this.finish(attempt);
     };
     socket.onDisconnected = () => {
       if (!mine()) return;
       log.info('LiveRoomController - _loginSocket disconnected');
-      this._loginSocket = null;
+      this.attempt = null;
     };
     const { host, port } = this.deps.loginServer();
     try {
       await socket.connect(host, port);
     } catch (error) {
       log.error(`LiveRoomController - _loginSocket connect error: ${String(error)}`);
-      done();
+      this.finish(attempt);
     }
+  }
+
+  private sendTokenRequest(attempt: Attempt): void {
+    if (attempt.tokenSent) return;
+    const { owner } = this;
+    const roomNumber = roomNumberOf(owner.roomId);
+    if (roomNumber > 0 && owner.userId > 0 && owner.isCurrent(attempt.generation)) {
+      attempt.tokenSent = true;
+      void attempt.socket.sendZegoTokenRequest(owner.userId, roomNumber);
+      log.info('LiveRoomController - ZEGO Token request sent via login socket');
+    } else {
+      log.warn('LiveRoomController - invalid userId or roomId, closing socket');
+      this.finish(attempt);
+    }
+  }
+
+  private finish(attempt: Attempt): void {
+    if (this.attempt !== attempt) return;
+    this.attempt = null;
+    attempt.socket.closeSocket();
   }
 
   /** Closes a token request under way (the room was left or closed). */
   dropSocket(): void {
-    const socket = this._loginSocket;
-    this._loginSocket = null;
-    socket?.closeSocket();
+    const attempt = this.attempt;
+    this.attempt = null;
+    attempt?.socket.closeSocket();
   }
 }

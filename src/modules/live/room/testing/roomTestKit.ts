@@ -37,6 +37,8 @@ export function testCatalogue(): TestCatalogue {
   return catalogue;
 }
 
+const refusing: TcpTransport = { connect: () => Promise.reject(new Error('ECONNREFUSED')) };
+
 export interface RoomTestKit {
   deps: RoomDeps;
   prefs: Preferences;
@@ -53,7 +55,12 @@ export interface RoomTestKit {
 }
 
 export function roomTestKit(
-  options: { transport?: TcpTransport; loginServer?: { host: string; port: number }; joinAnswerTimeoutMs?: number } = {},
+  options: {
+    transport?: TcpTransport;
+    loginTransport?: TcpTransport;
+    loginServer?: { host: string; port: number };
+    joinAnswerTimeoutMs?: number;
+  } = {},
 ): RoomTestKit {
   const prefs = typedPreferences(memoryTextStore());
   const secrets = new Map<string, string>();
@@ -78,8 +85,13 @@ export function roomTestKit(
     deps: {
       openPreferences: async () => prefs,
       secure,
-      createSocket: () => {
-        const socket = new CommonSocket(options.transport ? { transport: options.transport } : {});
+      createSocket: (purpose) => {
+        // A scripted room transport leaves the sign-in server unreachable unless one is given.
+        const transport =
+          purpose === 'room'
+            ? options.transport
+            : (options.loginTransport ?? (options.transport && !options.loginServer ? refusing : undefined));
+        const socket = new CommonSocket(transport ? { transport } : {});
         kit.sockets.push(socket);
         return socket;
       },
