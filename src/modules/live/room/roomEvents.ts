@@ -59,6 +59,8 @@ export interface RoomEventHost {
   /** Shows the notice and applies its microphone change, then re-evaluates publishing. */
   applyRoomError(notice: RoomErrorNotice): void;
   showRedPacketResult(request: RedPacketResultRequest): void;
+  /** The grabbers' list that follows the own grab goes into the result already shown. */
+  ownGrabList?(receivers: NonNullable<RedPacketResultRequest['receivers']>): void;
 }
 
 /** A whole number from a decimal text, 0 when it is none. */
@@ -431,6 +433,7 @@ export class RoomEvents {
     if (this.robRedPacketHandled) {
       log.debug('已处理过抢红包响应，跳过列表弹窗');
       this.robRedPacketHandled = false;
+      this.host.ownGrabList?.(receivers.map((r) => ({ userId: r.userId, nickname: r.nickname, amount: r.amount })));
       return;
     }
     this.host.showRedPacketResult({
