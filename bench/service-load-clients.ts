@@ -1,32 +1,48 @@
-// Child process of the service load check: a share of the room's members, each on its own
-// CommonSocket. Sends chat lines at the asked rate and reports what it received, with a
-// histogram of delivery latencies (send time travels in the line itself).
+// Child process of the service benches: a share of a room's members on raw sockets, written
+// from the protocol tables. Lines go out on schedule, by the clock, whatever comes back
+// (a member behind its schedule catches up), and what comes in is read cheaply: the frame
+// header, and for chat lines the send time at the start of the content.
+import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { setDebugLogging, setLogSink } from '../src/core/log/logger';
-import { CommonSocket } from '../src/core/socket/commonSocket';
+import { buildFrame, HelloMsg, JoinRoomRequest, MainId, RoomChatMsgRequest } from '../src/core/socket';
+
+export interface BenchMember {
+  userId: number;
+  password: string;
+  /** Lines per second this member sends (0: only listens). */
+  rate: number;
+  /** Its lines are the ones measured (a flooder's are not), and it measures what it hears. */
+  counted: boolean;
+}
 
 export interface JoinOrder {
   type: 'join';
   host: string;
   port: number;
   room: number;
-  members: { userId: number; password: string }[];
+  members: BenchMember[];
 }
 
 export interface GoOrder {
   type: 'go';
-  linesPerSecond: number;
   seconds: number;
-  /** Lines every member should receive in all (every member's lines). */
+  /** Measured lines every counted member should hear (every counted member's lines). */
   expectedPerMember: number;
   drainMs: number;
 }
 
 export interface ClientReport {
   type: 'done';
+  /** Measured lines sent, and the others (a flood). */
   sent: number;
+  sentOther: number;
+  /** Measured lines heard by counted members. */
   received: number;
+  /** Members whose connection the service closed during the run. */
+  dropped: number;
+  /** Error answers heard, by code. */
+  errors: Record<number, number>;
   bins: number[];
 }
 
@@ -47,82 +63,165 @@ export function msOfBin(bin: number): number {
   return Infinity;
 }
 
+export function percentile(bins: number[], total: number, p: number): number {
+  let seen = 0;
+  const target = Math.ceil(total * p);
+  for (let i = 0; i < bins.length; i++) {
+    seen += bins[i];
+    if (seen >= target) return msOfBin(i);
+  }
+  return Infinity;
+}
+
 const now = () => performance.timeOrigin + performance.now();
 
-function run(): void {
-  setDebugLogging(false);
-  setLogSink((entry) => {
-    if (entry.level === 'error') process.stderr.write(`[${entry.tag}] ${entry.message}\n`);
-  });
-  const sockets: { socket: CommonSocket; userId: number; received: number }[] = [];
-  const bins = new Array<number>(BIN_COUNT).fill(0);
-  let room = 0;
-  let sent = 0;
+const HEADER = 10;
+/** Offset of a chat line's content in its frame (header + RoomChatMsg's content field). */
+const CONTENT_AT = HEADER + 109;
+const MEASURED = 0x6d; // 'm'
 
-  process.on('message', async (order: JoinOrder | GoOrder) => {
+interface Entry {
+  member: BenchMember;
+  socket: Socket;
+  pending: Buffer | undefined;
+  received: number;
+  sent: number;
+  joined: boolean;
+  open: boolean;
+}
+
+function run(): void {
+  const entries: Entry[] = [];
+  const bins = new Array<number>(BIN_COUNT).fill(0);
+  const errors: Record<number, number> = {};
+  let room = 0;
+  let going = false;
+  let dropped = 0;
+
+  /** Reads whole frames from the stream; chat lines of measured members are timed. */
+  const onData = (entry: Entry, chunk: Buffer, onJoined: () => void, onRefused: (code: number) => void) => {
+    let data = entry.pending ? Buffer.concat([entry.pending, chunk]) : chunk;
+    let at = 0;
+    while (data.length - at >= HEADER) {
+      const length = data.readUInt32LE(at);
+      if (length < HEADER || data.length - at < length) break;
+      const mainId = data[at + 4];
+      if (mainId === MainId.chat && entry.member.counted && data[at + CONTENT_AT] === MEASURED) {
+        let end = at + CONTENT_AT + 1;
+        while (end < at + length && data[end] !== 0x7c) end++;
+        const sentAt = Number(data.toString('latin1', at + CONTENT_AT + 1, end));
+        bins[binOf(now() - sentAt)]++;
+        entry.received++;
+      } else if (mainId === MainId.joinRoom && !entry.joined) {
+        entry.joined = true;
+        onJoined();
+      } else if (mainId === MainId.errorResult) {
+        const code = length >= HEADER + 8 ? data.readUInt32LE(at + HEADER + 4) : 0;
+        errors[code] = (errors[code] ?? 0) + 1;
+        if (!entry.joined) onRefused(code);
+      }
+      at += length;
+    }
+    entry.pending = at < data.length ? Buffer.from(data.subarray(at)) : undefined;
+    data = Buffer.alloc(0);
+  };
+
+  process.on('message', (order: JoinOrder | GoOrder) => {
     if (order.type === 'join') {
       room = order.room;
-      await Promise.all(
+      void Promise.all(
         order.members.map(
-          (m) =>
+          (member) =>
             new Promise<void>((resolve, reject) => {
-              const entry = { socket: new CommonSocket(), userId: m.userId, received: 0 };
-              entry.socket.onJoinRoomResponse = () => resolve();
-              entry.socket.onErrorResponse = (e) => reject(new Error(`join refused: ${e.errorCode}`));
-              entry.socket.onChatMessage = (line) => {
-                const text = line.contentText;
-                const at = Number(text.slice(text.lastIndexOf(':') + 1));
-                bins[binOf(now() - at)]++;
-                entry.received++;
-              };
-              sockets.push(entry);
-              entry.socket.onConnected = () => {
-                void entry.socket.sendHelloRequest(m.userId);
-                void entry.socket.sendJoinRoomRequest(m.userId, order.room, m.password);
-              };
-              void entry.socket.connect(order.host, order.port);
+              const socket = connect({ host: order.host, port: order.port });
+              socket.setNoDelay(true);
+              const entry: Entry = { member, socket, pending: undefined, received: 0, sent: 0, joined: false, open: true };
+              entries.push(entry);
+              socket.on('data', (chunk: Buffer) =>
+                onData(entry, chunk, resolve, (code) => reject(new Error(`join of ${member.userId} refused (${code})`))),
+              );
+              socket.on('error', (error) => {
+                if (!entry.joined) reject(error);
+              });
+              socket.on('close', () => {
+                entry.open = false;
+                if (going) dropped++;
+              });
+              socket.on('connect', () => {
+                socket.write(buildFrame(MainId.hello, new HelloMsg({ userId: member.userId }).toBytes()));
+                socket.write(
+                  buildFrame(MainId.joinRoom, new JoinRoomRequest({ userId: member.userId, vcbId: order.room, password: member.password }).toBytes()),
+                );
+              });
             }),
         ),
+      ).then(
+        () => process.send!({ type: 'joined' }),
+        (error: unknown) => {
+          process.stderr.write(`join failed: ${String(error)}\n`);
+          process.exit(1);
+        },
       );
-      process.send!({ type: 'joined' });
       return;
     }
-    const interval = 1000 / order.linesPerSecond;
-    const perMember = order.linesPerSecond * order.seconds;
-    const timers = sockets.map((entry, i) => {
-      let seq = 0;
-      let timer: ReturnType<typeof setInterval> | undefined;
-      // Members start spread over one interval so their lines do not arrive in bursts.
-      const start = setTimeout(() => {
-        timer = setInterval(() => {
-          if (seq >= perMember) {
-            clearInterval(timer);
-            return;
-          }
-          seq++;
-          sent++;
-          void entry.socket.sendChatMsgRequest(room, entry.userId, 0, 0, 0, `${entry.userId}:${seq}:${now().toFixed(3)}`);
-        }, interval);
-      }, (interval * i) / sockets.length);
-      return () => {
-        clearTimeout(start);
-        if (timer) clearInterval(timer);
-      };
-    });
+
+    going = true;
+    const start = now();
+    const senders = entries.filter((e) => e.member.rate > 0);
+    // Members start spread over their first interval, so their lines do not arrive in bursts.
+    const phase = new Map(senders.map((e, i) => [e, (i / senders.length) * (1000 / e.member.rate)]));
+    const line = (entry: Entry, seq: number) => {
+      const text = `${entry.member.counted ? 'm' : 'f'}${now().toFixed(3)}|${entry.member.userId}:${seq}`;
+      return buildFrame(
+        MainId.chat,
+        new RoomChatMsgRequest({
+          vcbId: room,
+          userId: entry.member.userId,
+          toUserId: 0,
+          contentLength: text.length,
+          isPrivate: 0,
+          anonymous: 0,
+          content: text,
+        }).toBytes(),
+      );
+    };
+    // By the clock: every tick sends what is due since the start, however late the tick is.
+    const tick = setInterval(() => {
+      const elapsed = now() - start;
+      const total = order.seconds * 1000;
+      for (const entry of senders) {
+        const t = Math.min(elapsed, total) - (phase.get(entry) ?? 0);
+        const due = Math.min(Math.floor(order.seconds * entry.member.rate), t < 0 ? 0 : Math.floor((t * entry.member.rate) / 1000) + 1);
+        if (!entry.open || due <= entry.sent) continue;
+        const frames: Uint8Array[] = [];
+        while (entry.sent < due) frames.push(line(entry, ++entry.sent));
+        entry.socket.write(frames.length === 1 ? frames[0] : Buffer.concat(frames));
+      }
+    }, 2);
     const deadline = Date.now() + order.seconds * 1000 + order.drainMs;
-    const all = order.expectedPerMember * sockets.length;
+    const listeners = entries.filter((e) => e.member.counted);
     const check = setInterval(() => {
-      const received = sockets.reduce((s, e) => s + e.received, 0);
-      if ((received >= all && sent >= perMember * sockets.length) || Date.now() > deadline) {
+      const allSent = senders.every((e) => !e.open || e.sent >= Math.floor(order.seconds * e.member.rate));
+      const heard = listeners.every((e) => !e.open || e.received >= order.expectedPerMember);
+      if ((allSent && heard) || Date.now() > deadline) {
         clearInterval(check);
-        timers.forEach((stop) => stop());
-        const report: ClientReport = { type: 'done', sent, received, bins };
+        clearInterval(tick);
+        going = false;
+        const report: ClientReport = {
+          type: 'done',
+          sent: senders.filter((e) => e.member.counted).reduce((s, e) => s + e.sent, 0),
+          sentOther: senders.filter((e) => !e.member.counted).reduce((s, e) => s + e.sent, 0),
+          received: listeners.reduce((s, e) => s + e.received, 0),
+          dropped,
+          errors,
+          bins,
+        };
         process.send!(report, () => {
-          sockets.forEach((e) => e.socket.closeSocket());
+          entries.forEach((e) => e.socket.destroy());
           setTimeout(() => process.exit(0), 50);
         });
       }
-    }, 100);
+    }, 50);
   });
 }
 

@@ -1,121 +1,51 @@
-// Load check of the local service: 200 members in one room, 20 chat lines per second each
-// for 10 s, every line to every member. Prints delivered/expected, p50/p99 delivery latency
-// and the service's peak memory. Clients run in child processes so the service process
-// (this one) is measured alone. Loopback only; bounded in time.
-// Run alone with `npx tsx bench/service-load.bench.ts`, or with every bench by `npm run bench`.
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { resetLogSink, setLogSink } from '../src/core/log/logger';
-import { startService } from '../server/service';
-import { generatePassword, hashPasswordSync } from '../server/store/passwords';
-import { BIN_COUNT, msOfBin, type ClientReport, type GoOrder, type JoinOrder } from './service-load-clients';
+// Load check of the local service: 200 members in one room, each sending chat lines on
+// schedule (by the clock, whatever comes back), every line to every member. Prints
+// delivered/expected, p50/p99 delivery latency, members the service dropped and why, lines
+// it shed at the input, and its peak memory, over several runs at the goal rate and one
+// above what a member may send. Clients run in child processes so the service process (this
+// one) is measured alone. Loopback only; bounded in time.
+// Run alone with `npx tsx bench/index.ts service-load`, or with every bench by `npm run bench`.
+import { dropText, fmtMs, runRoomLoad, spread, type LoadResult } from './service-load-run';
 
 const MEMBERS = 200;
-const LINES_PER_SECOND = 20;
 const SECONDS = 10;
 const CLIENT_PROCESSES = 8;
-const DRAIN_MS = 15_000;
-const ROOM = 1001;
+const RUNS = 3;
+/** 25 lines/s each: 5,000 lines/s into the room, a million deliveries a second. */
+const GOAL_RATE = 25;
+/** Above a member's allowance (30/s): the excess must be cut at the input. */
+const OVER_RATE = 40;
 
-function percentile(bins: number[], total: number, p: number): number {
-  let seen = 0;
-  const target = Math.ceil(total * p);
-  for (let i = 0; i < bins.length; i++) {
-    seen += bins[i];
-    if (seen >= target) return msOfBin(i);
-  }
-  return Infinity;
-}
-
-function waitFor<T>(child: ChildProcess, type: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: { type: string }) => {
-      if (message.type === type) {
-        child.off('message', onMessage);
-        resolve(message as T);
-      }
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`client process exited (${code}) before "${type}"`)));
-  });
+function print(label: string, r: LoadResult): void {
+  const pct = (100 * r.received) / Math.max(1, r.expected);
+  console.log(
+    `  ${label}: ${r.sent} lines sent (${(r.sent / SECONDS).toFixed(0)}/s), deliveries ${r.received} of ${r.expected} (${pct.toFixed(2)} %), ` +
+      `p50 ${fmtMs(r.p50)}, p99 ${fmtMs(r.p99)}, max ${fmtMs(r.max)}; dropped: ${dropText(r.drops)}; ` +
+      `shed at input ≈ ${r.shedAtInput}; peak RSS ${r.peakRssMb.toFixed(0)} MB (${r.rssBeforeMb.toFixed(0)} MB before)`,
+  );
 }
 
 export default async function serviceLoadBench(): Promise<void> {
-  console.log(`service load: ${MEMBERS} members in one room, ${LINES_PER_SECOND} lines/s each for ${SECONDS} s`);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'live-load-'));
-  // The service's own lines (joins and leaves) would drown the figures.
-  setLogSink((entry) => {
-    if (entry.level === 'error') console.error(`[${entry.tag}] ${entry.message}`);
-  });
-  const service = await startService({ dataDir, quiet: true, prizes: { tiers: [] } });
-  const children: ChildProcess[] = [];
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 50);
-  try {
-    const password = generatePassword();
-    const hash = hashPasswordSync(password);
-    const members = Array.from({ length: MEMBERS }, (_, i) =>
-      service.store.members.add({ account: `load${i}`, nickname: `压测${i}`, passwordHash: hash, coins: 0 }),
-    );
-    const port = service.roomPorts[service.store.rooms.bySerial(ROOM)!.serverIndex];
-    const rssBefore = process.memoryUsage().rss;
-
-    const joinStart = Date.now();
-    for (let c = 0; c < CLIENT_PROCESSES; c++) {
-      const child = fork(path.join(__dirname, 'service-load-clients.ts'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-      children.push(child);
-      const share = members.filter((_, i) => i % CLIENT_PROCESSES === c);
-      const order: JoinOrder = {
-        type: 'join',
-        host: service.host,
-        port,
-        room: ROOM,
-        members: share.map((m) => ({ userId: m.userId, password })),
-      };
-      child.send(order);
-    }
-    await Promise.all(children.map((child) => waitFor(child, 'joined')));
-    console.log(`  ${service.hub.onlineCount(ROOM)} members joined in ${((Date.now() - joinStart) / 1000).toFixed(1)} s`);
-
-    const go: GoOrder = {
-      type: 'go',
-      linesPerSecond: LINES_PER_SECOND,
-      seconds: SECONDS,
-      expectedPerMember: MEMBERS * LINES_PER_SECOND * SECONDS,
-      drainMs: DRAIN_MS,
-    };
-    const runStart = Date.now();
-    const reports = children.map((child) => waitFor<ClientReport>(child, 'done'));
-    children.forEach((child) => child.send(go));
-    const results = await Promise.all(reports);
-    const elapsed = (Date.now() - runStart) / 1000;
-
-    const bins = new Array<number>(BIN_COUNT).fill(0);
-    for (const r of results) r.bins.forEach((n, i) => (bins[i] += n));
-    const sent = results.reduce((s, r) => s + r.sent, 0);
-    const received = results.reduce((s, r) => s + r.received, 0);
-    const expected = sent * MEMBERS;
-    const fmt = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : '> 60 s');
-    console.log(`  lines sent: ${sent}, deliveries: ${received} of ${expected} (${((100 * received) / expected).toFixed(2)} %)`);
-    console.log(`  finished in ${elapsed.toFixed(1)} s; ${(received / elapsed / 1000).toFixed(0)}k frames/s delivered`);
-    console.log(
-      `  delivery latency: p50 ${fmt(percentile(bins, received, 0.5))}, p99 ${fmt(percentile(bins, received, 0.99))}, max ${fmt(percentile(bins, received, 1))}`,
-    );
-    console.log(
-      `  service memory: peak RSS ${(peakRss / 1048576).toFixed(0)} MB (${(rssBefore / 1048576).toFixed(0)} MB before the members joined)`,
-    );
-  } finally {
-    clearInterval(sampler);
-    children.forEach((child) => child.kill());
-    await service.close();
-    resetLogSink();
-    rmSync(dataDir, { recursive: true, force: true });
+  console.log(`service load: ${MEMBERS} members in one room, ${SECONDS} s per run, lines sent on schedule`);
+  const goal = { members: MEMBERS, rate: GOAL_RATE, counted: true, processes: CLIENT_PROCESSES };
+  const runs: LoadResult[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await runRoomLoad([goal], SECONDS);
+    print(`${MEMBERS * GOAL_RATE} lines/s, run ${i + 1}`, r);
+    runs.push(r);
   }
+  console.log(`  delivered at ${MEMBERS * GOAL_RATE} lines/s: ${spread(runs.map((r) => (100 * r.received) / r.expected), (x) => `${x.toFixed(2)} %`)}`);
+  console.log(`  p99 at ${MEMBERS * GOAL_RATE} lines/s: ${spread(runs.map((r) => r.p99), fmtMs)}`);
+  console.log(`  members dropped at ${MEMBERS * GOAL_RATE} lines/s: ${spread(runs.map((r) => Object.values(r.drops).reduce((s, n) => s + n, 0)), String)}`);
+  console.log(`  peak RSS: ${spread(runs.map((r) => r.peakRssMb), (x) => `${x.toFixed(0)} MB`)}`);
+
+  // Every member over its allowance: lines are refused at the input; nobody is dropped.
+  const over = await runRoomLoad([{ ...goal, rate: OVER_RATE }], SECONDS);
+  print(`${MEMBERS * OVER_RATE} lines/s offered`, over);
+  const accepted = over.received / MEMBERS;
+  console.log(
+    `  above the allowance: ${accepted.toFixed(0)} of ${over.sent} lines reached every member (${((100 * accepted) / over.sent).toFixed(1)} %), members dropped: ${dropText(over.drops)}`,
+  );
 }
 
 if (require.main === module) void serviceLoadBench();

@@ -24,6 +24,8 @@ export const IDLE_LIMIT_MS = 60_000;
 export const FRAME_TIME_LIMIT_MS = 10_000;
 /** Unsent bytes a slow reader may hold before it is dropped. */
 export const MAX_UNSENT_BYTES = 2 * 1024 * 1024;
+/** A turn's frames for one reader go out in pieces of about this size. */
+const OUTBOX_FLUSH_BYTES = 64 * 1024;
 /** Frames cut from the stream but not handled yet; beyond this the socket is not read. */
 export const MAX_QUEUED_FRAMES = 64;
 /** Frames one connection has handled before the others get their turn. */
@@ -39,20 +41,28 @@ export interface PeerOptions {
 
 let nextPeerId = 1;
 
-// Peers with frames to send: one write each, once per turn, after every handler of the turn.
+// Peers with frames to send: one write each per flush. Under load a flush waits for the
+// next millisecond, so a busy room costs a write per reader per millisecond at most, not one
+// per turn of the event loop (the kernel's work per write is what limits fan-out).
 const outgoing = new Set<PeerConnection>();
 let flushScheduled = false;
+let lastFlush = 0;
+const FLUSH_SPACING_MS = 1;
+
+function flushAll(): void {
+  flushScheduled = false;
+  lastFlush = performance.now();
+  const peers = [...outgoing];
+  outgoing.clear();
+  for (const p of peers) p.flush();
+}
 
 function scheduleFlush(peer: PeerConnection): void {
   outgoing.add(peer);
   if (flushScheduled) return;
   flushScheduled = true;
-  setImmediate(() => {
-    flushScheduled = false;
-    const peers = [...outgoing];
-    outgoing.clear();
-    for (const p of peers) p.flush();
-  });
+  if (performance.now() - lastFlush >= FLUSH_SPACING_MS) setImmediate(flushAll);
+  else setTimeout(flushAll, FLUSH_SPACING_MS);
 }
 
 /** Log text from outside input: control characters escaped, so no line can be forged. */
@@ -112,9 +122,9 @@ export class PeerConnection {
     return !this.closed;
   }
 
-  /** Bytes waiting to reach this reader (ours and the socket's). */
+  /** Bytes written that the reader has not taken yet (what this turn gathers not counted). */
   get unsentBytes(): number {
-    return this.outboxBytes + this.socket.writableLength;
+    return this.socket.writableLength;
   }
 
   setHandler(handler: FrameHandler): void {
@@ -138,7 +148,8 @@ export class PeerConnection {
     }
     this.outbox.push(frame);
     this.outboxBytes += frame.length;
-    if (this.outbox.length === 1) scheduleFlush(this);
+    if (this.outboxBytes >= OUTBOX_FLUSH_BYTES) this.flush();
+    else if (this.outbox.length === 1) scheduleFlush(this);
   }
 
   /** Writes what the turn gathered in one piece. */

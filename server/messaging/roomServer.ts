@@ -43,6 +43,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
   let session: RoomSession | undefined;
   const limiter = new MemberLimiter(env.limits);
   let shed = 0;
+  let lastShedLog = 0;
 
   const newSession = (userId: number, roomSerial: number, member: RoomSession['member']): RoomSession => ({
     userId,
@@ -119,10 +120,12 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
       if (congested) shed++;
       const refusal = congested ? undefined : refusalOf[kind];
       if (refusal) peer.send(MainId.errorResult, errorBody(room.serial, refusal));
-      const report = limiter.report(Date.now());
-      if (report || shed >= 1000) {
-        log.info(`member ${session.userId} over its limits: ${report ?? ''}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
+      const at = Date.now();
+      const report = limiter.report(at);
+      if (report || (shed > 0 && at - lastShedLog >= 1000)) {
+        log.info(`member ${session.userId} over its limits: ${report ?? '0 chat'}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
         shed = 0;
+        lastShedLog = at;
       }
       return;
     }
