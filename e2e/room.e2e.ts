@@ -1,17 +1,37 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
+import { enter } from '../server/testing/roomHelpers';
+import type { TestClient } from '../server/testing/testClient';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
 
-// The live room in the web build: two members in two browser contexts, the real service.
+// The live room in the web build: two members in two browser contexts against the real
+// service, and a third member on a plain socket who talked before they came.
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-const consoleLines: string[] = [];
+let talker: TestMember;
+let talkerClient: TestClient;
+let guest: TestMember;
+let demoPage: Page;
+let guestPage: Page;
+let firstSerial: number;
+let secondSerial: number;
+
+/** Resolves once the page has stored the emoji catalogue of its session. */
+const emojisStored = new WeakMap<Page, Promise<void>>();
 
 async function signIn(account: string, password: string): Promise<Page> {
   const context = await newPhoneContext(browser);
   contexts.push(context);
   const page = await context.newPage();
-  page.on('console', (message) => consoleLines.push(`[${account}] ${message.text()}`));
+  emojisStored.set(
+    page,
+    new Promise((resolve) => {
+      page.on('console', (message) => {
+        if (message.text().includes('本地表情加载完成')) resolve();
+      });
+    }),
+  );
   await page.goto(stack.baseUrl);
   await page.getByTestId('login-page').waitFor();
   await page.getByTestId('login-agreement-checkbox').tap();
@@ -19,25 +39,153 @@ async function signIn(account: string, password: string): Promise<Page> {
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').tap();
   await page.getByTestId('live-page').waitFor();
+  // the service may offer a newer build at the start of a session
+  const offer = page.getByTestId('version-update-close');
+  if (await offer.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await offer.tap();
+    await offer.waitFor({ state: 'detached' });
+  }
   return page;
+}
+
+const roomOf = (page: Page, serial: number): Locator => page.getByTestId(`live-room-${serial}`);
+const publicList = (page: Page, serial: number): Locator => roomOf(page, serial).getByTestId('chat-list-0');
+
+/** Waits until the pager shows room `serial` filling the screen. */
+async function settledOn(page: Page, serial: number): Promise<void> {
+  await page.waitForFunction((s) => {
+    const box = document.querySelector(`[data-testid="live-room-${s}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.y) < 1;
+  }, serial);
+}
+
+/** A finger swiping over the top of the room: up (dy < 0) to the next room, down to the one before. */
+async function swipe(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  // over the main slot's upper part, clear of the chat list (which keeps its own scrolling)
+  const y0 = dy < 0 ? 260 : 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (dy * i) / 10);
+  await touch('touchEnd', y0 + dy);
+  await cdp.detach();
 }
 
 beforeAll(async () => {
   stack = await startStack();
+  const rooms = stack.service.store.rooms.all();
+  firstSerial = rooms[0].serial;
+  secondSerial = rooms[1].serial;
+  // someone talked in the room before anybody of the test came in
+  talker = addTestMember(stack.service, { nickname: '早到的人' });
+  talkerClient = await enter(stack.service, talker, firstSerial);
+  for (let i = 1; i <= 3; i++) {
+    await talkerClient.socket.sendChatMsgRequest(firstSerial, talker.member.userId, 0, false, false, `先聊${i}句`);
+  }
+  guest = addTestMember(stack.service, { nickname: '第二位' });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
+  talkerClient?.close();
   for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
 
-test('a member opens a room from the lobby and sees the welcome line', async () => {
-  const page = await signIn(stack.demo.account, stack.demo.password);
-  const first = stack.service.store.rooms.all()[0];
-  await page.getByTestId(`room-card-${first.serial}`).tap();
-  const room = page.getByTestId(`live-room-${first.serial}`);
+test('a member opens a room from the lobby: welcome line, backlog, audience', async () => {
+  demoPage = await signIn(stack.demo.account, stack.demo.password);
+  const first = stack.service.store.rooms.bySerial(firstSerial)!;
+  await demoPage.getByTestId(`room-card-${firstSerial}`).tap();
+  const room = roomOf(demoPage, firstSerial);
   await room.getByText(`欢迎来到${first.name}直播间！`, { exact: false }).waitFor();
-  await saveScreenshot(page, 'room-first');
+  for (let i = 1; i <= 3; i++) await publicList(demoPage, firstSerial).getByText(`先聊${i}句`).waitFor();
+  await expect(publicList(demoPage, firstSerial).getByText('早到的人', { exact: false }).first().isVisible()).resolves.toBe(true);
+  // the talker and the member are in the audience
+  await room.getByTestId(`audience-${talker.member.userId}`).waitFor();
+  await room.getByTestId(`audience-${stack.demo.userId}`).waitFor();
+  await expect(room.getByTestId('room-online-count').textContent()).resolves.toBe('2');
+  await expect(room.getByText('当前人气').isVisible()).resolves.toBe(true);
+  await saveScreenshot(demoPage, 'room');
+});
+
+test('a public line with an emoji goes to the server and back, and the other member sees it', async () => {
+  guestPage = await signIn(guest.member.account, guest.password);
+  await guestPage.getByTestId(`room-card-${firstSerial}`).tap();
+  await roomOf(guestPage, firstSerial).getByText('先聊3句').waitFor();
+  await roomOf(demoPage, firstSerial).getByTestId(`audience-${guest.member.userId}`).waitFor();
+  // a line is parsed once: both members must have their emoji pictures before it arrives
+  await Promise.all([emojisStored.get(demoPage), emojisStored.get(guestPage)]);
+
+  await roomOf(demoPage, firstSerial).getByTestId('room-input-prompt').tap();
+  const panel = demoPage.getByTestId('input-panel');
+  await panel.waitFor();
+  await expect(panel.getByTestId('input-text').getAttribute('placeholder')).resolves.toBe('公聊: 所有人');
+  await panel.getByTestId('input-text').fill('大家好');
+  await panel.getByTestId('input-emoji-toggle').tap();
+  const board = panel.getByTestId('emoji-board');
+  const firstEmoji = board.locator('[data-testid^="emoji-"]:not([data-testid^="emoji-category-"]):not([data-testid="emoji-delete"])').first();
+  await firstEmoji.waitFor();
+  await firstEmoji.tap();
+  await saveScreenshot(demoPage, 'room-input-emoji-board');
+  await panel.getByTestId('input-send').tap();
+  await panel.waitFor({ state: 'detached' });
+
+  for (const page of [demoPage, guestPage]) {
+    const line = publicList(page, firstSerial).locator('[data-testid^="chat-line-"]', { hasText: '大家好' });
+    await line.waitFor();
+    // the emoji is drawn as the catalogue's picture, not as its token
+    await line.getByTestId('chat-emoji').waitFor();
+    await expect(line.textContent()).resolves.not.toContain(':[');
+  }
+  await saveScreenshot(guestPage, 'room-chat');
+});
+
+test('markup from another member is shown as text, never drawn', async () => {
+  await talkerClient.socket.sendChatMsgRequest(firstSerial, talker.member.userId, 0, false, false, '<b>粗</b><img src=x onerror="window.__pwned=1">好');
+  const line = publicList(demoPage, firstSerial).locator('[data-testid^="chat-line-"]', { hasText: '粗' });
+  await line.waitFor();
+  await expect(line.textContent()).resolves.toContain('粗好');
+  await expect(line.locator('b, img[src="x"]').count()).resolves.toBe(0);
+  await expect(demoPage.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
+});
+
+test('swiping moves to the next room and back', async () => {
+  const second = stack.service.store.rooms.bySerial(secondSerial)!;
+  await swipe(demoPage, -220);
+  await settledOn(demoPage, secondSerial);
+  await roomOf(demoPage, secondSerial).getByText(`欢迎来到${second.name}直播间！`, { exact: false }).waitFor();
+  // the member left the first room: the other member's audience no longer shows them
+  await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor({ state: 'detached' });
+  await saveScreenshot(demoPage, 'room-swiped');
+
+  await swipe(demoPage, 220);
+  await settledOn(demoPage, firstSerial);
+  await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor();
+  await roomOf(demoPage, firstSerial).getByText('先聊3句').waitFor();
+});
+
+test('the room says it is reconnecting while its server is down and recovers when it is back', async () => {
+  const serverIndex = stack.service.store.rooms.bySerial(firstSerial)!.serverIndex;
+  const room = roomOf(demoPage, firstSerial);
+  await room.getByText('大家好').waitFor();
+  talkerClient.close();
+  await stack.service.stopRoomServer(serverIndex);
+  await room.getByTestId('room-connection-banner').waitFor();
+  await expect(room.getByTestId('room-connection-banner').textContent()).resolves.toContain('正在重新连接');
+  // what the room showed stays while it is away
+  await expect(room.getByText('大家好').isVisible()).resolves.toBe(true);
+  await saveScreenshot(demoPage, 'room-reconnecting');
+
+  await stack.service.startRoomServer(serverIndex);
+  await room.getByTestId('room-connection-banner').waitFor({ state: 'detached', timeout: 20000 });
+  await room.getByTestId(`audience-${stack.demo.userId}`).waitFor();
+  // the room works again: a line sent now comes back
+  await room.getByTestId('room-input-prompt').tap();
+  await demoPage.getByTestId('input-text').fill('我回来了');
+  await demoPage.getByTestId('input-send').tap();
+  await publicList(demoPage, firstSerial).getByText('我回来了').waitFor();
+  await publicList(guestPage, firstSerial).getByText('我回来了').waitFor({ timeout: 20000 });
 });

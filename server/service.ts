@@ -81,6 +81,10 @@ export interface RunningService {
   rtc: RtcRoomService;
   /** Checks an RTC token this service issued. */
   verifyRtcToken(token: string, expect?: { userId?: number; roomId?: number }): RtcTokenCheck;
+  /** Stops room server `index` (0-based), dropping its connections, as an outage would. */
+  stopRoomServer(index: number): Promise<void>;
+  /** Listens again with room server `index` on its port. */
+  startRoomServer(index: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -146,10 +150,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     opened.push(login);
     ctx.ports.login = login.port;
     const roomServers: MessageServer[] = [];
+    const listenRoomServer = (index: number, port: number) =>
+      listenMessageServer(`room-server-${index + 1}`, host, port, (peer) => serveRoom(env, index, peer), peerOptions);
     for (const [index, port] of roomPortsWanted.entries()) {
-      const server = await listenMessageServer(`room-server-${index + 1}`, host, port, (peer) =>
-        serveRoom(env, index, peer), peerOptions);
-      opened.push(server);
+      const server = await listenRoomServer(index, port);
+      // closes whichever server listens for this index at the end (tests restart them)
+      opened.push({ close: () => roomServers[index].close() });
       roomServers.push(server);
     }
     ctx.ports.rooms = roomServers.map((s) => s.port);
@@ -198,6 +204,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       hub,
       rtc,
       verifyRtcToken: (token, expect) => verifyRtcToken(secret, token, expect),
+      stopRoomServer: (index) => roomServers[index].close(),
+      startRoomServer: async (index) => {
+        roomServers[index] = await listenRoomServer(index, ctx.ports.rooms[index]);
+      },
       close: async () => {
         if (closed) return;
         closed = true;

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
   ScrollView,
@@ -9,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
@@ -104,6 +104,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
   const [mode, setMode] = useState<ChatInputMode>(ChatInputMode.public);
   const [anonymous, setAnonymous] = useState(false);
   const [target, setTarget] = useState<UserInfo | null>(null);
+  const [gridWidth, setGridWidth] = useState(0);
 
   useEffect(() => {
     let shown = true;
@@ -156,7 +157,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
     };
   }, [source, controller]);
 
-  const currentSelection = () => usableSelection(text, selection ?? null, lastValid.current);
+  const currentSelection = () => usableSelection(text, null, lastValid.current);
   const apply = (edit: { text: string; cursor: number } | null) => {
     if (!edit) return;
     setText(edit.text);
@@ -166,8 +167,15 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
   };
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     const s = e.nativeEvent.selection;
-    setSelection(s);
     if (s.start >= 0 && s.end >= 0) lastValid.current = s;
+  };
+  const onChangeText = (next: string) => {
+    // a cursor at the end stays at the end (browsers report no selection while typing)
+    const last = lastValid.current;
+    if (!last || (last.start === last.end && last.end === text.length)) lastValid.current = { start: next.length, end: next.length };
+    // the cursor set after an emoji goes back to the field's own
+    setSelection(undefined);
+    setText(next);
   };
 
   const send = () => {
@@ -189,6 +197,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
     }
   };
 
+  // 8 columns, 10 apart, 10 in from the sides
+  const cell = Math.max(0, (gridWidth - 20 - 7 * 10) / 8);
   const shownEmojis = category === '' ? emojis : emojis.filter((e) => e.category === category);
   const pieces = fieldPieces(text, maps);
   const hasPictures = pieces.some((p) => p.kind === 'emoji');
@@ -238,7 +248,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
               ref={input}
               testID="input-text"
               value={text}
-              onChangeText={setText}
+              onChangeText={onChangeText}
               selection={selection}
               onSelectionChange={onSelectionChange}
               onFocus={() => setBoardShown(false)}
@@ -291,26 +301,24 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
                   </Pressable>
                 ))}
               </ScrollView>
-              <FlatList
-                data={shownEmojis}
-                keyExtractor={(e) => String(e.id)}
-                numColumns={8}
-                columnWrapperStyle={styles.gridRow}
+              <ScrollView
+                style={styles.gridScroll}
                 contentContainerStyle={styles.grid}
-                renderItem={({ item }) => (
-                  <Pressable
-                    testID={`emoji-${item.id}`}
-                    style={styles.cell}
-                    onPress={() => apply(insertEmoji(text, currentSelection(), maps.unitById.get(item.id)))}
-                  >
-                    {item.bitmap && item.bitmap.length > 0 ? (
-                      <Image source={{ uri: Tools.emojiImageUri(item) }} style={styles.cellImage} resizeMode="contain" />
-                    ) : (
-                      <Text style={styles.noPicture}>▨</Text>
-                    )}
-                  </Pressable>
-                )}
-              />
+                onLayout={(e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width)}
+              >
+                {gridWidth > 0
+                  ? shownEmojis.map((item) => (
+                      <Pressable
+                        key={item.id}
+                        testID={`emoji-${item.id}`}
+                        style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
+                        onPress={() => apply(insertEmoji(text, currentSelection(), maps.unitById.get(item.id)))}
+                      >
+                        <BoardPicture emoji={item} />
+                      </Pressable>
+                    ))
+                  : null}
+              </ScrollView>
               <Pressable testID="emoji-delete" onPress={() => apply(backspace(text, currentSelection()))} style={styles.deleteKey}>
                 <Text style={styles.deleteText}>⌫</Text>
               </Pressable>
@@ -321,6 +329,14 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
     </View>
   );
 });
+
+/** A board cell's picture: a broken-picture mark when it cannot be drawn, a grey mark without one. */
+function BoardPicture({ emoji }: { emoji: EmojiModel }) {
+  const [failed, setFailed] = useState(false);
+  if (!emoji.bitmap || emoji.bitmap.length === 0) return <Text style={styles.noPicture}>▨</Text>;
+  if (failed) return <Text style={styles.brokenPicture}>⊘</Text>;
+  return <Image source={{ uri: Tools.emojiImageUri(emoji) }} onError={() => setFailed(true)} style={styles.cellImage} resizeMode="contain" />;
+}
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#FFFFFF', width: '100%' },
@@ -386,10 +402,10 @@ const styles = StyleSheet.create({
   categoryChipOn: { backgroundColor: '#EEEEEE' },
   categoryText: { color: '#757575', fontSize: 14 },
   categoryTextOn: { color: '#212121', fontWeight: 'bold', fontSize: 14 },
-  grid: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 65 },
-  gridRow: { gap: 10, marginBottom: 10 },
-  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  gridScroll: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 65 },
   cellImage: { width: '100%', height: '100%' },
+  brokenPicture: { color: '#BDBDBD', fontSize: 18 },
   noPicture: { color: '#BDBDBD', fontSize: 18 },
   deleteKey: {
     position: 'absolute',
