@@ -85,8 +85,10 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
           <View style={styles.tabs}>
             {GIFT_TABS.map((name, i) => (
               <Pressable key={name} testID={`gift-tab-${name}`} accessibilityRole="tab" onPress={() => setTab(i)} style={styles.tab}>
-                <Text style={i === tab ? styles.tabSelected : styles.tabText}>{name}</Text>
-                {i === tab ? <View style={styles.indicator} /> : null}
+                <View>
+                  <Text style={i === tab ? styles.tabSelected : styles.tabText}>{name}</Text>
+                  {i === tab ? <View style={styles.indicator} /> : null}
+                </View>
               </Pressable>
             ))}
           </View>
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44 },
   tabText: { color: '#9E9E9E', fontSize: 13 },
   tabSelected: { color: RED_ACCENT, fontSize: 15 },
-  indicator: { position: 'absolute', bottom: 4, height: 2, width: 30, backgroundColor: RED_ACCENT },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 2, backgroundColor: RED_ACCENT },
   recipient: { marginLeft: 15, width: 100, flexDirection: 'row', alignItems: 'center' },
   recipientLabel: { color: '#FFFFFF', fontSize: 14 },
   everyone: { color: '#FFFFFF', fontSize: 13 },
