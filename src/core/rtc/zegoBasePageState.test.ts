@@ -201,3 +201,20 @@ test('engine events reach the page callbacks; engine stop removes handlers, logs
   expect(page.engineCreated).toBe(false);
   expect(logs.text()).toContain('🚩 Stopped sound level monitor');
 });
+
+test('a session the service ended is logged in again with the next token the room fetches', async () => {
+  const page = await started();
+  page.setZegoToken('t1');
+  await flush();
+  expect(page.isLoggedIn).toBe(true);
+  engine.emit('onRoomStateUpdate', '1001', 0, 1000002, '{}');
+  expect(page.isLoggedIn).toBe(false);
+  page.setZegoToken('t2');
+  await flush();
+  expect(engine.callsOf('loginRoom').map((c) => (c[2] as { token: string }).token)).toEqual(['t1', 't2']);
+  expect(page.isLoggedIn).toBe(true);
+  // an ordinary token after that only stores
+  page.setZegoToken('t3');
+  await flush();
+  expect(engine.callsOf('loginRoom')).toHaveLength(2);
+});

@@ -68,6 +68,8 @@ export class ZegoBasePageState {
   onRoomStreamUpdate: ((roomID: string, updateType: RtcUpdateType, streams: RtcStream[]) => void) | undefined = undefined;
 
   private _tokenWaiter: Waiter | undefined;
+  /** The service ended the session of the current room: the next token logs in again. */
+  private _sessionLost = false;
   private _engine: RtcEngine | undefined;
   private _handlers: { [E in keyof RtcEventMap]?: RtcEventMap[E] } = {};
 
@@ -221,6 +223,12 @@ export class ZegoBasePageState {
     const waiter = this._tokenWaiter;
     this._tokenWaiter = undefined;
     waiter?.(token);
+    if (!waiter && this._sessionLost && this.engineCreated && !this.isLoggedIn && !this.isLoggingIn) {
+      // a room that came back after the service went away fetches a token again: use it
+      log.info('🚩 setZegoToken: RTC session was lost, logging in again');
+      this._sessionLost = false;
+      void this.loginRoom();
+    }
   }
 
   async renewRoomToken(token: string): Promise<void> {
@@ -243,6 +251,7 @@ export class ZegoBasePageState {
     log.info('🚩 resetZegoToken called');
     this.zegoToken = undefined;
     this._tokenWaiter = undefined;
+    this._sessionLost = false;
     this.isLoggingIn = false;
     this.isLoggedIn = false;
   }
@@ -371,7 +380,10 @@ export class ZegoBasePageState {
       else if (errorCode !== 0) {
         log.warn(`🚩 Room: 连接失败，错误码: ${errorCode}`);
         // The service dropped the session (lost connection, expired token): log in again with the next token.
-        if (roomID === this._page.roomID()) runInAction(() => (this.isLoggedIn = false));
+        if (roomID === this._page.roomID() && this.isLoggedIn) {
+          this._sessionLost = true;
+          runInAction(() => (this.isLoggedIn = false));
+        }
       }
     };
     h.onRoomStateChanged = (roomID, reason, errorCode, extendedData) =>
