@@ -2,12 +2,15 @@
 // backlog, the audience, the RTC token, chat between two members, a follow that shows on
 // the next join, a refused join, a server that goes away and comes back, and one that
 // answers garbage.
+import { runInAction } from 'mobx';
+import { setAppConfig } from '../../../config/appConfig';
 import { buildFrame, JoinRoomResponse, MainId } from '../../../core/socket';
 import { LoopbackPeer } from '../../../core/socket/testing/loopbackPeer';
 import { rawFrame } from '../../../core/socket/testing/wireFixtures';
 import { startService, type RunningService } from '../../../../server/service';
 import { eventually, roomPort } from '../../../../server/testing/roomHelpers';
 import { addTestMember, startTestService, TEST_CLIENT_CODE, type TestMember, type TestService } from '../../../../server/testing/serviceFixture';
+import { LiveApi } from '../api/liveApi';
 import type { LiveRoomController } from './LiveRoomController';
 import { roomTestKit } from './testing/roomTestKit';
 
@@ -78,6 +81,30 @@ test('two members chat: a line with an emoji comes back to both; a newcomer sees
   const dave = await member('戴夫');
   const d = await enterAs(dave);
   expect(await eventually(() => d.room.publicMessages.some((l) => l.content === '晚上好 :[3.png]'))).toBe(true);
+});
+
+test('following from the room goes through the API and shows in the next join answer', async () => {
+  const gina = await member('吉娜');
+  setAppConfig({ apiBaseUrl: `http://${service.host}:${service.httpPort}` });
+  const kit = roomTestKit({ loginServer: { host: service.host, port: service.loginPort } });
+  kit.deps.favoriteRoom = (action, serial, uuid) => LiveApi.favoriteRoom(action, serial, uuid);
+  await kit.signIn({ userId: gina.member.userId, nickname: gina.member.nickname, account: gina.member.account, password: gina.password, uuid: gina.member.uuid });
+  const room = kit.controller(String(ROOM), service.host, roomPort(service, ROOM));
+  open.push(room);
+  await room.enter();
+  expect(await eventually(() => room.connectionState === 'joined', 8000)).toBe(true);
+  expect(room.isFavorite).toBe(false);
+  for (const [action, following, message] of [['add', true, '关注成功'], ['remove', false, '取消关注成功']] as const) {
+    await room.favoriteRoom(action);
+    expect(kit.snackbars.at(-1)).toMatchObject({ title: '成功', message });
+    expect(room.isFavorite).toBe(following);
+    // Out and in again: the join answer carries the flag the service keeps.
+    await room.leaveRoom();
+    runInAction(() => (room.isFavorite = !following));
+    room.connectRoom();
+    expect(await eventually(() => room.connectionState === 'joined', 8000)).toBe(true);
+    expect(room.isFavorite).toBe(following);
+  }
 });
 
 test('a refused join says so and is retried', async () => {
