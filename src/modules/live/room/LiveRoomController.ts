@@ -7,6 +7,7 @@
 //   events .......... roomEvents.ts        every socket event → lines, lists, coins, errors
 //   chat lists ...... chatLists.ts         four lists, 100 ms batches, scroll rules
 //   users ........... roomUsers.ts         dedupe, rank order, slot lists, who joined last
+//   microphones ..... micSlots.ts          slot records, own slot, switches, volumes
 //   settings ........ roomSettings.ts      the ten display flags
 //   favourite ....... roomFavorite.ts      follow / unfollow
 //   sending ......... roomSending.ts       chat, notice, horn, gift
