@@ -21,6 +21,7 @@ export function LiveMarqueeWidget({ onCreated }: LiveMarqueeWidgetProps) {
   const [state] = useState(() => new LiveMarqueeWidgetState());
   const created = useRef(onCreated);
   useEffect(() => {
+    state.attach();
     created.current(state);
     const report = created.current;
     return () => {

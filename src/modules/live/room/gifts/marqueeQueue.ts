@@ -33,6 +33,11 @@ export class LiveMarqueeWidgetState implements MarqueeSink {
     this._next();
   }
 
+  /** The view is shown again (a remount keeps the same state). */
+  attach(): void {
+    this._attached = true;
+  }
+
   /** The view went away: nothing more is shown. */
   detach(): void {
     this._attached = false;
