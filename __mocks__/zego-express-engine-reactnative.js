@@ -9,6 +9,8 @@ class Recorder {
     return new Proxy(this, {
       get(target, name) {
         if (name in target) return target[name];
+        // not a promise: `await engine` must not take it for one
+        if (name === 'then' || typeof name === 'symbol') return undefined;
         return (...args) => {
           target.calls.push([name, ...args]);
           if (name === 'loginRoom') return Promise.resolve({ errorCode: 0, extendedData: '{}' });
