@@ -1,5 +1,6 @@
 // Jest stand-in for the vendor RTC SDK (its native module is absent under Jest): the
 // engine records calls and resolves them; views are plain components.
+/* global jest */
 const React = require('react');
 
 class Recorder {
@@ -45,11 +46,13 @@ const ZegoExpressEngine = {
 };
 
 function plain(name) {
-  return class extends React.Component {
+  class Plain extends React.Component {
     render() {
       return React.createElement('View', { ...this.props, testID: this.props.testID || name });
     }
-  };
+  }
+  Plain.displayName = name;
+  return Plain;
 }
 
 function data(fields) {
