@@ -161,8 +161,8 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   // the tab view slides over; wait until it has settled on the third page
   await settledOn(2);
   await page.getByTestId('favorite-card-1001').waitFor();
-  // a followed room that is live shows 1, one that is not shows 0
-  const liveBadge = (serial: number) => (stack.service.hub.onlineCount(serial) > 0 ? '1' : '0');
+  // a followed room shows the same member count as the other tabs
+  const liveBadge = (serial: number) => String(stack.service.hub.onlineCount(serial));
   await expect(page.getByTestId('favorite-card-1001-online').textContent()).resolves.toBe(liveBadge(1001));
   await expect(page.getByTestId('favorite-card-1002-online').textContent()).resolves.toBe(liveBadge(1002));
   await follow('remove', 1001);
@@ -177,7 +177,8 @@ test('the followed tab: the seeded follows, empty without text, then a newly fol
   await refreshTab('favorite-grid');
   await page.getByTestId('favorite-card-1009').waitFor();
   await expect(page.getByTestId('favorite-card-1009-online').textContent()).resolves.toBe(liveBadge(1009));
-  expect(new Set([liveBadge(1001), liveBadge(1009)])).toEqual(new Set(['0', '1']));
+  // one room with members and one without
+  expect(new Set([1001, 1009].map((serial) => stack.service.hub.onlineCount(serial) > 0))).toEqual(new Set([true, false]));
   await saveScreenshot(page, 'lobby-followed');
 
   // a list shorter than the screen is at its end: pulling up loads no more, after a second

@@ -102,16 +102,16 @@ const toolIcons: Picture[] = [
   },
 ].map((p) => ({ width: 96, height: 96, ...p }));
 
+// Shown at 10 x 10 in the lobby's online badge: a square picture (a word would be cut off).
 const onLive: Picture = {
   path: 'assets/icon/ic_onlive.webp',
-  width: 96,
+  width: 40,
   height: 40,
   svg: svg(
-    96,
     40,
-    `<rect width="96" height="40" rx="20" fill="url(#coral)"/>
-     <rect x="14" y="18" width="5" height="12" rx="2" fill="#fff"/><rect x="22" y="10" width="5" height="20" rx="2" fill="#fff"/><rect x="30" y="14" width="5" height="16" rx="2" fill="#fff"/>
-     <text x="64" y="27" font-family="Arial, sans-serif" font-size="17" font-weight="700" fill="#fff" text-anchor="middle">LIVE</text>`,
+    40,
+    `<circle cx="20" cy="20" r="20" fill="url(#coral)"/>
+     <rect x="10" y="17" width="5" height="13" rx="2" fill="#fff"/><rect x="17.5" y="9" width="5" height="21" rx="2" fill="#fff"/><rect x="25" y="13" width="5" height="17" rx="2" fill="#fff"/>`,
     coralGradient,
   ),
 };

@@ -50,7 +50,46 @@ describe('lobby endpoints', () => {
     const cover = await fetch(list[0].thumb);
     expect(cover.status).toBe(200);
     expect(cover.headers.get('content-type')).toMatch(/image\/png/);
-    for (let i = 1; i < list.length; i++) expect(list[i - 1].online).toBeGreaterThanOrEqual(list[i].online);
+    for (let i = 1; i < list.length; i++) {
+      if (list[i - 1].category?.id === list[i].category?.id) expect(list[i - 1].online).toBeGreaterThanOrEqual(list[i].online);
+    }
+  });
+
+  test('the popular list is its own: rooms grouped by site, the site and the room with members first', async () => {
+    // room 1004 is a game room: its site goes first once somebody is in it
+    const { client } = await joinRoom(service.host, roomPort(service, 1004), service.demo.userId, service.demo.password, 1004);
+    try {
+      const { list } = SiteListResponse.fromJson((await call('GET', '/open/room/sites')).data);
+      const recommended = ((await call('GET', '/open/room/batch/android')).data as { serial: number }[]).map((r) => r.serial);
+      expect(list.map((s) => s.serial)).not.toEqual(recommended);
+      expect(new Set(list.map((s) => s.serial))).toEqual(new Set(recommended));
+      expect(list[0]).toMatchObject({ serial: 1004, online: 1, flow: 1, category: { name: '游戏' } });
+      // each site's rooms sit together, in the order of their first appearance
+      const sites = list.map((s) => s.category!.name);
+      const seen = [...new Set(sites)];
+      expect(sites).toEqual(seen.flatMap((name) => sites.filter((n) => n === name)));
+      expect(seen).toEqual(['游戏', '音乐', '聊天', '才艺']);
+      expect(list.filter((s) => s.category!.name === '音乐').map((s) => s.serial).slice(0, 3)).toEqual([1001, 1003, 1006]);
+    } finally {
+      client.close();
+    }
+  });
+
+  test('a followed room shows the member count the other lists show for it', async () => {
+    const { client } = await joinRoom(service.host, roomPort(service, 1002), service.demo.userId, service.demo.password, 1002);
+    try {
+      const items = ((await favourites()).data as unknown[]).map((e) => FavoriteRoomItem.fromJson(e));
+      const { list } = SiteListResponse.fromJson((await call('GET', '/open/room/sites')).data);
+      const recommended = (await call('GET', '/open/room/batch/android')).data as { serial: number; online: number }[];
+      for (const item of items) {
+        const count = list.find((s) => s.serial === item.room.serial)!.online;
+        expect([item.room.serial, item.room.viewers]).toEqual([item.room.serial, count]);
+        expect(recommended.find((r) => r.serial === item.room.serial)!.online).toBe(count);
+      }
+      expect(items.find((i) => i.room.serial === 1002)!.room.viewers).toBe(1);
+    } finally {
+      client.close();
+    }
   });
 
   test('banners are listed', async () => {

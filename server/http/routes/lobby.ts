@@ -7,8 +7,28 @@ import type { Router } from '../router';
 import { checkMember } from './memberAuth';
 import { assetUrl } from './rooms';
 
+interface Site {
+  id: number;
+  name: string;
+  /** A room belongs to the first site one of whose words its name or topic holds. */
+  words: readonly string[];
+}
+
+// The sites (categories) of the popular list; rooms that fit none go to the last one.
+const SITES: readonly Site[] = [
+  { id: 1, name: '音乐', words: ['音乐', '唱歌', '电台', 'K歌'] },
+  { id: 2, name: '聊天', words: ['聊天', '交友', '夜话', '情感'] },
+  { id: 3, name: '才艺', words: ['舞蹈', '才艺'] },
+  { id: 4, name: '游戏', words: ['游戏', '电竞'] },
+  { id: 9, name: '综合', words: [] },
+];
+
+export function siteOf(room: RoomRecord): Site {
+  return SITES.find((site) => site.words.some((w) => room.name.includes(w) || room.theme.includes(w))) ?? SITES[SITES.length - 1];
+}
+
 /** One element of the popular list ("/open/room/sites"). */
-function siteJson(ctx: ServiceContext, host: string, room: RoomRecord, online: number) {
+function siteJson(ctx: ServiceContext, host: string, room: RoomRecord, online: number, site: Site) {
   return {
     flow: online,
     serial: room.serial,
@@ -18,7 +38,29 @@ function siteJson(ctx: ServiceContext, host: string, room: RoomRecord, online: n
     thumb: assetUrl(ctx, host, room.cover),
     community: room.community,
     online,
+    category_id: site.id,
+    category: { id: site.id, name: site.name, parent_id: 0, parent_name: '', enable: true },
   };
+}
+
+/**
+ * The popular list: rooms grouped by site, the busiest site first (most members in its
+ * rooms), and in each site the busiest room first; ties by room number.
+ */
+export function popularOrder(rooms: readonly RoomRecord[], online: (serial: number) => number) {
+  const groups = new Map<Site, { room: RoomRecord; online: number }[]>();
+  for (const room of rooms) {
+    const site = siteOf(room);
+    const group = groups.get(site) ?? [];
+    group.push({ room, online: online(room.serial) });
+    groups.set(site, group);
+  }
+  const total = (group: { online: number }[]) => group.reduce((sum, r) => sum + r.online, 0);
+  return [...groups]
+    .sort(([a, ga], [b, gb]) => total(gb) - total(ga) || a.id - b.id)
+    .flatMap(([site, group]) =>
+      group.sort((x, y) => y.online - x.online || x.room.serial - y.room.serial).map((entry) => ({ ...entry, site })),
+    );
 }
 
 /** The room of a followed-room entry. Room passwords are kept as hashes: none is handed out. */
@@ -48,6 +90,8 @@ function favoriteRoomJson(ctx: ServiceContext, host: string, room: RoomRecord) {
     tag: 0,
     thumb: assetUrl(ctx, host, room.cover),
     server: roomServerAddress(ctx, room.serverIndex, host),
+    // the same member count the other lists show for this room
+    flow: online,
   };
 }
 
@@ -66,10 +110,8 @@ function serialOf(value: unknown): number | null {
 export function registerLobbyRoutes(router: Router, ctx: ServiceContext): void {
   router.get('/open/room/sites', ({ req, res }) => {
     const host = publicHost(ctx, req);
-    const rooms = ctx.store.rooms.all().map((room) => ({ room, online: ctx.presence.onlineCount(room.serial) }));
-    // busiest rooms first
-    rooms.sort((a, b) => b.online - a.online || a.room.serial - b.room.serial);
-    const list = rooms.map(({ room, online }) => siteJson(ctx, host, room, online));
+    const rooms = popularOrder(ctx.store.rooms.all(), (serial) => ctx.presence.onlineCount(serial));
+    const list = rooms.map(({ room, online, site }) => siteJson(ctx, host, room, online, site));
     sendEnvelope(res, ok({ list, total_online: rooms.reduce((sum, r) => sum + r.online, 0) }));
   });
 

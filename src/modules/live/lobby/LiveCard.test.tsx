@@ -46,3 +46,28 @@ test('each card fills its caption with a gradient of its own', () => {
   expect(unique).toHaveLength(2);
   expect([...new Set(fills)]).toEqual(unique.map((id) => `url(#${id})`));
 });
+
+/** Width and height of a WebP file (lossy, lossless or extended). */
+function webpSize(bytes: Buffer): [number, number] {
+  const kind = bytes.toString('ascii', 12, 16);
+  if (kind === 'VP8X') return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+  if (kind === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+  }
+  return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+}
+
+test('the badge picture is square, so the 10 x 10 badge shows all of it', () => {
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  card('');
+  const icon = screen.UNSAFE_root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
+    const style = StyleSheet.flatten(node.props.style as never) as { width?: number } | undefined;
+    return node.type === 'Image' && style?.width === 10;
+  })[0];
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 10, height: 10 });
+  const [width, height] = webpSize(readFileSync(join(__dirname, '../../../../assets/icon/ic_onlive.webp')));
+  expect(width).toBe(height);
+  expect(width).toBeLessThanOrEqual(40);
+});

@@ -80,7 +80,7 @@ export const FavoriteTab = observer(function FavoriteTab() {
           subtitle={`ID: ${item.room.serial}`}
           coverUrl={item.room.thumb}
           backgroundColor={cardColour(i)}
-          onlineCount={item.room.online ? 1 : 0}
+          onlineCount={item.room.viewers}
           onTap={() => openFrom(controller, i)}
         />
       )}

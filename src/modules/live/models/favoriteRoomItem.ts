@@ -27,6 +27,8 @@ export interface FavoriteRoomDetailFields {
   tag: number;
   thumb: string;
   server: string;
+  /** Members in the room now ("flow", as in the site list); absent: 1 when live, else 0. */
+  viewers: number;
 }
 
 export class FavoriteRoomDetail {
@@ -51,6 +53,9 @@ export class FavoriteRoomDetail {
   }
   get server(): string {
     return this.fields.server;
+  }
+  get viewers(): number {
+    return this.fields.viewers;
   }
 
   static fromJson(value: unknown): FavoriteRoomDetail {
@@ -79,6 +84,7 @@ export class FavoriteRoomDetail {
       tag: lenientInt(json, 'tag'),
       thumb: anyText(json, 'thumb'),
       server: anyText(json, 'server'),
+      viewers: json.flow === undefined || json.flow === null ? (strictBool(json, 'online') ? 1 : 0) : lenientInt(json, 'flow'),
     });
   }
 
@@ -108,6 +114,7 @@ export class FavoriteRoomDetail {
       tag: f.tag,
       thumb: f.thumb,
       server: f.server,
+      flow: f.viewers,
     };
   }
 }
