@@ -3,6 +3,7 @@ import type { AppConfig } from '../../../src/config/appConfig';
 import { RTC_SERVICE_PATH } from '../../../src/core/rtc/local/protocol';
 import { httpBase, publicHost, type ServiceContext } from '../../context';
 import { sendJson } from '../envelope';
+import { ENTERTAINMENT_GAME_PATH, SPORTS_GAME_PATH } from './games';
 import type { Router } from '../router';
 
 export function appConfigFor(ctx: ServiceContext, host: string): Partial<AppConfig> {
@@ -19,6 +20,9 @@ export function appConfigFor(ctx: ServiceContext, host: string): Partial<AppConf
     giftSenderAvatarUrl: `${base}/placeholder/{id}/120`,
     roomCoverPlaceholderUrl: `${base}/assets/placeholder/cover.png`,
     profileAvatarPlaceholderUrl: `${base}/assets/placeholder/avatar.png`,
+    // both game pages are served here, so the sports address names this port, not 18322
+    entertainmentGameServer: `${base}${ENTERTAINMENT_GAME_PATH}`,
+    sportsGameServer: `${base}${SPORTS_GAME_PATH}`,
     companyName: ctx.settings.companyName,
     socketRelayUrl: `ws://${host}:${ctx.ports.http}/relay`,
     rtcServiceUrl: `ws://${host}:${ctx.ports.http}${RTC_SERVICE_PATH}`,

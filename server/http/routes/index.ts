@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../../context';
 import type { Router } from '../router';
 import { registerAppConfigRoutes } from './appConfig';
+import { registerGameRoutes } from './games';
 import { registerLobbyRoutes } from './lobby';
 import { registerPlaceholderRoutes } from './placeholder';
 import { registerProfileRoutes } from './profile';
@@ -27,4 +28,5 @@ export function registerAllRoutes(router: Router, ctx: ServiceContext): void {
   registerUploadRoutes(router, ctx);
   registerUpgradeRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
+  registerGameRoutes(router, ctx);
 }

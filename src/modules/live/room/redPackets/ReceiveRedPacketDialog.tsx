@@ -1,0 +1,31 @@
+// The closed envelope: who sent it and the blessing; a tap anywhere grabs.
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+const cardPicture = require('../../../../../assets/icon/ic_recevice_redpacket.webp');
+
+export interface ReceiveRedPacketDialogProps {
+  nickname: string;
+  onGrab: () => void;
+}
+
+export function ReceiveRedPacketDialog({ nickname, onGrab }: ReceiveRedPacketDialogProps) {
+  return (
+    <Pressable testID="receive-red-packet-dialog" accessibilityRole="button" onPress={onGrab}>
+      <ImageBackground source={cardPicture} resizeMode="stretch" style={styles.card} imageStyle={styles.picture}>
+        <Text testID="receive-red-packet-sender" numberOfLines={2} style={styles.sender}>
+          {nickname ? `${nickname} 发送了一个红包` : '发送了一个红包'}
+        </Text>
+        <Text style={styles.blessing}>恭喜发财 大吉大利</Text>
+        <View style={styles.space} />
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 280, height: 400, alignItems: 'center', paddingTop: 70, paddingHorizontal: 24, backgroundColor: '#D93B2B', borderRadius: 16 },
+  picture: { borderRadius: 16 },
+  sender: { color: '#FFE7A8', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  blessing: { color: '#FFE7A8', fontSize: 22, marginTop: 16 },
+  space: { width: 90, height: 90, marginTop: 30 },
+});

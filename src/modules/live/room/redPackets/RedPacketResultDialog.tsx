@@ -1,0 +1,73 @@
+// What came of a red packet: from whom, the own outcome, and who got how much.
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { RedPacketResult } from '../roomTypes';
+
+const cardPicture = require('../../../../../assets/icon/ic_rob_redpacket.webp');
+
+export interface RedPacketReceiver {
+  nickname: string;
+  amount: number;
+}
+
+export interface RedPacketResultDialogProps {
+  nickname: string;
+  amount: number;
+  result: RedPacketResult;
+  list?: readonly RedPacketReceiver[];
+  close: () => void;
+}
+
+export function RedPacketResultDialog({ nickname, amount, result, list, close }: RedPacketResultDialogProps) {
+  const outcome = result === RedPacketResult.success || result === RedPacketResult.failed;
+  return (
+    <Pressable testID="red-packet-result-dialog" accessibilityRole="button" onPress={close}>
+      <ImageBackground source={cardPicture} resizeMode="stretch" style={styles.card} imageStyle={styles.picture}>
+        <Text testID="red-packet-result-from" numberOfLines={2} style={styles.from}>
+          {`来自${nickname}的红包`}
+        </Text>
+        {outcome ? (
+          <Text testID="red-packet-result-outcome" style={result === RedPacketResult.success ? styles.won : styles.lost}>
+            {result === RedPacketResult.success ? '恭喜您抢到该红包了' : '很遗憾，红包抢完了'}
+          </Text>
+        ) : null}
+        {result === RedPacketResult.success ? (
+          <View style={styles.goldBox}>
+            <Text testID="red-packet-result-amount" style={styles.goldText}>{`${amount} L币`}</Text>
+          </View>
+        ) : null}
+        {list && list.length > 0 ? (
+          <View testID="red-packet-result-list" style={styles.listArea}>
+            <Text style={styles.listTitle}>红包领取列表</Text>
+            <ScrollView style={styles.list} nestedScrollEnabled>
+              {list.map((entry, i) => (
+                <View key={i} testID={`red-packet-receiver-${i}`} style={styles.row}>
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowName}>
+                    {entry.nickname}
+                  </Text>
+                  <Text style={styles.rowAmount}>{`${entry.amount} L币`}</Text>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 300, minHeight: 240, alignItems: 'center', paddingTop: 40, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: '#D93B2B', borderRadius: 16 },
+  picture: { borderRadius: 16 },
+  from: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  won: { color: '#FFD54F', fontSize: 18, fontWeight: 'bold', marginTop: 16 },
+  lost: { color: '#FFFFFF', fontSize: 18, marginTop: 16 },
+  goldBox: { marginTop: 14, backgroundColor: '#FFC94A', borderRadius: 10, paddingHorizontal: 22, paddingVertical: 10 },
+  goldText: { color: '#8E1B12', fontSize: 24, fontWeight: 'bold' },
+  listArea: { alignSelf: 'stretch', marginTop: 18 },
+  listTitle: { color: '#FFE7A8', fontSize: 14, fontWeight: 'bold', marginBottom: 6, textAlign: 'center' },
+  list: { maxHeight: 150 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.3)' },
+  rowName: { flex: 1, color: '#FFFFFF', fontSize: 14, marginRight: 10 },
+  rowAmount: { color: '#FFE7A8', fontSize: 14 },
+});

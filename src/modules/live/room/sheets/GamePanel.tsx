@@ -1,0 +1,59 @@
+// A game page under the video area: dragged up it covers the screen, dragged down it closes.
+import { useEffect, useState } from 'react';
+import { PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WebViewPage } from '../../../auth/WebViewPage';
+import { gamePanelFraction } from './sheetLogic';
+
+export interface GamePanelProps {
+  title: string;
+  url: string;
+  close: () => void;
+}
+
+export function GamePanel({ title, url, close }: GamePanelProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const minHeight = gamePanelFraction(window.width, window.height, insets.top) * window.height;
+  const [height, setHeight] = useState(minHeight);
+  // what the drag handlers read; kept current after each render
+  const [drag] = useState(() => ({ start: minHeight, height: minHeight, minHeight, max: window.height, close }));
+  useEffect(() => {
+    Object.assign(drag, { height, minHeight, max: window.height, close });
+  });
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        drag.start = drag.height;
+      },
+      onPanResponderMove: (_e, g) => {
+        setHeight(Math.min(drag.max, Math.max(drag.minHeight, drag.start - g.dy)));
+      },
+      onPanResponderRelease: (_e, g) => {
+        // pulled down to (or past) the starting height: the page goes away
+        if (g.dy > 0 && drag.start - g.dy <= drag.minHeight + 1) drag.close();
+      },
+    }),
+  );
+
+  return (
+    <View testID="game-panel" style={[styles.sheet, { height }]}>
+      <View testID="game-panel-handle" style={styles.handleArea} {...pan.panHandlers}>
+        <View style={styles.handle} />
+      </View>
+      <View style={styles.page}>
+        <WebViewPage title={title} url={url} showAppBar={false} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  handleArea: { height: 20, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.4)' },
+  page: { flex: 1 },
+});

@@ -1,0 +1,142 @@
+// The room menu: "趣味玩法" (two games and the red packet) and "基础工具" (six switches).
+import { observer } from 'mobx-react-lite';
+import type { ComponentType, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SheetFrame } from './SheetFrame';
+import { BlockIcon, FlipIcon, PersonOffIcon, RefreshIcon, ScreenRotationIcon, StarIcon } from './sheetIcons';
+
+const pictures = {
+  game: require('../../../../../assets/icon/ic_game.webp'),
+  sports: require('../../../../../assets/icon/ic_sports_meet.webp'),
+  redPacket: require('../../../../../assets/icon/ic_redpacket.webp'),
+};
+
+/** What the menu reads and calls on the room. */
+export interface MenuRoom {
+  readonly isOnMic: boolean;
+  getToolState(title: string): boolean;
+  toggleToolState(title: string): Promise<void>;
+  useFrontCamera(): Promise<void>;
+  enableViewMirror(): Promise<void>;
+}
+
+export interface MenuPanelProps {
+  room: MenuRoom;
+  onGame: (kind: 'entertainment' | 'sports') => void;
+  onRedPacket: () => void;
+  /** The camera tools off the microphone. */
+  onNotOnMic: () => void;
+}
+
+interface Tool {
+  title: string;
+  Icon: ComponentType<{ size: number; color: string }>;
+  tint: string;
+  camera?: 'flip' | 'mirror';
+}
+
+export const menuTools: readonly Tool[] = [
+  { title: '翻转', Icon: RefreshIcon, tint: 'rgba(0,188,212,0.133)', camera: 'flip' },
+  { title: '镜像开启', Icon: FlipIcon, tint: 'rgba(139,195,74,0.133)', camera: 'mirror' },
+  { title: '屏蔽中奖动画', Icon: BlockIcon, tint: 'rgba(255,152,0,0.133)' },
+  { title: '屏蔽进房动画', Icon: PersonOffIcon, tint: 'rgba(255,193,7,0.133)' },
+  { title: '屏蔽礼物特效', Icon: StarIcon, tint: 'rgba(156,39,176,0.133)' },
+  { title: '屏蔽礼物飘屏', Icon: ScreenRotationIcon, tint: 'rgba(63,81,181,0.133)' },
+];
+
+export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket, onNotOnMic }: MenuPanelProps) {
+  const tap = (tool: Tool) => {
+    if (tool.camera) {
+      if (!room.isOnMic) {
+        onNotOnMic();
+        return;
+      }
+      void (tool.camera === 'flip' ? room.useFrontCamera() : room.enableViewMirror());
+      return;
+    }
+    void room.toggleToolState(tool.title);
+  };
+  return (
+    <SheetFrame testID="room-menu" style={styles.sheet}>
+      <Text style={styles.heading}>趣味玩法</Text>
+      <View style={styles.features}>
+        <Feature testID="menu-entertainment" label="娱乐" onPress={() => onGame('entertainment')}>
+          <Image source={pictures.game} style={styles.smallPicture} />
+        </Feature>
+        <Feature testID="menu-sports" label="运动会" onPress={() => onGame('sports')}>
+          <Image source={pictures.sports} style={styles.bigPicture} />
+        </Feature>
+        <Feature testID="menu-red-packet" label="红包" onPress={onRedPacket}>
+          <Image source={pictures.redPacket} style={styles.smallPicture} />
+        </Feature>
+      </View>
+      <Text style={[styles.heading, styles.toolsHeading]}>基础工具</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tools} contentContainerStyle={styles.toolsRow}>
+        {menuTools.map((tool) => {
+          const on = room.getToolState(tool.title);
+          const label = tool.camera === 'mirror' && !on ? '镜像关闭' : tool.title;
+          return (
+            <Pressable
+              key={tool.title}
+              testID={`menu-tool-${tool.title}`}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: on }}
+              onPress={() => tap(tool)}
+              style={styles.tool}
+            >
+              <View style={[styles.toolBox, on ? { backgroundColor: tool.tint } : styles.toolBoxOff]}>
+                <tool.Icon size={30} color={on ? '#FFEB3B' : 'rgba(255,255,255,0.7)'} />
+              </View>
+              <Text style={styles.caption}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </SheetFrame>
+  );
+});
+
+function Feature({ label, testID, onPress, children }: { label: string; testID: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.feature}>
+      <View style={styles.featureBox}>{children}</View>
+      <Text style={styles.caption}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "请先上麦后再操作". */
+export function NotOnMicDialog({ close }: { close: () => void }) {
+  return (
+    <View testID="not-on-mic-dialog" style={styles.notice}>
+      <Text style={styles.noticeTitle}>提示</Text>
+      <Text style={styles.noticeText}>请先上麦后再操作</Text>
+      <Pressable testID="not-on-mic-ok" accessibilityRole="button" onPress={close} style={styles.noticeButton}>
+        <Text style={styles.noticeButtonText}>确定</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 20 },
+  heading: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  toolsHeading: { marginTop: 25 },
+  features: { flexDirection: 'row', marginTop: 15 },
+  feature: { marginRight: 20, alignItems: 'center' },
+  featureBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  smallPicture: { width: 30, height: 30 },
+  bigPicture: { width: 60, height: 60 },
+  caption: { marginTop: 8, color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  tools: { marginTop: 15, height: 90, flexGrow: 0 },
+  toolsRow: { alignItems: 'flex-start' },
+  tool: { marginRight: 20, alignItems: 'center' },
+  toolBox: { width: 60, height: 60, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  toolBoxOff: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)', backgroundColor: 'transparent' },
+  notice: { width: 280, backgroundColor: '#333333', borderRadius: 12, padding: 20 },
+  noticeTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  noticeText: { marginTop: 14, color: 'rgba(255,255,255,0.7)', fontSize: 15 },
+  noticeButton: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 6 },
+  noticeButtonText: { color: '#FF8C69', fontSize: 15, fontWeight: 'bold' },
+});

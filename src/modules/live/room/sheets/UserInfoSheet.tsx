@@ -1,0 +1,100 @@
+// "用户信息": one user's avatar, name, chips and information rows; only closing acts.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { UserInfo } from '../../../../core/socket';
+import type { LevelModel } from '../../../../models/levelModel';
+import { FallbackImage } from '../gifts/FallbackImage';
+import { SheetFrame, SheetHeader } from './SheetFrame';
+import { cardAvatar, displayName, userCardRows, userChips } from './sheetLogic';
+
+export interface UserInfoSheetProps {
+  user: UserInfo;
+  placeholder: string;
+  levelOf: (level: number, role: number) => Promise<LevelModel | null>;
+  /** A long press on the account copies it. */
+  copyAccount: (account: string) => void;
+  close: () => void;
+}
+
+export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }: UserInfoSheetProps) {
+  const window = useWindowDimensions();
+  const chips = userChips(user);
+  const [levelIcon, setLevelIcon] = useState('');
+  useEffect(() => {
+    if (user.level <= 0) return;
+    let live = true;
+    levelOf(user.level, user.role).then(
+      (level) => live && setLevelIcon(level?.icon ?? ''),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [user.level, user.role, levelOf]);
+
+  return (
+    <SheetFrame testID="user-info-sheet" height={window.height * 0.6}>
+      <SheetHeader title="用户信息" onClose={close} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <FallbackImage
+          testID="user-info-avatar"
+          source={cardAvatar(user, placeholder)}
+          style={styles.avatar}
+          fallback={<FallbackImage source={placeholder} style={styles.avatar} fallback={<View style={[styles.avatar, styles.noAvatar]} />} />}
+        />
+        <Text testID="user-info-name" style={styles.name}>
+          {displayName(user)}
+        </Text>
+        <View style={styles.chips}>
+          {chips.includes('level') ? (
+            <View testID="user-info-level" style={[styles.chip, { backgroundColor: '#FF980033' }]}>
+              <Text style={[styles.chipText, { color: '#FF9800' }]}>{`Lv.${user.level}`}</Text>
+              {levelIcon ? (
+                <FallbackImage testID="user-info-level-icon" source={levelIcon} resizeMode="contain" style={styles.levelIcon} fallback={null} />
+              ) : null}
+            </View>
+          ) : null}
+          {chips.includes('host') ? (
+            <View style={[styles.chip, { backgroundColor: '#F4433633' }]}>
+              <Text style={[styles.chipText, { color: '#F44336' }]}>主播</Text>
+            </View>
+          ) : null}
+          {chips.includes('robot') ? (
+            <View style={[styles.chip, { backgroundColor: '#9E9E9E33' }]}>
+              <Text style={[styles.chipText, { color: '#9E9E9E' }]}>机器人</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.divider} />
+        {userCardRows(user).map(([label, value]) => (
+          <Pressable
+            key={label}
+            testID={`user-info-row-${label}`}
+            disabled={label !== '账号'}
+            onLongPress={() => copyAccount(value)}
+            style={styles.row}
+          >
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{value}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, alignItems: 'center' },
+  avatar: { width: 100, height: 100, borderRadius: 50 },
+  noAvatar: { backgroundColor: '#616161' },
+  name: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  chips: { marginTop: 8, flexDirection: 'row', justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, marginHorizontal: 4 },
+  chipText: { fontWeight: '500', fontSize: 14 },
+  levelIcon: { width: 25, height: 20, marginLeft: 4 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#424242', marginTop: 24, marginBottom: 16 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  label: { color: '#BDBDBD', fontSize: 14 },
+  value: { color: '#FFFFFF', fontWeight: '500', fontSize: 14 },
+});
