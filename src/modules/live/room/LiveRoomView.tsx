@@ -21,8 +21,10 @@ import { LiveJoinAnimWidget } from './gifts/LiveJoinAnimWidget';
 import { LiveMarqueeWidget } from './gifts/LiveMarqueeWidget';
 import { PrizeAnimWidget } from './gifts/PrizeAnimWidget';
 import { showInputPanel } from './input/showInputPanel';
+import { attachRedPacketResults } from './redPackets/showRedPacketDialogs';
 import type { InputPanelSend } from './input/LiveInputPanel';
 import { DEFAULT_ROOM_HOST, DEFAULT_ROOM_PORT, LiveRoomController } from './LiveRoomController';
+import { ChatBubbleIcon, FlameIcon } from './roomIcons';
 import { ChatInputMode, type LiveChatMessage } from './roomTypes';
 import { FloatingPrivateMicView, MicSlotsArea, PrivateMicPanel } from './mics';
 
@@ -139,9 +141,14 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const openInput = useCallback(() => {
     showInputPanel(controller.roomId, onSend);
   }, [controller, onSend]);
-  const onTapRedPacket = useCallback((message: LiveChatMessage) => {
-    log.info(`红包: id=${message.redPacketId}, 发送者=${message.redPacketNickname ?? ''}`);
-  }, []);
+  const onTapRedPacket = useCallback(
+    (message: LiveChatMessage) => {
+      log.info(`红包: id=${message.redPacketId}, 发送者=${message.redPacketNickname ?? ''}`);
+      DialogManager.showReceiveRedPacketDialog(controller.roomId, message.redPacketId, message.redPacketNickname ?? '');
+    },
+    [controller],
+  );
+  useEffect(() => attachRedPacketResults(controller), [controller]);
 
   const W = window.width;
   const videoHeight = 0.75 * W + (W - 10) / 5 + 2;
@@ -304,7 +311,7 @@ const TopBar = observer(function TopBar({ controller, room }: { controller: Live
             {room.name}
           </Text>
           <View style={styles.idRow}>
-            <Text style={styles.flame}>🔥</Text>
+            <FlameIcon />
             <Text testID="room-id" style={styles.roomId}>
               {room.roomId}
             </Text>
@@ -321,12 +328,20 @@ const TopBar = observer(function TopBar({ controller, room }: { controller: Live
       </View>
       <View style={styles.audience} testID="room-audience">
         {controller.userList.map((user) => (
-          <Pressable key={user.userId} testID={`audience-${user.userId}`} onPress={() => controller.setSelectedUser(user)} style={styles.audienceItem}>
+          <Pressable
+            key={user.userId}
+            testID={`audience-${user.userId}`}
+            onPress={() => {
+              controller.setSelectedUser(user);
+              DialogManager.showUserInfoBottomSheet(user);
+            }}
+            style={styles.audienceItem}
+          >
             <Image source={{ uri: avatarOf(user) }} style={styles.audienceAvatar} />
           </Pressable>
         ))}
       </View>
-      <Pressable testID="room-online" style={styles.online}>
+      <Pressable testID="room-online" style={styles.online} onPress={() => DialogManager.showUserListBottomSheet(controller.roomId)}>
         <Text testID="room-online-count" style={styles.onlineCount}>
           {controller.userList.length}
         </Text>
@@ -366,13 +381,15 @@ const BottomBar = observer(function BottomBar({
       const room = controller.vcbId;
       void socket?.sendActionMicRequest(room, controller.userId, controller.userId, -1, 0);
     } else {
-      log.info('打开连麦面板');
+      DialogManager.showMicConnectPanel(controller.roomId);
     }
   };
   return (
     <View style={[styles.bottomBar, { paddingBottom: bottomInset > 0 ? bottomInset : 5 }]}>
       <Pressable testID="room-input-prompt" onPress={openInput} style={styles.prompt}>
-        <Text style={styles.promptIcon}>💬</Text>
+        <View style={styles.promptIcon}>
+          <ChatBubbleIcon />
+        </View>
         <Text style={styles.promptText}>说点什么呢...</Text>
       </Pressable>
       <Pressable testID="room-mic-button" onPress={onMic}>
@@ -381,7 +398,7 @@ const BottomBar = observer(function BottomBar({
       <Pressable testID="room-gift-button" onPress={() => DialogManager.showGiftPanel(controller.roomId)}>
         <Image source={icons.gift} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-menu-button" onPress={() => log.info('打开菜单')}>
+      <Pressable testID="room-menu-button" onPress={() => DialogManager.showMenuPanel(controller.roomId)}>
         <Image source={icons.menu} style={styles.barButton} />
       </Pressable>
       <Pressable testID="room-quit" onPress={() => appNavigator.maybePop()}>
@@ -413,7 +430,6 @@ const styles = StyleSheet.create({
   names: { marginLeft: 6, maxWidth: 90 },
   roomName: { color: '#FFFFFF', fontSize: 12 },
   idRow: { flexDirection: 'row', alignItems: 'center' },
-  flame: { fontSize: 9, color: '#FF3D00' },
   roomId: { color: 'rgba(255,255,255,0.7)', fontSize: 10, marginLeft: 2 },
   follow: { marginLeft: 8, borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   following: { backgroundColor: '#9E9E9E' },
@@ -449,9 +465,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.3)',
     borderRadius: 20,
     paddingHorizontal: 12,
-    marginRight: 10,
   },
-  promptIcon: { fontSize: 14, color: '#FFFFFF', marginRight: 6 },
+  promptIcon: { marginRight: 6 },
   promptText: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
   barButton: { width: 35, height: 35, marginLeft: 10 },
 });

@@ -302,6 +302,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
                 ))}
               </ScrollView>
               <ScrollView
+                testID="emoji-grid"
                 style={styles.gridScroll}
                 contentContainerStyle={styles.grid}
                 onLayout={(e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width)}

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { makeAutoObservable } from 'mobx';
+import { EmojiModel } from '../../../../models/emojiModel';
+import type { MessagePiece } from '../../../../core/utils/messageParser';
+import type { LiveRoomController } from '../LiveRoomController';
+import { ChatScrollController, ChatTabController } from '../chatScroll';
+import { LiveChatMessage, LiveChatMsgType } from '../roomTypes';
+import { ChatLine } from './ChatLine';
+import { LiveChatArea } from './LiveChatArea';
+import { ParsedContentCache } from './parsedContentCache';
+
+// The chat area against a room whose lists the test fills in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
+jest.mock('../gifts/animation', () => ({ useNativeDriver: false }));
+
+const smile = new EmojiModel(12, '默认', '12', '', '/e/12.png', new Uint8Array([137, 80, 78, 71]));
+
+function fakeRoom() {
+  return makeAutoObservable(
+    {
+      roomId: '1001',
+      chatTabController: new ChatTabController(),
+      chatScrollController: new ChatScrollController(),
+      publicMessages: [] as LiveChatMessage[],
+      privateMessages: [] as LiveChatMessage[],
+      hornMessages: [] as LiveChatMessage[],
+      giftMessages: [] as LiveChatMessage[],
+      newMessageCount: 0,
+      showNewMessageTip: false,
+      joinUser: null,
+      tappedUserId: null as number | null,
+      userList: [{ userId: 42, nickname: '四十二' }],
+      selected: null as unknown,
+      scrolled: 0,
+      setSelectedUser(user: unknown) {
+        this.selected = user;
+      },
+      scrollToBottom() {
+        this.scrolled++;
+      },
+    },
+    { chatTabController: false, chatScrollController: false },
+  );
+}
+
+const parse = async (markup: string): Promise<MessagePiece[]> => {
+  const content = markup.replace(/<[^>]+>/g, '');
+  const at = content.indexOf(':[12.png]');
+  if (at < 0) return [{ kind: 'text', text: content }];
+  return [
+    { kind: 'text', text: content.slice(0, at) },
+    { kind: 'emoji', emoji: smile, token: ':[12.png]' },
+  ];
+};
+
+function renderArea(room = fakeRoom()) {
+  const openInput = jest.fn();
+  const goToNextPage = jest.fn();
+  render(
+    <LiveChatArea
+      controller={room as unknown as LiveRoomController}
+      cache={new ParsedContentCache(parse)}
+      goToNextPage={goToNextPage}
+      openInput={openInput}
+      onTapRedPacket={() => {}}
+      privateMic={{ shown: false, expanded: false, setShown: () => {}, setExpanded: () => {} }}
+    />,
+  );
+  fireEvent(screen.getByTestId('chat-area').children[1] as never, 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } });
+  return { room, openInput, goToNextPage };
+}
+
+test('the four tabs: an empty public list shows nothing, the others their empty texts', () => {
+  renderArea();
+  for (const label of ['公聊', '私聊', '喇叭', '礼物', '私麦列表']) expect(screen.getByText(label)).toBeTruthy();
+  for (const text of ['私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录']) expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByTestId('chat-list-0').findAll((node) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
+});
+
+test('the new-message pill: absent at 0 even with the tip flag, then "N 条新消息" that scrolls down', () => {
+  const { room } = renderArea();
+  act(() => {
+    room.showNewMessageTip = true;
+  });
+  expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+  act(() => {
+    room.newMessageCount = 5;
+  });
+  expect(screen.getByText('5 条新消息')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat-new-messages'));
+  expect(room.scrolled).toBe(1);
+});
+
+test('a tap on a user line selects the sender when present and opens the input; system lines ignore taps', () => {
+  const { room, openInput } = renderArea();
+  const fromUser = new LiveChatMessage({ id: 'u1', senderName: '四十二', senderId: 42, content: 'hi', type: LiveChatMsgType.public });
+  const gone = new LiveChatMessage({ id: 'u2', senderName: '走了', senderId: 77, content: 'bye', type: LiveChatMsgType.public });
+  const system = new LiveChatMessage({ id: 's1', senderName: '系统消息', senderId: 0, content: '欢迎', type: LiveChatMsgType.public });
+  act(() => {
+    room.publicMessages = [system, fromUser, gone];
+  });
+  fireEvent.press(screen.getByTestId('chat-line-s1'));
+  expect(openInput).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('chat-line-u1'));
+  expect(room.tappedUserId).toBe(42);
+  expect(room.selected).toMatchObject({ userId: 42 });
+  fireEvent.press(screen.getByTestId('chat-line-u2'));
+  expect(room.tappedUserId).toBe(77);
+  expect(room.selected).toMatchObject({ userId: 42 });
+  expect(openInput).toHaveBeenCalledTimes(2);
+});
+
+describe('a chat line', () => {
+  const line = (init: Partial<ConstructorParameters<typeof LiveChatMessage>[0]>) =>
+    new LiveChatMessage({ id: 'x', senderName: '甲', senderId: 5, content: '', type: LiveChatMsgType.public, ...init });
+  const renderLine = (message: LiveChatMessage) => {
+    const onTapRedPacket = jest.fn();
+    render(<ChatLine message={message} cache={new ParsedContentCache(parse)} onTapSender={() => {}} onTapRedPacket={onTapRedPacket} />);
+    return onTapRedPacket;
+  };
+
+  test('shows the plain text at once, then the emoji as a picture; markup is never drawn', async () => {
+    renderLine(line({ content: '<font style="color:#FF4D4D">hi</font> :[12.png]' }));
+    expect(screen.getByText('hi :[12.png]')).toBeTruthy();
+    expect(await screen.findByTestId('chat-emoji')).toBeTruthy();
+    expect(screen.getByText('hi ')).toBeTruthy();
+    expect(screen.queryByText(/font/)).toBeNull();
+    expect(screen.getByText('甲: ')).toBeTruthy();
+  });
+
+  test.each([
+    [12, '乙', true],
+    [0, '乙', false],
+    [12, undefined, false],
+  ])('red packet %s from %s: envelope shown = %s', async (redPacketId, redPacketNickname, shown) => {
+    const onTap = renderLine(line({ senderId: 0, redPacketId, redPacketNickname }));
+    await act(async () => {});
+    expect(screen.queryByTestId(`chat-red-packet-${redPacketId}`) !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByTestId(`chat-red-packet-${redPacketId}`));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    }
+  });
+});
