@@ -50,8 +50,8 @@ export function PrizeAnimWidget({ prize, onCompleted }: PrizeAnimWidgetProps) {
   const digits = prizeDigits(prize.multiple);
   return (
     <Animated.View testID="prize-anim" pointerEvents="none" style={[styles.square, { opacity, transform: [{ scale }] }]}>
-      <Image source={lightBg} style={StyleSheet.absoluteFill} resizeMode="contain" />
-      <Image source={prizeBg} style={StyleSheet.absoluteFill} resizeMode="contain" />
+      <Image source={lightBg} style={styles.layer} resizeMode="contain" />
+      <Image source={prizeBg} style={styles.layer} resizeMode="contain" />
       <View style={styles.row}>
         {digits.map((digit, i) => (
           <Image key={i} testID={`prize-digit-${digit}`} source={digitPictures[digit]} style={styles.digit} resizeMode="contain" />
@@ -64,6 +64,8 @@ export function PrizeAnimWidget({ prize, onCompleted }: PrizeAnimWidgetProps) {
 
 const styles = StyleSheet.create({
   square: { width: 220, height: 220, alignSelf: 'center' },
+  // sized outright: a bundled picture otherwise takes its own pixel size on the web
+  layer: { position: 'absolute', left: 0, top: 0, width: 220, height: 220 },
   row: { position: 'absolute', left: 0, right: 0, bottom: 50, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   digit: { height: 35, width: 26 },
   sign: { marginLeft: 4 },
