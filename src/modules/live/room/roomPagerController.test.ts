@@ -1,3 +1,6 @@
+import { runInAction } from 'mobx';
+import { rtcPublishError } from '../../../core/rtc/streamStatus';
+import { RtcErrorCode } from '../../../core/rtc/types';
 import { captureLogs } from '../../../core/log/logger';
 import { LiveRoomData } from '../models/liveRoomData';
 import type { PermissionStatus } from '../../../platform/permissions/types';
@@ -341,6 +344,9 @@ test.each([
   expect(rtc.log.filter((l) => l.includes('ublish'))).toEqual(expected);
   expect(rtc.logins).toEqual([]);
   if (expected.length === 0) expect(logs.text()).toContain('LiveRoomPage - camera or microphone permission denied');
+  // a refusal is what the own slot shows instead of a spinner
+  expect(rtcPublishError.get()).toBe(expected.length === 0 ? RtcErrorCode.captureFailed : 0);
+  runInAction(() => rtcPublishError.set(0));
 });
 
 test('publishing requests: background pages are ignored, the current page asks camera then microphone', async () => {

@@ -1,5 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
+import { RtcErrorCode } from '../../../core/rtc/types';
+import { rtcPublishError } from '../../../core/rtc/streamStatus';
 import type { KeepAwake } from '../../../platform/keepAwake/types';
 import type { MediaPermissions } from '../../../platform/permissions/types';
 import type { LiveRoomData } from '../models/liveRoomData';
@@ -329,10 +331,12 @@ export class RoomPagerController {
   private async _requestMediaPermissions(): Promise<boolean> {
     const camera = await this._deps.permissions.requestCamera();
     log.info(`LiveRoomPage - camera permission status: ${camera}`);
-    if (camera !== 'granted') return false;
-    const microphone = await this._deps.permissions.requestMicrophone();
-    log.info(`LiveRoomPage - microphone permission status: ${microphone}`);
-    return microphone === 'granted';
+    const microphone = camera === 'granted' ? await this._deps.permissions.requestMicrophone() : undefined;
+    if (microphone !== undefined) log.info(`LiveRoomPage - microphone permission status: ${microphone}`);
+    const granted = microphone === 'granted';
+    // the own slot then says why nothing is published instead of spinning
+    if (!granted) runInAction(() => rtcPublishError.set(RtcErrorCode.captureFailed));
+    return granted;
   }
 
   private _setupCallbacks(controller: PagerRoomController): void {
