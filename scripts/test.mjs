@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every check of the project: typecheck, lint, the unit suites (Node and React Native)
-// and the browser suite. Installs dependencies first when node_modules is missing or older
+// Runs every check of the project: typecheck, lint, the Android project generation (in a
+// temporary copy), the unit suites (Node and React Native) and the browser suite. Installs dependencies first when node_modules is missing or older
 // than the lock file. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, rmSync } from 'node:fs';
@@ -58,6 +58,7 @@ function jestStep(name, args) {
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('android prebuild', 'node', ['scripts/check-android-prebuild.mjs']);
 jestStep('unit', ['--config', 'jest.config.js']);
 jestStep('browser', ['--config', 'jest.e2e.config.js', '--runInBand']);
 
