@@ -78,7 +78,7 @@ test('the four tabs: an empty public list shows nothing, the others their empty 
   renderArea();
   for (const label of ['公聊', '私聊', '喇叭', '礼物', '私麦列表']) expect(screen.getByText(label)).toBeTruthy();
   for (const text of ['私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录']) expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByTestId('chat-list-0').findAll((node) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
+  expect(screen.getByTestId('chat-list-0').findAll((node: { props: { children?: unknown } }) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
 });
 
 test('the new-message pill: absent at 0 even with the tip flag, then "N 条新消息" that scrolls down', () => {
