@@ -77,6 +77,7 @@ test('a gift with an effect to the member on the slot: both members see the bann
   await chooser.getByText('选择收礼人').waitFor();
   // the chooser lists the room without oneself
   await expect(chooser.getByTestId(`user-selection-${demoId}`).count()).resolves.toBe(0);
+  await saveScreenshot(demoPage, 'gifts-recipient-chooser');
   await chooser.getByTestId(`user-selection-${singer.member.userId}`).tap();
   await panel.getByText('麦上歌手').waitFor();
   await saveScreenshot(demoPage, 'gifts-panel');
