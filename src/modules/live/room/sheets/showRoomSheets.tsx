@@ -6,25 +6,15 @@ import { getAppConfig } from '../../../../config/appConfig';
 import { LevelDao } from '../../../../core/db/levelDao';
 import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
-import { PrefKeys } from '../../../../core/utils/prefKeys';
 import { showDialog } from '../../../../framework/dialogs';
 import { showSnackbar } from '../../../../framework/snackbar';
-import type { Preferences } from '../../../../platform/preferences/types';
-import type { SecureStorage } from '../../../../platform/secureStorage/types';
-import type { LiveRoomController } from '../LiveRoomController';
-import { parseTypedInt, roomControllerOf } from '../redPackets/redPacketLogic';
+import { roomControllerOf } from '../redPackets/redPacketLogic';
 import { showRedPacketDialog } from '../redPackets/showRedPacketDialogs';
 import { GamePanel } from './GamePanel';
 import { MenuPanel, NotOnMicDialog } from './MenuPanel';
 import { MicConnectPanel } from './MicConnectPanel';
-import {
-  entertainmentGameUrl,
-  micConnectDecision,
-  redactGameUrl,
-  sportsGameUrl,
-  type GameCredentials,
-  type MicConnectAction,
-} from './sheetLogic';
+import { chooseMicConnect, gameUrlFor, readGameCredentials } from './sheetActions';
+import { redactGameUrl } from './sheetLogic';
 import { UserInfoSheet } from './UserInfoSheet';
 import { UserListSheet } from './UserListSheet';
 
@@ -71,26 +61,6 @@ export function showUserInfoBottomSheet(user: UserInfo): () => void {
     />,
   );
   return close;
-}
-
-/** The stored session as the game pages want it; absent values stay absent. */
-export async function readGameCredentials(store: { openPreferences(): Promise<Preferences>; secure: SecureStorage }): Promise<GameCredentials> {
-  const prefs = await store.openPreferences();
-  const [uuid, loginAccount, userId, password] = await Promise.all([
-    prefs.getString(PrefKeys.uuid),
-    prefs.getString(PrefKeys.loginAccount),
-    prefs.getInt(PrefKeys.userId),
-    store.secure.read(PrefKeys.password),
-  ]);
-  return { uuid: uuid ?? null, loginAccount: loginAccount ?? null, userId: userId ?? null, password: password ?? null };
-}
-
-/** The game page's address, or none when its server is not set. */
-export function gameUrlFor(kind: 'entertainment' | 'sports', credentials: GameCredentials): string | null {
-  const config = getAppConfig();
-  const server = kind === 'entertainment' ? config.entertainmentGameServer : config.sportsGameServer;
-  if (!server) return null;
-  return kind === 'entertainment' ? entertainmentGameUrl(server, credentials) : sportsGameUrl(server, credentials);
 }
 
 export function showGamePanel(title: string, url: string): () => void {
@@ -141,25 +111,6 @@ export function showMenuPanel(roomId: string): () => void {
     />,
   );
   return close;
-}
-
-/** Sends the chosen connect request, or tells that the public slots are taken. */
-export function chooseMicConnect(controller: LiveRoomController, action: MicConnectAction): void {
-  const decision = micConnectDecision(action, {
-    vcbId: controller.vcbId > 0 ? controller.vcbId : parseTypedInt(controller.roomId),
-    userId: controller.userId,
-    publicMicUsers: controller.publicMicUsers,
-  });
-  if (!decision.send) {
-    controller.deps.showSnackbar({ message: decision.notice, backgroundColor: '#F44336', textColor: '#FFFFFF', durationMs: 4000 });
-    return;
-  }
-  const socket = controller.roomChatSocket;
-  if (!socket) {
-    log.warn('连麦失败: 房间未连接');
-    return;
-  }
-  void socket.sendActionMicRequest(decision.vcbId, decision.userId, decision.targetUserId, decision.micIndex, decision.action);
 }
 
 export function showMicConnectPanel(roomId: string): () => void {
