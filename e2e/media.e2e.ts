@@ -113,13 +113,16 @@ test('a member on slot 1 is seen and heard by the other member; leaving the slot
 });
 
 test('a page whose addresses are not signed with the CDN key shows the failure instead of a black view', async () => {
-  // this member's build signs with a key of its own, which the service does not accept
+  // this member's page is handed a wrong signing key, so the service refuses its addresses
   const stranger = addTestMember(stack.service, { nickname: '错的钥匙' });
   const strangerPage = await memberPage(stranger, async (page) => {
-    await page.route('**/app-config.json', async (route) => {
-      const response = await route.fetch();
-      const config = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...config, urlSigningKey: 'x'.repeat(32) } });
+    await page.routeWebSocket(/\/rtc$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString();
+        ws.send(text.includes('"signingKey"') ? JSON.stringify({ type: 'signingKey', key: 'x'.repeat(32) }) : text);
+      });
     });
   });
   await putOnSlot(host, 1);

@@ -13,8 +13,6 @@ export interface ServiceSettings {
   /** Validity of an RTC token, in seconds. */
   rtcTokenSeconds: number;
   companyName: string;
-  /** 32-character key of the stream address signatures, shared with the clients. */
-  urlSigningKey: string;
   /** The Android build offered to the app's update check (defaults in routes/upgrade.ts). */
   upgrade?: Partial<UpgradeSettings>;
 }

@@ -121,7 +121,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       rtcAppId: options.rtcAppId ?? 1,
       rtcTokenSeconds: options.rtcTokenSeconds ?? 3600,
       companyName: options.companyName ?? '',
-      urlSigningKey,
       upgrade: options.upgrade,
     };
     let hub: RoomHub | undefined;

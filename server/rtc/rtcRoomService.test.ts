@@ -59,6 +59,8 @@ describe('login', () => {
     const token = await fetchRtcToken(t.service, alice.member.account, alice.password, ROOM);
     const answer = await w.request({ type: 'login', roomID: String(ROOM), user: { userID: String(alice.member.userId), userName: 'A' }, token });
     expect(answer.errorCode).toBe(0);
+    // the signing key of the stream addresses is given to logged-in members only
+    expect((await w.next('signingKey')).key).toBe(key);
     const first = await w.next('streamUpdate');
     expect(first).toMatchObject({ roomID: String(ROOM), updateType: 0, streams: [] });
     expect(t.service.rtc.roomSnapshot(String(ROOM)).members).toEqual([String(alice.member.userId)]);
@@ -76,6 +78,7 @@ describe('login', () => {
     const answer = await w.request({ type: 'login', roomID: String(ROOM), user: { userID: String(alice.member.userId), userName: 'A' }, token: token() });
     expect(answer.errorCode).toBe(code);
     expect(await w.sees('streamUpdate')).toBe(false);
+    expect(w.received.some((m) => m.type === 'signingKey')).toBe(false);
     const publish = await w.request({ type: 'publish', streamID: streamOf(alice), url: signedUrl(key, streamOf(alice), inADay()) });
     expect(publish.errorCode).toBe(RtcErrorCode.notLoggedIn);
   });

@@ -256,6 +256,7 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
     scheduleToken(member, check.claims.exp);
     log.info(`rtc user ${user.userID} logged into room ${m.roomID}`);
     answer(member, m.seq, 0);
+    send(member, { type: 'signingKey', key: options.urlSigningKey });
     // The first report always comes, even for an empty room: it tells the client the room is connected.
     send(member, { type: 'streamUpdate', roomID: m.roomID, updateType: 0, streams: streamsOf(room, member) });
   }

@@ -26,10 +26,10 @@ export function appConfigFor(ctx: ServiceContext, host: string): Partial<AppConf
     companyName: ctx.settings.companyName,
     socketRelayUrl: `ws://${host}:${ctx.ports.http}/relay`,
     rtcServiceUrl: `ws://${host}:${ctx.ports.http}${RTC_SERVICE_PATH}`,
-    // The web build signs its stream addresses itself, as a device does, so it holds the key.
+    // The web build signs its stream addresses itself, as a device does; the key comes from
+    // the RTC room service after a login, never from here.
     pushBaseUrl: `rtmp://${host}:${ctx.ports.http}/live/`,
     playBaseUrl: `rtmp://${host}:${ctx.ports.http}/live/`,
-    urlSigningKey: ctx.settings.urlSigningKey,
   };
 }
 

@@ -93,7 +93,7 @@ class ZegoRtcEngine implements RtcEngine {
   setAudioDeviceMode(mode: number) {
     return this._sdk.setAudioDeviceMode(mode);
   }
-  setAppOrientationMode() {
+  setAppOrientationMode(_mode: number) {
     // This SDK has no orientation modes; the app is portrait only, so a fixed portrait
     // orientation keeps the encoded ratio fixed.
     return this._sdk.setAppOrientation(ZegoOrientation.PortraitUp, undefined);

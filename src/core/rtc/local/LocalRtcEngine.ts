@@ -48,6 +48,8 @@ export interface LocalEngineOptions {
   createCanvasView: (onViewCreated: (viewID: number) => void) => ReactElement;
   /** Time limit of one request to the service. */
   requestTimeoutMs?: number;
+  /** The service hands the stream address signing key to logged-in members. */
+  onSigningKey?: (key: string) => void;
 }
 
 const OPEN = 1;
@@ -421,6 +423,9 @@ export class LocalRtcEngine implements RtcEngine {
           message.streams.map((s) => ({ streamID: s.streamID, user: { ...s.user }, extraInfo: '' })),
           '{}',
         );
+        break;
+      case 'signingKey':
+        if (typeof message.key === 'string' && message.key.length > 0) this._options.onSigningKey?.(message.key);
         break;
       case 'tokenWillExpire':
         this._emit('onRoomTokenWillExpire', message.roomID, message.remainTimeInSecond);

@@ -39,6 +39,8 @@ export type ServiceMessage =
   | { type: 'result'; seq: number; errorCode: number; message?: string }
   | { type: 'streamUpdate'; roomID: string; updateType: 0 | 1; streams: WireStream[] }
   | { type: 'tokenWillExpire'; roomID: string; remainTimeInSecond: number }
+  /** After a login: the key of the stream address signatures, given only to logged-in members. */
+  | { type: 'signingKey'; key: string }
   /** The session ended on the service's side (token expired, logged in elsewhere). */
   | { type: 'roomClosed'; roomID: string; errorCode: number }
   /** To a publisher: a viewer wants its stream; it makes the offer. */
