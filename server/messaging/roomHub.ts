@@ -5,6 +5,7 @@ import { buildFrame, MainId, MicStateResponse, RoomKickoutUserInfo } from '../..
 import type { MemberRecord } from '../store/members';
 import type { RoomRecord } from '../store/rooms';
 import type { Store } from '../store/store';
+import { LoadShedder } from './loadShedder';
 
 const log = serviceLogger('rooms');
 
@@ -47,6 +48,8 @@ export const LeaveReason = { left: 1, disconnected: 2, replaced: 3 } as const;
 export class RoomHub {
   private readonly rooms = new Map<number, LiveRoom>();
   private readonly byUser = new Map<number, RoomSession>();
+  /** Sheds heavy senders' chat while the service itself cannot keep up. */
+  readonly shedder = new LoadShedder();
 
   constructor(private readonly store: Store) {}
 
@@ -198,6 +201,7 @@ export class RoomHub {
 
   /** Everybody out, without notices (the service is stopping). */
   clear(): void {
+    this.shedder.stop();
     for (const session of [...this.byUser.values()]) {
       this.detach(session);
       session.disconnect('service stopping');

@@ -11,6 +11,7 @@ import { handleGift } from './roomGifts';
 import { LeaveReason, type RoomSession } from './roomHub';
 import { checkJoin, welcome } from './roomJoin';
 import { handleActionMic } from './roomMic';
+import { SendPace, SHEDDING_ROOM_SIZE } from './loadShedder';
 import { MemberLimiter, type TrafficKind } from './trafficLimits';
 import { handleRobRedPacket, handleSendRedPacket } from './roomRedPackets';
 
@@ -43,6 +44,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
   let session: RoomSession | undefined;
   const limiter = new MemberLimiter(env.limits);
   let shed = 0;
+  const pace = new SendPace();
   let lastShedLog = 0;
 
   const newSession = (userId: number, roomSerial: number, member: RoomSession['member']): RoomSession => ({
@@ -115,7 +117,12 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     const kind = kindOf[frame.mainId] ?? 'other';
     // Over the member's own limit, or lines its room's readers cannot take now: cut here,
     // so the flood never reaches the other members' queues.
-    const congested = kind === 'chat' && env.hub.congested(room);
+    let congested = false;
+    if (kind === 'chat') {
+      pace.note(Date.now());
+      const costly = pace.heavy && room.sessions.size >= SHEDDING_ROOM_SIZE;
+      congested = env.hub.congested(room) || (costly && env.hub.shedder.shed());
+    }
     if (congested || !limiter.allow(kind)) {
       if (congested) shed++;
       const refusal = congested ? undefined : refusalOf[kind];
