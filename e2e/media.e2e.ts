@@ -137,3 +137,44 @@ test('a page whose addresses are not signed with the CDN key shows the failure i
   expect(stack.service.rtc.roomSnapshot(String(serial)).streams).not.toContain(streamOf(stranger, 2));
   await saveScreenshot(strangerPage, 'media-refused-push');
 });
+
+test('a member on the private slot floats its own preview; another member watches it from the private list', async () => {
+  // the host leaves slot 1 first (the second test seated it again)
+  await room(hostPage).getByTestId('room-mic-button').tap();
+  await room(hostPage).getByTestId('mic-slot-1').getByText('等待开播').waitFor();
+  await staffClient.socket.sendActionMicRequest(serial, staff.member.userId, host.member.userId, 0xffff, 2);
+  const floating = room(hostPage).getByTestId('floating-private-mic');
+  await floating.waitFor();
+  await hostPage.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="floating-private-mic"] video[data-rtc-preview="true"]');
+    return !!v && v.readyState >= 2;
+  });
+  // released partly off screen, the floating view comes back inside
+  const box = (await floating.boundingBox())!;
+  await hostPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await hostPage.mouse.down();
+  await hostPage.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2, { steps: 8 });
+  await hostPage.mouse.up();
+  await hostPage.waitForTimeout(500);
+  const settled = (await floating.boundingBox())!;
+  expect(settled.x + settled.width).toBeLessThanOrEqual(390.5);
+  expect(settled.x).toBeGreaterThan(box.x);
+  await saveScreenshot(hostPage, 'media-private-floating');
+
+  await room(viewerPage).getByText('私麦列表').tap();
+  const panel = room(viewerPage).getByTestId('private-mic-panel');
+  await panel.getByTestId(`private-mic-watch-${host.member.userId}`).tap();
+  await panel.getByText('观看中').waitFor();
+  const id = streamOf(host, 11);
+  await viewerPage.waitForFunction((s) => {
+    const v = document.querySelector<HTMLVideoElement>(`video[data-rtc-stream="${s}"]`);
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  }, id, { timeout: 20_000 });
+  await saveScreenshot(viewerPage, 'media-private-watching');
+
+  // the host leaves the private slot: the watcher's stream stops and the entry goes
+  await room(hostPage).getByTestId('room-mic-button').tap();
+  await viewerPage.waitForFunction((s) => !document.querySelector(`video[data-rtc-stream="${s}"]`), id);
+  await panel.getByText('暂无私麦').waitFor();
+  await floating.waitFor({ state: 'detached' });
+});
