@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 // time, so no address or key is written in the source.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
+// The build number the update check compares with the server's version code; the web
+// build's own copy is in src/core/services/packageInfo/buildInfo.ts (a test keeps them equal).
+const BUILD_NUMBER = 1;
+
 const config: ExpoConfig = {
   name: 'Live',
   slug: 'live',
@@ -13,7 +17,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.sorvane.live',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',
@@ -22,6 +26,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // the update dialog hands downloaded packages to the system installer
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
   },
   web: {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService, type RunningService } from '../../server/service';
+import { startService, type RunningService, type ServiceOptions } from '../../server/service';
 import { distDir, ensureWebBuild } from './webBuild';
 
 export interface Stack {
@@ -13,7 +13,7 @@ export interface Stack {
 }
 
 /** The real local service on free ports, in a fresh data folder, serving the web build. */
-export async function startStack(options: { robots?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: { robots?: boolean; upgrade?: ServiceOptions['upgrade'] } = {}): Promise<Stack> {
   await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
   const dataDir = mkdtempSync(join(tmpdir(), 'live-e2e-'));
   const service = await startService({
@@ -23,6 +23,7 @@ export async function startStack(options: { robots?: boolean } = {}): Promise<St
     loginPort: 0,
     roomPorts: [0, 0],
     robots: options.robots ?? false,
+    upgrade: options.upgrade,
     webRoot: distDir,
     quiet: true,
     // test media stays on loopback (the browsers run with --allow-loopback-in-peer-connection)

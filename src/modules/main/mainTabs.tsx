@@ -1,7 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 import { LivePage } from '../live/lobby/LivePage';
+import { find, isRegistered } from '../../framework/registry';
+import { ProfileController } from '../profile/ProfileController';
+import { ProfilePage } from '../profile/ProfilePage';
 import { RankPage } from '../rank/RankPage';
-import { EmptyTabPage } from './EmptyTabPage';
 
 // The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
 // tap of the tab, the selected one included (the profile refreshes itself there).
@@ -28,8 +30,12 @@ export const mainTabs: MainTab[] = [
   },
   {
     label: '我的',
-    renderPage: () => <EmptyTabPage testID="tab-page-profile" />,
+    renderPage: () => <ProfilePage />,
     icon: require('../../../assets/icon/ic_mine_unsel.webp'),
     selectedIcon: require('../../../assets/icon/ic_mine_sel.webp'),
+    // every selection reloads the profile, then the car list
+    onSelected: () => {
+      if (isRegistered(ProfileController)) void find(ProfileController).refreshData();
+    },
   },
 ];

@@ -16,4 +16,6 @@ export const sessionJobs: SessionJob[] = [
   { name: '_extractAndLoadLocalEmojis', run: () => catalogue._extractAndLoadLocalEmojis() },
   { name: '_fetchLevels', run: () => catalogue._fetchLevels() },
   { name: '_fetchGarages', run: () => catalogue._fetchGarages() },
+  // the version check loads its dialog only when it runs
+  { name: 'checkUpdate', run: () => import('../common/versionCheckJob').then((m) => m.checkUpdateAtStart()) },
 ];

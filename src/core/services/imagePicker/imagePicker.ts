@@ -4,5 +4,5 @@ import type { ImagePicker } from './types';
 export const queuedPictures: string[] = [];
 
 export const imagePicker = {
-  pickImage: async () => queuedPictures.shift() ?? null,
+  pickImage: async (_source) => queuedPictures.shift() ?? null,
 } satisfies ImagePicker;

@@ -1,8 +1,7 @@
-// The web build has no installed package: the app configuration it was built from stands in.
-import Constants from 'expo-constants';
+import { APP_BUILD_NUMBER, APP_VERSION_NAME } from './buildInfo';
 import type { PackageInfo } from './types';
 
 export const packageInfo = {
-  buildNumber: async () => String(Constants.expoConfig?.android?.versionCode ?? ''),
-  versionName: async () => Constants.expoConfig?.version ?? '',
+  buildNumber: async () => String(APP_BUILD_NUMBER),
+  versionName: async () => APP_VERSION_NAME,
 } satisfies PackageInfo;

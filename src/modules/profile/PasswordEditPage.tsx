@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppBar } from '../../framework/AppBar';
+import { BasePage } from '../../framework/BasePage';
+import { appNavigator } from '../../main/navigation/appNavigator';
+import { checkPasswordForm, passwordFormPasses, type PasswordForm, type PasswordProblems } from './passwordChecks';
+import { profileController } from './profileDependencies';
+
+const fields: { key: keyof PasswordForm; label: string; hint: string }[] = [
+  { key: 'oldPassword', label: '旧密码', hint: '请输入旧密码' },
+  { key: 'newPassword', label: '新密码', hint: '请输入新密码' },
+  { key: 'confirmPassword', label: '确认新密码', hint: '请再次输入新密码' },
+];
+
+const noProblems: PasswordProblems = { oldPassword: null, newPassword: null, confirmPassword: null };
+
+/** Old, new and repeated password, checked together; a change signs the member out. */
+export const PasswordEditPage = observer(function PasswordEditPage() {
+  const c = profileController();
+  const [form, setForm] = useState<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+  const [visible, setVisible] = useState<Record<keyof PasswordForm, boolean>>({ oldPassword: false, newPassword: false, confirmPassword: false });
+  const [problems, setProblems] = useState<PasswordProblems>(noProblems);
+  const submit = async () => {
+    const found = checkPasswordForm(form);
+    setProblems(found);
+    if (!passwordFormPasses(found)) return;
+    if (await c.updatePassword(form.newPassword, form.oldPassword)) appNavigator.maybePop();
+  };
+  return (
+    <BasePage
+      testID="password-edit-page"
+      backgroundColor="#F5F5F5"
+      fullScreenBody
+      buildAppBar={() => <AppBar title="修改密码" onBack={() => appNavigator.pop()} />}
+      buildBody={() => (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.info}>
+            <Text style={styles.infoText}>密码长度需为6-20位，建议使用字母、数字和符号组合</Text>
+          </View>
+          {fields.map(({ key, label, hint }) => (
+            <View key={key} style={styles.field}>
+              <Text style={styles.label}>{label}</Text>
+              <View style={styles.inputRow}>
+                <TextInput
+                  testID={`password-${key}`}
+                  value={form[key]}
+                  onChangeText={(text) => setForm({ ...form, [key]: text })}
+                  placeholder={hint}
+                  placeholderTextColor="#BDBDBD"
+                  secureTextEntry={!visible[key]}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={styles.input}
+                />
+                <Pressable
+                  testID={`password-${key}-eye`}
+                  accessibilityRole="button"
+                  accessibilityLabel={visible[key] ? '隐藏密码' : '显示密码'}
+                  onPress={() => setVisible({ ...visible, [key]: !visible[key] })}
+                  style={styles.eye}
+                >
+                  <Text style={styles.eyeText}>{visible[key] ? '🙈' : '👁'}</Text>
+                </Pressable>
+              </View>
+              {problems[key] ? (
+                <Text testID={`password-${key}-error`} style={styles.error}>{problems[key]}</Text>
+              ) : null}
+            </View>
+          ))}
+          <Pressable
+            testID="password-confirm"
+            accessibilityRole="button"
+            disabled={c.isUpdatingProfile}
+            onPress={() => void submit()}
+            style={[styles.button, c.isUpdatingProfile && styles.disabled]}
+          >
+            {c.isUpdatingProfile ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>确认修改</Text>}
+          </Pressable>
+        </ScrollView>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  info: { padding: 12, borderRadius: 8, backgroundColor: '#E3F2FD' },
+  infoText: { fontSize: 13, color: '#1565C0', lineHeight: 18 },
+  field: { marginTop: 18 },
+  label: { fontSize: 14, color: '#424242', marginBottom: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: '#212121' },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  eyeText: { fontSize: 18 },
+  error: { marginTop: 6, fontSize: 12, color: '#E53935' },
+  button: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#FF5722', alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.6 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});

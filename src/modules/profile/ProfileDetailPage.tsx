@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BasePage } from '../../framework/BasePage';
+import { appNavigator } from '../../main/navigation/appNavigator';
+import { profileController } from './profileDependencies';
+import { ProfileEditPage } from './ProfileEditPage';
+import { displayName } from './ProfilePage';
+import { Divider, GenderChip, LevelBadge } from './views/profileViews';
+
+/** The member's card: name, level, gender, account id and registration date. */
+export const ProfileDetailPage = observer(function ProfileDetailPage() {
+  const c = profileController();
+  return (
+    <BasePage
+      testID="profile-detail-page"
+      backgroundColor="#F5F5F5"
+      buildBody={() => (
+        <View style={styles.body}>
+          <View style={styles.top}>
+            <Pressable testID="app-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={() => appNavigator.pop()} style={styles.icon}>
+              <Text style={styles.back}>‹</Text>
+            </Pressable>
+            <View style={{ flex: 1 }} />
+            <Pressable testID="profile-detail-menu" accessibilityRole="button" accessibilityLabel="编辑资料" onPress={() => appNavigator.push(<ProfileEditPage />)} style={styles.icon}>
+              <Text style={styles.menu}>⋯</Text>
+            </Pressable>
+          </View>
+          <View style={styles.card}>
+            <View style={styles.nameLine}>
+              <Text testID="profile-detail-name" numberOfLines={1} style={styles.name}>{displayName(c)}</Text>
+              <LevelBadge icon={c.levelIcon} level={c.level} />
+              <GenderChip gender={c.gender} />
+            </View>
+            <Divider inset={0} />
+            <View style={styles.row}>
+              <Text style={styles.label}>ID账号:</Text>
+              <Text testID="profile-detail-id" style={styles.value}>{c.userId}</Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>注册日期:</Text>
+              <Text testID="profile-detail-created" style={styles.value}>{c.createTime}</Text>
+            </View>
+          </View>
+        </View>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  top: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  back: { fontSize: 34, lineHeight: 38, color: '#000000' },
+  menu: { fontSize: 26, color: '#000000' },
+  card: { marginHorizontal: 16, padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  name: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  row: { flexDirection: 'row', marginTop: 14 },
+  label: { width: 80, fontSize: 14, color: '#757575' },
+  value: { flex: 1, fontSize: 14, color: '#212121' },
+});

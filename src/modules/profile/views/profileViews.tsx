@@ -1,0 +1,138 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { getAppConfig } from '../../../config/appConfig';
+
+/** A level picture's address: web addresses as they are, catalogue paths under the asset base. */
+export function assetAddress(path: string): string {
+  if (path === '' || /^(https?:|file:|blob:|data:)/.test(path)) return path;
+  return `${getAppConfig().assetBaseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** A round picture; the placeholder avatar when the address fails. */
+export function Avatar({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = failedUri === uri;
+  const source = { uri: failed || uri === '' ? getAppConfig().profileAvatarPlaceholderUrl : uri };
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      onError={() => setFailedUri(uri)}
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#EEEEEE' }}
+    />
+  );
+}
+
+/** The level picture, or a green "LV n" chip when there is none or it cannot be shown. */
+export function LevelBadge({ icon, level }: { icon: string; level: number }) {
+  const [failedIcon, setFailedIcon] = useState<string | null>(null);
+  const failed = failedIcon === icon;
+  if (icon === '' || failed) {
+    return (
+      <View testID="level-chip" style={[styles.chip, { backgroundColor: '#4CAF50' }]}>
+        <Text style={styles.chipText}>LV {level}</Text>
+      </View>
+    );
+  }
+  return <Image testID="level-icon" source={{ uri: assetAddress(icon) }} onError={() => setFailedIcon(icon)} style={styles.levelIcon} resizeMode="contain" />;
+}
+
+/** Male sign on blue unless `gender` is 0, then the female sign on pink. */
+export function GenderChip({ gender }: { gender: number }) {
+  const female = gender === 0;
+  return (
+    <View testID={female ? 'gender-female' : 'gender-male'} style={[styles.chip, { backgroundColor: female ? '#F06292' : '#42A5F5' }]}>
+      <Text style={styles.chipText}>{female ? '♀' : '♂'}</Text>
+    </View>
+  );
+}
+
+export function ForwardArrow({ color = '#BDBDBD' }: { color?: string }) {
+  return <Text style={[styles.arrow, { color }]}>›</Text>;
+}
+
+/** A white row with a label, optional content at the end and a forward arrow. */
+export function MenuRow({ label, onPress, children, testID }: { label: string; onPress: () => void; children?: ReactNode; testID?: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowEnd}>{children}</View>
+      <ForwardArrow />
+    </Pressable>
+  );
+}
+
+export function Divider({ inset = 16 }: { inset?: number }) {
+  return <View style={[styles.divider, { marginLeft: inset }]} />;
+}
+
+export function Group({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.group, style]}>{children}</View>;
+}
+
+export interface SheetAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** A bottom sheet of choices with "取消" at the end; every choice closes the sheet first. */
+export function ActionSheet({ actions, onClose, testID }: { actions: SheetAction[]; onClose: () => void; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.sheetHolder} pointerEvents="box-none">
+      <View style={styles.sheet}>
+        {actions.map((a, i) => (
+          <View key={a.label}>
+            {i > 0 ? <Divider inset={0} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              style={styles.sheetButton}
+              onPress={() => {
+                onClose();
+                a.onPress();
+              }}
+            >
+              <Text style={styles.sheetText}>{a.label}</Text>
+            </Pressable>
+          </View>
+        ))}
+        <View style={styles.sheetGap} />
+        <Pressable accessibilityRole="button" style={styles.sheetButton} onPress={onClose}>
+          <Text style={[styles.sheetText, { color: '#757575' }]}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The modal card of a running upload; the back button does not close it. */
+export function BusyCard({ text }: { text: string }) {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View testID="busy-card" style={styles.busy}>
+      <ActivityIndicator size="large" color="#FF5722" />
+      <Text style={styles.busyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { height: 18, minWidth: 18, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
+  chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  levelIcon: { width: 44, height: 18, marginLeft: 6 },
+  arrow: { fontSize: 24, lineHeight: 26, marginLeft: 4 },
+  row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
+  rowLabel: { fontSize: 15, color: '#212121' },
+  rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  group: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 8 },
+  sheetButton: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  sheetText: { fontSize: 16, color: '#212121' },
+  sheetGap: { height: 8, backgroundColor: '#F5F5F5' },
+  busy: { width: 180, paddingVertical: 24, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  busyText: { marginTop: 14, fontSize: 14, color: '#424242' },
+});
