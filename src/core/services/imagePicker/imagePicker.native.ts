@@ -1,13 +1,25 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
-import { PICTURE_QUALITY, type ImagePicker } from './types';
+import { MAX_PICTURE_SIDE, PICTURE_QUALITY, type ImagePicker } from './types';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
-  quality: PICTURE_QUALITY,
+  // compressed once, when scaled below
+  quality: 1,
   cameraType: ExpoImagePicker.CameraType.back,
-  allowsEditing: true,
-  aspect: [1, 1],
 };
+
+/** The picture scaled into 1024 x 1024 (never up) and written as a JPEG of quality 85. */
+async function scaled(asset: ExpoImagePicker.ImagePickerAsset): Promise<string> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const longest = Math.max(asset.width, asset.height);
+  if (longest > MAX_PICTURE_SIDE) {
+    context.resize(asset.width >= asset.height ? { width: MAX_PICTURE_SIDE } : { height: MAX_PICTURE_SIDE });
+  }
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: PICTURE_QUALITY, format: SaveFormat.JPEG });
+  return saved.uri;
+}
 
 export const imagePicker = {
   pickImage: async (source) => {
@@ -17,6 +29,7 @@ export const imagePicker = {
     }
     const result =
       source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
-    return result.canceled ? null : (result.assets[0]?.uri ?? null);
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? scaled(asset) : null;
   },
 } satisfies ImagePicker;
