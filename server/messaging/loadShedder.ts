@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 const SAMPLE_MS = 100;
 /** A timer this late means the loop is behind: shedding grows; well under it, it eases. */
-const LATE_MS = 20;
+const LATE_MS = 50;
 const MAX_SHARE = 0.9;
 /** Lines a member may send in a second and still count as a person typing. */
 export const HEAVY_LINES_PER_SECOND = 5;

@@ -13,6 +13,7 @@ import {
   MAX_QUEUED_FRAMES,
   MAX_UNSENT_BYTES,
   PeerConnection,
+  SharedRun,
 } from './peerConnection';
 
 /** Just enough of a net.Socket to drive a PeerConnection without the network. */
@@ -241,4 +242,34 @@ describe('frames from the byte stream', () => {
     expect(peer.isOpen).toBe(false);
     expect(socket.destroyed).toBe(true);
   });
+});
+
+test('a room run is written to every reader as the same bytes, and a reader own frame keeps its place', () => {
+  const [sa, sb] = [new FakeSocket(), new FakeSocket()];
+  const [a, b] = [peerOn(sa).peer, peerOn(sb).peer];
+  const frame = (n: number) => buildFrame(n, new Uint8Array(4).fill(n));
+  // What a room does: a run for everyone, then its frames.
+  let run = new SharedRun();
+  a.sendRun(run);
+  b.sendRun(run);
+  run.add(frame(1));
+  run.add(frame(2));
+  // A frame of a's own closes the run; the room's next frame starts another.
+  a.sendFrame(frame(9));
+  expect(run.full).toBe(true);
+  run = new SharedRun();
+  a.sendRun(run);
+  b.sendRun(run);
+  run.add(frame(3));
+  jest.advanceTimersByTime(1);
+  const kinds = (socket: FakeSocket) => {
+    const bytes = Buffer.concat(socket.written);
+    const out: number[] = [];
+    for (let at = 0; at < bytes.length; at += bytes.readUInt32LE(at)) out.push(bytes[at + 4]);
+    return out;
+  };
+  expect(kinds(sa)).toEqual([1, 2, 9, 3]);
+  expect(kinds(sb)).toEqual([1, 2, 3]);
+  a.close('test over');
+  b.close('test over');
 });

@@ -71,6 +71,37 @@ export function escapeForLog(text: string, max = 200): string {
   return cut.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
+/**
+ * Frames a whole room gets in the same order: joined once at the first flush and written to
+ * every reader as the same bytes. A reader's own frame after it closes it for everyone
+ * (the next broadcast starts another), so no reader sees them out of order.
+ */
+export class SharedRun {
+  private readonly frames: Uint8Array[] = [];
+  bytes = 0;
+  private closedForMore = false;
+  private joined: Uint8Array | undefined;
+
+  get full(): boolean {
+    return this.closedForMore || this.bytes >= OUTBOX_FLUSH_BYTES;
+  }
+
+  add(frame: Uint8Array): void {
+    this.frames.push(frame);
+    this.bytes += frame.length;
+  }
+
+  seal(): void {
+    this.closedForMore = true;
+  }
+
+  get data(): Uint8Array {
+    this.closedForMore = true;
+    this.joined ??= this.frames.length === 1 ? this.frames[0] : Buffer.concat(this.frames, this.bytes);
+    return this.joined;
+  }
+}
+
 export class PeerConnection {
   readonly id = nextPeerId++;
   readonly remote: string;
@@ -90,7 +121,7 @@ export class PeerConnection {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
-  private outbox: Uint8Array[] = [];
+  private outbox: (Uint8Array | SharedRun)[] = [];
   private outboxBytes = 0;
   private readonly idleLimitMs: number;
   private readonly frameTimeLimitMs: number;
@@ -146,20 +177,35 @@ export class PeerConnection {
       this.close('peer not reading');
       return;
     }
+    const last = this.outbox[this.outbox.length - 1];
+    if (last instanceof SharedRun) last.seal();
     this.outbox.push(frame);
     this.outboxBytes += frame.length;
     if (this.outboxBytes >= OUTBOX_FLUSH_BYTES) this.flush();
     else if (this.outbox.length === 1) scheduleFlush(this);
   }
 
-  /** Writes what the turn gathered in one piece. */
+  /** This reader takes part in a room's run of frames (filled by the room after this call). */
+  sendRun(run: SharedRun): void {
+    if (this.closed) return;
+    if (this.outboxBytes + this.socket.writableLength > MAX_UNSENT_BYTES) {
+      this.close('peer not reading');
+      return;
+    }
+    // Its bytes count once written (a run stops at about 64 KB).
+    this.outbox.push(run);
+    if (this.outbox.length === 1) scheduleFlush(this);
+  }
+
+  /** Writes what the turn gathered: a room's run alone as its shared bytes, else in one piece. */
   flush(): void {
     if (this.closed || this.outbox.length === 0) return;
-    const frames = this.outbox;
-    const bytes = this.outboxBytes;
+    const entries = this.outbox;
     this.outbox = [];
     this.outboxBytes = 0;
-    this.socket.write(frames.length === 1 ? frames[0] : Buffer.concat(frames, bytes));
+    const parts = entries.map((e) => (e instanceof SharedRun ? e.data : e));
+    this.socket.write(parts.length === 1 ? parts[0] : Buffer.concat(parts));
+    if (this.socket.writableLength > MAX_UNSENT_BYTES) this.close('peer not reading');
   }
 
   close(reason: string): void {

@@ -6,6 +6,7 @@ import type { MemberRecord } from '../store/members';
 import type { RoomRecord } from '../store/rooms';
 import type { Store } from '../store/store';
 import { LoadShedder } from './loadShedder';
+import { SharedRun } from './peerConnection';
 
 const log = serviceLogger('rooms');
 
@@ -23,6 +24,8 @@ export interface RoomSession {
   disconnect(reason: string): void;
   /** Bytes still on their way to this member (robots have none). */
   unsentBytes?(): number;
+  /** Takes part in a room's shared run of frames (members on a connection; robots have none). */
+  sendRun?(run: SharedRun): void;
 }
 
 /** Unsent bytes above which a member counts as behind in reading. */
@@ -34,6 +37,8 @@ export class LiveRoom {
   readonly slots = new Map<number, number>();
   /** Members found behind in reading at the last room broadcast. */
   behind = 0;
+  /** Broadcast frames gathered for every member since the last flush. */
+  run: SharedRun | undefined;
 
   constructor(public record: RoomRecord) {}
 
@@ -103,6 +108,8 @@ export class RoomHub {
         previous.disconnect('joined another room');
       }
     }
+    // A newcomer takes no part in frames gathered before it came.
+    room.run?.seal();
     room.sessions.set(session.userId, session);
     this.byUser.set(session.userId, session);
   }
@@ -142,12 +149,28 @@ export class RoomHub {
 
   broadcast(room: LiveRoom, mainId: number, body: Uint8Array): void {
     if (room.sessions.size === 0) return;
-    const frame = buildFrame(mainId, body);
+    this.fanOut(room, buildFrame(mainId, body));
+  }
+
+  /** One frame to every member of the room but `exceptUserId`, through the room's shared run. */
+  private fanOut(room: LiveRoom, frame: Uint8Array, exceptUserId?: number): void {
+    let run = room.run;
+    const fresh = !run || run.full || exceptUserId !== undefined;
+    if (fresh) {
+      room.run?.seal();
+      run = new SharedRun();
+      room.run = run;
+    }
     let behind = 0;
     for (const session of room.sessions.values()) {
-      session.sendFrame(frame);
+      if (session.userId === exceptUserId) continue;
+      if (!session.sendRun) session.sendFrame(frame);
+      else if (fresh) session.sendRun(run!);
       if (session.unsentBytes && session.unsentBytes() > BEHIND_BYTES) behind++;
     }
+    run!.add(frame);
+    // A run without one member is nobody's next run.
+    if (exceptUserId !== undefined) run!.seal();
     room.behind = behind;
   }
 
@@ -163,7 +186,7 @@ export class RoomHub {
   broadcastAll(mainId: number, body: Uint8Array): void {
     const frame = buildFrame(mainId, body);
     for (const room of this.rooms.values()) {
-      for (const session of room.sessions.values()) session.sendFrame(frame);
+      if (room.sessions.size > 0) this.fanOut(room, frame);
     }
   }
 
@@ -173,21 +196,17 @@ export class RoomHub {
    */
   broadcastWithOwnCopy(room: LiveRoom, mainId: number, body: Uint8Array, ownerId: number, ownerBody: Uint8Array): void {
     if (room.sessions.size === 0) return;
-    const frame = buildFrame(mainId, body);
-    for (const session of room.sessions.values()) {
-      if (session.userId === ownerId) session.send(mainId, ownerBody);
-      else session.sendFrame(frame);
-    }
+    this.fanOut(room, buildFrame(mainId, body), ownerId);
+    room.sessions.get(ownerId)?.send(mainId, ownerBody);
   }
 
   /** `broadcastAll` with the owner's own copy, as `broadcastWithOwnCopy`. */
   broadcastAllWithOwnCopy(mainId: number, body: Uint8Array, ownerId: number, ownerBody: Uint8Array): void {
     const frame = buildFrame(mainId, body);
     for (const room of this.rooms.values()) {
-      for (const session of room.sessions.values()) {
-        if (session.userId === ownerId) session.send(mainId, ownerBody);
-        else session.sendFrame(frame);
-      }
+      if (room.sessions.size === 0) continue;
+      this.fanOut(room, frame, ownerId);
+      room.sessions.get(ownerId)?.send(mainId, ownerBody);
     }
   }
 

@@ -57,6 +57,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     // A session taken over elsewhere is already out of the hub, so the close's leave is a no-op.
     disconnect: (reason) => peer.close(reason),
     unsentBytes: () => peer.unsentBytes,
+    sendRun: (run) => peer.sendRun(run),
   });
 
   const leave = (reason: number) => {
