@@ -1,5 +1,7 @@
 // The local engine against the real RTC room service: two members, signalling end to end
 // (Node has no media, so a play session counts as playing once it is set up).
+import { issueRtcToken } from '../../../../server/rtc/rtcToken';
+import { loadServiceSecret } from '../../../../server/rtc/serviceSecret';
 import { loadUrlSigningKey } from '../../../../server/rtc/streamUrls';
 import { fetchRtcToken } from '../../../../server/testing/rtcWire';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../../../../server/testing/serviceFixture';
@@ -142,5 +144,31 @@ test('a service that goes away ends the session with a network error', async () 
     expect((await engine.loginRoom(ROOM, user(carol), config(token))).errorCode).toBe(RtcErrorCode.networkError);
   } finally {
     setAppConfig({ rtcServiceUrl: `ws://${t.service.host}:${t.service.httpPort}/rtc` });
+  }
+});
+
+test('the token-will-expire event comes ahead of expiry, and a renewed token keeps the session past it', async () => {
+  const short = await startTestService({ rtcTokenSeconds: 2 });
+  const dave = addTestMember(short.service);
+  setAppConfig({ rtcServiceUrl: `ws://${short.service.host}:${short.service.httpPort}/rtc` });
+  try {
+    const engine = await createPlatformRtcEngine({ appID: 1, appSign: '', scenario: RtcScenario.Broadcast });
+    engines.push(engine);
+    const expiring = record(engine, 'onRoomTokenWillExpire');
+    const room = record(engine, 'onRoomStateUpdate');
+    const token = await fetchRtcToken(short.service, dave.member.account, dave.password, Number(ROOM));
+    expect((await engine.loginRoom(ROOM, user(dave), config(token))).errorCode).toBe(0);
+    await until(() => expiring.length === 1);
+    expect(expiring[0][0]).toBe(ROOM);
+    const fresh = issueRtcToken(loadServiceSecret(short.dataDir), dave.member.userId, Number(ROOM), 600).token;
+    await engine.renewToken(ROOM, fresh);
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(room[room.length - 1][1]).toBe(RtcRoomState.Connected);
+    // a foreign token is refused by the service and reported as a failed renewal
+    const foreign = issueRtcToken(loadServiceSecret(short.dataDir), dave.member.userId + 1, Number(ROOM), 600).token;
+    await expect(engine.renewToken(ROOM, foreign)).rejects.toThrow(`renewToken refused: ${RtcErrorCode.tokenInvalid}`);
+  } finally {
+    setAppConfig({ rtcServiceUrl: `ws://${t.service.host}:${t.service.httpPort}/rtc` });
+    await short.stop();
   }
 });
