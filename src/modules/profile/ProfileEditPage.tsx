@@ -1,92 +1,29 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { createLogger } from '../../core/log/logger';
 import { datePicker } from '../../core/services/datePicker/datePicker';
 import { imagePicker } from '../../core/services/imagePicker/imagePicker';
-import type { ImageSource } from '../../core/services/imagePicker/types';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { showDialog } from '../../framework/dialogs';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
+import { chooseBirthday, pickAndUploadAvatar, type AvatarFlowDeps } from './editFlows';
 import { NicknameEditPage } from './NicknameEditPage';
 import { profileController } from './profileDependencies';
-import type { ProfileController } from './ProfileController';
 import { ActionSheet, Avatar, BusyCard, Divider, MenuRow, type SheetAction } from './views/profileViews';
 
-const log = createLogger('ProfileEditPage');
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The picker's first day: the stored birthday, else 1 January 2000. */
-export function initialBirthday(stored: string): Date {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(stored.trim());
-  if (m) {
-    const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (date.getMonth() === Number(m[2]) - 1) return date;
-  }
-  return new Date(2000, 0, 1);
-}
-
-/** A chosen day as "1995-03-07". */
-export function birthdayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
+const avatarFlow: AvatarFlowDeps = {
+  pickImage: (source) => imagePicker.pickImage(source),
+  showCard: (text) => showDialog(<BusyCard text={text} />, { barrierDismissible: false }),
+  notify: (options) => showSnackbar(options),
+  wait,
+};
 
 function openSheet(actions: SheetAction[], testID: string): void {
   let close = () => {};
   close = showDialog(<ActionSheet testID={testID} actions={actions} onClose={() => close()} />);
-}
-
-async function pickAndUpload(c: ProfileController, source: ImageSource): Promise<void> {
-  let closeCard: (() => void) | null = null;
-  let cardOpen = false;
-  try {
-    const path = await imagePicker.pickImage(source);
-    if (path === null) {
-      log.info('用户取消选择图片');
-      return;
-    }
-    log.info(`图片选择成功: ${path}`);
-    cardOpen = true;
-    const close = showDialog(<BusyCard text="正在上传头像..." />, { barrierDismissible: false });
-    closeCard = () => {
-      cardOpen = false;
-      close();
-    };
-    log.info('加载对话框已显示');
-    log.info('开始上传头像...');
-    let result = false;
-    try {
-      result = await c.uploadAvatar(path);
-    } catch (error) {
-      log.error(`上传头像发生异常: ${messageOf(error)}`);
-    }
-    log.info(`上传头像完成，结果: ${result}`);
-    log.info(`准备关闭对话框，isDialogOpen: ${cardOpen}`);
-    if (cardOpen) {
-      closeCard();
-      log.info('对话框已关闭');
-    }
-    await wait(300);
-    if (result) {
-      log.info('头像上传成功');
-      showSnackbar({ title: '成功', message: '头像更新成功', backgroundColor: '#4CAF50' });
-    } else {
-      log.info('头像上传失败');
-      showSnackbar({ title: '失败', message: '头像上传失败，请重试' });
-    }
-  } catch (error) {
-    log.error(`选择或上传图片异常: ${messageOf(error)}`);
-    if (cardOpen && closeCard) (closeCard as () => void)();
-    await wait(300);
-    showSnackbar({ title: '错误', message: `操作失败: ${messageOf(error)}` });
-  }
-}
-
-async function chooseBirthday(c: ProfileController): Promise<void> {
-  const date = await datePicker.pickDate({ initial: initialBirthday(c.birthday), first: new Date(1940, 0, 1), last: new Date() });
-  if (date) await c.updateBirthday(birthdayText(date));
 }
 
 /** Avatar, nickname, gender and birthday, each a row that opens its editor. */
@@ -108,8 +45,8 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
               onPress={() =>
                 openSheet(
                   [
-                    { label: '拍照', onPress: () => void pickAndUpload(c, 'camera') },
-                    { label: '从相册选择', onPress: () => void pickAndUpload(c, 'gallery') },
+                    { label: '拍照', onPress: () => void pickAndUploadAvatar(c, 'camera', avatarFlow) },
+                    { label: '从相册选择', onPress: () => void pickAndUploadAvatar(c, 'gallery', avatarFlow) },
                   ],
                   'avatar-sheet',
                 )
@@ -138,7 +75,7 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
               <Text testID="edit-gender-value" style={styles.value}>{c.gender !== 0 ? '男' : '女'}</Text>
             </MenuRow>
             <Divider />
-            <MenuRow testID="edit-birthday" label="生日" onPress={() => void chooseBirthday(c)}>
+            <MenuRow testID="edit-birthday" label="生日" onPress={() => void chooseBirthday(c, (request) => datePicker.pickDate(request))}>
               <Text testID="edit-birthday-value" style={styles.value}>{c.birthday === '' ? '请选择' : c.birthday}</Text>
             </MenuRow>
           </View>
