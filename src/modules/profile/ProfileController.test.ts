@@ -201,6 +201,9 @@ describe('edits', () => {
     expect(await h.controller.updatePassword('brand-new-1', h.password)).toBe(true);
     expect(titles(h.notices)[1]).toBe('成功 / 密码修改成功，请重新登录');
     expect(h.signOuts).toBe(1);
+    // neither password reaches a log line of the app or the service
+    expect(t.logs.text()).not.toContain(h.password);
+    expect(t.logs.text()).not.toContain('brand-new-1');
   });
 
   it('uploads a picture and sets it as the avatar; a text file is refused', async () => {
