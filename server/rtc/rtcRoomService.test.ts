@@ -277,3 +277,10 @@ describe('tokens that expire', () => {
     expect(short.service.rtc.roomSnapshot(String(ROOM)).members).not.toContain(String(frank.member.userId));
   });
 });
+
+test('no log line carries a token, the signing key or a signature', () => {
+  const text = t.logs.text();
+  expect(text).not.toContain(key);
+  expect(text).not.toMatch(/hwSecret=[0-9a-f]{64}/);
+  expect(text).not.toMatch(/v1\.[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}/);
+});
