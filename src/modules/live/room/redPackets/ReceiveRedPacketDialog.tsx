@@ -1,7 +1,9 @@
 // The closed envelope: who sent it and the blessing; a tap anywhere grabs.
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
 
 const cardPicture = require('../../../../../assets/icon/ic_recevice_redpacket.webp');
+// the card picture leaves the 90 x 90 place of the grab seal empty; the seal goes there
+const sealPicture = require('../../../../../assets/icon/ic_rob_redpacket.webp');
 
 export interface ReceiveRedPacketDialogProps {
   nickname: string;
@@ -16,7 +18,7 @@ export function ReceiveRedPacketDialog({ nickname, onGrab }: ReceiveRedPacketDia
           {nickname ? `${nickname} 发送了一个红包` : '发送了一个红包'}
         </Text>
         <Text style={styles.blessing}>恭喜发财 大吉大利</Text>
-        <View style={styles.space} />
+        <Image testID="receive-red-packet-seal" source={sealPicture} style={styles.space} />
       </ImageBackground>
     </Pressable>
   );
@@ -27,5 +29,5 @@ const styles = StyleSheet.create({
   picture: { borderRadius: 16 },
   sender: { color: '#FFE7A8', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   blessing: { color: '#FFE7A8', fontSize: 22, marginTop: 16 },
-  space: { width: 90, height: 90, marginTop: 30 },
+  space: { width: 90, height: 90, marginTop: 110 },
 });

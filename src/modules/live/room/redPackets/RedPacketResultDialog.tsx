@@ -1,9 +1,10 @@
 // What came of a red packet: from whom, the own outcome, and who got how much.
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RedPacketResult } from '../roomTypes';
 
-const cardPicture = require('../../../../../assets/icon/ic_rob_redpacket.webp');
+// the shipped picture is the round gold seal, so it crowns the card instead of filling it
+const sealPicture = require('../../../../../assets/icon/ic_rob_redpacket.webp');
 
 export interface RedPacketReceiver {
   nickname: string;
@@ -22,7 +23,9 @@ export function RedPacketResultDialog({ nickname, amount, result, list, close }:
   const outcome = result === RedPacketResult.success || result === RedPacketResult.failed;
   return (
     <Pressable testID="red-packet-result-dialog" accessibilityRole="button" onPress={close}>
-      <ImageBackground source={cardPicture} resizeMode="stretch" style={styles.card} imageStyle={styles.picture}>
+      <View style={styles.card}>
+        <View style={styles.band} />
+        <Image source={sealPicture} style={styles.seal} />
         <Text testID="red-packet-result-from" numberOfLines={2} style={styles.from}>
           {`来自${nickname}的红包`}
         </Text>
@@ -51,14 +54,15 @@ export function RedPacketResultDialog({ nickname, amount, result, list, close }:
             </ScrollView>
           </View>
         ) : null}
-      </ImageBackground>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { width: 300, minHeight: 240, alignItems: 'center', paddingTop: 40, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: '#D93B2B', borderRadius: 16 },
-  picture: { borderRadius: 16 },
+  card: { width: 300, minHeight: 240, alignItems: 'center', paddingTop: 20, paddingBottom: 24, paddingHorizontal: 20, backgroundColor: '#D93B2B', borderRadius: 16, overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, right: 0, top: 0, height: 62, backgroundColor: '#F44336', borderBottomWidth: 2, borderBottomColor: '#FFC94A' },
+  seal: { width: 76, height: 76, marginBottom: 14 },
   from: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   won: { color: '#FFD54F', fontSize: 18, fontWeight: 'bold', marginTop: 16 },
   lost: { color: '#FFFFFF', fontSize: 18, marginTop: 16 },

@@ -36,9 +36,9 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
       <ScrollView testID="send-red-packet-dialog" style={styles.card} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           <Image source={headPicture} resizeMode="cover" style={styles.headPicture} />
-          <Text style={styles.title}>发红包</Text>
         </View>
         <View style={styles.body}>
+          <Text style={styles.title}>发红包</Text>
           <TextInput
             testID="red-packet-amount"
             value={amount}
@@ -98,10 +98,10 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
 const styles = StyleSheet.create({
   card: { width: 300, borderRadius: 16, backgroundColor: '#E8483B', flexGrow: 0 },
   content: { paddingBottom: 20 },
-  head: { height: 110, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  head: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   headPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  title: { color: '#FFE7A8', fontSize: 22, fontWeight: 'bold' },
-  body: { paddingHorizontal: 20, paddingTop: 14 },
+  title: { color: '#FFE7A8', fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  body: { paddingHorizontal: 20, paddingTop: 4 },
   input: {
     height: 44,
     backgroundColor: '#FFFFFF',

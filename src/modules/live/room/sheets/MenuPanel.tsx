@@ -82,13 +82,16 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
               testID={`menu-tool-${tool.title}`}
               accessibilityRole="switch"
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => tap(tool)}
               style={styles.tool}
             >
               <View style={[styles.toolBox, on ? { backgroundColor: tool.tint } : styles.toolBoxOff]}>
                 <tool.Icon size={30} color={on ? '#FFEB3B' : 'rgba(255,255,255,0.7)'} />
               </View>
-              <Text style={styles.caption}>{label}</Text>
+              <Text numberOfLines={1} style={styles.caption}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -131,7 +134,8 @@ const styles = StyleSheet.create({
   caption: { marginTop: 8, color: 'rgba(255,255,255,0.7)', fontSize: 12 },
   tools: { marginTop: 15, height: 90, flexGrow: 0 },
   toolsRow: { alignItems: 'flex-start' },
-  tool: { marginRight: 20, alignItems: 'center' },
+  // wide enough for the longest label under the 60 box
+  tool: { width: 72, marginRight: 14, alignItems: 'center' },
   toolBox: { width: 60, height: 60, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   toolBoxOff: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)', backgroundColor: 'transparent' },
   notice: { width: 280, backgroundColor: '#333333', borderRadius: 12, padding: 20 },

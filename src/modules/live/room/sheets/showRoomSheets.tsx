@@ -35,8 +35,9 @@ export function showUserListBottomSheet(roomId: string): () => void {
       assetBaseUrl={getAppConfig().assetBaseUrl}
       placeholder={placeholder}
       onPick={(user) => {
-        close();
+        // the card first, then the list under it goes: the browser history keeps one entry each
         showUserInfoBottomSheet(user);
+        close();
       }}
       close={() => close()}
     />,
@@ -82,6 +83,8 @@ export function showMenuPanel(roomId: string): () => void {
     log.warn(`房间控制器不存在: ${roomId}`);
     return () => {};
   }
+  // The next sheet opens above the menu before the menu goes: closing a covered route leaves
+  // the browser history alone, while a close and a push in one go would race its Back.
   let open = true;
   let closeRoute = () => {};
   const close = () => {
@@ -91,21 +94,18 @@ export function showMenuPanel(roomId: string): () => void {
   const openGame = async (kind: 'entertainment' | 'sports') => {
     const credentials = await readGameCredentials(controller.deps);
     if (!open) return;
-    close();
     const url = gameUrlFor(kind, credentials);
-    if (!url) {
-      log.warn(`游戏服务器未设置: ${kind}`);
-      return;
-    }
-    showGamePanel(kind === 'entertainment' ? '娱乐' : '运动会', url);
+    if (url) showGamePanel(kind === 'entertainment' ? '娱乐' : '运动会', url);
+    else log.warn(`游戏服务器未设置: ${kind}`);
+    close();
   };
   closeRoute = showDialog(
     <MenuPanel
       room={controller}
       onGame={(kind) => void openGame(kind)}
       onRedPacket={() => {
-        close();
         showRedPacketDialog(roomId);
+        close();
       }}
       onNotOnMic={showNotOnMicNotice}
     />,
