@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { hashPasswordSync } from '../server/store/passwords';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
 
 // The profile tab, its editing, sign-out and the update dialog, as a member uses them in the
@@ -97,6 +98,26 @@ test('the nickname changed on its page shows on the edit page, the detail card a
   await saveScreenshot(page, 'profile-edit');
 });
 
+test('gender from its sheet and birthday from the browser’s date picker', async () => {
+  await page.getByTestId('edit-gender').tap();
+  await page.getByTestId('gender-sheet').getByText('女', { exact: true }).tap();
+  await snackbar(page).getByText('性别修改成功', { exact: false }).waitFor();
+  await expect(page.getByTestId('edit-gender-value').textContent()).resolves.toBe('女');
+  expect(stack.service.store.members.byId(stack.demo.userId)?.gender).toBe(0);
+
+  await page.getByTestId('edit-birthday').tap();
+  const input = page.locator('input[type="date"]');
+  await expect(input.inputValue()).resolves.toBe('2000-01-01');
+  await expect(input.getAttribute('min')).resolves.toBe('1940-01-01');
+  await input.evaluate((el: HTMLInputElement) => {
+    el.value = '1995-03-07';
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await snackbar(page).getByText('生日修改成功', { exact: false }).waitFor();
+  await expect(page.getByTestId('edit-birthday-value').textContent()).resolves.toBe('1995-03-07');
+  expect(stack.service.store.profiles.extras(stack.demo.userId)?.birthday).toBe('1995-03-07');
+});
+
 test('a picture chosen in the file chooser becomes the avatar', async () => {
   const file = path.join(dir, 'me.png');
   writeFileSync(file, PICTURE);
@@ -168,6 +189,22 @@ test('the about page shows the version and opens the agreements', async () => {
   await page.getByTestId('about-protocol-1').tap();
   await page.getByTestId('webview-page').waitFor();
   await top(page, 'webview-page').getByText('直播服务协议').first().waitFor();
+});
+
+test('a profile that fails to load says so, and a tap on the notice loads it again', async () => {
+  await page.getByTestId('app-bar-back').last().tap();
+  await page.getByTestId('app-bar-back').last().tap();
+  await page.getByTestId('about-page').waitFor({ state: 'detached' });
+  // the password changes elsewhere: the stored one no longer loads the profile
+  const hash = stack.service.store.members.passwordHash(stack.demo.userId)!;
+  stack.service.store.members.setPasswordHash(stack.demo.userId, hashPasswordSync('changed-elsewhere'));
+  await page.getByTestId('main-tab-2').tap();
+  await page.getByTestId('profile-load-error').getByText('加载失败: 密码错误').waitFor();
+  await expect(page.getByTestId('profile-name').textContent()).resolves.toBe('新的名字');
+  await saveScreenshot(page, 'profile-load-failed');
+  stack.service.store.members.setPasswordHash(stack.demo.userId, hash);
+  await page.getByTestId('profile-load-error').tap();
+  await page.getByTestId('profile-load-error').waitFor({ state: 'detached' });
 });
 
 test('a newer build on the service opens the update dialog, whose bar fills while the package downloads', async () => {
