@@ -1,8 +1,10 @@
 // Receive path of CommonSocket: reassembly, dispatch and parsing of a realistic mix of room
-// frames into their typed bodies, delivered to callbacks. Figures for 64 KiB and 7-byte
-// chunks with debug logging off (as in a release build) and on, the ratio to a hand-written
-// parse of the same bytes held in one buffer (the least work the path can do), and a
-// linearity check (10x the frames should cost at most 11x the time).
+// frames (full-size room user lists among them) into their typed bodies, delivered to
+// callbacks. Every figure is the median of several runs with its spread (lowest to highest):
+// 64 KiB chunks against a hand-written parse of the same bytes held in one buffer (goal 0.8),
+// the same with the chat texts decoded on both sides, 1-byte chunks against a minimal
+// reassembler feeding that parse (goal 0.5), debug logging on, linearity over distinct
+// frames (10x the frames at most 11x the time) and the heap after collection.
 // Run alone with `npx tsx bench/socket.bench.ts`, or with every bench by `npm run bench`.
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
@@ -29,9 +31,11 @@ const MIX: { weight: number; frame: (i: number) => Buffer }[] = [
   { weight: 5, frame: (i) => rawFrame(10, rawBody(1128, { 0: 1001, 4: i }, { 24: '直播间', 56: `观众${i}`, 88: `acc${i}`, 104: '欢迎来到直播间' })) },
   { weight: 3, frame: (i) => rawFrame(22, rawBody(48, { 0: 1001, 4: i, 12: i }, { 16: `观众${i}` })) },
   { weight: 2, frame: (i) => rawFrame(7, Buffer.concat([Buffer.from([1, 1, 5]), ...[1, 2, 3, 4, 5].map((k) => user(i + k))])) },
+  // a full room user list: 255 records, 50 KB
+  { weight: 1, frame: (i) => rawFrame(7, Buffer.concat([Buffer.from([1, 1, 255]), ...Array.from({ length: 255 }, (_, k) => user(i * 256 + k))])) },
 ];
 
-function buildStream(frames: number): Buffer {
+export function buildStream(frames: number): Buffer {
   const total = MIX.reduce((sum, m) => sum + m.weight, 0);
   const parts: Buffer[] = [];
   for (let i = 0; i < frames; i++) {
@@ -44,14 +48,16 @@ function buildStream(frames: number): Buffer {
 
 // ---- the receive path under test ----
 
-async function receivePath(): Promise<{ socket: CommonSocket; feed: (chunk: Uint8Array) => void; delivered: () => number }> {
+async function receivePath(decodeTexts = false): Promise<{ socket: CommonSocket; feed: (chunk: Uint8Array) => void; delivered: () => number }> {
   const transport = new FakeTransport();
   const socket = new CommonSocket({ transport });
   await socket.connect('bench', 1);
   const connection = transport.latest;
   let count = 0;
   let sink = 0;
-  socket.onChatMessage = (m) => ((sink += m.userId), count++);
+  socket.onChatMessage = decodeTexts
+    ? (m) => ((sink += m.userId + m.contentText.length + m.senderNameText.length + m.receiverNameText.length), count++)
+    : (m) => ((sink += m.userId), count++);
   socket.onTradeGift = (m) => ((sink += m.giftId), count++);
   socket.onMicStateResponse = (m) => ((sink += m.micIndex), count++);
   socket.onUpdateCoin = (m) => ((sink += m.nk.length), count++);
@@ -70,14 +76,14 @@ function chunked(stream: Buffer, size: number): Uint8Array[] {
   return chunks;
 }
 
-/** Feeds the chunks `repeat` times over one connection (the stream ends on a frame boundary). */
-async function timeReceive(chunks: Uint8Array[], frames: number, repeat = 1): Promise<number> {
-  const path = await receivePath();
+/** Feeds the chunks over one connection (the stream ends on a frame boundary). */
+async function timeReceive(chunks: Uint8Array[], frames: number, decodeTexts = false): Promise<number> {
+  const path = await receivePath(decodeTexts);
   try {
     const started = performance.now();
-    for (let r = 0; r < repeat; r++) for (const chunk of chunks) path.feed(chunk);
+    for (const chunk of chunks) path.feed(chunk);
     const elapsed = performance.now() - started;
-    if (path.delivered() !== frames * repeat) throw new Error(`delivered ${path.delivered()} of ${frames * repeat} frames`);
+    if (path.delivered() !== frames) throw new Error(`delivered ${path.delivered()} of ${frames} frames`);
     return elapsed;
   } finally {
     path.socket.closeSocket();
@@ -93,7 +99,8 @@ function text(b: Uint8Array, at: number, width: number): string {
   return decodeUtf8(b, at, end);
 }
 
-function baselineParse(b: Uint8Array): number {
+/** Parses the frames of `b` from `from` up to `to` (whole frames only); returns how many. */
+function baselineParse(b: Uint8Array, decodeTexts = false, from = 0, to = b.length): number {
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const u32 = (at: number) => v.getUint32(at, true);
   const u16 = (at: number) => v.getUint16(at, true);
@@ -104,7 +111,7 @@ function baselineParse(b: Uint8Array): number {
   });
   let frames = 0;
   let sink = 0;
-  for (let at = 0; at + 10 <= b.length; ) {
+  for (let at = from; at + 10 <= to; ) {
     const length = u32(at);
     const mainId = b[at + 4];
     const o = at + 10;
@@ -113,6 +120,7 @@ function baselineParse(b: Uint8Array): number {
         const m = { vcbId: u32(o), userId: u32(o + 4), toUserId: u32(o + 8), isPrivate: b[o + 40], contentLength: u16(o + 41),
           senderName: b.slice(o + 43, o + 75), receiverName: b.slice(o + 75, o + 107), anonymous: u16(o + 107), content: b.slice(o + 109, o + 1133) };
         sink += m.userId + m.content.length;
+        if (decodeTexts) sink += text(m.content, 0, 1024).length + text(m.senderName, 0, 32).length + text(m.receiverName, 0, 32).length;
         break;
       }
       case 12: {
@@ -165,11 +173,40 @@ function baselineParse(b: Uint8Array): number {
   return frames + (sink & 0);
 }
 
-function timeBaseline(stream: Uint8Array, frames: number): number {
+function timeBaseline(stream: Uint8Array, frames: number, decodeTexts = false): number {
   const started = performance.now();
-  const parsed = baselineParse(stream);
+  const parsed = baselineParse(stream, decodeTexts);
   const elapsed = performance.now() - started;
   if (parsed !== frames) throw new Error(`baseline parsed ${parsed} of ${frames}`);
+  return elapsed;
+}
+
+/**
+ * The least a receiver of small chunks must do: copy each chunk after the bytes waiting in
+ * one growing buffer, and hand every whole frame to the hand-written parse.
+ */
+function timeMinimalReassembler(chunks: Uint8Array[], frames: number): number {
+  const started = performance.now();
+  let buffer = new Uint8Array(64 * 1024);
+  let end = 0;
+  let parsed = 0;
+  for (const chunk of chunks) {
+    if (end + chunk.length > buffer.length) {
+      const next = new Uint8Array(Math.max(buffer.length * 2, end + chunk.length));
+      next.set(buffer.subarray(0, end));
+      buffer = next;
+    }
+    buffer.set(chunk, end);
+    end += chunk.length;
+    if (end < 10) continue;
+    const length = buffer[0] | (buffer[1] << 8) | (buffer[2] << 16) | (buffer[3] << 24);
+    if (end < length) continue;
+    parsed += baselineParse(buffer, false, 0, length);
+    buffer.copyWithin(0, length, end);
+    end -= length;
+  }
+  const elapsed = performance.now() - started;
+  if (parsed !== frames) throw new Error(`minimal reassembler parsed ${parsed} of ${frames}`);
   return elapsed;
 }
 
@@ -179,15 +216,35 @@ function exposeGc(): () => void {
 }
 const gc = exposeGc();
 
-/** Best of `runs` after one warm-up, each from a collected heap: the least disturbed figure. */
-async function best(runs: number, measure: () => number | Promise<number>): Promise<number> {
-  await measure();
-  let fastest = Infinity;
-  for (let i = 0; i < runs; i++) {
-    gc();
-    fastest = Math.min(fastest, await measure());
+interface Runs {
+  median: number;
+  low: number;
+  high: number;
+}
+
+function summary(times: number[]): Runs {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], low: sorted[0], high: sorted[sorted.length - 1] };
+}
+
+/**
+ * Runs each measure `runs` times after a warm-up, interleaved (so a busy moment slows every
+ * side alike), each from a collected heap; the medians and spreads of each, and the medians
+ * and spreads of the per-round ratios first / others.
+ */
+async function interleaved(runs: number, measures: (() => number | Promise<number>)[]): Promise<{ times: Runs[]; ratios: Runs[] }> {
+  for (const measure of measures) await measure();
+  const times: number[][] = measures.map(() => []);
+  for (let round = 0; round < runs; round++) {
+    for (let i = 0; i < measures.length; i++) {
+      gc();
+      times[i].push(await measures[i]());
+    }
   }
-  return fastest;
+  return {
+    times: times.map(summary),
+    ratios: times.slice(1).map((t) => summary(t.map((ms, round) => times[0][round] / ms))),
+  };
 }
 
 export interface SocketBenchFigures {
@@ -195,10 +252,13 @@ export interface SocketBenchFigures {
   megabytes: number;
   baselineMBps: number;
   chunk64KMBps: number;
-  chunk7MBps: number;
-  debugOnMBps: number;
   ratioToBaseline: number;
+  ratioWithTexts: number;
+  chunk1MBps: number;
+  ratioToMinimal1Byte: number;
+  debugOnMBps: number;
   linearity: number;
+  heapAfterMB: number;
 }
 
 export default async function socketBench(frames = 50_000): Promise<SocketBenchFigures> {
@@ -208,59 +268,73 @@ export default async function socketBench(frames = 50_000): Promise<SocketBenchF
   // plain Uint8Arrays, as the app holds them (a Node Buffer's slice would not copy)
   const held = new Uint8Array(stream);
   const big = chunked(stream, 64 * 1024);
-  const tiny = chunked(stream, 7);
-  const rate = (ms: number) =>
-    `${Math.round((frames / ms) * 1000).toLocaleString('en-US')} frames/s, ${((mb / ms) * 1000).toFixed(1)} MB/s`;
+  const rate = (ms: number, megabytes = mb, count = frames) =>
+    `${Math.round((count / ms) * 1000).toLocaleString('en-US')} frames/s, ${((megabytes / ms) * 1000).toFixed(1)} MB/s`;
+  const spread = (r: Runs) => `median ${r.median.toFixed(1)} ms, spread ${r.low.toFixed(1)}–${r.high.toFixed(1)} ms`;
+  const ratio = (r: Runs) => `${r.median.toFixed(2)} (spread ${r.low.toFixed(2)}–${r.high.toFixed(2)})`;
 
   setLogSink(() => {});
   try {
     setDebugLogging(false);
-    // Interleaved, so a busy machine slows both sides alike; the best run of each counts.
-    let baseline = Infinity;
-    let t64 = Infinity;
-    for (let round = 0; round < 7; round++) {
-      baseline = Math.min(baseline, await best(1, () => timeBaseline(held, frames)));
-      t64 = Math.min(t64, await best(1, () => timeReceive(big, frames)));
-    }
-    const t7 = await best(3, () => timeReceive(tiny, frames));
-    // The tenfold run sends the same stream ten times over one connection, so the input
-    // held in memory (and the garbage collector's work on it) stays the same size.
+    const runs = 9;
+    const plain = await interleaved(runs, [() => timeBaseline(held, frames), () => timeReceive(big, frames)]);
+    const texts = await interleaved(runs, [() => timeBaseline(held, frames, true), () => timeReceive(big, frames, true)]);
+
+    // 1-byte chunks: a shorter stream of the same mix (a chunk per byte is millions of calls)
+    const oneByteFrames = 600;
+    const oneByteStream = buildStream(oneByteFrames);
+    const oneByteMB = oneByteStream.length / (1024 * 1024);
+    const bytes = chunked(oneByteStream, 1);
+    const tiny = await interleaved(5, [() => timeMinimalReassembler(bytes, oneByteFrames), () => timeReceive(bytes, oneByteFrames)]);
+
+    // Linearity over distinct frames: 10,000 and 100,000 different frames, in 64 KiB chunks.
     const small = frames / 5;
     const smallChunks = chunked(buildStream(small), 64 * 1024);
-    // Pairs measured back to back; the median pair counts, so one quiet or busy moment
-    // does not decide the figure.
-    await timeReceive(smallChunks, small, 10);
-    const pairs: { one: number; ten: number }[] = [];
-    for (let round = 0; round < 7; round++) {
-      gc();
-      const one = await timeReceive(smallChunks, small);
-      gc();
-      pairs.push({ one, ten: await timeReceive(smallChunks, small, 10) });
-    }
-    pairs.sort((a, b) => a.ten / a.one - b.ten / b.one);
-    const { one: tSmall, ten: tTenfold } = pairs[3];
+    const tenfoldChunks = chunked(buildStream(small * 10), 64 * 1024);
+    const linear = await interleaved(5, [() => timeReceive(tenfoldChunks, small * 10), () => timeReceive(smallChunks, small)]);
+
     setDebugLogging(true);
-    const tDebug = await best(2, () => timeReceive(big, frames));
+    const debugOn = await interleaved(3, [() => timeReceive(big, frames)]);
+    setDebugLogging(false);
+
+    // what stays after a connection received it all: the heap once collected
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    await timeReceive(tenfoldChunks, small * 10);
+    gc();
+    const heapAfter = process.memoryUsage().heapUsed;
 
     const figures: SocketBenchFigures = {
       frames,
       megabytes: mb,
-      baselineMBps: (mb / baseline) * 1000,
-      chunk64KMBps: (mb / t64) * 1000,
-      chunk7MBps: (mb / t7) * 1000,
-      debugOnMBps: (mb / tDebug) * 1000,
-      ratioToBaseline: baseline / t64,
-      linearity: tTenfold / tSmall,
+      baselineMBps: (mb / plain.times[0].median) * 1000,
+      chunk64KMBps: (mb / plain.times[1].median) * 1000,
+      ratioToBaseline: plain.ratios[0].median,
+      ratioWithTexts: texts.ratios[0].median,
+      chunk1MBps: (oneByteMB / tiny.times[1].median) * 1000,
+      ratioToMinimal1Byte: tiny.ratios[0].median,
+      debugOnMBps: (mb / debugOn.times[0].median) * 1000,
+      linearity: linear.ratios[0].median,
+      heapAfterMB: heapAfter / (1024 * 1024),
     };
     console.log('== CommonSocket receive path');
-    console.log(`${frames.toLocaleString('en-US')} frames of a room mix, ${mb.toFixed(1)} MB`);
-    console.log(`  baseline, one buffer, hand-written parse: ${rate(baseline)}`);
-    console.log(`  64 KiB chunks, debug off: ${rate(t64)} (${figures.ratioToBaseline.toFixed(2)} of baseline; goal >= 0.5)`);
-    console.log(`  7-byte chunks, debug off: ${rate(t7)}`);
-    console.log(`  64 KiB chunks, debug on:  ${rate(tDebug)}`);
+    console.log(`${frames.toLocaleString('en-US')} frames of a room mix with full-size user lists, ${mb.toFixed(1)} MB; ${runs} runs each`);
+    console.log(`  baseline, one buffer, hand-written parse: ${rate(plain.times[0].median)} (${spread(plain.times[0])})`);
+    console.log(`  64 KiB chunks, debug off: ${rate(plain.times[1].median)} (${spread(plain.times[1])})`);
+    console.log(`    ratio to baseline: ${ratio(plain.ratios[0])}; goal >= 0.8`);
+    console.log(`  chat texts decoded too: ratio ${ratio(texts.ratios[0])} (baseline ${spread(texts.times[0])}, ours ${spread(texts.times[1])})`);
     console.log(
-      `  linearity: ${small.toLocaleString('en-US')} frames ${tSmall.toFixed(1)} ms, ` +
-        `${(small * 10).toLocaleString('en-US')} frames ${tTenfold.toFixed(1)} ms: ${figures.linearity.toFixed(2)}x (goal <= 11x)`,
+      `  1-byte chunks (${oneByteFrames.toLocaleString('en-US')} frames, ${oneByteMB.toFixed(1)} MB): ${rate(tiny.times[1].median, oneByteMB, oneByteFrames)} (${spread(tiny.times[1])})`,
+    );
+    console.log(`    ratio to a minimal reassembler: ${ratio(tiny.ratios[0])}; goal >= 0.5 (minimal: ${spread(tiny.times[0])})`);
+    console.log(`  64 KiB chunks, debug on (hex dumps and field lines built): ${rate(debugOn.times[0].median)} (${spread(debugOn.times[0])})`);
+    console.log(
+      `  linearity: ${small.toLocaleString('en-US')} distinct frames ${spread(linear.times[1])}; ` +
+        `${(small * 10).toLocaleString('en-US')} distinct frames ${spread(linear.times[0])}: ${ratio(linear.ratios[0])}x; goal <= 11x`,
+    );
+    console.log(
+      `  heap after collection: ${(before / (1024 * 1024)).toFixed(1)} MB before ${(small * 10).toLocaleString('en-US')} frames, ` +
+        `${figures.heapAfterMB.toFixed(1)} MB after (the inputs held by the bench included)`,
     );
     return figures;
   } finally {

@@ -52,6 +52,22 @@ import { UserInfo } from './userInfo';
 
 const log = createLogger('CommonSocket');
 
+// Parsers handed to `deliver`, made once rather than per frame.
+const parseClientVersion = (body: Uint8Array) => ClientVersion.fromBytes(body);
+const parseErrorResult = (body: Uint8Array) => ErrorResult.fromBytes(body);
+const parseGiftLotteryResponse = (body: Uint8Array) => GiftLotteryResponse.fromBytes(body);
+const parseJoinRoomResponse = (body: Uint8Array) => JoinRoomResponse.fromBytes(body);
+const parseMicStateResponse = (body: Uint8Array) => MicStateResponse.fromBytes(body);
+const parseResponseCoins = (body: Uint8Array) => ResponseCoins.fromBytes(body);
+const parseRobRedPacketResponse = (body: Uint8Array) => RobRedPacketResponse.fromBytes(body);
+const parseRoomChatMsg = (body: Uint8Array) => RoomChatMsg.fromBytes(body);
+const parseRoomKickoutUserInfo = (body: Uint8Array) => RoomKickoutUserInfo.fromBytes(body);
+const parseRoomNoticeResponse = (body: Uint8Array) => RoomNoticeResponse.fromBytes(body);
+const parseSendRedPacketResponse = (body: Uint8Array) => SendRedPacketResponse.fromBytes(body);
+const parseSiegeInfoResponse = (body: Uint8Array) => SiegeInfoResponse.fromBytes(body);
+const parseTradeGiftResponse = (body: Uint8Array) => TradeGiftResponse.fromBytes(body);
+const parseUserInfo = (body: Uint8Array) => UserInfo.fromBytes(body);
+
 export const CONNECT_TIMEOUT_MS = 2000;
 
 /** Outgoing kinds whose frames carry a password: logged without their dump. */
@@ -226,12 +242,16 @@ export class CommonSocket {
   }
 
   private onData(chunk: Uint8Array): void {
-    this.keepAlive.markReceived();
-    this.receiveBuffer.append(chunk);
+    const ready = this.receiveBuffer.append(chunk);
+    // the clock is read once per completed frame, not once per chunk
+    if (ready) this.keepAlive.markReceived();
+    else this.keepAlive.markPending();
     if (log.debugEnabled) {
       log.debug(`收到服务器数据: ${chunk.length} bytes`);
       log.debug(`数据内容(Hex): ${this.pendingDumpHides() ? HIDDEN_DUMP : byteArrayToHexString(chunk)}`);
     }
+    // part of a frame: nothing to cut yet
+    if (!ready) return;
     try {
       this._handleReceivedData();
     } catch (error) {
@@ -480,13 +500,14 @@ export class CommonSocket {
   private deliver<T extends object>(
     successLine: string,
     failurePrefix: string,
-    parse: () => T,
+    parse: (body: Uint8Array) => T,
+    body: Uint8Array,
     callback: ((value: T) => void) | undefined,
     callbackName: string,
   ): void {
     let value: T;
     try {
-      value = parse();
+      value = parse(body);
     } catch (error) {
       log.warn(`${failurePrefix}${describe(error)}`);
       return;
@@ -495,14 +516,21 @@ export class CommonSocket {
       log.debug(successLine);
       for (const line of fieldLines(value)) log.debug(line);
     }
-    if (callback) this.notify(callbackName, () => callback(value));
+    if (!callback) return;
+    // no closure per frame: this runs for every message received
+    try {
+      callback(value);
+    } catch (error) {
+      log.error(`${callbackName} 回调出错: ${describe(error)}`);
+    }
   }
 
   private _handleErrorResponse({ body }: Frame): void {
     this.deliver(
       '解析错误响应消息成功:',
       '解析错误响应消息失败: ',
-      () => ErrorResult.fromBytes(body),
+      parseErrorResult,
+      body,
       this.onErrorResponse,
       'onErrorResponse',
     );
@@ -512,7 +540,8 @@ export class CommonSocket {
     this.deliver(
       '解析登录用户信息成功:',
       '解析登录用户信息失败: ',
-      () => UserInfo.fromBytes(body),
+      parseUserInfo,
+      body,
       this.onLogonSuccess,
       'onLogonSuccess',
     );
@@ -522,7 +551,8 @@ export class CommonSocket {
     this.deliver(
       '解析加入房间响应成功:',
       '解析加入房间响应失败: ',
-      () => JoinRoomResponse.fromBytes(body),
+      parseJoinRoomResponse,
+      body,
       this.onJoinRoomResponse,
       'onJoinRoomResponse',
     );
@@ -532,7 +562,8 @@ export class CommonSocket {
     this.deliver(
       '解析用户加入房间信息成功:',
       '解析用户加入房间信息失败: ',
-      () => UserInfo.fromBytes(body),
+      parseUserInfo,
+      body,
       this.onUserJoinRoom,
       'onUserJoinRoom',
     );
@@ -569,7 +600,8 @@ export class CommonSocket {
     this.deliver(
       '解析聊天消息成功:',
       '解析聊天消息失败: ',
-      () => RoomChatMsg.fromBytes(body),
+      parseRoomChatMsg,
+      body,
       this.onChatMessage,
       'onChatMessage',
     );
@@ -579,7 +611,8 @@ export class CommonSocket {
     this.deliver(
       '解析公告消息成功:',
       '解析公告消息失败: ',
-      () => RoomNoticeResponse.fromBytes(body),
+      parseRoomNoticeResponse,
+      body,
       this.onNotice,
       'onNotice',
     );
@@ -589,7 +622,8 @@ export class CommonSocket {
     this.deliver(
       '解析喇叭消息成功:',
       '解析喇叭消息失败: ',
-      () => RoomNoticeResponse.fromBytes(body),
+      parseRoomNoticeResponse,
+      body,
       this.onSpeak,
       'onSpeak',
     );
@@ -599,7 +633,8 @@ export class CommonSocket {
     this.deliver(
       '解析礼物赠送响应成功:',
       '解析礼物赠送响应失败: ',
-      () => TradeGiftResponse.fromBytes(body),
+      parseTradeGiftResponse,
+      body,
       this.onTradeGift,
       'onTradeGift',
     );
@@ -612,7 +647,8 @@ export class CommonSocket {
     this.deliver(
       '解析中奖消息广播成功:',
       '解析中奖消息广播失败: ',
-      () => GiftLotteryResponse.fromBytes(body),
+      parseGiftLotteryResponse,
+      body,
       this.onGiftLottery,
       'onGiftLottery',
     );
@@ -622,7 +658,8 @@ export class CommonSocket {
     this.deliver(
       '解析麦位状态响应成功:',
       '解析麦位状态响应失败: ',
-      () => MicStateResponse.fromBytes(body),
+      parseMicStateResponse,
+      body,
       this.onMicStateResponse,
       'onMicStateResponse',
     );
@@ -632,7 +669,8 @@ export class CommonSocket {
     this.deliver(
       '解析用户退出房间消息成功:',
       '解析用户退出房间消息失败: ',
-      () => RoomKickoutUserInfo.fromBytes(body),
+      parseRoomKickoutUserInfo,
+      body,
       this.onUserExit,
       'onUserExit',
     );
@@ -642,7 +680,8 @@ export class CommonSocket {
     this.deliver(
       '解析客户端版本信息成功:',
       '解析客户端版本信息失败: ',
-      () => ClientVersion.fromBytes(body),
+      parseClientVersion,
+      body,
       this.onClientVersion,
       'onClientVersion',
     );
@@ -652,7 +691,8 @@ export class CommonSocket {
     this.deliver(
       '解析发红包响应成功:',
       '解析发红包响应失败: ',
-      () => SendRedPacketResponse.fromBytes(body),
+      parseSendRedPacketResponse,
+      body,
       this.onSendRedPacketResponse,
       'onSendRedPacketResponse',
     );
@@ -662,7 +702,8 @@ export class CommonSocket {
     this.deliver(
       '解析金币值更新成功:',
       '解析金币值更新失败: ',
-      () => ResponseCoins.fromBytes(body),
+      parseResponseCoins,
+      body,
       this.onUpdateCoin,
       'onUpdateCoin',
     );
@@ -672,7 +713,8 @@ export class CommonSocket {
     this.deliver(
       '解析中大奖礼物赠送响应成功:',
       '解析中大奖礼物赠送响应失败: ',
-      () => TradeGiftResponse.fromBytes(body),
+      parseTradeGiftResponse,
+      body,
       this.onLotteryFly,
       'onLotteryFly',
     );
@@ -686,7 +728,8 @@ export class CommonSocket {
     this.deliver(
       '解析抢红包响应成功:',
       '解析抢红包响应失败: ',
-      () => RobRedPacketResponse.fromBytes(body),
+      parseRobRedPacketResponse,
+      body,
       this.onRobRedPacketResponse,
       'onRobRedPacketResponse',
     );
@@ -718,7 +761,8 @@ export class CommonSocket {
     this.deliver(
       '解析攻城消息成功:',
       '解析攻城消息失败: ',
-      () => SiegeInfoResponse.fromBytes(body),
+      parseSiegeInfoResponse,
+      body,
       this.onSiegeInfo,
       'onSiegeInfo',
     );
@@ -729,11 +773,12 @@ export class CommonSocket {
     this.deliver(
       '解析 ZEGO Token 响应成功:',
       '解析 ZEGO Token 响应失败: ',
-      () => {
-        const info = ZegoTokenInfo.fromBytes(body);
+      (bytes) => {
+        const info = ZegoTokenInfo.fromBytes(bytes);
         log.debug(`CommonSocket - onZegoTokenResponse callback: ${this.onZegoTokenResponse ? 'set' : 'not set'}`);
         return info;
       },
+      body,
       this.onZegoTokenResponse,
       'onZegoTokenResponse',
     );

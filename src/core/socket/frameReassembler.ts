@@ -40,6 +40,8 @@ export class FrameReassembler {
   private end = 0;
   /** False while `buffer` is an adopted chunk: it is never written to. */
   private owned = false;
+  /** Pending bytes needed before `next` can give a frame (or find a bad length). */
+  private wanted = HEADER_LENGTH;
 
   constructor(private readonly maxFrameLength: number = MAX_FRAME_LENGTH) {}
 
@@ -52,29 +54,44 @@ export class FrameReassembler {
     return this.buffer.subarray(this.start, this.end);
   }
 
-  append(received: Uint8Array): void {
-    if (received.length === 0) return;
-    // A plain view over a Node Buffer: Buffer methods (slice is a view there) stay out of the parsers.
-    const chunk =
-      received.constructor === Uint8Array ? received : new Uint8Array(received.buffer, received.byteOffset, received.length);
+  /**
+   * Takes a received chunk. True when `next` may have something to give: a whole frame is
+   * waiting, or a header to reject; false while the current frame is still incomplete, so a
+   * stream of tiny chunks costs one copy and one comparison each.
+   */
+  append(received: Uint8Array): boolean {
+    const length = received.length;
+    if (length === 0) return false;
     if (this.start === this.end) {
       this.start = 0;
       this.end = 0;
-      if (!this.owned || chunk.length > this.buffer.length) {
-        this.buffer = chunk;
-        this.end = chunk.length;
+      if (!this.owned || length > this.buffer.length) {
+        // A plain view over a Node Buffer: Buffer methods (slice is a view there) stay out of the parsers.
+        this.buffer =
+          received.constructor === Uint8Array ? received : new Uint8Array(received.buffer, received.byteOffset, length);
+        this.end = length;
         this.owned = false;
-        return;
+        return length >= this.wanted;
       }
     }
+    if (!this.owned || this.end + length > this.buffer.length) this.makeRoom(length);
+    const b = this.buffer;
+    if (length <= 16) {
+      // a typed-array copy costs more than a few single bytes
+      for (let i = 0, at = this.end; i < length; i++) b[at + i] = received[i];
+    } else {
+      b.set(received, this.end);
+    }
+    this.end += length;
+    return this.end - this.start >= this.wanted;
+  }
+
+  /** An owned buffer with room for `incoming` more bytes after the pending ones. */
+  private makeRoom(incoming: number): void {
     const pendingLength = this.end - this.start;
-    const needed = pendingLength + chunk.length;
-    if (this.owned && this.end + chunk.length <= this.buffer.length) {
-      // room after the pending bytes
-    } else if (this.owned && needed <= this.buffer.length) {
+    const needed = pendingLength + incoming;
+    if (this.owned && needed <= this.buffer.length) {
       this.buffer.copyWithin(0, this.start, this.end);
-      this.start = 0;
-      this.end = pendingLength;
     } else {
       let capacity = Math.max(this.owned ? this.buffer.length * 2 : 0, MIN_CAPACITY);
       while (capacity < needed) capacity *= 2;
@@ -83,12 +100,10 @@ export class FrameReassembler {
       const next = new Uint8Array(capacity);
       next.set(this.buffer.subarray(this.start, this.end));
       this.buffer = next;
-      this.start = 0;
-      this.end = pendingLength;
       this.owned = true;
     }
-    this.buffer.set(chunk, this.end);
-    this.end += chunk.length;
+    this.start = 0;
+    this.end = pendingLength;
   }
 
   /**
@@ -97,12 +112,21 @@ export class FrameReassembler {
    */
   next(): Frame | null {
     const available = this.end - this.start;
-    if (available < HEADER_LENGTH) return null;
+    if (available < HEADER_LENGTH) {
+      this.wanted = HEADER_LENGTH;
+      return null;
+    }
     const b = this.buffer;
     const s = this.start;
     const length = (b[s] | (b[s + 1] << 8) | (b[s + 2] << 16) | (b[s + 3] << 24)) >>> 0;
-    if (length < HEADER_LENGTH || length > this.maxFrameLength) throw new MalformedFrameError(length);
-    if (available < length) return null;
+    if (length < HEADER_LENGTH || length > this.maxFrameLength) {
+      this.wanted = HEADER_LENGTH;
+      throw new MalformedFrameError(length);
+    }
+    if (available < length) {
+      this.wanted = length;
+      return null;
+    }
     const frame: Frame = {
       length,
       mainId: b[s + 4],
@@ -111,6 +135,7 @@ export class FrameReassembler {
       body: b.subarray(s + HEADER_LENGTH, s + length),
     };
     this.start += length;
+    this.wanted = HEADER_LENGTH;
     if (this.start === this.end) this.rewind();
     return frame;
   }
@@ -137,11 +162,13 @@ export class FrameReassembler {
     this.owned = false;
     this.start = 0;
     this.end = 0;
+    this.wanted = HEADER_LENGTH;
   }
 
   private rewind(): void {
     this.start = 0;
     this.end = 0;
+    this.wanted = HEADER_LENGTH;
     if (!this.owned || this.buffer.length > RETAIN_LIMIT) {
       this.buffer = EMPTY;
       this.owned = false;

@@ -47,6 +47,25 @@ describe('KeepAlive with fake timers', () => {
     expect(keepAlive.hasTimedOut()).toBe(false);
   });
 
+  test('bytes marked without the clock count as received at the next look: never early, at most one tick late', () => {
+    const keepAlive = new KeepAlive();
+    keepAlive.markReceived();
+    const seen: boolean[] = [];
+    keepAlive.start(() => seen.push(keepAlive.hasTimedOut()));
+    jest.advanceTimersByTime(25_000);
+    keepAlive.markPending(); // part of a frame at 25 s
+    jest.advanceTimersByTime(5_000); // the tick at 30 s sees it: not silent
+    expect(seen).toEqual([false, false, false]);
+    expect(keepAlive.lastReceiveTime).toBe(1_000_000 + 30_000);
+    jest.advanceTimersByTime(30_000);
+    expect(seen).toEqual([false, false, false, false, false, true]);
+    // after a reset, pending bytes do not bring tracking back
+    keepAlive.reset();
+    keepAlive.markPending();
+    expect(keepAlive.lastReceiveTime).toBeNull();
+    keepAlive.stop();
+  });
+
   test('with 10 s ticks a silent peer is detected at the third tick', () => {
     const keepAlive = new KeepAlive();
     keepAlive.markReceived();

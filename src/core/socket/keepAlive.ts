@@ -20,6 +20,8 @@ export const SILENCE_LIMIT_MS = 30_000;
 export class KeepAlive {
   private handle: unknown = null;
   private lastReceive: number | null = null;
+  /** Bytes came after `lastReceive` whose time was not read (part of a frame). */
+  private unmarked = false;
 
   constructor(
     private readonly timers: KeepAliveTimers = systemTimers,
@@ -33,6 +35,7 @@ export class KeepAlive {
 
   /** Time of the last received bytes (or of the connect), null when idle. */
   get lastReceiveTime(): number | null {
+    this.settle();
     return this.lastReceive;
   }
 
@@ -50,14 +53,32 @@ export class KeepAlive {
 
   markReceived(): void {
     this.lastReceive = this.timers.now();
+    this.unmarked = false;
+  }
+
+  /**
+   * Bytes arrived, without reading the clock (a stream of tiny chunks would read it per
+   * chunk). The next look at the time counts them as received then: never earlier than they
+   * came, so silence is never cut short; at most one heartbeat interval later.
+   */
+  markPending(): void {
+    this.unmarked = true;
   }
 
   reset(): void {
     this.lastReceive = null;
+    this.unmarked = false;
   }
 
   /** True once the silence limit has passed since the last bytes; false when nothing is tracked. */
   hasTimedOut(): boolean {
+    this.settle();
     return this.lastReceive !== null && this.timers.now() - this.lastReceive >= this.silenceLimitMs;
+  }
+
+  private settle(): void {
+    if (!this.unmarked) return;
+    this.unmarked = false;
+    if (this.lastReceive !== null) this.lastReceive = this.timers.now();
   }
 }

@@ -68,6 +68,7 @@ export class Layout<F extends LayoutFields> {
   // The same fields as parallel arrays: the read loop runs once per received body.
   private readonly plan: { names: string[]; kinds: number[]; offsets: number[]; widths: number[] };
   private readonly compiledReader: CompiledReader | null;
+  private readonly compiledConstructor: CompiledConstructor | null;
   private readonly constants: readonly ConstantSpec[];
   private readonly tooShort: (remaining: number) => Error;
 
@@ -83,6 +84,7 @@ export class Layout<F extends LayoutFields> {
       widths: this.entries.map(([, spec]) => spec.width),
     };
     this.compiledReader = compileReader(this.entries);
+    this.compiledConstructor = compileConstructor(this.entries);
     this.constants = definition.constants ?? [];
     this.tooShort =
       definition.tooShort ?? (() => new Error(`数据长度不足，无法解析 ${definition.name}`));
@@ -100,6 +102,19 @@ export class Layout<F extends LayoutFields> {
     if (remaining < this.size) throw this.tooShort(Math.max(remaining, 0));
     if (this.compiledReader) return this.compiledReader(target, source, offset, readFixedString, copySlice) as T;
     return this.readByTable(target, source, offset);
+  }
+
+  /**
+   * `new ctor(marker)` filled from the body at `offset`. Each layout creates its instances at
+   * a call site of its own, so the engine sees one class there, not every body class.
+   */
+  construct<T extends object, M>(ctor: new (marker: M) => T, marker: M, source: Uint8Array, offset = 0): T {
+    const remaining = source.length - offset;
+    if (remaining < this.size) throw this.tooShort(Math.max(remaining, 0));
+    if (this.compiledConstructor) {
+      return this.compiledConstructor(ctor, marker, source, offset, readFixedString, copySlice) as T;
+    }
+    return this.readByTable(new ctor(marker), source, offset);
   }
 
   /** The table loop that stands in for the compiled reader; public so both are tested alike. */
@@ -179,6 +194,15 @@ type CompiledReader = (
   slice: typeof copySlice,
 ) => object;
 
+type CompiledConstructor = (
+  ctor: new (marker: never) => object,
+  marker: unknown,
+  source: Uint8Array,
+  offset: number,
+  readText: typeof readFixedString,
+  slice: typeof copySlice,
+) => object;
+
 /**
  * The layout's reader as straight-line code with fixed property names, which engines run
  * several times faster than the table loop. Built only from our own declarations; where
@@ -186,6 +210,23 @@ type CompiledReader = (
  * the table loop is used instead, with the same results.
  */
 function compileReader(entries: readonly (readonly [string, FieldSpec])[]): CompiledReader | null {
+  try {
+    return new Function('t', 'b', 'o', 'text', 'slice', `${readerLines(entries)}\nreturn t;`) as CompiledReader;
+  } catch {
+    return null;
+  }
+}
+
+/** The same reader, creating the instance itself. */
+function compileConstructor(entries: readonly (readonly [string, FieldSpec])[]): CompiledConstructor | null {
+  try {
+    return new Function('C', 'P', 'b', 'o', 'text', 'slice', `const t = new C(P);\n${readerLines(entries)}\nreturn t;`) as CompiledConstructor;
+  } catch {
+    return null;
+  }
+}
+
+function readerLines(entries: readonly (readonly [string, FieldSpec])[]): string {
   const lines = entries.map(([name, spec]) => {
     const key = JSON.stringify(name);
     const at = (k: number) => `b[o + ${spec.offset + k}]`;
@@ -204,11 +245,7 @@ function compileReader(entries: readonly (readonly [string, FieldSpec])[]): Comp
         return `t[${key}] = slice.call(b, o + ${spec.offset}, o + ${spec.offset + spec.width});`;
     }
   });
-  try {
-    return new Function('t', 'b', 'o', 'text', 'slice', `${lines.join('\n')}\nreturn t;`) as CompiledReader;
-  } catch {
-    return null;
-  }
+  return lines.join('\n');
 }
 
 function zeroValue(spec: FieldSpec): unknown {

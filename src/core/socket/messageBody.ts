@@ -33,7 +33,7 @@ export function messageBody<F extends LayoutFields>(layout: Layout<F>): BodyClas
       source: Uint8Array,
       offset = 0,
     ): T {
-      return layout.readInto(new this(PARSING), source, offset);
+      return layout.construct(this, PARSING, source, offset);
     }
   }
   return Body as unknown as BodyClass<F>;

@@ -134,9 +134,17 @@ export function writeFixedString(text: string, field: Uint8Array): void {
 /** Reads the text of a width-byte field at offset: up to the first zero byte, at most width bytes. */
 export function readFixedString(bytes: Uint8Array, offset: number, width: number): string {
   const limit = Math.min(offset + width, bytes.length);
+  // one pass finds the end and whether the text is plain ASCII (most names and numbers are)
   let end = offset;
-  while (end < limit && bytes[end] !== 0) end++;
-  return decodeUtf8(bytes, offset, end);
+  let high = 0;
+  while (end < limit) {
+    const byte = bytes[end];
+    if (byte === 0) break;
+    high |= byte;
+    end++;
+  }
+  if (end === offset) return '';
+  return high < 0x80 ? asciiString(bytes, offset, end) : decodeUtf8(bytes, offset, end);
 }
 
 function isLowSurrogate(unit: number): boolean {
