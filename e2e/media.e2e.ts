@@ -50,6 +50,13 @@ function videoTime(page: Page, streamId: string): Promise<number> {
   }, streamId);
 }
 
+/** The member's own way onto a slot: the microphone button, then a choice of the connect panel. */
+async function takeSlot(page: Page, action: 1 | 2 | 3): Promise<void> {
+  await room(page).getByTestId('room-mic-button').tap();
+  await page.getByTestId('mic-connect-panel').waitFor();
+  await page.getByTestId(`mic-connect-${action}`).tap();
+}
+
 async function putOnSlot(member: TestMember, slot: number): Promise<void> {
   // a staff member seats the member; the member's page is told like any slot change
   await staffClient.socket.sendActionMicRequest(serial, staff.member.userId, member.member.userId, slot, 1);
@@ -72,13 +79,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-test('a member on slot 1 is seen and heard by the other member; leaving the slot stops both', async () => {
+test('a member who takes slot 1 is seen and heard by the other member; leaving the slot stops both', async () => {
   hostPage = await memberPage(host);
   viewerPage = await memberPage(viewer);
   await room(viewerPage).getByTestId(`audience-${host.member.userId}`).waitFor();
   await expect(room(viewerPage).getByTestId('mic-slot-1').textContent()).resolves.toContain('等待开播');
 
-  await putOnSlot(host, 1);
+  await takeSlot(hostPage, 1);
   // the publisher sees its own camera on its slot
   await hostPage.waitForFunction(() => {
     const v = document.querySelector<HTMLVideoElement>('video[data-rtc-preview="true"]');
@@ -142,7 +149,7 @@ test('a member on the private slot floats its own preview; another member watche
   // the host leaves slot 1 first (the second test seated it again)
   await room(hostPage).getByTestId('room-mic-button').tap();
   await room(hostPage).getByTestId('mic-slot-1').getByText('等待开播').waitFor();
-  await staffClient.socket.sendActionMicRequest(serial, staff.member.userId, host.member.userId, 0xffff, 2);
+  await takeSlot(hostPage, 2);
   const floating = room(hostPage).getByTestId('floating-private-mic');
   await floating.waitFor();
   await hostPage.waitForFunction(() => {
