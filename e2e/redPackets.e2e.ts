@@ -151,6 +151,13 @@ test('the room\'s sheets: user list, user card, connect panel, the notice for ca
   // a switch, and it stays on for the next visit of the menu
   await menu.getByTestId('menu-tool-屏蔽礼物特效').tap();
   await expect(menu.getByTestId('menu-tool-屏蔽礼物特效').getAttribute('aria-checked')).resolves.toBe('true');
+  // the banner switch takes the marquee off the room at once, and back
+  const marquee = roomOf(guestPage).getByTestId('live-marquee');
+  await expect(marquee.count()).resolves.toBe(1);
+  await menu.getByTestId('menu-tool-屏蔽礼物飘屏').tap();
+  await marquee.waitFor({ state: 'detached' });
+  await menu.getByTestId('menu-tool-屏蔽礼物飘屏').tap();
+  await marquee.waitFor();
   await menu.getByTestId('menu-sports').tap();
   await menu.waitFor({ state: 'detached' });
   const game = guestPage.getByTestId('game-panel');
