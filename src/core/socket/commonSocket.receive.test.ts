@@ -133,6 +133,22 @@ describe('dispatch', () => {
   });
 });
 
+test('a frame arriving byte by byte reads the clock when its header is in and when it is whole, not per byte', async () => {
+  const transport = new FakeTransport();
+  let reads = 0;
+  const timers = { setInterval: () => 1, clearInterval: () => {}, now: () => ++reads };
+  const socket = new CommonSocket({ transport, timers });
+  await socket.connect('fake', 1);
+  const received = jest.fn();
+  socket.onChatMessage = received;
+  const frame = rawFrame(9, rawBody(1133, { 4: 42 }));
+  const before = reads;
+  for (const byte of frame) transport.latest.events.onData(Uint8Array.of(byte));
+  expect(received).toHaveBeenCalledTimes(1);
+  expect(reads - before).toBe(2);
+  socket.closeSocket();
+});
+
 describe('short bodies are logged with the parser text and dropped', () => {
   test.each([
     [2, 39, 'onErrorResponse', '解析错误响应消息失败: Error: ErrorResult 数据长度不足'],

@@ -174,3 +174,33 @@ describe('the largest legitimate frame', () => {
     expect(() => r.next()).toThrow(new MalformedFrameError(MAX_FRAME_LENGTH + 1));
   });
 });
+
+describe('tiny chunks', () => {
+  test('append tells when a frame may be cut: when its header is in, then only at its last byte', () => {
+    const frame = rawFrame(23, rawBody(36, { 0: 42 }));
+    const r = new FrameReassembler();
+    const ready: number[] = [];
+    frame.forEach((byte, i) => {
+      if (!r.append(Uint8Array.of(byte))) return;
+      ready.push(i);
+      // the caller cuts: the header tells how long the frame is
+      if (i === frame.length - 1) expect(r.next()?.length).toBe(46);
+      else expect(r.next()).toBeNull();
+    });
+    expect(ready).toEqual([9, frame.length - 1]);
+    expect(r.next()).toBeNull();
+  });
+
+  test('a chunk that completes a frame and starts the next is reported ready', () => {
+    const two = Buffer.concat([rawFrame(23, rawBody(36)), rawFrame(18, rawBody(14))]);
+    const r = new FrameReassembler();
+    expect(r.append(two.subarray(0, 40))).toBe(true);
+    expect(r.next()).toBeNull();
+    expect(r.append(two.subarray(40, 45))).toBe(false);
+    expect(r.append(two.subarray(45, 50))).toBe(true);
+    expect(r.next()?.mainId).toBe(23);
+    expect(r.next()).toBeNull();
+    expect(r.append(two.subarray(50))).toBe(true);
+    expect(r.next()?.mainId).toBe(18);
+  });
+});
