@@ -28,7 +28,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 async function upload(uuid: string, bytes: Buffer, fileName: string): Promise<{ code: number; msg: string; data: unknown }> {
   const form = new FormData();
   form.append('uuid', uuid);
-  form.append('file', new Blob([bytes]), fileName);
+  form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
   form.append('path', 'storage/avatar');
   form.append('acl', 'public-read');
   return (await (await fetch(`${base}/fs/oss/upload`, { method: 'POST', body: form })).json()) as {
