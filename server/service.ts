@@ -64,6 +64,8 @@ export interface ServiceOptions {
   rtcLoopbackCandidatesOnly?: boolean;
   /** How long before a token's expiry the RTC room service warns (default 30 s). */
   rtcTokenWarnSeconds?: number;
+  /** An RTC connection that has not logged in by then is closed (default 10 s). */
+  rtcLoginTimeoutMs?: number;
   /** Key of the stream address signatures (default: generated into the data folder). */
   urlSigningKey?: string;
 }
@@ -167,6 +169,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       urlSigningKey,
       loopbackCandidatesOnly: options.rtcLoopbackCandidatesOnly,
       tokenWarnSeconds: options.rtcTokenWarnSeconds,
+      loginTimeoutMs: options.rtcLoginTimeoutMs,
+      budget: guards.connections,
     });
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
     opened.push({

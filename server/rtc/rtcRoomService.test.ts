@@ -284,3 +284,28 @@ test('no log line carries a token, the signing key or a signature', () => {
   expect(text).not.toMatch(/hwSecret=[0-9a-f]{64}/);
   expect(text).not.toMatch(/v1\.[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{20,}/);
 });
+
+describe('strangers', () => {
+  let guarded: TestService;
+  beforeAll(async () => {
+    guarded = await startTestService({ guards: { connectionsPerAddress: 2 }, rtcLoginTimeoutMs: 300 });
+  });
+  afterAll(async () => {
+    await guarded.stop();
+  });
+
+  test('a connection that never logs in is closed; one address holds only so many connections', async () => {
+    const idle = await RtcWire.open(guarded.service);
+    const closed = await new Promise<number>((resolve) => idle.ws.once('close', (code) => resolve(code)));
+    expect(closed).toBe(1008);
+
+    const first = await RtcWire.open(guarded.service);
+    const second = await RtcWire.open(guarded.service);
+    open.push(first, second);
+    await expect(RtcWire.open(guarded.service)).rejects.toThrow('HTTP 429');
+    first.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const third = await RtcWire.open(guarded.service);
+    open.push(third);
+  });
+});

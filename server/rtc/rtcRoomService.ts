@@ -11,6 +11,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { RTC_SERVICE_PATH, type ClientMessage, type ServiceMessage, type SignalData, type WireStream, type WireUser } from '../../src/core/rtc/local/protocol';
 import { RtcErrorCode } from '../../src/core/rtc/types';
+import type { ConnectionBudget } from '../messaging/serviceGuards';
 import { RELAY_PATH } from '../relay/socketRelay';
 import { serviceLogger } from '../serviceLog';
 import { verifyRtcToken } from './rtcToken';
@@ -36,6 +37,10 @@ export interface RtcRoomServiceOptions {
   loopbackCandidatesOnly?: boolean;
   /** How long before a token's expiry the member is warned (default 30 s). */
   tokenWarnSeconds?: number;
+  /** Connections per source address, shared with the message servers. */
+  budget?: ConnectionBudget;
+  /** A connection that has not logged in by then is closed (default 10 s). */
+  loginTimeoutMs?: number;
   now?: () => number;
 }
 
@@ -129,6 +134,18 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       refuse(socket, 403, 'Forbidden');
       return;
     }
+    const counted = {
+      source: req.socket.remoteAddress ?? '?',
+      remotePort: req.socket.remotePort ?? 0,
+      localPort: req.socket.localPort ?? 0,
+      close: () => socket.destroy(),
+    };
+    if (options.budget && !options.budget.admit(counted)) {
+      log.warn(`refused RTC connection from ${counted.source}: too many connections from one address`);
+      refuse(socket, 429, 'Too Many Requests');
+      return;
+    }
+    socket.once('close', () => options.budget?.release(counted));
     socket.on('error', () => socket.destroy());
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
   });
@@ -136,6 +153,11 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
   function accept(ws: WebSocket): void {
     const member: Member = { ws, id: nextMemberId++, tokenExp: 0, wants: new Set(), tokens: RATE_BURST, lastRefill: now() };
     members.add(member);
+    // a connection that never logs in is not kept
+    const loginTimer = setTimeout(() => {
+      if (!member.roomID) ws.close(1008, 'login timeout');
+    }, options.loginTimeoutMs ?? 10_000);
+    ws.once('close', () => clearTimeout(loginTimer));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!takeToken(member)) {
         log.warn(`rtc member ${member.id}: too many messages, closing`);
