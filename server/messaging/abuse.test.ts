@@ -414,6 +414,23 @@ describe('smaller faults', () => {
     expect(t.service.store.follows.isFollowing(victim.member.userId, 1004)).toBe(false);
   });
 
+  test('password guesses over HTTP meet the same delay as at the sign-in server', async () => {
+    const victim = addTestMember(t.service);
+    const ask = async (password: string) => {
+      const res = await fetch(`${base()}/open/room/favoriteList`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uuid: victim.member.uuid, password }),
+      });
+      return ((await res.json()) as { code: number }).code;
+    };
+    const answers: number[] = [];
+    for (let i = 0; i < 6; i++) answers.push(await ask('guess'));
+    expect(answers).toEqual([1002, 1002, 1002, 1002, 1002, 1002]);
+    // In its delay now: even the right password waits, answered at once without a check.
+    expect(await ask(victim.password)).toBe(1003);
+  });
+
   test('the data folder and the database files are the owner only', () => {
     expect(statSync(t.dataDir).mode & 0o777).toBe(0o700);
     const files = readdirSync(t.dataDir).filter((name) => name.startsWith('live-service.db'));

@@ -138,11 +138,12 @@ export class PasswordGate {
 
   /**
    * Checks `password` against `hash` for the account key `account` from the source address
-   * `source`. 'wait' while either is in its delay after failures and 'busy' when the queue
+   * `source` ('' when unknown). 'wait' while either is in its delay after failures and 'busy' when the queue
    * is full: both answered at once, without a check.
    */
   async check(password: string, hash: string, account: string, source: string): Promise<PasswordVerdict> {
-    const keys = [`a:${account}`, `s:${source}`];
+    // An empty source (a caller that does not know it) counts for the account only.
+    const keys = source === '' ? [`a:${account}`] : [`a:${account}`, `s:${source}`];
     if (keys.some((key) => this.delayed(key))) return 'wait';
     if (this.running >= this.atOnce && this.queue.length >= this.maxWaiting) return 'busy';
     await this.turn();
@@ -159,7 +160,7 @@ export class PasswordGate {
       return 'ok';
     }
     this.fail(keys[0], FREE_FAILURES.account);
-    this.fail(keys[1], FREE_FAILURES.source);
+    if (keys[1]) this.fail(keys[1], FREE_FAILURES.source);
     return 'wrong';
   }
 

@@ -1,7 +1,7 @@
 // Who is asking: the member of a `uuid`, checked against the password when one is sent.
 import type { ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
-import { verifyPassword } from '../../store/passwords';
+import { guardsOf } from '../../messaging/serviceGuards';
 import { fail, type Envelope } from '../envelope';
 
 export type MemberCheck = { member: MemberRecord } | { refusal: Envelope<null> };
@@ -23,6 +23,10 @@ export async function checkMember(
     return requirePassword ? { refusal: fail(1002, '密码错误') } : { member };
   }
   const hash = ctx.store.members.passwordHash(member.userId);
-  if (!hash || !(await verifyPassword(password, hash))) return { refusal: fail(1002, '密码错误') };
+  if (!hash) return { refusal: fail(1002, '密码错误') };
+  // The same bounded queue and delays after failures as the sign-in server's.
+  const verdict = await guardsOf(ctx).passwords.check(password, hash, String(member.userId), '');
+  if (verdict === 'wrong') return { refusal: fail(1002, '密码错误') };
+  if (verdict !== 'ok') return { refusal: fail(1003, '服务繁忙，请稍后再试') };
   return { member };
 }
