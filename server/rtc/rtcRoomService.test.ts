@@ -309,3 +309,10 @@ describe('strangers', () => {
     open.push(third);
   });
 });
+
+test('a member flooding the service is closed', async () => {
+  const flood = await wire();
+  const closed = new Promise<string>((resolve) => flood.ws.once('close', (_code, reason) => resolve(reason.toString())));
+  for (let i = 0; i < 500; i++) flood.send({ type: 'stopPlay', seq: 0, streamID: `${ROOM}_1_1` });
+  await expect(closed).resolves.toBe('rate');
+});
