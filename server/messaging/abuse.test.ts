@@ -350,6 +350,35 @@ describe('the relay', () => {
     expect(await upgrade(origin === 'own' ? own : origin)).toBe(status);
   });
 
+  test('relayed connections count for the browser address, not the relay own', async () => {
+    const url = `ws://${t.service.host}:${t.service.httpPort}/relay?host=127.0.0.1&port=${t.service.loginPort}`;
+    const open = (localAddress: string) =>
+      new Promise<{ ws: WebSocket; status: number }>((resolve) => {
+        const ws = new WebSocket(url, { localAddress });
+        ws.on('open', () => resolve({ ws, status: 101 }));
+        ws.on('unexpected-response', (_req, res) => resolve({ ws, status: res.statusCode ?? 0 }));
+        ws.on('error', () => {});
+      });
+    const held: WebSocket[] = [];
+    try {
+      for (let i = 0; i < 40; i++) {
+        const { ws, status } = await open('127.0.0.5');
+        held.push(ws);
+        expect(status).toBe(101);
+      }
+      const extra = await open('127.0.0.5');
+      held.push(extra.ws);
+      expect(extra.status).toBe(429);
+      // The relay's own address (loopback) was not used up by them.
+      const member = addTestMember(t.service);
+      const { client, user } = await signIn(t.service.host, t.service.loginPort, member.member.account, member.password);
+      expect(user?.userId).toBe(member.member.userId);
+      client.close();
+    } finally {
+      held.forEach((ws) => ws.terminate());
+    }
+  });
+
   test('a newline in the query forges no log line', async () => {
     const url = `ws://${t.service.host}:${t.service.httpPort}/relay?host=evil%0A[relay]%20forged&port=1`;
     await new Promise<void>((resolve) => {
