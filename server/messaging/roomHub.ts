@@ -140,6 +140,8 @@ export class RoomHub {
   private detach(session: RoomSession): void {
     const room = this.rooms.get(session.roomSerial);
     if (room) {
+      // Frames from now on are not for the one leaving.
+      room.run?.seal();
       if (room.sessions.get(session.userId) === session) room.sessions.delete(session.userId);
       if (session.micSlot > 0 && room.slots.get(session.micSlot) === session.userId) room.slots.delete(session.micSlot);
     }
