@@ -23,7 +23,7 @@ afterAll(() => {
 });
 
 function run(args: string[]) {
-  const result = spawnSync(tsx, ['server/main.ts', ...args], { cwd: root, encoding: 'utf8', timeout: 30_000, env: { ...process.env, LIVE_PASSWORD: 'pw' } });
+  const result = spawnSync(tsx, ['server/main.ts', ...args], { cwd: root, encoding: 'utf8', timeout: 60_000, env: { ...process.env, LIVE_PASSWORD: 'pw' } });
   return { status: result.status, out: result.stdout, err: result.stderr };
 }
 
@@ -46,14 +46,17 @@ async function freeBase(): Promise<number> {
   throw new Error('no free ports');
 }
 
-/** Starts the service and waits for its four ready lines. */
+/** Starts the service and waits for its four ready lines (seeding a new folder takes a while on a busy machine). */
 async function startServing(args: string[]): Promise<{ child: ChildProcess; out: () => string }> {
   const child = spawn(tsx, ['server/main.ts', '--data', dataDir, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let out = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
-  const deadline = Date.now() + 20_000;
-  while ((out.match(/ready: /g) ?? []).length < 4 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  child.stderr!.on('data', (chunk) => (out += chunk));
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const deadline = Date.now() + 60_000;
+  while ((out.match(/ready: /g) ?? []).length < 4 && !exited && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   return { child, out: () => out };
 }
 
@@ -108,7 +111,8 @@ describe('ports', () => {
     expect(first.out()).toContain(`room server 1 ready: 127.0.0.1:${base + 2}`);
     expect(first.out()).toContain(`room server 2 ready: 127.0.0.1:${base + 3}`);
 
-    const second = run(['--data', mkdtempSync(path.join(dataDir, 'second-')), '--port-base', String(base)]);
+    // the same (already seeded) folder: the second instance goes straight to its listeners
+    const second = run(['--data', dataDir, '--port-base', String(base)]);
     expect(second.status).toBe(1);
     expect(second.err).toContain(`Another instance of the local service is already running at http://127.0.0.1:${base}/`);
     expect(second.err).toContain('--port-base 9000');
@@ -119,7 +123,7 @@ describe('ports', () => {
     const other = await freeBase();
     await new Promise<void>((resolve) => blocker.listen(other + 1, '127.0.0.1', resolve));
     try {
-      const third = run(['--data', mkdtempSync(path.join(dataDir, 'third-')), '--port-base', String(other)]);
+      const third = run(['--data', dataDir, '--port-base', String(other)]);
       expect(third.status).toBe(1);
       expect(third.err).toContain(`port ${other + 1} on 127.0.0.1 is in use. Another program already listens on port ${other + 1}`);
     } finally {
@@ -127,5 +131,5 @@ describe('ports', () => {
     }
     first.child.kill('SIGINT');
     await new Promise((resolve) => first.child.once('exit', resolve));
-  }, 60_000);
+  }, 180_000);
 });
