@@ -3,4 +3,4 @@ export * from './types';
 export { createRtcEngine, destroyRtcEngine, getRtcEngine, defaultRtcEngineProfile, setRtcEngineFactory } from './engineHolder';
 export { ZegoBasePageState, RTC_VIDEO_CONFIG, type ZegoPageValues, type PublishOptions } from './zegoBasePageState';
 export { parseStreamId, buildStreamId, type ParsedStreamId } from './streamId';
-export { rtcPlayErrors, rtcPublishError } from './streamStatus';
+export { rtcPlayErrors, rtcPlayingStreams, rtcPublishError } from './streamStatus';

@@ -5,5 +5,8 @@ import { observable } from 'mobx';
 /** Stream id → error code of a play that failed (cleared when it plays or is asked again). */
 export const rtcPlayErrors = observable.map<string, number>();
 
+/** Streams whose frames are arriving (the engine reported them playing). */
+export const rtcPlayingStreams = observable.set<string>();
+
 /** Error code of the own publishing that failed, 0 while none did. */
 export const rtcPublishError = observable.box(0);

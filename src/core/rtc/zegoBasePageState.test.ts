@@ -1,6 +1,7 @@
 import { captureLogs } from '../log/logger';
 import { resetAppConfig, setAppConfig } from '../../config/appConfig';
 import { destroyRtcEngine, setRtcEngineFactory } from './engineHolder';
+import { rtcPlayingStreams } from './streamStatus';
 import { FakeRtcEngine } from './testing/fakeRtcEngine';
 import { RtcPlayerState, RtcPublisherState, RtcUpdateType } from './types';
 import { ZegoBasePageState, type ZegoPageValues } from './zegoBasePageState';
@@ -171,6 +172,9 @@ test('createPlayView plays the stream on its view with a signed play address; fa
   expect(logs.text()).toContain('🚩 Player: 拉流失败，错误码: 1004001');
   engine.emit('onPlayerStateUpdate', '1001_7_1', RtcPlayerState.Playing, 0, '{}');
   expect(page.playErrors.has('1001_7_1')).toBe(false);
+  expect(rtcPlayingStreams.has('1001_7_1')).toBe(true);
+  engine.emit('onPlayerStateUpdate', '1001_7_1', RtcPlayerState.PlayRequesting, 0, '{}');
+  expect(rtcPlayingStreams.has('1001_7_1')).toBe(false);
   engine.emit('onPublisherStateUpdate', '1001_25_3', RtcPublisherState.NoPublish, 1003001, '{}');
   expect(page.publishErrorCode).toBe(1003001);
 });

@@ -8,7 +8,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../log/logger';
 import { ZegoTools } from '../utils/zegoTools';
 import { createRtcEngine, destroyRtcEngine, getRtcEngine } from './engineHolder';
-import { rtcPlayErrors, rtcPublishError } from './streamStatus';
+import { rtcPlayErrors, rtcPlayingStreams, rtcPublishError } from './streamStatus';
 import {
   RTC_AUDIO_DEVICE_MODE_COMMUNICATION3,
   RTC_ORIENTATION_MODE_FIXED_RESOLUTION_RATIO,
@@ -132,6 +132,7 @@ export class ZegoBasePageState {
     this._engine = undefined;
     runInAction(() => {
       rtcPlayErrors.clear();
+      rtcPlayingStreams.clear();
       rtcPublishError.set(0);
       this.engineCreated = false;
       this.isLoggedIn = false;
@@ -405,6 +406,8 @@ export class ZegoBasePageState {
       runInAction(() => {
         if (state === RtcPlayerState.NoPlay && errorCode !== 0) this.playErrors.set(streamID, errorCode);
         else this.playErrors.delete(streamID);
+        if (state === RtcPlayerState.Playing) rtcPlayingStreams.add(streamID);
+        else rtcPlayingStreams.delete(streamID);
       });
     };
     h.onPlayerVideoSizeChanged = (streamID, width, height) =>

@@ -7,11 +7,14 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../../../core/log/logger';
-import { getRtcEngine, parseStreamId, rtcPlayErrors } from '../../../../core/rtc';
+import { getRtcEngine, parseStreamId, rtcPlayErrors, rtcPlayingStreams } from '../../../../core/rtc';
 import { Registry } from '../../../../framework/registry';
 import { LiveRoomController } from '../LiveRoomController';
 
 const log = createLogger('LiveStreamPlayer');
+
+/** After this long without frames the slot says so, instead of only spinning. */
+export const NO_PICTURE_NOTICE_MS = 10_000;
 
 export type CreatePlayView = (streamID: string) => Promise<ReactElement | undefined>;
 
@@ -46,6 +49,7 @@ function stopPlaying(streamId: string): void {
 
 export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, createView, isRoomConnected }: LiveStreamPlayerProps) {
   const [view, setView] = useState<ReactElement | undefined>(undefined);
+  const [waitedLong, setWaitedLong] = useState(false);
 
   useEffect(() => {
     registerStream(streamId);
@@ -59,6 +63,7 @@ export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, c
     }
     log.info(`🚩 LiveStreamPlayer 房间已连接，开始播放, streamID=${streamId}`);
     let mounted = true;
+    const notice = setTimeout(() => setWaitedLong(true), NO_PICTURE_NOTICE_MS);
     log.info(`🚩 LiveStreamPlayer _startPlay, streamID=${streamId}, createView is null: no`);
     void createView(streamId).then((created) => {
       log.info(`🚩 LiveStreamPlayer _startPlay, view is null: ${created ? 'no' : 'yes'}, mounted: ${mounted ? 'yes' : 'no'}`);
@@ -66,16 +71,20 @@ export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, c
     });
     return () => {
       mounted = false;
+      clearTimeout(notice);
       setView(undefined);
+      setWaitedLong(false);
       stopPlaying(streamId);
     };
   }, [streamId, createView, isRoomConnected]);
 
   const failed = rtcPlayErrors.get(streamId);
+  const playing = rtcPlayingStreams.has(streamId);
+  const noPicture = waitedLong && !playing && !failed;
   return (
     <View testID={`stream-player-${streamId}`} style={styles.fill}>
       {view ?? null}
-      {!view || failed ? (
+      {!view || failed || noPicture ? (
         <View style={[StyleSheet.absoluteFill, styles.waiting, view ? styles.clear : null]} pointerEvents="none">
           {failed ? (
             <Text testID={`stream-failed-${streamId}`} style={styles.failed}>
@@ -84,6 +93,11 @@ export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, c
           ) : (
             <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
           )}
+          {noPicture ? (
+            <Text testID={`stream-waiting-${streamId}`} style={styles.failed}>
+              暂未收到画面
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </View>

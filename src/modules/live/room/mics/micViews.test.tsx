@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { Text } from 'react-native';
 
 import { captureLogs } from '../../../../core/log/logger';
-import { createRtcEngine, destroyRtcEngine, rtcPlayErrors, rtcPublishError, setRtcEngineFactory } from '../../../../core/rtc';
+import { createRtcEngine, destroyRtcEngine, rtcPlayErrors, rtcPlayingStreams, rtcPublishError, setRtcEngineFactory } from '../../../../core/rtc';
 import { FakeRtcEngine } from '../../../../core/rtc/testing/fakeRtcEngine';
 import { UserInfo } from '../../../../core/socket';
 import type { LiveRoomController } from '../LiveRoomController';
@@ -50,6 +50,7 @@ afterEach(async () => {
   setRtcEngineFactory(undefined);
   runInAction(() => {
     rtcPlayErrors.clear();
+    rtcPlayingStreams.clear();
     rtcPublishError.set(0);
   });
   logs.stop();
@@ -140,6 +141,22 @@ describe('LiveStreamPlayer', () => {
     unmount();
     await act(async () => {});
     expect(engine.callsOf('stopPlayingStream')).toEqual([['1001_7_1']]);
+  });
+
+  test('a stream whose frames never come says so after a while; frames take the notice away', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<LiveStreamPlayer streamId="1001_7_1" createView={async () => <Text>video</Text>} isRoomConnected />);
+      await act(async () => {});
+      await act(async () => jest.advanceTimersByTime(9_000));
+      expect(screen.queryByText('暂未收到画面')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText('暂未收到画面')).toBeTruthy();
+      act(() => rtcPlayingStreams.add('1001_7_1'));
+      expect(screen.queryByText('暂未收到画面')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a page that is not current never plays; a malformed user id is logged', async () => {
