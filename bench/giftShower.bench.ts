@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { signIn } from '../e2e/support/signIn';
 import { startStack, type Stack } from '../e2e/support/stack';
 import { enter } from '../server/testing/roomHelpers';
 import { addTestMember } from '../server/testing/serviceFixture';
@@ -66,13 +67,7 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 async function openRoom(stack: Stack, page: Page, serial: number): Promise<void> {
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(stack.demo.account);
-  await page.getByTestId('login-password').fill(stack.demo.password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
   // a start-of-session notice may cover the lobby; the shower does not care for it
   await page.waitForTimeout(1500);
   if (await page.getByTestId('version-update-dialog').count()) await page.getByTestId('dialog-barrier').tap({ position: { x: 10, y: 10 } });

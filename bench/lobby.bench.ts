@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { fillSignIn } from '../e2e/support/signIn';
 import { startStack } from '../e2e/support/stack';
 import { encodePng } from '../scripts/svga/png';
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
@@ -66,9 +67,7 @@ async function benchSignInToGrid(runs: number): Promise<void> {
       const page = await context.newPage();
       await page.goto(stack.baseUrl);
       await page.getByTestId('login-page').waitFor();
-      await page.getByTestId('login-agreement-checkbox').tap();
-      await page.getByTestId('login-account').fill(stack.demo.account);
-      await page.getByTestId('login-password').fill(stack.demo.password);
+      await fillSignIn(page, stack.demo.account, stack.demo.password);
       await page.getByTestId('login-submit').tap();
       await page.waitForFunction('window.__lobbyMarks.covers !== undefined', null, { timeout: 30_000 });
       const marks = (await page.evaluate('window.__lobbyMarks')) as Marks;

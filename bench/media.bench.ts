@@ -8,7 +8,7 @@ import { enter } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { signIn } from '../e2e/support/signIn';
+import { dismissUpdateOffer, signIn } from '../e2e/support/signIn';
 import { startStack, type Stack } from '../e2e/support/stack';
 import { resetLogSink, setLogSink } from '../src/core/log/logger';
 
@@ -71,8 +71,7 @@ async function memberInRoom(room: Room, nickname: string): Promise<{ member: Tes
   const page = await context.newPage();
   await page.addInitScript(firstFrameProbe);
   await signIn(page, room.stack.baseUrl, member.member.account, member.password);
-  const offer = page.getByTestId('version-update-close');
-  if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) await offer.tap();
+  await dismissUpdateOffer(page, 3000);
   await page.getByTestId(`room-card-${room.serial}`).tap();
   await page.getByTestId(`live-room-${room.serial}`).getByText('欢迎来到', { exact: false }).first().waitFor();
   return { member, page };

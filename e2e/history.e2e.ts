@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { fillSignIn, launchBrowser, newPhoneContext, saveScreenshot, startStack, submitSignIn, type Stack } from './support';
 
 // The browser's Back and Forward move between the app's pages instead of leaving the app.
 let stack: Stack;
@@ -45,11 +45,7 @@ test('Back closes the agreement page over the sign-in page; Forward opens it aga
 });
 
 test('after signing in, Back from a room goes back to the lobby, Forward into the room again, a reload keeps the shell', async () => {
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(stack.demo.account);
-  await page.getByTestId('login-password').fill(stack.demo.password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await submitSignIn(page, stack.demo.account, stack.demo.password);
   const room = stack.service.store.rooms.all()[0];
   await page.getByTestId(`room-card-${room.serial}`).tap();
   await page.getByTestId('live-room-page').waitFor();
@@ -78,9 +74,7 @@ test('Back does nothing while the sign-in progress overlay shows', async () => {
     // a message server that takes the sign-in and never answers keeps the overlay up
     await tab.routeWebSocket(/\/relay/, () => {});
     await tab.goto(stack.baseUrl);
-    await tab.getByTestId('login-agreement-checkbox').tap();
-    await tab.getByTestId('login-account').fill(stack.demo.account);
-    await tab.getByTestId('login-password').fill(stack.demo.password);
+    await fillSignIn(tab, stack.demo.account, stack.demo.password);
     await tab.getByTestId('login-submit').tap();
     await tab.getByTestId('progress-overlay').waitFor();
     await tab.goBack();

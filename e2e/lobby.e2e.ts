@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // The lobby after a real sign-in, in the web build against the local service.
 let stack: Stack;
@@ -19,13 +19,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (request.url().includes('/open/room/batch/android')) batchRequests.push(request.url());
   });
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(stack.demo.account);
-  await page.getByTestId('login-password').fill(stack.demo.password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enter, eventually } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // Real media in the web build: members in browser contexts with Chromium's fake camera and
 // microphone, WebRTC between their pages through the local service (loopback only).
@@ -32,8 +32,7 @@ async function memberPage(member: TestMember, configure?: (page: Page) => Promis
   const page = await context.newPage();
   await configure?.(page);
   await signIn(page, stack.baseUrl, member.member.account, member.password);
-  const offer = page.getByTestId('version-update-close');
-  if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) await offer.tap();
+  await dismissUpdateOffer(page, 3000);
   await page.getByTestId(`room-card-${serial}`).tap();
   await room(page).getByText('欢迎来到', { exact: false }).first().waitFor();
   return page;

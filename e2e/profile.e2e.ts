@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/store/passwords';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, submitSignIn, type Stack } from './support';
 
 // The profile tab, its editing, sign-out and the update dialog, as a member uses them in the
 // real web build against the real local service.
@@ -29,16 +29,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function signIn(s: Stack): Promise<Page> {
+async function signedInPage(s: Stack): Promise<Page> {
   const ctx = await newPhoneContext(browser);
   const p = await ctx.newPage();
-  await p.goto(s.baseUrl);
-  await p.getByTestId('login-page').waitFor();
-  await p.getByTestId('login-agreement-checkbox').tap();
-  await p.getByTestId('login-account').fill(s.demo.account);
-  await p.getByTestId('login-password').fill(s.demo.password);
-  await p.getByTestId('login-submit').tap();
-  await p.getByTestId('live-page').waitFor();
+  await signIn(p, s.baseUrl, s.demo.account, s.demo.password);
   return p;
 }
 
@@ -46,7 +40,7 @@ const snackbar = (p: Page) => p.getByTestId('snackbar');
 const top = (p: Page, testId: string) => p.getByTestId(testId).last();
 
 test('the profile tab shows the member, balances, cars and the menu', async () => {
-  page = await signIn(stack);
+  page = await signedInPage(stack);
   context = page.context();
   await page.getByTestId('main-tab-2').tap();
   const profile = page.getByTestId('profile-page');
@@ -177,11 +171,7 @@ test('settings sign the member out to the sign-in page, and a reload stays there
 });
 
 test('the about page shows the version and opens the agreements', async () => {
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(stack.demo.account);
-  await page.getByTestId('login-password').fill(stack.demo.password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await submitSignIn(page, stack.demo.account, stack.demo.password);
   await page.getByTestId('main-tab-2').tap();
   await page.getByTestId('profile-menu-about').tap();
   await expect(page.getByTestId('about-version').textContent()).resolves.toBe('v1.0.0');
@@ -212,7 +202,7 @@ test('a newer build on the service opens the update dialog, whose bar fills whil
     upgrade: { versionCode: 2, versionName: '1.0.2', notes: '修复了一些问题', packageBytes: 1_500_000, bytesPerSecond: 300_000 },
   });
   try {
-    const p = await signIn(newer);
+    const p = await signedInPage(newer);
     const dialog = p.getByTestId('version-update-dialog');
     await dialog.waitFor();
     await dialog.getByText('有新版本升级').waitFor();

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // The live room in the web build: two members in two browser contexts against the real
 // service, and a third member on a plain socket who talked before they came.
@@ -20,7 +20,7 @@ let secondSerial: number;
 /** Resolves once the page has stored the emoji catalogue of its session. */
 const emojisStored = new WeakMap<Page, Promise<void>>();
 
-async function signIn(account: string, password: string): Promise<Page> {
+async function openPage(account: string, password: string): Promise<Page> {
   const context = await newPhoneContext(browser);
   contexts.push(context);
   const page = await context.newPage();
@@ -32,19 +32,9 @@ async function signIn(account: string, password: string): Promise<Page> {
       });
     }),
   );
-  await page.goto(stack.baseUrl);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await signIn(page, stack.baseUrl, account, password);
   // the service may offer a newer build at the start of a session
-  const offer = page.getByTestId('version-update-close');
-  if (await offer.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await offer.tap();
-    await offer.waitFor({ state: 'detached' });
-  }
+  await dismissUpdateOffer(page);
   return page;
 }
 
@@ -96,7 +86,7 @@ afterAll(async () => {
 });
 
 test('a member opens a room from the lobby: welcome line, backlog, audience', async () => {
-  demoPage = await signIn(stack.demo.account, stack.demo.password);
+  demoPage = await openPage(stack.demo.account, stack.demo.password);
   const first = stack.service.store.rooms.bySerial(firstSerial)!;
   await demoPage.getByTestId(`room-card-${firstSerial}`).tap();
   const room = roomOf(demoPage, firstSerial);
@@ -112,7 +102,7 @@ test('a member opens a room from the lobby: welcome line, backlog, audience', as
 });
 
 test('a public line with an emoji goes to the server and back, and the other member sees it', async () => {
-  guestPage = await signIn(guest.member.account, guest.password);
+  guestPage = await openPage(guest.member.account, guest.password);
   await guestPage.getByTestId(`room-card-${firstSerial}`).tap();
   await roomOf(guestPage, firstSerial).getByText('先聊3句').waitFor();
   await roomOf(demoPage, firstSerial).getByTestId(`audience-${guest.member.userId}`).waitFor();

@@ -1,12 +1,31 @@
 import type { Page } from 'playwright-core';
 
+/** Ticks the agreement and fills the account and password on the sign-in page shown. */
+export async function fillSignIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('login-agreement-checkbox').tap();
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/** Signs in from the sign-in page shown and waits for the lobby. */
+export async function submitSignIn(page: Page, account: string, password: string): Promise<void> {
+  await fillSignIn(page, account, password);
+  await page.getByTestId('login-submit').tap();
+  await page.getByTestId('live-page').waitFor();
+}
+
 /** Signs in through the sign-in page at `baseUrl` and waits for the lobby. */
 export async function signIn(page: Page, baseUrl: string, account: string, password: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').tap();
-  await page.getByTestId('live-page').waitFor();
+  await submitSignIn(page, account, password);
+}
+
+/** Closes the newer-build offer the service may make at the start of a session, when it comes. */
+export async function dismissUpdateOffer(page: Page, timeoutMs = 5000): Promise<void> {
+  const offer = page.getByTestId('version-update-close');
+  if (await offer.waitFor({ timeout: timeoutMs }).then(() => true, () => false)) {
+    await offer.tap();
+    await offer.waitFor({ state: 'detached' });
+  }
 }
