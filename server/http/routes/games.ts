@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
-import { verifyPassword } from '../../store/passwords';
+import { guardsOf } from '../../messaging/serviceGuards';
 import type { Router } from '../router';
 
 export const ENTERTAINMENT_GAME_PATH = '/games/entertainment';
@@ -29,7 +29,9 @@ function sendHtml(res: ServerResponse, status: number, html: string): void {
 async function signedIn(ctx: ServiceContext, member: MemberRecord | undefined, password: string): Promise<MemberRecord | null> {
   if (!member || password === '') return null;
   const hash = ctx.store.members.passwordHash(member.userId);
-  return hash && (await verifyPassword(password, hash)) ? member : null;
+  // through the shared queue, so a flood of game page loads cannot starve sign-ins
+  if (!hash) return null;
+  return (await guardsOf(ctx).passwords.check(password, hash, String(member.userId), '')) === 'ok' ? member : null;
 }
 
 function renderGame(title: string, player: MemberRecord | null, rules: string[]): string {

@@ -2,7 +2,8 @@
 import { publicHost, type ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
 import type { OwnedCar } from '../../store/memberCars';
-import { hashPassword, verifyPassword } from '../../store/passwords';
+import { guardsOf } from '../../messaging/serviceGuards';
+import { hashPassword } from '../../store/passwords';
 import { fail, ok, sendEnvelope } from '../envelope';
 import { readFields } from '../requestBody';
 import type { Router } from '../router';
@@ -144,9 +145,9 @@ export function registerProfileRoutes(router: Router, ctx: ServiceContext): void
     const oldPassword = typeof fields.old_passwd === 'string' ? fields.old_passwd : '';
     const newPassword = typeof fields.new_passwd === 'string' ? fields.new_passwd : '';
     const hash = ctx.store.members.passwordHash(check.member.userId);
-    if (!hash || !(await verifyPassword(oldPassword, hash))) {
-      return sendEnvelope(res, { code: 1002, msg: '旧密码错误', data: false });
-    }
+    const verdict = hash ? await guardsOf(ctx).passwords.check(oldPassword, hash, String(check.member.userId), '') : 'wrong';
+    if (verdict === 'busy' || verdict === 'wait') return sendEnvelope(res, { code: 1003, msg: '服务繁忙，请稍后再试', data: false });
+    if (verdict !== 'ok') return sendEnvelope(res, { code: 1002, msg: '旧密码错误', data: false });
     if ([...newPassword].length < PASSWORD_MIN || [...newPassword].length > PASSWORD_MAX) {
       return sendEnvelope(res, { code: 1004, msg: '密码长度需为6-20位', data: false });
     }
