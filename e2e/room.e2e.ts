@@ -116,7 +116,8 @@ test('a public line with an emoji goes to the server and back, and the other mem
   await panel.getByTestId('input-text').fill('大家好');
   await panel.getByTestId('input-emoji-toggle').tap();
   const board = panel.getByTestId('emoji-board');
-  const firstEmoji = board.locator('[data-testid^="emoji-"]:not([data-testid^="emoji-category-"]):not([data-testid="emoji-delete"])').first();
+  // the grid's own cells: the board also holds the grid, the category chips and the delete key
+  const firstEmoji = board.getByTestId('emoji-grid').locator('[data-testid^="emoji-"]').first();
   await firstEmoji.waitFor();
   await firstEmoji.tap();
   await saveScreenshot(demoPage, 'room-input-emoji-board');
@@ -140,6 +141,23 @@ test('markup from another member is shown as text, never drawn', async () => {
   await expect(line.textContent()).resolves.toContain('粗好');
   await expect(line.locator('b, img[src="x"]').count()).resolves.toBe(0);
   await expect(demoPage.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
+});
+
+test('a chat longer than its area scrolls, so the newest line stays in view', async () => {
+  for (let i = 1; i <= 20; i++) {
+    await talkerClient.socket.sendChatMsgRequest(firstSerial, talker.member.userId, 0, false, false, `刷屏第${i}行`);
+  }
+  const newest = publicList(demoPage, firstSerial).getByText('刷屏第20行');
+  await newest.waitFor();
+  const area = roomOf(demoPage, firstSerial).getByTestId('chat-area');
+  const inView = async () => {
+    const [line, box] = [await newest.boundingBox(), await area.boundingBox()];
+    return line !== null && box !== null && line.y + line.height <= box.y + box.height + 1;
+  };
+  const deadline = Date.now() + 3000;
+  while (!(await inView()) && Date.now() < deadline) await demoPage.waitForTimeout(100);
+  await expect(inView()).resolves.toBe(true);
+  await saveScreenshot(demoPage, 'room-chat-full');
 });
 
 test('swiping moves to the next room and back', async () => {

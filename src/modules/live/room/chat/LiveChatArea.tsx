@@ -50,6 +50,9 @@ export const LiveChatArea = observer(function LiveChatArea({
   const tabs = controller.chatTabController;
   const selected = tabs.index;
   const [width, setWidth] = useState(0);
+  // each page gets the area's height: in the browser a page of a horizontal scroll view would
+  // otherwise grow with its lines, so the list never scrolls and new lines fall out of sight
+  const [height, setHeight] = useState(0);
   const pages = useRef<ScrollView>(null);
   const settling = useRef<number | null>(null);
 
@@ -116,7 +119,13 @@ export const LiveChatArea = observer(function LiveChatArea({
           <Text style={privateMic.shown ? styles.privateMicsOn : styles.privateMicsOff}>私麦列表</Text>
         </Pressable>
       </View>
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.fill}
+        onLayout={(e: LayoutChangeEvent) => {
+          setWidth(e.nativeEvent.layout.width);
+          setHeight(e.nativeEvent.layout.height);
+        }}
+      >
         {width > 0 ? (
           <ScrollView
             ref={pages}
@@ -129,7 +138,7 @@ export const LiveChatArea = observer(function LiveChatArea({
             style={styles.fill}
           >
             {lists.map((messages, i) => (
-              <View key={i} style={{ width }}>
+              <View key={i} style={{ width, height }}>
                 <ChatList
                   testID={`chat-list-${i}`}
                   messages={messages}
