@@ -3,32 +3,18 @@
 // reaches a request line); the page's buttons settle the order with the token, and the
 // result goes to the app as a message ({source: "live-cashier", sn, code, msg}; code 0
 // paid, 1 failed, 2 cancelled).
-import type { ServerResponse } from 'node:http';
-
 import type { ServiceContext } from '../../context';
 import { serviceLogger } from '../../serviceLog';
 import { WalletStore, type SettleOutcome } from '../../store/wallet';
 import { fail, ok, sendEnvelope } from '../envelope';
 import { readFields } from '../requestBody';
+import { escapeHtml, privatePageHeaders, sendHtml } from '../htmlPage';
 import type { Router } from '../router';
 
 const log = serviceLogger('cashier');
 
 export const CASHIER_MESSAGE_SOURCE = 'live-cashier';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
-  });
-  res.end(html);
-}
 
 const METHOD_NAMES: Record<string, string> = { alipay: '支付宝', wechat: '微信支付' };
 
@@ -97,8 +83,8 @@ const REFUSALS: Record<Exclude<SettleOutcome, { ok: true }>['reason'], [number, 
 export function registerCashierRoutes(router: Router, ctx: ServiceContext, wallet = new WalletStore(ctx.store.db)): void {
   router.get('/pay/cashier', ({ res, url }) => {
     const order = wallet.order(url.searchParams.get('sn') ?? '');
-    if (!order) return sendHtml(res, 404, '<!DOCTYPE html><meta charset="utf-8"><p>订单不存在</p>');
-    sendHtml(res, 200, cashierPage(order.sn, order.amount, order.coins, order.payMethod, order.status));
+    if (!order) return sendHtml(res, 404, '<!DOCTYPE html><meta charset="utf-8"><p>订单不存在</p>', privatePageHeaders);
+    sendHtml(res, 200, cashierPage(order.sn, order.amount, order.coins, order.payMethod, order.status), privatePageHeaders);
   });
 
   const settleRoute = (action: 'pay' | 'cancel') =>

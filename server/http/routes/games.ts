@@ -1,30 +1,15 @@
 // The two game pages the room menu opens. Each reads who is asking from the query the app
 // sends, checks the password against the member's own, and shows who is playing; the
 // password itself is never written back into the page or any log line.
-import type { ServerResponse } from 'node:http';
-
 import type { ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
 import { guardsOf } from '../../messaging/serviceGuards';
+import { escapeHtml, privatePageHeaders, sendHtml } from '../htmlPage';
 import type { Router } from '../router';
 
 export const ENTERTAINMENT_GAME_PATH = '/games/entertainment';
 export const SPORTS_GAME_PATH = '/games/sports';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    // the address carries a password: keep it out of caches and referrers
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
-  });
-  res.end(html);
-}
 
 async function signedIn(ctx: ServiceContext, member: MemberRecord | undefined, password: string): Promise<MemberRecord | null> {
   if (!member || password === '') return null;
@@ -56,12 +41,12 @@ export function registerGameRoutes(router: Router, ctx: ServiceContext): void {
     const uuid = url.searchParams.get('uuid')?.trim() ?? '';
     const member = uuid === '' ? undefined : ctx.store.members.byUuid(uuid);
     const player = await signedIn(ctx, member, url.searchParams.get('passwd') ?? '');
-    sendHtml(res, 200, renderGame('娱乐', player, ['每局押注 10 L币', '猜中大小可得双倍']));
+    sendHtml(res, 200, renderGame('娱乐', player, ['每局押注 10 L币', '猜中大小可得双倍']), privatePageHeaders);
   });
   router.get(`${SPORTS_GAME_PATH}/game.html`, async ({ res, url }) => {
     const account = url.searchParams.get('account') ?? '';
     const member = ctx.store.members.byLogin(account);
     const player = await signedIn(ctx, member, url.searchParams.get('passwd') ?? '');
-    sendHtml(res, 200, renderGame('运动会', player, ['选择你的队伍', '赛跑结束时按名次发放奖励']));
+    sendHtml(res, 200, renderGame('运动会', player, ['选择你的队伍', '赛跑结束时按名次发放奖励']), privatePageHeaders);
   });
 }

@@ -1,7 +1,6 @@
 // Agreement pages opened from the sign-in page and the About page.
-import type { ServerResponse } from 'node:http';
-
 import type { ServiceContext } from '../../context';
+import { escapeHtml, sendHtml } from '../htmlPage';
 import type { Router } from '../router';
 
 const pages: Record<string, { title: string; paragraphs: string[] }> = {
@@ -31,10 +30,6 @@ const pages: Record<string, { title: string; paragraphs: string[] }> = {
   },
 };
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
 function renderPage(title: string, paragraphs: string[], company: string): string {
   const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
   const footer = company ? `<footer>${escapeHtml(company)}</footer>` : '';
@@ -47,11 +42,6 @@ function renderPage(title: string, paragraphs: string[], company: string): strin
 ${body}
 ${footer}
 </body></html>`;
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
-  res.end(html);
 }
 
 export function registerProtocolPageRoutes(router: Router, ctx: ServiceContext): void {
