@@ -12,7 +12,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { RTC_SERVICE_PATH, type ClientMessage, type ServiceMessage, type SignalData, type WireStream, type WireUser } from '../../src/core/rtc/local/protocol';
 import { RtcErrorCode } from '../../src/core/rtc/types';
 import type { ConnectionBudget } from '../messaging/serviceGuards';
-import { RELAY_PATH } from '../relay/socketRelay';
+import { originAllowed, RELAY_PATH } from '../relay/socketRelay';
 import { serviceLogger } from '../serviceLog';
 import { verifyRtcToken } from './rtcToken';
 import { checkStreamUrl } from './streamUrls';
@@ -85,17 +85,6 @@ export function loopbackOnlySdp(sdp: string): string {
     .split(/\r\n/)
     .filter((line) => !line.startsWith('a=candidate:') || isLoopbackCandidate(line))
     .join('\r\n');
-}
-
-function originAllowed(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === (req.headers.host ?? '');
-  } catch {
-    return false;
-  }
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {
