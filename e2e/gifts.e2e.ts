@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { launchBrowser, newSignedInPage, saveScreenshot, startStack, type Stack } from './support';
 
 // Gifts in the web build: two members in two browser contexts in one room of the real
 // service, and a third member on a plain socket who sits on a microphone slot.
@@ -17,10 +17,8 @@ let guestPage: Page;
 let serial: number;
 
 async function openPage(account: string, password: string): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signIn(page, stack.baseUrl, account, password);
+  const page = await newSignedInPage(browser, stack.baseUrl, account, password);
+  contexts.push(page.context());
   return page;
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/store/passwords';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, submitSignIn, type Stack } from './support';
+import { launchBrowser, newSignedInPage, saveScreenshot, startStack, submitSignIn, type Stack } from './support';
 
 // The profile tab, its editing, sign-out and the update dialog, as a member uses them in the
 // real web build against the real local service.
@@ -29,12 +29,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function signedInPage(s: Stack): Promise<Page> {
-  const ctx = await newPhoneContext(browser);
-  const p = await ctx.newPage();
-  await signIn(p, s.baseUrl, s.demo.account, s.demo.password);
-  return p;
-}
+const signedInPage = (s: Stack): Promise<Page> => newSignedInPage(browser, s.baseUrl, s.demo.account, s.demo.password);
 
 const snackbar = (p: Page) => p.getByTestId('snackbar');
 const top = (p: Page, testId: string) => p.getByTestId(testId).last();

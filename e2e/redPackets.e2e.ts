@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { coinsInCirculation } from '../server/testing/roomHelpers';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { launchBrowser, newSignedInPage, saveScreenshot, startStack, type Stack } from './support';
 
 // Red packets and the room's sheets in the web build: two members in two browser contexts in
 // one room of the real service.
@@ -14,10 +14,8 @@ let guestPage: Page;
 let serial: number;
 
 async function openPage(account: string, password: string): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signIn(page, stack.baseUrl, account, password);
+  const page = await newSignedInPage(browser, stack.baseUrl, account, password);
+  contexts.push(page.context());
   return page;
 }
 

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext } from './browser';
 
 /** Ticks the agreement and fills the account and password on the sign-in page shown. */
 export async function fillSignIn(page: Page, account: string, password: string): Promise<void> {
@@ -19,6 +20,13 @@ export async function signIn(page: Page, baseUrl: string, account: string, passw
   await page.goto(baseUrl);
   await page.getByTestId('login-page').waitFor();
   await submitSignIn(page, account, password);
+}
+
+/** A page in a new phone-sized context, signed in at `baseUrl` and on the lobby. */
+export async function newSignedInPage(browser: Browser, baseUrl: string, account: string, password: string): Promise<Page> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  await signIn(page, baseUrl, account, password);
+  return page;
 }
 
 /** Closes the newer-build offer the service may make at the start of a session, when it comes. */
