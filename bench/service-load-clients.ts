@@ -44,6 +44,8 @@ export interface ClientReport {
   /** Error answers heard, by code. */
   errors: Record<number, number>;
   bins: number[];
+  /** This process's CPU from "go" to the report (100 % = one core). */
+  cpuPercent: number;
 }
 
 /** Latency histogram: 0.1 ms bins below 1 s, 10 ms bins up to 60 s, one overflow bin. */
@@ -167,6 +169,7 @@ function run(): void {
 
     going = true;
     const start = now();
+    const cpuStart = process.cpuUsage();
     const senders = entries.filter((e) => e.member.rate > 0);
     // Members start spread over their first interval, so their lines do not arrive in bursts.
     const phase = new Map(senders.map((e, i) => [e, (i / senders.length) * (1000 / e.member.rate)]));
@@ -207,6 +210,7 @@ function run(): void {
         clearInterval(check);
         clearInterval(tick);
         going = false;
+        const cpu = process.cpuUsage(cpuStart);
         const report: ClientReport = {
           type: 'done',
           sent: senders.filter((e) => e.member.counted).reduce((s, e) => s + e.sent, 0),
@@ -215,6 +219,7 @@ function run(): void {
           dropped,
           errors,
           bins,
+          cpuPercent: (cpu.user + cpu.system) / 10 / (now() - start),
         };
         process.send!(report, () => {
           entries.forEach((e) => e.socket.destroy());

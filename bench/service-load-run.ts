@@ -30,6 +30,10 @@ export interface LoadResult {
   elapsed: number;
   peakRssMb: number;
   rssBeforeMb: number;
+  /** The service process's CPU over the run (100 % = one core). */
+  cpuPercent: number;
+  /** The busiest client process's CPU over the run (near 100 %: the clients limit the run). */
+  clientCpuPercent: number;
   /** Members the service closed, by its reason. */
   drops: Record<string, number>;
   /** Log lines of members over their limits (one a second per member at most). */
@@ -111,11 +115,24 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
     const go: GoOrder = { type: 'go', seconds, expectedPerMember: Math.floor(countedRate * seconds), drainMs };
     counting = true;
     const runStart = Date.now();
+    const cpuStart = process.cpuUsage();
+    // CPU while the lines come in (the wait for late lines after them is not counted).
+    let cpu = { user: 0, system: 0 };
+    let cpuSeconds = 0;
+    const cpuTimer = setTimeout(() => {
+      cpu = process.cpuUsage(cpuStart);
+      cpuSeconds = (Date.now() - runStart) / 1000;
+    }, seconds * 1000);
     const reports = children.map((child) => waitFor<ClientReport>(child, 'done'));
     children.forEach((child) => child.send(go));
     const results = await Promise.all(reports);
     counting = false;
     const elapsed = (Date.now() - runStart) / 1000;
+    clearTimeout(cpuTimer);
+    if (cpuSeconds === 0) {
+      cpu = process.cpuUsage(cpuStart);
+      cpuSeconds = elapsed;
+    }
 
     const bins = new Array<number>(BIN_COUNT).fill(0);
     for (const r of results) r.bins.forEach((count, i) => (bins[i] += count));
@@ -135,6 +152,8 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
       elapsed,
       peakRssMb: peakRss / 1048576,
       rssBeforeMb: rssBefore / 1048576,
+      cpuPercent: (cpu.user + cpu.system) / 1e4 / cpuSeconds,
+      clientCpuPercent: Math.max(...results.map((r) => r.cpuPercent)),
       drops,
       limitLines,
       shedAtInput,

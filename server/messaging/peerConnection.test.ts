@@ -34,10 +34,19 @@ class FakeSocket extends EventEmitter {
   end(bytes?: Uint8Array) {
     if (bytes) this.written.push(bytes);
   }
-  cork() {}
-  uncork() {}
+  corked = 0;
+  /** Writes grouped as they would leave: one group per uncorked write or per cork. */
+  calls: Uint8Array[][] = [];
+  cork() {
+    if (this.corked++ === 0) this.calls.push([]);
+  }
+  uncork() {
+    this.corked--;
+  }
   write(bytes: Uint8Array) {
     this.written.push(bytes);
+    if (this.corked > 0) this.calls[this.calls.length - 1].push(bytes);
+    else this.calls.push([bytes]);
     return true;
   }
   destroy() {
@@ -270,6 +279,35 @@ test('a room run is written to every reader as the same bytes, and a reader own 
   };
   expect(kinds(sa)).toEqual([1, 2, 9, 3]);
   expect(kinds(sb)).toEqual([1, 2, 3]);
+  a.close('test over');
+  b.close('test over');
+});
+
+test('runs gathered in one turn leave as one corked write of the shared buffers themselves, own frames between them', () => {
+  const [sa, sb] = [new FakeSocket(), new FakeSocket()];
+  const [a, b] = [peerOn(sa).peer, peerOn(sb).peer];
+  const frame = (n: number) => buildFrame(n, new Uint8Array(4).fill(n));
+  const first = new SharedRun();
+  a.sendRun(first);
+  b.sendRun(first);
+  first.add(frame(1));
+  a.sendFrame(frame(8));
+  a.sendFrame(frame(9));
+  const second = new SharedRun();
+  a.sendRun(second);
+  b.sendRun(second);
+  second.add(frame(2));
+  second.add(frame(3));
+  jest.advanceTimersByTime(1);
+  expect(sa.calls).toHaveLength(1);
+  expect(sb.calls).toHaveLength(1);
+  const [ca, cb] = [sa.calls[0], sb.calls[0]];
+  // Not copies: every reader hands the kernel the run's one buffer.
+  expect(ca[0]).toBe(cb[0]);
+  expect(ca[2]).toBe(cb[1]);
+  expect(Buffer.concat(ca)).toEqual(Buffer.concat([frame(1), frame(8), frame(9), frame(2), frame(3)]));
+  expect(Buffer.concat(cb)).toEqual(Buffer.concat([frame(1), frame(2), frame(3)]));
+  expect(sa.corked).toBe(0);
   a.close('test over');
   b.close('test over');
 });

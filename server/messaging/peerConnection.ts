@@ -197,14 +197,36 @@ export class PeerConnection {
     if (this.outbox.length === 1) scheduleFlush(this);
   }
 
-  /** Writes what the turn gathered: a room's run alone as its shared bytes, else in one piece. */
+  /**
+   * Writes what the turn gathered in one system call: shared runs as their own bytes (no copy
+   * per reader), a reader's own frames joined between them.
+   */
   flush(): void {
     if (this.closed || this.outbox.length === 0) return;
     const entries = this.outbox;
     this.outbox = [];
     this.outboxBytes = 0;
-    const parts = entries.map((e) => (e instanceof SharedRun ? e.data : e));
-    this.socket.write(parts.length === 1 ? parts[0] : Buffer.concat(parts));
+    if (entries.length === 1) {
+      const only = entries[0];
+      this.socket.write(only instanceof SharedRun ? only.data : only);
+    } else {
+      // Corked, the pieces leave together as one writev.
+      this.socket.cork();
+      let own: Uint8Array[] = [];
+      for (const entry of entries) {
+        if (!(entry instanceof SharedRun)) {
+          own.push(entry);
+          continue;
+        }
+        if (own.length > 0) {
+          this.socket.write(own.length === 1 ? own[0] : Buffer.concat(own));
+          own = [];
+        }
+        this.socket.write(entry.data);
+      }
+      if (own.length > 0) this.socket.write(own.length === 1 ? own[0] : Buffer.concat(own));
+      this.socket.uncork();
+    }
     if (this.socket.writableLength > MAX_UNSENT_BYTES) this.close('peer not reading');
   }
 
