@@ -4,6 +4,7 @@ import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
 import { browserHistory } from './browserHistory/browserHistory';
 import { connectBrowserHistory } from './historySync';
+import { locationOfElement, sameLocation, type PageLocation } from './locations';
 
 // A small stack navigator without named routes: pages are pushed, all routes are replaced,
 // or the top route is popped. Every route stays mounted below the ones that cover it.
@@ -19,18 +20,23 @@ export interface PageRoute extends AppRoute {
 export interface RouteOptions {
   kind?: 'page' | 'dialog';
   barrierDismissible?: boolean;
+  /** Where the page is (web address); by default what its component registered. */
+  location?: PageLocation | null;
 }
 
 /** What changed in the stack; the browser history follows these in the web build. */
 export type NavigationEvent =
   | { readonly kind: 'push' | 'replaceAll' | 'pop'; readonly route: PageRoute }
   /** a route below the top went away (a dialog closed by its owner) */
-  | { readonly kind: 'remove'; readonly route: PageRoute };
+  | { readonly kind: 'remove'; readonly route: PageRoute }
+  /** a route's page now shows something else (another tab, another room) */
+  | { readonly kind: 'location'; readonly route: PageRoute };
 
 export class AppNavigator {
   routes: PageRoute[] = [];
   private _nextKey = 1;
   private readonly _listeners = new Set<(event: NavigationEvent) => void>();
+  private readonly _locations = new WeakMap<PageRoute, PageLocation>();
 
   constructor(private readonly _observer: RouteObserver) {
     makeObservable<AppNavigator, '_setRoutes'>(this, { routes: observable.shallow, _setRoutes: action });
@@ -50,8 +56,8 @@ export class AppNavigator {
   }
 
   /** Removes every route and shows `element` as the only one. */
-  replaceAll(element: ReactElement): PageRoute {
-    const route = this._makeRoute(element, {});
+  replaceAll(element: ReactElement, options: Pick<RouteOptions, 'location'> = {}): PageRoute {
+    const route = this._makeRoute(element, options);
     this._setRoutes([route]);
     this._observer.didPush(route, undefined);
     this._emit({ kind: 'replaceAll', route });
@@ -108,13 +114,31 @@ export class AppNavigator {
     return this.routes.includes(route);
   }
 
+  /** Where a page route is; null for dialogs and pages without a location. */
+  locationOf(route: PageRoute): PageLocation | null {
+    return this._locations.get(route) ?? null;
+  }
+
+  /** A page tells where it is now (a tab picked, a room swiped to). Dialogs have no location. */
+  setLocation(route: PageRoute, location: PageLocation | null): void {
+    if (route.kind !== 'page' || !this.isActive(route) || sameLocation(this.locationOf(route), location)) return;
+    if (location) this._locations.set(route, location);
+    else this._locations.delete(route);
+    this._emit({ kind: 'location', route });
+  }
+
   private _makeRoute(element: ReactElement, options: RouteOptions): PageRoute {
-    return {
+    const route: PageRoute = {
       key: this._nextKey++,
       element,
       kind: options.kind ?? 'page',
       barrierDismissible: options.barrierDismissible ?? true,
     };
+    if (route.kind === 'page') {
+      const location = options.location !== undefined ? options.location : locationOfElement(element);
+      if (location) this._locations.set(route, location);
+    }
+    return route;
   }
 
   private _setRoutes(next: PageRoute[]): void {

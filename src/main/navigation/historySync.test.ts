@@ -2,28 +2,41 @@ import { createElement } from 'react';
 import { RouteObserver } from '../../core/utils/routeObserver';
 import { AppNavigator, type PageRoute } from './appNavigator';
 import type { BrowserHistory } from './browserHistory/types';
+import type { PageLocation } from './locations';
 import { HistorySync } from './historySync';
 
-/** The browser's session history: entries, a cursor, pushState dropping the forward ones, async popstate. */
+/** The browser's session history: entries with an address, a cursor, pushState dropping the forward ones, async popstate. */
 class FakeHistory implements BrowserHistory {
   entries: unknown[] = [null];
+  paths: string[];
   index = 0;
   /** Back past the first entry: the browser left the app. */
   leftApp = false;
   private listeners = new Set<(state: unknown) => void>();
   private queue: (() => void)[] = [];
 
+  constructor(path = '/') {
+    this.paths = [path];
+  }
+
   get state(): unknown {
     return this.entries[this.index];
   }
 
-  pushState(state: unknown): void {
+  get path(): string {
+    return this.paths[this.index];
+  }
+
+  pushState(state: unknown, path?: string): void {
+    const current = this.path;
     this.entries = [...this.entries.slice(0, this.index + 1), structuredClone(state)];
+    this.paths = [...this.paths.slice(0, this.index + 1), path ?? current];
     this.index++;
   }
 
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, path?: string): void {
     this.entries[this.index] = structuredClone(state);
+    if (path !== undefined) this.paths[this.index] = path;
   }
 
   back(): void {
@@ -208,4 +221,89 @@ test('entries the navigator did not write are left alone', () => {
   history.settle();
   expect(names(nav)).toEqual(['main']);
   expect((nav.top as PageRoute).kind).toBe('page');
+});
+
+describe('the address', () => {
+  const room = (roomId: string): PageLocation => ({ kind: 'room', roomId });
+
+  test('names the topmost page with a location, entry by entry; dialogs and other pages take the one below', () => {
+    const { nav, history } = setUp();
+    const shell = nav.replaceAll(page('main'), { location: { kind: 'tab', tab: 0 } });
+    nav.setLocation(shell, { kind: 'tab', tab: 1 });
+    expect(history.paths).toEqual(['/rank']);
+    const pager = nav.push(page('room'), { location: room('1001') });
+    nav.push(page('gifts'), { kind: 'dialog' });
+    nav.push(page('profile'));
+    expect(history.paths).toEqual(['/rank', '/room/1001', '/room/1001', '/room/1001']);
+
+    history.back();
+    history.settle();
+    history.back();
+    history.settle();
+    expect(names(nav)).toEqual(['main', 'room']);
+    // swiped to the next room: the entry now names it
+    nav.setLocation(pager, room('1002'));
+    expect(history.path).toBe('/room/1002');
+    nav.setLocation(pager, room('1002'));
+    nav.pop();
+    history.settle();
+    expect(history.path).toBe('/rank');
+    // a route that is gone changes nothing
+    nav.setLocation(pager, room('1003'));
+    expect(history.paths.slice(0, 2)).toEqual(['/rank', '/room/1002']);
+    history.forward();
+    history.settle();
+    // Forward opens the page where it was left
+    expect(names(nav)).toEqual(['main', 'room']);
+    expect(history.path).toBe('/room/1002');
+  });
+
+  test('while the browser steps back, a page telling its location does not rewrite the entry it leaves', () => {
+    const { nav, history } = setUp();
+    nav.replaceAll(page('main'));
+    const pager = nav.push(page('room'), { location: room('1001') });
+    const profile = nav.push(page('profile'));
+    nav.removeRoute(profile);
+    nav.setLocation(pager, room('1002'));
+    history.settle();
+    expect(history.paths).toEqual(['/', '/room/1002', '/room/1001']);
+    expect(history.index).toBe(1);
+  });
+
+  test('the page loaded at an address keeps it through the start-up and names its page once', () => {
+    const history = new FakeHistory('/room/1001');
+    const { nav, sync } = setUp(history);
+    nav.replaceAll(page('splash'));
+    expect(history.path).toBe('/room/1001');
+    expect(sync.takeStartLocation()).toEqual(room('1001'));
+    expect(sync.takeStartLocation()).toBeNull();
+    // signed out: the sign-in page has no location
+    nav.replaceAll(page('login'));
+    expect(history.path).toBe('/');
+
+    expect(setUp(new FakeHistory('/no/such/page')).sync.takeStartLocation()).toBeNull();
+  });
+
+  test('a reload in a room: the shell takes the entry, the room a new one; Back returns to the shell, then leaves', () => {
+    const history = new FakeHistory();
+    const first = setUp(history);
+    first.nav.replaceAll(page('main'), { location: { kind: 'tab', tab: 0 } });
+    first.nav.push(page('room'), { location: room('1001') });
+    first.sync.stop();
+
+    const nav = new AppNavigator(new RouteObserver());
+    const sync = new HistorySync(nav, history, 'load-2');
+    nav.replaceAll(page('splash'));
+    const start = sync.takeStartLocation();
+    nav.replaceAll(page('main'), { location: { kind: 'tab', tab: 0 } });
+    nav.push(page('room'), { location: start });
+    expect(history.paths).toEqual(['/', '/', '/room/1001']);
+    history.back();
+    history.settle();
+    expect(names(nav)).toEqual(['main']);
+    expect(history.path).toBe('/');
+    history.back();
+    history.settle();
+    expect(history.leftApp).toBe(true);
+  });
 });

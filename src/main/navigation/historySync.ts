@@ -2,9 +2,11 @@
 // the browser's Back closes the top route (a dialog that is not dismissible stays) and
 // Forward opens again a page that Back closed. Routes have no names, so an entry only holds
 // its route's key; a page closed by Back is kept here as long as Forward can reach it.
+// The address shows the location of the topmost page that has one, so a reload can open it.
 import { createLogger } from '../../core/log/logger';
 import type { AppNavigator, NavigationEvent, PageRoute } from './appNavigator';
 import type { BrowserHistory } from './browserHistory/types';
+import { locationOfElement, locationOfPath, pathOfLocation, type PageLocation } from './locations';
 
 const log = createLogger('Navigator');
 
@@ -34,6 +36,10 @@ export class HistorySync {
   /** Pages closed by Back (or by the app) that Forward can open again, by their entry's key. */
   private readonly forward = new Map<number, PageRoute>();
   private readonly disconnect: (() => void)[] = [];
+  /** What the address named when the page loaded, until the start-up takes it. */
+  private startLocation: PageLocation | null;
+  /** The first page of a load (the start-up page) keeps the address it was opened with. */
+  private keepAddress = true;
 
   constructor(
     private readonly navigator: AppNavigator,
@@ -43,7 +49,9 @@ export class HistorySync {
     // numbering goes on from an earlier load, so older entries still count as "back"
     this.seq = entryOf(history.state)?.seq ?? 0;
     this.nextSeq = this.seq + 1;
-    if (navigator.top) this.history.replaceState(this.stateFor(navigator.top));
+    this.startLocation = locationOfPath(history.path);
+    if (history.path !== '/' && !this.startLocation) log.info('the address names no page: the app opens as usual');
+    if (navigator.top) this.replaceEntry(navigator.top);
     this.disconnect.push(navigator.subscribe((event) => this.onNavigation(event)));
     this.disconnect.push(history.onPopState((state) => this.onPopState(state)));
   }
@@ -52,21 +60,48 @@ export class HistorySync {
     this.disconnect.forEach((off) => off());
   }
 
+  /** The location the page was loaded at (once; later calls get null). */
+  takeStartLocation(): PageLocation | null {
+    const location = this.startLocation;
+    this.startLocation = null;
+    return location;
+  }
+
+  /** The address of the stack: the topmost page with a location, else the app's root. */
+  private address(): string {
+    const routes = this.navigator.routes;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const location = this.navigator.locationOf(routes[i]);
+      if (location) return pathOfLocation(location);
+    }
+    return '/';
+  }
+
+  private pushEntry(route: PageRoute): void {
+    this.seq = this.nextSeq++;
+    this.history.pushState(this.stateFor(route), this.address());
+  }
+
+  private replaceEntry(route: PageRoute, keepAddress = false): void {
+    this.history.replaceState(this.stateFor(route), keepAddress ? undefined : this.address());
+  }
+
   private stateFor(route: PageRoute, seq = this.seq): { liveNav: EntryState } {
     return { liveNav: { doc: this.doc, seq, key: route.key } };
   }
 
   private onNavigation(event: NavigationEvent): void {
     if (this.applying) return;
+    const keepAddress = this.keepAddress;
+    this.keepAddress = false;
     switch (event.kind) {
       case 'push':
         this.forward.clear();
-        this.seq = this.nextSeq++;
-        this.history.pushState(this.stateFor(event.route));
+        this.pushEntry(event.route);
         break;
       case 'replaceAll':
         this.forward.clear();
-        this.history.replaceState(this.stateFor(event.route));
+        this.replaceEntry(event.route, keepAddress && this.navigator.locationOf(event.route) === null);
         break;
       case 'pop':
         // the app closed its top route: the browser steps back with it
@@ -76,6 +111,10 @@ export class HistorySync {
         break;
       case 'remove':
         // a covered dialog closed: its entry stays and is passed over later
+        break;
+      case 'location':
+        // while the browser steps back, the entry it arrives at is written then
+        if (this.pendingBacks === 0 && this.navigator.top) this.replaceEntry(this.navigator.top);
         break;
     }
   }
@@ -111,8 +150,7 @@ export class HistorySync {
       const top = this.navigator.top as PageRoute;
       if (top.kind === 'dialog' && !top.barrierDismissible) {
         // Back does nothing here: put the entry of the dialog back
-        this.seq = this.nextSeq++;
-        this.history.pushState(this.stateFor(top));
+        this.pushEntry(top);
         return;
       }
       this.apply(() => this.navigator.maybePop());
@@ -130,15 +168,19 @@ export class HistorySync {
       return;
     }
     this.forward.delete(entry.key);
-    const route = this.apply(() => this.navigator.push(page.element, { kind: page.kind, barrierDismissible: page.barrierDismissible }));
+    // the page opens as its element says (a pager at its first room), else where it was left
+    const location = locationOfElement(page.element) ?? this.navigator.locationOf(page);
+    const route = this.apply(() =>
+      this.navigator.push(page.element, { kind: page.kind, barrierDismissible: page.barrierDismissible, location }),
+    );
     // the entry now names the new route; the entries after it keep theirs
-    this.history.replaceState(this.stateFor(route));
+    this.replaceEntry(route);
   }
 
   /** The current entry names the top route. */
   private markCurrent(): void {
     const top = this.navigator.top;
-    if (top) this.history.replaceState(this.stateFor(top));
+    if (top) this.replaceEntry(top);
   }
 
   private apply<T>(change: () => T): T {
@@ -151,7 +193,15 @@ export class HistorySync {
   }
 }
 
+let connected: HistorySync | null = null;
+
 export function connectBrowserHistory(navigator: AppNavigator, history: BrowserHistory): HistorySync {
   log.debug('browser history connected');
-  return new HistorySync(navigator, history);
+  connected = new HistorySync(navigator, history);
+  return connected;
+}
+
+/** Web build: the page the address named at load, once. Device builds: null. */
+export function takeStartLocation(): PageLocation | null {
+  return connected?.takeStartLocation() ?? null;
 }

@@ -27,8 +27,13 @@ afterEach(() => logs.stop());
 function startUp(stores: Stores, port: number, overrides: Partial<SplashDependencies> = {}) {
   let settle: (where: 'login' | 'main') => void = () => {};
   const destination = new Promise<'login' | 'main'>((resolve) => (settle = resolve));
+  const steps: string[] = [];
   const toLogin = jest.fn(() => settle('login'));
-  const toMain = jest.fn(() => settle('main'));
+  const toMain = jest.fn(() => {
+    steps.push('shell');
+    settle('main');
+  });
+  const openStartPage = jest.fn(() => steps.push('page of the address'));
   const controller = new SplashController({
     openStores: async () => stores,
     createSocket: () => new CommonSocket(),
@@ -36,10 +41,11 @@ function startUp(stores: Stores, port: number, overrides: Partial<SplashDependen
     signInServer: () => ({ host: '127.0.0.1', port }),
     toLogin,
     toMain,
+    openStartPage,
     ...overrides,
   });
   controller.onReady();
-  return { controller, destination, toLogin, toMain };
+  return { controller, destination, toLogin, toMain, openStartPage, steps };
 }
 
 describe('start-up without a usable session waits 1 s, then opens the sign-in page', () => {
@@ -85,8 +91,10 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
     const stores = await seedStores(stored);
     const user = sampleUser();
     server.answer = { kind: 'user', user };
-    const { destination } = startUp(stores, server.port);
+    const { destination, steps } = startUp(stores, server.port);
     expect(await destination).toBe('main');
+    // the page the web address named goes over the shell, never instead of it
+    expect(steps).toEqual(['shell', 'page of the address']);
 
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ account: 'demo', password: '  pass word ', deviceId: 'TP1A.220624.014' });
@@ -124,11 +132,12 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
   ])('%s leads to the sign-in page and leaves the stored session as it was', async (_name, arrange) => {
     const stores = await seedStores(stored);
     const { port, deps } = await arrange();
-    const { destination, toLogin, toMain } = startUp(stores, port ?? server.port, deps);
+    const { destination, toLogin, toMain, openStartPage } = startUp(stores, port ?? server.port, deps);
     expect(await destination).toBe('login');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toLogin).toHaveBeenCalledTimes(1);
     expect(toMain).not.toHaveBeenCalled();
+    expect(openStartPage).not.toHaveBeenCalled();
     expect(stores.writes).toEqual([]);
   });
 

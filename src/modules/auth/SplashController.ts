@@ -18,6 +18,8 @@ export interface SplashDependencies {
   signInServer(): SignInServer;
   toLogin(): void;
   toMain(): void;
+  /** After the shell opened: the page the web address named at load goes over it. */
+  openStartPage?(): void;
   /** Wait before the sign-in page when there is no session (1 s). */
   noSessionDelayMs?: number;
 }
@@ -119,7 +121,10 @@ export class SplashController extends Controller {
       return;
     }
     this._closeSocket();
-    this._leave(() => this._deps.toMain());
+    this._leave(() => {
+      this._deps.toMain();
+      this._deps.openStartPage?.();
+    });
   }
 
   _toLogin(): void {

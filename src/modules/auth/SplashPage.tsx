@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
+import { openStartPage } from '../../main/navigation/startPage';
 import { MainPage } from '../main/MainPage';
 import { LoginPage } from './LoginPage';
 import { signInDependencies } from './signInDependencies';
@@ -15,6 +16,7 @@ export function SplashPage() {
         ...signInDependencies,
         toLogin: () => appNavigator.replaceAll(<LoginPage />),
         toMain: () => appNavigator.replaceAll(<MainPage />),
+        openStartPage: () => openStartPage(),
       }),
   );
   return (

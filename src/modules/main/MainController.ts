@@ -8,8 +8,12 @@ const log = createLogger('MainController');
 export class MainController extends Controller {
   currentIndex = 0;
 
-  constructor(private readonly _jobs: readonly SessionJob[] = defaultSessionJobs) {
+  constructor(
+    private readonly _jobs: readonly SessionJob[] = defaultSessionJobs,
+    initialIndex = 0,
+  ) {
     super();
+    this.currentIndex = initialIndex;
     makeObservable(this, { currentIndex: observable, changePage: action });
   }
 

@@ -5,6 +5,7 @@ import { appRouteObserver, type RouteAware } from '../../core/utils/routeObserve
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
 import { useCurrentRoute } from '../../main/navigation/routeContext';
+import { shellTabOf, usePageLocation } from '../../main/navigation/usePageLocation';
 import { MainBottomBar } from './MainBottomBar';
 import { MainController } from './MainController';
 import { mainTabs } from './mainTabs';
@@ -14,8 +15,11 @@ import { mainTabs } from './mainTabs';
  * bottom bar is the only way between them.
  */
 export const MainPage = observer(function MainPage() {
-  const controller = usePageController(() => new MainController());
   const route = useCurrentRoute();
+  // a reload at a tab's address opens that tab; the address follows the selected tab
+  const controller = usePageController(() => new MainController(undefined, shellTabOf(route)));
+  const tab = controller.currentIndex;
+  usePageLocation(tab === 0 || tab === 1 || tab === 2 ? { kind: 'tab', tab } : null);
 
   useEffect(() => {
     if (!route) return;

@@ -1,4 +1,4 @@
-// The window's History API; the address bar keeps its address (entries differ only in state).
+// The window's History API; entries carry the navigator's state and the page's address.
 import type { BrowserHistory } from './types';
 
 export const browserHistory: BrowserHistory | null =
@@ -7,8 +7,11 @@ export const browserHistory: BrowserHistory | null =
         get state() {
           return window.history.state;
         },
-        pushState: (state) => window.history.pushState(state, ''),
-        replaceState: (state) => window.history.replaceState(state, ''),
+        get path() {
+          return window.location.pathname;
+        },
+        pushState: (state, path) => window.history.pushState(state, '', path),
+        replaceState: (state, path) => window.history.replaceState(state, '', path),
         back: () => window.history.back(),
         onPopState(listener) {
           const handler = (event: PopStateEvent) => listener(event.state);

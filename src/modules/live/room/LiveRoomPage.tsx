@@ -13,6 +13,7 @@ import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
 import type { RtcStream, RtcUpdateType } from '../../../core/rtc/types';
 import { find, isRegistered, put } from '../../../framework/registry';
 import { keepAwake } from '../../../platform/keepAwake/keepAwake';
+import { usePageLocation } from '../../../main/navigation/usePageLocation';
 import { mediaPermissions } from '../../../platform/permissions/permissions';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveRoomController } from './LiveRoomController';
@@ -85,6 +86,8 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
         mounted: () => pager.isShown,
       }),
   );
+  // the web address names the room shown, so a reload enters it again
+  usePageLocation(pager.currentRoom ? { kind: 'room', roomId: pager.currentRoom.roomId } : null);
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<LiveRoomData>>(null);
   const heightRef = useRef(0);
