@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // The wallet as a member uses it, from the profile tab: recharge through the service's test
 // cashier, a cancelled payment, the points exchange, and renting a car in the garage store.
@@ -19,12 +19,7 @@ beforeAll(async () => {
   setCoins(500);
   await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
   // the start-of-session version check may offer the service's newer build first
-  const offered = await page
-    .getByTestId('version-update-dialog')
-    .waitFor({ timeout: 8000 })
-    .then(() => true)
-    .catch(() => false);
-  if (offered) await page.getByTestId('version-update-close').tap();
+  await dismissUpdateOffer(page, 8000);
   await page.getByText('我的', { exact: true }).tap();
   await page.getByTestId('profile-page').waitFor();
 });
