@@ -163,17 +163,22 @@ export class RoomHub {
       run = new SharedRun();
       room.run = run;
     }
-    let behind = 0;
-    for (const session of room.sessions.values()) {
-      if (session.userId === exceptUserId) continue;
-      if (!session.sendRun) session.sendFrame(frame);
-      else if (fresh) session.sendRun(run!);
-      if (session.unsentBytes && session.unsentBytes() > BEHIND_BYTES) behind++;
+    if (fresh) {
+      // Members join a run once; who is behind is counted then, not again for every frame.
+      let behind = 0;
+      for (const session of room.sessions.values()) {
+        if (session.userId === exceptUserId) continue;
+        if (!session.sendRun) session.sendFrame(frame);
+        else session.sendRun(run!);
+        if (session.unsentBytes && session.unsentBytes() > BEHIND_BYTES) behind++;
+      }
+      room.behind = behind;
+    } else {
+      for (const session of room.sessions.values()) if (!session.sendRun) session.sendFrame(frame);
     }
     run!.add(frame);
     // A run without one member is nobody's next run.
     if (exceptUserId !== undefined) run!.seal();
-    room.behind = behind;
   }
 
   /**
