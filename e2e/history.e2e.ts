@@ -1,28 +1,36 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { enter } from '../server/testing/roomHelpers';
+import { addTestMember } from '../server/testing/serviceFixture';
+import type { TestClient } from '../server/testing/testClient';
 import { fillSignIn, launchBrowser, newPhoneContext, saveScreenshot, startStack, submitSignIn, type Stack } from './support';
 
-// The browser's Back and Forward move between the app's pages instead of leaving the app.
+// The browser's Back and Forward move between the app's pages instead of leaving the app;
+// the address names the page shown, so a reload stays there.
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let talker: TestClient | undefined;
+const pageErrors: string[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(stack.baseUrl);
   await page.getByTestId('login-page').waitFor();
 });
 
 afterAll(async () => {
+  talker?.close();
   await context?.close();
   await browser?.close();
   await stack?.close();
 });
 
-const appAddress = () => expect(page.url()).toBe(`${stack.baseUrl}/`);
+const appAddress = (path = '/') => expect(page.url()).toBe(`${stack.baseUrl}${path}`);
 
 test('Back closes the agreement page over the sign-in page; Forward opens it again', async () => {
   await page.getByText('《用户协议》', { exact: true }).tap();
@@ -44,12 +52,14 @@ test('Back closes the agreement page over the sign-in page; Forward opens it aga
   appAddress();
 });
 
-test('after signing in, Back from a room goes back to the lobby, Forward into the room again, a reload keeps the shell', async () => {
+test('after signing in, Back from a room goes back to the lobby, Forward into the room again; the address names the room', async () => {
   await submitSignIn(page, stack.demo.account, stack.demo.password);
   const room = stack.service.store.rooms.all()[0];
   await page.getByTestId(`room-card-${room.serial}`).tap();
   await page.getByTestId('live-room-page').waitFor();
   await saveScreenshot(page, 'history-room');
+
+  appAddress(`/room/${room.serial}`);
 
   await page.goBack();
   await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
@@ -59,12 +69,92 @@ test('after signing in, Back from a room goes back to the lobby, Forward into th
 
   await page.goForward();
   await page.getByTestId('live-room-page').waitFor();
+  appAddress(`/room/${room.serial}`);
+  await page.goBack();
+  await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
   appAddress();
+});
 
+test('"榜单" keeps its address; a reload opens it again', async () => {
+  await page.getByTestId('main-tab-1').tap();
+  await page.getByTestId('rank-page').waitFor();
+  appAddress('/rank');
   await page.reload();
   await page.getByTestId('main-bottom-bar').waitFor();
+  await page.getByTestId('rank-page').waitFor();
+  await expect(page.getByTestId('live-page').isVisible()).resolves.toBe(false);
   expect(await page.getByTestId('login-page').count()).toBe(0);
+  appAddress('/rank');
+  await saveScreenshot(page, 'history-reload-rank');
+  await page.getByTestId('main-tab-0').tap();
+  await page.getByTestId('live-page').waitFor();
+  appAddress('/');
+});
+
+test('a reload in a room enters it again with its chat; Back then returns to the shell', async () => {
+  const room = stack.service.store.rooms.all()[0];
+  const other = addTestMember(stack.service, { nickname: '留言的人' });
+  talker = await enter(stack.service, other, room.serial);
+  await page.getByTestId(`room-card-${room.serial}`).tap();
+  const shown = page.getByTestId(`live-room-${room.serial}`);
+  await shown.getByText(`欢迎来到${room.name}直播间！`, { exact: false }).waitFor();
+  await talker.socket.sendChatMsgRequest(room.serial, other.member.userId, 0, false, false, '刷新前的话');
+  await shown.getByTestId('chat-list-0').getByText('刷新前的话').waitFor();
+  appAddress(`/room/${room.serial}`);
+
+  await page.reload();
+  const again = page.getByTestId(`live-room-${room.serial}`);
+  await again.getByText(`欢迎来到${room.name}直播间！`, { exact: false }).waitFor();
+  await again.getByTestId('chat-list-0').getByText('刷新前的话').waitFor();
+  await again.getByTestId(`audience-${stack.demo.userId}`).waitFor();
+  appAddress(`/room/${room.serial}`);
+  await saveScreenshot(page, 'history-reload-room');
+
+  await page.goBack();
+  await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
+  await page.getByTestId('live-page').waitFor();
   appAddress();
+  await saveScreenshot(page, 'history-reload-room-back');
+});
+
+test('an address that names nothing, or a room that is gone, lands on the shell', async () => {
+  for (const path of ['/no/such/page', '/room/99999999', '/room/abc']) {
+    await page.goto(`${stack.baseUrl}${path}`);
+    await page.getByTestId('live-page').waitFor();
+    // the lobby's list came, and no room was opened from it
+    await page.locator('[data-testid^="room-card-"]').first().waitFor();
+    expect(await page.getByTestId('live-room-page').count()).toBe(0);
+    appAddress();
+  }
+  await saveScreenshot(page, 'history-unknown-address');
+  expect(pageErrors).toEqual([]);
+});
+
+test('signed out, an address of a page opens the sign-in page; signing in opens the shell', async () => {
+  const own = await newPhoneContext(browser);
+  try {
+    const tab = await own.newPage();
+    const room = stack.service.store.rooms.all()[0];
+    await tab.goto(`${stack.baseUrl}/room/${room.serial}`);
+    await tab.getByTestId('login-page').waitFor();
+    expect(tab.url()).toBe(`${stack.baseUrl}/`);
+    await submitSignIn(tab, stack.demo.account, stack.demo.password);
+    await tab.locator('[data-testid^="room-card-"]').first().waitFor();
+    expect(await tab.getByTestId('live-room-page').count()).toBe(0);
+    expect(tab.url()).toBe(`${stack.baseUrl}/`);
+  } finally {
+    await own.close();
+  }
+});
+
+test("the service answers the app's addresses with the page, and missing files and API paths with 404", async () => {
+  for (const path of ['/room/1001', '/rank', '/recharge/1001']) {
+    const res = await fetch(`${stack.baseUrl}${path}`);
+    expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'text/html; charset=utf-8']);
+  }
+  for (const path of ['/open/no-such-call', '/assets/missing.png', '/_expo/static/js/web/missing.js', '/room/1001.js']) {
+    expect([path, (await fetch(`${stack.baseUrl}${path}`)).status]).toEqual([path, 404]);
+  }
 });
 
 test('Back does nothing while the sign-in progress overlay shows', async () => {
