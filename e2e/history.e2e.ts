@@ -117,6 +117,38 @@ test('a reload in a room enters it again with its chat; Back then returns to the
   await saveScreenshot(page, 'history-reload-room-back');
 });
 
+test('the other pages with an address open again over the shell after a load there', async () => {
+  // opened through the app, the page writes its address
+  await page.getByTestId('main-tab-2').tap();
+  appAddress('/me');
+  await page.getByTestId('profile-menu-settings').tap();
+  await page.getByTestId('setting-page').waitFor();
+  appAddress('/settings');
+  await page.goBack();
+  await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+  appAddress('/me');
+  await page.getByTestId('main-tab-0').tap();
+
+  for (const [path, testId] of [
+    ['/me', 'profile-page'],
+    ['/search', 'search-page'],
+    ['/favorites', 'favorite-page'],
+    ['/settings', 'setting-page'],
+    ['/about', 'about-page'],
+    ['/recharge', 'recharge-page'],
+    ['/garage', 'dress-up-page'],
+  ]) {
+    await page.goto(`${stack.baseUrl}${path}`);
+    await page.getByTestId(testId).waitFor();
+    appAddress(path);
+    if (path === '/me') continue;
+    await page.goBack();
+    await page.getByTestId(testId).waitFor({ state: 'detached' });
+    await page.getByTestId('live-page').waitFor();
+    appAddress();
+  }
+});
+
 test('an address that names nothing, or a room that is gone, lands on the shell', async () => {
   for (const path of ['/no/such/page', '/room/99999999', '/room/abc']) {
     await page.goto(`${stack.baseUrl}${path}`);
