@@ -145,6 +145,27 @@ test('in a room the other members see the new name and avatar', async () => {
   await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
 });
 
+test('the password page draws its show and hide marks, which switch the field between hidden and plain', async () => {
+  await page.getByTestId('main-tab-2').tap();
+  await page.getByTestId('profile-menu-settings').tap();
+  await page.getByTestId('setting-password').tap();
+  await page.getByTestId('password-edit-page').waitFor();
+  const field = page.getByTestId('password-oldPassword');
+  const eye = page.getByTestId('password-oldPassword-eye');
+  // a drawn picture, not an emoji character (a box where the browser has no emoji font)
+  await expect(eye.textContent()).resolves.toBe('');
+  await eye.getByTestId('eye-open').waitFor();
+  await expect(field.getAttribute('type')).resolves.toBe('password');
+  await eye.tap();
+  await eye.getByTestId('eye-crossed').waitFor();
+  await expect(field.getAttribute('type')).resolves.not.toBe('password');
+  await saveScreenshot(page, 'profile-password');
+  await page.getByTestId('app-bar-back').last().tap();
+  await page.getByTestId('password-edit-page').waitFor({ state: 'detached' });
+  await page.getByTestId('app-bar-back').last().tap();
+  await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+});
+
 test('settings sign the member out to the sign-in page, and a reload stays there', async () => {
   await page.getByTestId('main-tab-2').tap();
   await page.getByTestId('profile-menu-settings').tap();

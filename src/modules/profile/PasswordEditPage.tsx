@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
@@ -60,7 +61,7 @@ export const PasswordEditPage = observer(function PasswordEditPage() {
                   onPress={() => setVisible({ ...visible, [key]: !visible[key] })}
                   style={styles.eye}
                 >
-                  <Text style={styles.eyeText}>{visible[key] ? '🙈' : '👁'}</Text>
+                  <EyeIcon crossed={visible[key]} />
                 </Pressable>
               </View>
               {problems[key] ? (
@@ -92,9 +93,19 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: '#FFFFFF' },
   input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: '#212121' },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  eyeText: { fontSize: 18 },
   error: { marginTop: 6, fontSize: 12, color: '#E53935' },
   button: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#FF5722', alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.6 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
 });
+
+/** The show/hide mark, drawn: an emoji eye is an empty box where no emoji font is installed. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <Svg testID={crossed ? 'eye-crossed' : 'eye-open'} width={22} height={22} viewBox="0 0 24 24">
+      <Path d="M2 12 C5 6.5 8.5 5 12 5 C15.5 5 19 6.5 22 12 C19 17.5 15.5 19 12 19 C8.5 19 5 17.5 2 12 Z" fill="none" stroke="#9E9E9E" strokeWidth={1.8} />
+      <Circle cx={12} cy={12} r={3.2} fill="#9E9E9E" />
+      {crossed ? <Line x1={4} y1={20} x2={20} y2={4} stroke="#9E9E9E" strokeWidth={1.8} strokeLinecap="round" /> : null}
+    </Svg>
+  );
+}
