@@ -6,11 +6,11 @@
 // one) is measured alone. Loopback only; bounded in time.
 // Run alone with `npx tsx bench/index.ts service-load`, or with every bench by `npm run bench`.
 // Options by environment: LOAD_RATES (lines/s into the room, comma-separated, default 5000),
-// LOAD_SECONDS (per run, default 10), LOAD_RUNS (per rate, default 3), LOAD_OVER=0 skips the
-// run above the allowance.
+// LOAD_SECONDS (per run, default 10), LOAD_RUNS (per rate, default 3), LOAD_MEMBERS
+// (default 200); LOAD_OVER=0 skips the run above the allowance.
 import { dropText, fmtMs, runRoomLoad, spread, type LoadResult } from './service-load-run';
 
-const MEMBERS = 200;
+const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
 const CLIENT_PROCESSES = 8;
 const RUNS = Number(process.env.LOAD_RUNS ?? 3);
