@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/store/passwords';
-import { launchBrowser, newSignedInPage, saveScreenshot, startStack, submitSignIn, type Stack } from './support';
+import { addTestMember } from '../server/testing/serviceFixture';
+import { launchBrowser, newPhoneContext, newSignedInPage, saveScreenshot, signIn, startStack, submitSignIn, type Stack } from './support';
 
 // The profile tab, its editing, sign-out and the update dialog, as a member uses them in the
 // real web build against the real local service.
@@ -60,6 +61,25 @@ test('the profile tab shows the member, balances, cars and the menu', async () =
   await snackbar(page).getByText('设置成功', { exact: false }).waitFor();
   await profile.getByTestId(`profile-car-default-${cars[1].entryId}`).waitFor();
   expect(stack.service.store.members.byId(stack.demo.userId)?.carId).toBe(2);
+});
+
+test('a car whose picture fails shows a drawn car, not an emoji character', async () => {
+  const owner = addTestMember(stack.service, { nickname: '有车的人' });
+  stack.service.store.memberCars.grant(owner.member.userId, 1, 30);
+  const [car] = stack.service.store.memberCars.ownedBy(owner.member.userId);
+  // the car pictures fail from the start: the profile may load before its tab is opened
+  const ownContext = await newPhoneContext(browser);
+  await ownContext.route('**/assets/cars/**', (route) => route.abort());
+  const other = await ownContext.newPage();
+  try {
+    await signIn(other, stack.baseUrl, owner.member.account, owner.password);
+    await other.getByTestId('main-tab-2').tap();
+    const fallback = other.getByTestId(`profile-car-fallback-${car.entryId}`);
+    await fallback.waitFor();
+    await expect(fallback.textContent()).resolves.toBe('');
+  } finally {
+    await ownContext.close();
+  }
 });
 
 test('the nickname changed on its page shows on the edit page, the detail card and the profile', async () => {

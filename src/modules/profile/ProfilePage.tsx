@@ -10,7 +10,7 @@ import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { AboutUsPage } from './AboutUsPage';
-import { DressUpPage } from './dressUp/DressUpPage';
+import { CarIcon, DressUpPage } from './dressUp/DressUpPage';
 import { FavoritePage } from './FavoritePage';
 import type { GarageCarItem } from './models/garageCarItem';
 import { createProfileController } from './profileDependencies';
@@ -109,7 +109,9 @@ function CarTile({ car, onPress }: { car: GarageCarItem; onPress: () => void }) 
   return (
     <Pressable testID={`profile-car-${car.id}`} onPress={onPress} style={[styles.tile, car.isDefault && styles.tileDefault]}>
       {failed || car.icon === '' ? (
-        <Text style={styles.carFallback}>🚗</Text>
+        <View testID={`profile-car-fallback-${car.id}`} style={styles.carFallback}>
+          <CarIcon size={48} />
+        </View>
       ) : (
         <Image source={{ uri: car.icon }} onError={() => setFailed(true)} style={styles.carImage} resizeMode="contain" />
       )}
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
   tile: { width: 96, height: 96, marginHorizontal: 4, borderRadius: 8, borderWidth: 1, borderColor: '#EEEEEE', backgroundColor: '#FAFAFA', alignItems: 'center', justifyContent: 'center' },
   tileDefault: { borderColor: '#F44336', borderWidth: 2 },
   carImage: { width: 64, height: 48 },
-  carFallback: { fontSize: 36, height: 48 },
+  carFallback: { height: 48, justifyContent: 'center' },
   carName: { marginTop: 6, fontSize: 12, color: '#424242', maxWidth: 84 },
   defaultTag: { position: 'absolute', top: 0, right: 0, backgroundColor: '#F44336', borderBottomLeftRadius: 6, borderTopRightRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
   defaultText: { color: '#FFFFFF', fontSize: 10 },

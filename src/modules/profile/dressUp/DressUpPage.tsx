@@ -88,7 +88,7 @@ function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => vo
 }
 
 /** A plain drawn car for a missing picture and the heading. */
-function CarIcon({ size }: { size: number }) {
+export function CarIcon({ size }: { size: number }) {
   return (
     <View style={{ width: size, height: size * 0.6, justifyContent: 'flex-end' }}>
       <View style={{ height: size * 0.3, marginHorizontal: size * 0.2, borderTopLeftRadius: size * 0.15, borderTopRightRadius: size * 0.15, backgroundColor: '#F5455C' }} />
