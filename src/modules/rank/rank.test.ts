@@ -95,20 +95,30 @@ describe('RankController', () => {
     snackbars.dismiss(snackbars.current?.id ?? -1);
   });
   afterEach(async () => {
+    // a controller of a failed test must not answer into the next one
+    open.splice(0).forEach((c) => c.onClose());
     snackbars.dismiss(snackbars.current?.id ?? -1);
     logs.stop();
     resetAppConfig();
     await ranks.stop();
   });
 
+  // a loaded machine only makes these waits longer
   const until = async (condition: () => boolean) => {
-    for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+    const deadline = Date.now() + 15_000;
+    while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
     expect(condition()).toBe(true);
+  };
+  const open: RankController[] = [];
+  const started = () => {
+    const c = new RankController();
+    open.push(c);
+    c.onInit();
+    return c;
   };
 
   test('opens on the anchor daily board; a settled tab change loads that board; switching back shows the old one and refreshes it', async () => {
-    const c = new RankController();
-    c.onInit();
+    const c = started();
     await until(() => ranks.waiting === 1);
     expect(ranks.requests).toEqual(['anchor/day/20']);
     ranks.answer('anchor-day-1');
@@ -131,27 +141,26 @@ describe('RankController', () => {
     ranks.answer('rich-week');
     await until(() => c.slot(1, 1)?.name === 'rich-week');
 
+    // each settled change loads: the anchor week first (the period had not moved yet), then the day
     c.mainTabController.settle(0);
     c.subTabController.settle(0);
-    await until(() => ranks.waiting >= 1);
+    await until(() => ranks.waiting === 2);
+    expect(ranks.requests.slice(3)).toEqual(['anchor/week/20', 'anchor/day/20']);
     // the board loaded before is there at once, and replaced when the answer arrives
     expect(c.slot(0, 0)?.name).toBe('anchor-day-1');
     while (ranks.waiting > 0) ranks.answer('anchor-day-2');
     await until(() => c.slot(0, 0)?.name === 'anchor-day-2');
-    c.onClose();
   });
 
   test.each([
     ['a refused answer', { code: 5, msg: '服务繁忙' }, '服务繁忙'],
     ['an item without a user', { code: 0, msg: '', data: { list: [{ value: '1' }] } }, 'rank user is not a JSON object: undefined'],
   ])('%s keeps the slot and shows an "Error" notice', async (_name, body, message) => {
-    const c = new RankController();
-    c.onInit();
+    const c = started();
     await until(() => ranks.waiting === 1);
     ranks.answer('', body);
-    await until(() => snackbars.current !== null);
+    await until(() => snackbars.current?.title === 'Error');
     expect(snackbars.current).toMatchObject({ title: 'Error', message });
     expect(c.slot(0, 0)).toBeUndefined();
-    c.onClose();
   });
 });
