@@ -7,7 +7,8 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import type { UserInfo } from '../../../core/socket';
-import type { MessagePiece } from '../../../core/utils/messageParser';
+import { MessageParser, type MessagePiece } from '../../../core/utils/messageParser';
+import type { EmojiModel } from '../../../models/emojiModel';
 import { DialogManager } from '../../../core/utils/dialogManager';
 import { find, isRegistered, put, releaseOwn } from '../../../framework/registry';
 import { appNavigator } from '../../../main/navigation/appNavigator';
@@ -80,7 +81,7 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const controller = useRoomController(roomData);
-  const cache = useMemo(() => new ParsedContentCache<MessagePiece[]>((content) => controller.parseMessageContent(content)), [controller]);
+  const cache = useMemo(() => new ParsedContentCache<MessagePiece[]>(memoizedEmojiParse(controller)), [controller]);
   const [privateMicShown, setPrivateMicShown] = useState(false);
   const [privateMicExpanded, setPrivateMicExpanded] = useState(false);
 
@@ -244,6 +245,23 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
     </View>
   );
 });
+
+/**
+ * The chat's content parser with the room's emoji look-ups kept in memory: a flood of lines with
+ * the same few emojis would otherwise ask the database once per token. Misses are not kept, so
+ * an emoji the catalogue gains later is found then.
+ */
+function memoizedEmojiParse(controller: LiveRoomController): (content: string) => Promise<MessagePiece[]> {
+  const found = new Map<number, EmojiModel>();
+  const lookup = async (id: number) => {
+    const known = found.get(id);
+    if (known) return known;
+    const emoji = await controller.deps.catalogue.getEmojiById(id);
+    if (emoji) found.set(id, emoji);
+    return emoji;
+  };
+  return (content) => MessageParser.parseMessageContent(content, lookup);
+}
 
 function useLatest<T>(value: T): { current: T } {
   const [ref] = useState(() => ({ current: value }));

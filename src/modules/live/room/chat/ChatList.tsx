@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -31,9 +31,11 @@ export interface ChatListProps {
   goToNextPage: () => void;
 }
 
-const keyOf = (message: LiveChatMessage) => message.id;
-
-/** One tab's lines, built lazily, without bounce; a strong pull past the end moves to the next room. */
+/**
+ * One tab's lines (at most 200, kept by the controller), without bounce; a strong pull past the
+ * end moves to the next room. A plain scroll view: a virtualized list measures every new line on
+ * arrival and its jump to the end uses estimated heights; 200 short lines cost less.
+ */
 export const ChatList = observer(function ChatList({
   testID,
   messages,
@@ -45,7 +47,7 @@ export const ChatList = observer(function ChatList({
   onTapRedPacket,
   goToNextPage,
 }: ChatListProps) {
-  const list = useRef<FlatList<LiveChatMessage>>(null);
+  const list = useRef<ScrollView>(null);
   const metrics = useRef({ offset: 0, contentLength: 0, viewportLength: 0 });
   const pull = useMemo(() => new PullToNextRoom(goToNextPage), [goToNextPage]);
 
@@ -66,11 +68,8 @@ export const ChatList = observer(function ChatList({
     return { offset: m.offset, maxOffset: Math.max(0, m.contentLength - m.viewportLength) };
   };
 
-  const renderItem = useCallback(
-    ({ item }: { item: LiveChatMessage }) => (
-      <ChatLine message={item} cache={cache} onTapSender={onTapSender} onTapRedPacket={onTapRedPacket} />
-    ),
-    [cache, onTapSender, onTapRedPacket],
+  const renderItem = (item: LiveChatMessage) => (
+    <ChatLine key={item.id} message={item} cache={cache} onTapSender={onTapSender} onTapRedPacket={onTapRedPacket} />
   );
 
   return (
@@ -87,18 +86,12 @@ export const ChatList = observer(function ChatList({
           <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       ) : null}
-      <FlatList
+      <ScrollView
         ref={list}
-        data={messages as LiveChatMessage[]}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
         bounces={false}
         overScrollMode="never"
         contentContainerStyle={styles.content}
         style={[styles.fill, webContain]}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
         scrollEventThrottle={32}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -106,13 +99,16 @@ export const ChatList = observer(function ChatList({
         }}
         onContentSizeChange={(_w, h) => report({ contentLength: h })}
         onLayout={(e: LayoutChangeEvent) => report({ viewportLength: e.nativeEvent.layout.height })}
-      />
+      >
+        {messages.map((item) => renderItem(item))}
+      </ScrollView>
     </View>
   );
 });
 
-// In the browser a list at its end would hand the scroll to the room pager around it.
-const webContain = Platform.OS === 'web' ? ({ overscrollBehavior: 'contain' } as object) : null;
+// In the browser a list at its end would hand the scroll to the room pager around it; and the
+// lines' layout is kept inside the list, so a batch of lines does not lay out the whole page.
+const webContain = Platform.OS === 'web' ? ({ overscrollBehavior: 'contain', contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
