@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -17,6 +17,10 @@ import type { LiveChatMessage } from '../roomTypes';
 import { ChatLine } from './ChatLine';
 import type { ParsedContentCache } from './parsedContentCache';
 import { PullToNextRoom } from './pullToNextRoom';
+
+/** Lines drawn while the list is at its end. */
+export const LINES_AT_END = 40;
+const NEAR_END_PX = 100;
 
 export interface ChatListProps {
   testID: string;
@@ -59,9 +63,16 @@ export const ChatList = observer(function ChatList({
     return () => scroll.detach(target);
   }, [selected, scroll]);
 
+  // At the end only the last lines are drawn, so a flood mounts what can be seen; a member who
+  // scrolls up gets the whole list (the browser keeps the view in place as lines are added above).
+  const [atEnd, setAtEnd] = useState(true);
   const report = (next: Partial<typeof metrics.current>) => {
     metrics.current = { ...metrics.current, ...next };
     if (selected) scroll.updateMetrics(metrics.current);
+    if (next.offset === undefined) return;
+    const m = metrics.current;
+    const nowAtEnd = m.contentLength - m.viewportLength - m.offset < NEAR_END_PX;
+    if (nowAtEnd !== atEnd) setAtEnd(nowAtEnd);
   };
   const position = () => {
     const m = metrics.current;
@@ -100,7 +111,7 @@ export const ChatList = observer(function ChatList({
         onContentSizeChange={(_w, h) => report({ contentLength: h })}
         onLayout={(e: LayoutChangeEvent) => report({ viewportLength: e.nativeEvent.layout.height })}
       >
-        {messages.map((item) => renderItem(item))}
+        {(atEnd ? messages.slice(-LINES_AT_END) : messages).map((item) => renderItem(item))}
       </ScrollView>
     </View>
   );
