@@ -55,11 +55,18 @@ async function swipe(page: Page, dy: number): Promise<void> {
   const x = 195;
   // over the main slot's upper part, clear of the chat list (which keeps its own scrolling)
   const y0 = dy < 0 ? 260 : 60;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (dy * i) / 10);
-  await touch('touchEnd', y0 + dy);
+  // events carry their own times, 16 ms apart, so the fling's speed does not depend on how
+  // busy the machine is when they are sent
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, step: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      timestamp: start + step * 0.016,
+    });
+  await touch('touchStart', y0, 0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (dy * i) / 10, i);
+  await touch('touchEnd', y0 + dy, 11);
   await cdp.detach();
 }
 
