@@ -179,19 +179,20 @@ test('swiping moves to the next room and back', async () => {
   await swipe(demoPage, 220);
   await settledOn(demoPage, firstSerial);
   await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor();
-  await roomOf(demoPage, firstSerial).getByText('先聊3句').waitFor();
+  // back in the room, its conversation is there again, the newest line in view
+  await publicList(demoPage, firstSerial).getByText('刷屏第20行').waitFor();
 });
 
 test('the room says it is reconnecting while its server is down and recovers when it is back', async () => {
   const serverIndex = stack.service.store.rooms.bySerial(firstSerial)!.serverIndex;
   const room = roomOf(demoPage, firstSerial);
-  await room.getByText('大家好').waitFor();
+  await room.getByText('刷屏第20行').waitFor();
   talkerClient.close();
   await stack.service.stopRoomServer(serverIndex);
   await room.getByTestId('room-connection-banner').waitFor();
   await expect(room.getByTestId('room-connection-banner').textContent()).resolves.toContain('正在重新连接');
   // what the room showed stays while it is away
-  await expect(room.getByText('大家好').isVisible()).resolves.toBe(true);
+  await expect(room.getByText('刷屏第20行').isVisible()).resolves.toBe(true);
   await saveScreenshot(demoPage, 'room-reconnecting');
 
   await stack.service.startRoomServer(serverIndex);

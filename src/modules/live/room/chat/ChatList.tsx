@@ -18,8 +18,10 @@ import { ChatLine } from './ChatLine';
 import type { ParsedContentCache } from './parsedContentCache';
 import { PullToNextRoom } from './pullToNextRoom';
 
-/** Lines drawn while the list is at its end. */
-export const LINES_AT_END = 40;
+/** Lines drawn while the list is at its end: enough to fill it, since a flood replaces them all. */
+export const LINES_AT_END = 20;
+/** The least height of one line, so a tall list still gets enough lines to be filled. */
+const MIN_LINE_PX = 20;
 const NEAR_END_PX = 100;
 
 export interface ChatListProps {
@@ -111,11 +113,15 @@ export const ChatList = observer(function ChatList({
         onContentSizeChange={(_w, h) => report({ contentLength: h })}
         onLayout={(e: LayoutChangeEvent) => report({ viewportLength: e.nativeEvent.layout.height })}
       >
-        {(atEnd ? messages.slice(-LINES_AT_END) : messages).map((item) => renderItem(item))}
+        {(atEnd ? messages.slice(-linesAtEnd(metrics.current.viewportLength)) : messages).map((item) => renderItem(item))}
       </ScrollView>
     </View>
   );
 });
+
+function linesAtEnd(viewportLength: number): number {
+  return Math.max(LINES_AT_END, Math.ceil(viewportLength / MIN_LINE_PX));
+}
 
 // In the browser a list at its end would hand the scroll to the room pager around it; and the
 // lines' layout is kept inside the list, so a batch of lines does not lay out the whole page.
