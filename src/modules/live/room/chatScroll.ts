@@ -26,7 +26,7 @@ export class ChatScrollController {
     makeObservable<ChatScrollController, 'target'>(this, { target: observable.ref, attach: action, detach: action });
   }
 
-  /** A list is attached (the spec's "has clients"). */
+  /** A list is attached and can be scrolled. */
   get hasClients(): boolean {
     return this.target !== null;
   }
