@@ -2,11 +2,12 @@
 // draggable, at half speed past the edges, bouncing back inside when let go.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View, type PanResponderInstance } from 'react-native';
+import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
 import type { LiveRoomController } from '../LiveRoomController';
 import { dragPosition, floatingSize, initialFloatingPosition, settlePosition, type DragBounds, type Point } from './floatingDrag';
 import { MicIcon } from './micIcons';
+import { MicNameBar } from './MicNameBar';
 
 export interface FloatingPrivateMicViewProps {
   controller: LiveRoomController;
@@ -106,9 +107,7 @@ function FloatingFrame({ controller, floatingPreview, screenWidth, screenHeight,
           <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
         </View>
       )}
-      <Text style={styles.nameBar} numberOfLines={1} pointerEvents="none">
-        {controller.nickname}
-      </Text>
+      <MicNameBar name={controller.nickname} />
       <Pressable testID="floating-mic-toggle" style={styles.toggle} onPress={() => controller.toggleMic(controller.userId)}>
         <MicIcon off={!on} />
       </Pressable>
@@ -119,17 +118,6 @@ function FloatingFrame({ controller, floatingPreview, screenWidth, screenHeight,
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, top: 0, backgroundColor: 'rgba(0,0,0,0.26)', borderRadius: 8, overflow: 'hidden' },
   black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  nameBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    color: '#FFFFFF',
-    fontSize: 10,
-    textAlign: 'center',
-    paddingVertical: 1,
-  },
   toggle: {
     position: 'absolute',
     left: 2,

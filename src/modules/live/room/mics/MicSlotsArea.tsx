@@ -12,6 +12,7 @@ import { shownSlot } from '../roomUsers';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
 import { MicIcon, SpeakerIcon } from './micIcons';
 import { VolumeAnimation } from './VolumeAnimation';
+import { MicNameBar } from './MicNameBar';
 
 const log = createLogger('MicSlots');
 
@@ -145,9 +146,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
         </View>
       ) : (
         <>
-          <Text style={styles.nameBar} numberOfLines={1} pointerEvents="none">
-            {name}
-          </Text>
+          <MicNameBar name={name} />
           <View style={styles.smallToggle} pointerEvents="box-none">
             {toggle}
           </View>
@@ -179,17 +178,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     overflow: 'hidden',
-  },
-  nameBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    color: '#FFFFFF',
-    fontSize: 10,
-    textAlign: 'center',
-    paddingVertical: 1,
   },
   smallToggle: { position: 'absolute', left: 2, bottom: 2 },
   toggle: {

@@ -10,6 +10,7 @@ import type { LiveRoomController } from '../LiveRoomController';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
 import { SpeakerIcon } from './micIcons';
 import { PANEL_ITEM_HEIGHT, PANEL_PER_ROW, privateMicPanelLayout } from './privateMicLayout';
+import { MicNameBar } from './MicNameBar';
 
 export interface PrivateMicPanelProps {
   controller: LiveRoomController;
@@ -94,9 +95,7 @@ const PanelItem = observer(function PanelItem({
             <Image source={{ uri: avatarAddress(user) }} style={styles.avatar} />
           </View>
         )}
-        <Text style={styles.nameBar} numberOfLines={1} pointerEvents="none">
-          {user.nickname}
-        </Text>
+        <MicNameBar name={user.nickname} />
       </Pressable>
       {self ? (
         <View style={[styles.button, styles.selfButton]}>
@@ -123,17 +122,6 @@ const styles = StyleSheet.create({
   tile: { height: 80, backgroundColor: 'rgba(0,0,0,0.26)', overflow: 'hidden' },
   avatarBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  nameBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    color: '#FFFFFF',
-    fontSize: 10,
-    textAlign: 'center',
-    paddingVertical: 1,
-  },
   speaker: {
     position: 'absolute',
     left: 2,
