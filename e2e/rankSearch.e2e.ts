@@ -90,5 +90,5 @@ test('search finds a seeded room as the member types and opens it', async () => 
   await cards.first().waitFor();
   const index = names.findIndex((text) => text.includes(room.name));
   await page.getByTestId(`search-card-${index}`).tap();
-  await page.locator('[data-testid="chosen-room-page"], [data-testid="live-room-page"]').first().waitFor();
+  await page.getByTestId('live-room-page').waitFor();
 });
