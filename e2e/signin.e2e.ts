@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, typeInto, type Stack } from './support';
 
 // Sign-in as a member does it, in the real web build against the real local service.
 let stack: Stack;
@@ -36,8 +36,8 @@ async function openLoginPage(): Promise<Page> {
 
 async function signIn(page: Page, account: string, password: string, acceptAgreement = true): Promise<void> {
   if (acceptAgreement) await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, 'login-account', account);
+  await typeInto(page, 'login-password', password);
   await page.getByTestId('login-submit').tap();
 }
 

@@ -2,4 +2,4 @@ export { chromiumFlags, findChromium, launchBrowser, newPhoneContext } from './b
 export { saveScreenshot, artifactsDir } from './screenshot';
 export { startStack, type Stack } from './stack';
 export { ensureWebBuild, isWebBuildStale } from './webBuild';
-export { dismissUpdateOffer, fillSignIn, newSignedInPage, signIn, submitSignIn } from './signIn';
+export { dismissUpdateOffer, fillSignIn, newSignedInPage, signIn, submitSignIn, typeInto } from './signIn';

@@ -1,11 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from './browser';
 
-/** Ticks the agreement and fills the account and password on the sign-in page shown. */
+/** Taps a field and types into it with the keyboard, as a person does. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.type(text);
+}
+
+/** Ticks the agreement and types the account and password on the sign-in page shown. */
 export async function fillSignIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByTestId('login-agreement-checkbox').tap();
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, 'login-account', account);
+  await typeInto(page, 'login-password', password);
 }
 
 /** Signs in from the sign-in page shown and waits for the lobby. */

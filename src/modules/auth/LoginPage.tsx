@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getAppConfig } from '../../config/appConfig';
 import { showProgressOverlay } from '../../framework/dialogs';
 import { afterNextFrame } from '../../framework/frame';
@@ -14,6 +14,7 @@ import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { MainPage } from '../main/MainPage';
 import { LoginBackground } from './LoginBackground';
 import { LoginController } from './LoginController';
+import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { CheckMark, LockIcon, PhoneIcon } from './loginIcons';
 import { protocolPageUrl, signInDependencies } from './signInDependencies';
 import { WebViewPage } from './WebViewPage';
@@ -43,41 +44,39 @@ export const LoginPage = observer(function LoginPage() {
       fullScreenBody
       backgroundColor="#000000"
       buildBody={() => (
-        <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-          <View style={styles.fill}>
-            <LoginBackground />
-            <View style={styles.content}>
-              <View style={styles.iconBox}>
-                <Image source={require('../../../assets/icon/app_logo.webp')} style={styles.icon} />
-              </View>
-              <LoginField icon={<PhoneIcon />}>
-                <FieldInput
-                  testID="login-account"
-                  field={controller.accountController}
-                  placeholder="请输入手机号码"
-                  keyboardType="phone-pad"
-                />
-              </LoginField>
-              <LoginField icon={<LockIcon />}>
-                <FieldInput testID="login-password" field={controller.passwordController} placeholder="请输入登录密码" secure />
-              </LoginField>
-              <Pressable
-                testID="login-submit"
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                onPress={() => {
-                  void controller.login();
-                }}
-              >
-                <Text style={styles.buttonText}>登 录</Text>
-              </Pressable>
-              <AgreementRow
-                accepted={controller.agreementAccepted}
-                onToggle={() => controller.toggleAgreement(!controller.agreementAccepted)}
-              />
+        <DismissKeyboardArea style={styles.fill}>
+          <LoginBackground />
+          <View style={styles.content}>
+            <View style={styles.iconBox}>
+              <Image source={require('../../../assets/icon/app_logo.webp')} style={styles.icon} />
             </View>
+            <LoginField icon={<PhoneIcon />}>
+              <FieldInput
+                testID="login-account"
+                field={controller.accountController}
+                placeholder="请输入手机号码"
+                keyboardType="phone-pad"
+              />
+            </LoginField>
+            <LoginField icon={<LockIcon />}>
+              <FieldInput testID="login-password" field={controller.passwordController} placeholder="请输入登录密码" secure />
+            </LoginField>
+            <Pressable
+              testID="login-submit"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              onPress={() => {
+                void controller.login();
+              }}
+            >
+              <Text style={styles.buttonText}>登 录</Text>
+            </Pressable>
+            <AgreementRow
+              accepted={controller.agreementAccepted}
+              onToggle={() => controller.toggleAgreement(!controller.agreementAccepted)}
+            />
           </View>
-        </TouchableWithoutFeedback>
+        </DismissKeyboardArea>
       )}
     />
   );
