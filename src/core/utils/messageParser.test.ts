@@ -38,6 +38,9 @@ const cases: [string, string, object[]][] = [
   ['a stray style attribute outside a tag', 'a style="color:red" b', [text('a  b')]],
   ['tags across lines and in capitals', 'x<FONT\ncolor=red>y</FONT>', [text('xy')]],
   ['a lone angle bracket is text', '1 < 2', [text('1 < 2')]],
+  ['comparisons between brackets are text', '1<2 且 3>2', [text('1<2 且 3>2')]],
+  ['brackets around spaces and digits are text', 'a <3 b> c < d >', [text('a <3 b> c < d >')]],
+  ['a closing tag goes, the text between stays', '1<2</b>3>2', [text('1<23>2')]],
 ];
 
 test.each(cases)('%s', async (_name, content, pieces) => {

@@ -26,7 +26,8 @@ export class MessageParser {
 
   private static get patterns() {
     MessageParser._patterns ??= {
-      allHtmlTags: /<[^>]+>/gis,
+      // a tag is "<" and a name or "/": "1<2 且 3>2" stays text
+      allHtmlTags: /<[/a-z][^>]*>/gis,
       styleAttr: /style\s*=\s*["'](.*?)["']/gis,
       emoji: /:\[(\d+)\.[a-zA-Z]+\]/g,
     };
