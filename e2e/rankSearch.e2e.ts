@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { addTestMember } from '../server/testing/serviceFixture';
+import { enter } from '../server/testing/roomHelpers';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeInto, type Stack } from './support';
 
 // The rankings tab and room search in the web build, against the local service.
 let stack: Stack;
@@ -63,32 +65,48 @@ test('the rankings tab shows both boards and switches periods', async () => {
   await saveScreenshot(page, 'rank-rich-month');
 });
 
-test('search finds a seeded room as the member types and opens it', async () => {
+test('search finds a live room as the member types, never an offline one, and opens it', async () => {
   await page.getByTestId('main-tab-0').tap();
   await page.getByTestId('lobby-search').tap();
   await page.getByTestId('search-page').waitFor();
   const room = stack.service.store.rooms.all()[3];
   const word = room.name.slice(-3); // e.g. "唱歌房"
-  await page.getByTestId('search-input').fill(word);
-  const cardSelector = '[data-testid^="search-card-"]:not([data-testid$="-online"]):not([data-testid$="-cover"])';
-  const cards = page.locator(cardSelector);
-  await page.waitForFunction(
-    ([text, selector]) => {
-      const found = Array.from(document.querySelectorAll(selector));
-      return found.length > 0 && found.every((el) => (el.textContent ?? '').includes(text));
-    },
-    [word, cardSelector],
-  );
-  const names = await cards.allTextContents();
-  expect(names.some((text) => text.includes(room.name))).toBe(true);
-  await saveScreenshot(page, 'search-results');
+  // a viewer makes the room live; a room of the same name nobody is in stays offline
+  const creatorId = addTestMember(stack.service).member.userId;
+  const offline = stack.service.store.rooms.add({ name: `打烊的${word}`, creatorId });
+  const viewer = await enter(stack.service, addTestMember(stack.service), room.serial);
+  try {
+    await typeInto(page, 'search-input', word);
+    const cardSelector = '[data-testid^="search-card-"]:not([data-testid$="-online"]):not([data-testid$="-cover"])';
+    const cards = page.locator(cardSelector);
+    await page.waitForFunction(
+      ([text, selector]) => {
+        const found = Array.from(document.querySelectorAll(selector));
+        return found.length > 0 && found.every((el) => (el.textContent ?? '').includes(text));
+      },
+      [word, cardSelector],
+    );
+    const names = await cards.allTextContents();
+    expect(names.some((text) => text.includes(room.name))).toBe(true);
+    expect(names.some((text) => text.includes(offline.name))).toBe(false);
+    await saveScreenshot(page, 'search-results');
 
-  await page.getByTestId('search-input').fill('没有这样的房间%_');
-  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, cardSelector);
+    await clearAndType('search-input', '没有这样的房间%_');
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, cardSelector);
 
-  await page.getByTestId('search-input').fill(word);
-  await cards.first().waitFor();
-  const index = names.findIndex((text) => text.includes(room.name));
-  await page.getByTestId(`search-card-${index}`).tap();
-  await page.getByTestId('live-room-page').waitFor();
+    await clearAndType('search-input', word);
+    await cards.first().waitFor();
+    const index = names.findIndex((text) => text.includes(room.name));
+    await page.getByTestId(`search-card-${index}`).tap();
+    await page.getByTestId('live-room-page').waitFor();
+  } finally {
+    viewer.close();
+  }
 });
+
+/** Selects what a field holds and types over it, as a person does. */
+async function clearAndType(testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}

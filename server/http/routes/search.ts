@@ -1,4 +1,4 @@
-// POST /open/room/batch: rooms by name for search. The text is matched as plain characters
+// POST /open/room/batch: live rooms by name for search. The text is matched as plain characters
 // (instr, not LIKE), so "%" and "_" find only names that hold them.
 import { publicHost, type ServiceContext } from '../../context';
 import type { RoomRecord } from '../../store/rooms';
@@ -21,19 +21,14 @@ export function registerSearchRoutes(router: Router, ctx: ServiceContext): void 
     const host = publicHost(ctx, req);
     const withPresence = (room: RoomRecord) => ({ room, online: ctx.presence.onlineCount(room.serial) });
 
-    let found: { room: RoomRecord; online: number }[];
-    if (name === '') {
-      // an empty text lists the rooms that are live now
-      found = ctx.store.rooms.all().map(withPresence).filter((r) => r.online > 0);
-    } else {
-      const serials = byName.all(name) as { serial: number }[];
-      found = serials.flatMap(({ serial }) => {
-        const room = ctx.store.rooms.bySerial(serial);
-        return room ? [withPresence(room)] : [];
-      });
-    }
-    // live rooms first, busiest first, then by serial
-    found.sort((a, b) => Number(b.online > 0) - Number(a.online > 0) || b.online - a.online || a.room.serial - b.room.serial);
+    // only rooms that are live now, whatever the text: an offline room cannot be entered
+    const rooms =
+      name === ''
+        ? ctx.store.rooms.all()
+        : (byName.all(name) as { serial: number }[]).flatMap(({ serial }) => ctx.store.rooms.bySerial(serial) ?? []);
+    const found = rooms.map(withPresence).filter((r) => r.online > 0);
+    // busiest first, then by serial
+    found.sort((a, b) => b.online - a.online || a.room.serial - b.room.serial);
     sendEnvelope(res, ok(found.map(({ room }) => ({ ...roomModelJson(ctx, host, room), category_id: null, category: null }))));
   });
 }

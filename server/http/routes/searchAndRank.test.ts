@@ -2,7 +2,8 @@ import { LiveRoomModel } from '../../../src/modules/live/models/liveRoomModel';
 import { RankData } from '../../../src/modules/rank/rankRecords';
 import { RankBoards, periodStart, type RankBoard, type RankPeriod } from '../../store/rankBoards';
 import { addTestMember, startTestService, type TestService } from '../../testing/serviceFixture';
-import { enter } from '../../testing/roomHelpers';
+import { enter, eventually } from '../../testing/roomHelpers';
+import type { TestClient } from '../../testing/testClient';
 
 let t: TestService;
 let base: string;
@@ -26,8 +27,9 @@ async function search(name: unknown) {
 
 describe('room search', () => {
   let serials: Record<string, number>;
+  const viewers: TestClient[] = [];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const creatorId = addTestMember(t.service).member.userId;
     const add = (name: string) => t.service.store.rooms.add({ name, creatorId }).serial;
     serials = {
@@ -36,13 +38,20 @@ describe('room search', () => {
       upper: add('ABC 唱歌'),
       lower: add('abc 聊天'),
       plain: add('aXb 夜话'),
+      offline: add('abc 打烊了 %_'),
     };
+    // every room but "offline" is live: one viewer each, two in "upper"
+    for (const key of ['percent', 'underscore', 'upper', 'upper', 'lower', 'plain']) {
+      viewers.push(await enter(t.service, addTestMember(t.service), serials[key]));
+    }
   });
+  afterAll(() => viewers.forEach((client) => client.close()));
 
   test.each([
-    ['"%" matches only names holding it', '%', ['percent']],
-    ['"_" matches only names holding it', '_', ['underscore']],
-    ['Latin letters fold case', 'aBc', ['upper', 'lower']],
+    ['"%" matches only live names holding it', '%', ['percent']],
+    ['"_" matches only live names holding it', '_', ['underscore']],
+    ['Latin letters fold case; an offline room of that name is left out', 'aBc', ['upper', 'lower']],
+    ['a name only an offline room has finds nothing', '打烊', []],
     ['surrounding spaces are trimmed by the service too', '  a_b  ', ['underscore']],
     ['SQL in the text is only text', "' OR 1=1 --", []],
     ['a quote and a backslash are characters', '\\"', []],
@@ -51,20 +60,23 @@ describe('room search', () => {
     expect(found.sort()).toEqual(expected.map((key) => serials[key]).sort());
   });
 
-  test('live rooms come first; an empty text lists only the rooms that are live', async () => {
-    const viewer = addTestMember(t.service);
-    const client = await enter(t.service, viewer, serials.lower);
-    try {
-      const found = await search('abc');
-      expect(found.map((r) => r.serial)).toEqual([serials.lower, serials.upper]);
-      expect(found[0].online).toBe(1);
-      expect(found[0].server).toMatch(/^127\.0\.0\.1:\d+$/);
+  test('busiest first; an empty text lists every live room and no offline one', async () => {
+    const found = await search('abc');
+    expect(found.map((r) => r.serial)).toEqual([serials.upper, serials.lower]);
+    expect(found.map((r) => r.online)).toEqual([2, 1]);
+    expect(found[0].server).toMatch(/^127\.0\.0\.1:\d+$/);
 
-      const live = await search('');
-      expect(live.map((r) => r.serial)).toEqual([serials.lower]);
-    } finally {
-      client.close();
-    }
+    const live = (await search('')).map((r) => r.serial);
+    expect(live).toEqual(expect.arrayContaining([serials.percent, serials.underscore, serials.upper, serials.lower, serials.plain]));
+    expect(live).not.toContain(serials.offline);
+  });
+
+  test('a room whose last viewer leaves drops out of the results', async () => {
+    const leaving = await enter(t.service, addTestMember(t.service), serials.offline);
+    expect((await search('打烊')).map((r) => r.serial)).toEqual([serials.offline]);
+    leaving.close();
+    expect(await eventually(() => t.service.hub.onlineCount(serials.offline) === 0)).toBe(true);
+    expect(await search('打烊')).toEqual([]);
   });
 
   test('a text that is not text finds the live rooms, as an empty one does', async () => {

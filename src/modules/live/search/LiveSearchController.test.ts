@@ -5,8 +5,8 @@ import { LiveApi } from '../api/liveApi';
 import { LiveRoomModel } from '../models/liveRoomModel';
 import { LiveSearchController, searchDebounceMs } from './LiveSearchController';
 
-const room = (serial: number, name: string) =>
-  LiveRoomModel.fromJson({ serial, name, thumb: '', settings: '', online: 1, server: '127.0.0.1:18024', intro: '' });
+const room = (serial: number, name: string, online = 1) =>
+  LiveRoomModel.fromJson({ serial, name, thumb: '', settings: '', online, server: '127.0.0.1:18024', intro: '' });
 
 let searched: string[];
 let answer: () => Promise<ApiResponse<LiveRoomModel[]>>;
@@ -85,8 +85,18 @@ test('submitting searches at once and cancels the pending debounce', async () =>
   c.onClose();
 });
 
+test('rooms the answer shows with nobody in them are left out, so the pager never opens on one', async () => {
+  answer = async () => new ApiResponse(0, '', [room(1, '打烊', 0), room(2, '直播中', 3), room(3, '关播', 0)]);
+  const c = started();
+  await settle();
+  expect(c.results.map((r) => r.serial)).toEqual([2]);
+  expect(c.roomEntries().map((entry) => entry.roomId)).toEqual(['2']);
+  c.onClose();
+});
+
 test.each([
   ['an empty list: no more data, no notice', async () => new ApiResponse<LiveRoomModel[]>(0, '', []), 'noMore', null],
+  ['only offline rooms: no more data, no notice', async () => new ApiResponse(0, '', [room(7, '打烊', 0)]), 'noMore', null],
   ['a refusal with its message', async () => new ApiResponse<LiveRoomModel[]>(3, '服务繁忙'), 'idle', { title: '提示', message: '服务繁忙' }],
   ['a refusal without one', async () => new ApiResponse<LiveRoomModel[]>(-1, ''), 'idle', { title: '提示', message: '请求失败' }],
   [

@@ -68,9 +68,11 @@ export class LiveSearchController extends Controller {
         showSnackbar({ title: '提示', message: answer.msg !== '' ? answer.msg : '请求失败' });
         return;
       }
-      this._apply(answer.data);
+      // a room nobody is in is not live: its pager page would be empty
+      const live = answer.data.filter((room) => room.online > 0);
+      this._apply(live);
       this.refreshController.refreshCompleted();
-      if (answer.data.length > 0) this.refreshController.resetNoData();
+      if (live.length > 0) this.refreshController.resetNoData();
       else this.refreshController.loadNoData();
     } catch (error) {
       if (this._closed || seq !== this._searchSeq) return;
