@@ -116,6 +116,14 @@ describe('signin', () => {
     expect(run.messages).toEqual([]);
   });
 
+  test('a refused connection is one line on stderr, not a stack trace', async () => {
+    const run = await runCli(['signin', '--host', '127.0.0.1', '--port', '1', '--account', 'x']);
+    expect(run.code).toBe(2);
+    const lines = run.stderr.split('\n').filter((line) => line.includes('ECONNREFUSED'));
+    expect(lines).toHaveLength(1);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
+
   test.each([
     ['no server', ['signin', '--host', '127.0.0.1', '--port', '1', '--account', 'x']],
     ['missing account', ['signin', '--host', '127.0.0.1', '--port', '1']],

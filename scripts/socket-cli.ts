@@ -27,6 +27,8 @@ P is 1-65535, U and R 1-4294967295, S 1-86400 (default 15).
 The password is read from LIVE_PASSWORD (set it to "" for an empty password).`;
 
 const MAX_U32 = 0xffffffff;
+/** The socket's stack lines: for the app's diagnostics, noise on a terminal. */
+const STACK_LINE = '错误堆栈: ';
 
 type Printer = (mainId: number, type: string, body: object) => void;
 
@@ -206,7 +208,11 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\n`, () => process.exit(0));
     return;
   }
-  setLogSink(({ tag, message }) => process.stderr.write(`[${tag}] ${message}\n`));
+  setLogSink(({ tag, message }) => {
+    // a refused connection is one line here, not a stack trace
+    if (message.startsWith(STACK_LINE)) return;
+    process.stderr.write(`[${tag}] ${message.split('\n')[0]}\n`);
+  });
   const { positionals, values } = parseOrFail(args);
   const command = positionals[0];
   if (positionals.length > 1) fail(`unexpected argument: ${positionals[1]}`);
