@@ -1,31 +1,40 @@
 // Chat texts on their way in and out of the fixed-width protocol fields.
 import { MAX_CONTENT_BYTES } from '../../../core/socket';
+import { graphemes } from '../../../core/utils/graphemes';
+import { utf8ByteLength } from '../../../core/utils/utf8';
 
-/**
- * The longest prefix of `text` that fits in `maxBytes` of UTF-8, cut between characters
- * (a surrogate pair is one character), so the field never ends in half a character.
- */
-export function cutToUtf8Bytes(text: string, maxBytes: number = MAX_CONTENT_BYTES): string {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    let size: number;
-    let units = 1;
-    if (unit < 0x80) size = 1;
-    else if (unit < 0x800) size = 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && isLow(text.charCodeAt(i + 1))) {
-      size = 4;
-      units = 2;
-    } else size = 3;
-    if (bytes + size > maxBytes) return text.slice(0, i);
-    bytes += size;
-    i += units - 1;
+/** An emoji token as the input panel writes it and the parser reads it: ":[" id "." extension "]". */
+export const EMOJI_TOKEN_PATTERN = /:\[(\d+)\.[a-zA-Z]+\]/g;
+
+/** The text as the pieces a cut must keep whole: emoji tokens and user-perceived characters. */
+function uncuttablePieces(text: string): string[] {
+  const pieces: string[] = [];
+  let last = 0;
+  for (const match of text.matchAll(EMOJI_TOKEN_PATTERN)) {
+    if (match.index > last) pieces.push(...graphemes(text.slice(last, match.index)));
+    pieces.push(match[0]);
+    last = match.index + match[0].length;
   }
-  return text;
+  if (last < text.length) pieces.push(...graphemes(text.slice(last)));
+  return pieces;
 }
 
-function isLow(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff;
+/**
+ * The longest prefix of `text` whose UTF-8 form fits `maxBytes`, cut between whole characters
+ * (a joined emoji sequence is one) and never inside an emoji token: the message fields of the
+ * wire format are fixed-width, and a field cut anywhere would end in part of a character.
+ */
+export function cutToUtf8Bytes(text: string, maxBytes: number = MAX_CONTENT_BYTES): string {
+  if (utf8ByteLength(text) <= maxBytes) return text;
+  let out = '';
+  let bytes = 0;
+  for (const piece of uncuttablePieces(text)) {
+    const size = utf8ByteLength(piece);
+    if (bytes + size > maxBytes) break;
+    out += piece;
+    bytes += size;
+  }
+  return out;
 }
 
 /** A received field that a sender cut inside a character ends in U+FFFD: that tail is dropped. */

@@ -69,6 +69,9 @@ test('a line longer than the field is cut between characters', async () => {
   const emoji = '😀'.repeat(300); // 4 bytes each
   await room.sendNotifyMessage(emoji, false, false);
   expect(RoomNoticeRequest.fromBytes(sent()[1].body).content).toBe('😀'.repeat(256));
+  // a family of three joined people at byte 1020 goes whole, not as its first person
+  await room.sendNotifyMessage(`${'a'.repeat(1020)}👨‍👩‍👧`, false, true);
+  expect(RoomNoticeRequest.fromBytes(sent()[2].body).content).toBe('a'.repeat(1020));
 });
 
 test('a gift while disconnected reconnects first and is dropped when that fails', async () => {

@@ -93,11 +93,43 @@ test('sending: emojis leave as tokens with their ids, the chosen mode, target an
   expect(onClose).toHaveBeenCalled();
 });
 
-test('an empty text sends nothing; a long line is cut between characters to fit the message field', async () => {
-  const { onSend } = await open();
+test.each([
+  ['an empty line', ''],
+  ['a line of only spaces', '   '],
+  ['a line of full-width spaces and tabs', '\u3000 \t'],
+])('%s sends nothing and keeps the panel open', async (_name, typed) => {
+  const { onSend, onClose } = await open();
+  fireEvent.changeText(screen.getByTestId('input-text'), typed);
   fireEvent.press(screen.getByTestId('input-send'));
   expect(onSend).not.toHaveBeenCalled();
-  fireEvent.changeText(screen.getByTestId('input-text'), `${'好'.repeat(341)}😀`);
+  expect(onClose).not.toHaveBeenCalled();
+});
+
+test('the field shows the bytes left and stops at the message field; the line goes as shown', async () => {
+  const { onSend } = await open();
+  const field = () => screen.getByTestId('input-text');
+  expect(screen.queryByTestId('input-bytes-left')).toBeNull();
+  fireEvent.changeText(field(), ' 你好 ');
+  expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 1016 字节');
+  // a paste of 1,503 characters takes what fits, and the field says so
+  fireEvent.changeText(field(), '好'.repeat(1503));
+  expect(field().props.value).toBe('好'.repeat(341));
+  expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 1 字节');
+  // one more character does not fit: the field stays as it was
+  fireEvent.changeText(field(), `${'好'.repeat(341)}好`);
+  expect(field().props.value).toBe('好'.repeat(341));
+  fireEvent.changeText(field(), `${'好'.repeat(341)}a`);
+  expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('已达字数上限');
   fireEvent.press(screen.getByTestId('input-send'));
-  expect(onSend.mock.calls[0][0]).toBe('好'.repeat(341));
+  expect(onSend.mock.calls[0][0]).toBe(`${'好'.repeat(341)}a`);
+});
+
+test('an emoji that would pass the message field is not put in', async () => {
+  await open();
+  fireEvent.changeText(screen.getByTestId('input-text'), 'a'.repeat(1020));
+  fireEvent.press(screen.getByTestId('input-emoji-toggle'));
+  fireEvent(screen.getByTestId('emoji-grid'), 'layout', { nativeEvent: { layout: { width: 390, height: 240 } } });
+  fireEvent.press(screen.getByTestId('emoji-12'));
+  expect(screen.getByTestId('input-text').props.value).toBe('a'.repeat(1020));
+  expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 4 字节');
 });

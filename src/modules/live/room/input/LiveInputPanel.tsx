@@ -27,8 +27,9 @@ import {
   buildEmojiMaps,
   encodeForSend,
   fieldPieces,
-  fitToField,
   insertEmoji,
+  limitToField,
+  sentByteLength,
   usableSelection,
   type EmojiMaps,
   type Selection,
@@ -159,7 +160,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
 
   const currentSelection = () => usableSelection(text, null, lastValid.current);
   const apply = (edit: { text: string; cursor: number } | null) => {
-    if (!edit) return;
+    // an emoji that would not fit the message field is not taken
+    if (!edit || limitToField(text, edit.text, maps, MAX_CONTENT_BYTES) !== edit.text) return;
     setText(edit.text);
     const next = { start: edit.cursor, end: edit.cursor };
     setSelection(next);
@@ -169,7 +171,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
     const s = e.nativeEvent.selection;
     if (s.start >= 0 && s.end >= 0) lastValid.current = s;
   };
-  const onChangeText = (next: string) => {
+  const onChangeText = (typed: string) => {
+    const next = limitToField(text, typed, maps, MAX_CONTENT_BYTES);
     // a cursor at the end stays at the end (browsers report no selection while typing)
     const last = lastValid.current;
     if (!last || (last.start === last.end && last.end === text.length)) lastValid.current = { start: next.length, end: next.length };
@@ -179,10 +182,10 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
   };
 
   const send = () => {
-    if (text === '') return;
+    // a line of only spaces would be an empty bubble
+    if (text.trim() === '') return;
     const encoded = encodeForSend(text, maps);
-    const fitted = fitToField(encoded.text, MAX_CONTENT_BYTES);
-    onSend(fitted, encoded.emojiIds, mode, target, anonymous);
+    onSend(encoded.text, encoded.emojiIds, mode, target, anonymous);
     setText('');
     onClose();
   };
@@ -202,6 +205,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
   const shownEmojis = category === '' ? emojis : emojis.filter((e) => e.category === category);
   const pieces = fieldPieces(text, maps);
   const hasPictures = pieces.some((p) => p.kind === 'emoji');
+  const bytesLeft = MAX_CONTENT_BYTES - sentByteLength(text, maps);
 
   return (
     <View
@@ -281,6 +285,11 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
           <Text style={styles.sendText}>发送</Text>
         </Pressable>
       </View>
+      {text !== '' ? (
+        <Text testID="input-bytes-left" style={[styles.bytesLeft, bytesLeft <= 0 ? styles.bytesLeftNone : null]}>
+          {bytesLeft > 0 ? `还可输入 ${bytesLeft} 字节` : '已达字数上限'}
+        </Text>
+      ) : null}
       {boardShown ? (
         <View testID="emoji-board" style={styles.board}>
           {loading ? (
@@ -394,6 +403,8 @@ const styles = StyleSheet.create({
   boardToggleText: { fontSize: 20, color: '#616161' },
   sendButton: { marginLeft: 10, backgroundColor: ACCENT, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 9 },
   sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  bytesLeft: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 4, marginRight: 20, color: '#9E9E9E', fontSize: 11 },
+  bytesLeftNone: { color: ACCENT },
   board: { height: 280 },
   boardLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: '#9E9E9E', fontSize: 20 },

@@ -1,12 +1,12 @@
-import { utf8ByteLength } from '../../../../core/utils/utf8';
 import { EmojiModel } from '../../../../models/emojiModel';
 import {
   backspace,
   buildEmojiMaps,
   encodeForSend,
   fieldPieces,
-  fitToField,
   insertEmoji,
+  limitToField,
+  sentByteLength,
   usableSelection,
 } from './emojiText';
 
@@ -67,14 +67,23 @@ test('the field draws emojis with pictures as pictures, the rest as text', () =>
   ]);
 });
 
+test('the message bytes count an emoji as its token', () => {
+  expect(sentByteLength(`好${smile}a`, maps)).toBe(3 + ':[12.gif]'.length + 1);
+});
+
+// the field holds at most 12 bytes here; `smile` sends as :[12.gif] (9 bytes)
 test.each([
-  ['short text is kept', 'hello', 1024, 'hello'],
-  ['Chinese is cut between characters', '你'.repeat(400), 1024, '你'.repeat(341)],
-  ['a four-byte character is not split', `${'a'.repeat(1022)}😀`, 1024, 'a'.repeat(1022)],
-  ['a token is not split', `${'a'.repeat(1020)}:[12.gif]`, 1024, 'a'.repeat(1020)],
-  ['a joined emoji is not split', `${'a'.repeat(1015)}👨‍👩‍👧`, 1024, 'a'.repeat(1015)],
-])('fitting the message field: %s', (_name, text, max, expected) => {
-  const fitted = fitToField(text, max);
-  expect(fitted).toBe(expected);
-  expect(utf8ByteLength(fitted)).toBeLessThanOrEqual(max);
+  ['an edit that fits is taken', 'abc', 'abcdef', 'abcdef'],
+  ['typing at the limit takes nothing more', 'a'.repeat(12), `${'a'.repeat(12)}b`, 'a'.repeat(12)],
+  ['a paste takes what fits, in whole characters', 'ab', 'ab你好世界', 'ab你好世'],
+  ['a paste in the middle keeps the text after it', 'a|z', 'a|你好世界z', 'a|你好世z'],
+  ['a joined emoji that does not fit whole is not taken', 'a'.repeat(5), `${'a'.repeat(5)}👨‍👩‍👧`, 'a'.repeat(5)],
+  ['an emoji counts as its token', 'abc', `abc${smile}`, `abc${smile}`],
+  ['an emoji that would pass the limit is not taken', 'abcd', `abcd${smile}`, 'abcd'],
+  ['shortening always works', 'a'.repeat(12), 'a'.repeat(3), 'a'.repeat(3)],
+  ['a surrogate pair is not split from its partner', `${'a'.repeat(8)}😀`, `${'a'.repeat(8)}😁😀`, `${'a'.repeat(8)}😀`],
+])('limiting the field: %s', (_name, previous, next, expected) => {
+  const limited = limitToField(previous, next, maps, 12);
+  expect(limited).toBe(expected);
+  expect(sentByteLength(limited, maps)).toBeLessThanOrEqual(12);
 });

@@ -1,11 +1,11 @@
 // The text of the chat input: emojis sit in the field as one private-use code unit each
 // (0xE000 + their position in the emoji list) and leave the panel as tokens ":[id.ext]".
+import { graphemes } from '../../../../core/utils/graphemes';
 import { utf8ByteLength } from '../../../../core/utils/utf8';
 import type { EmojiModel } from '../../../../models/emojiModel';
+import { EMOJI_TOKEN_PATTERN } from '../chatText';
 
 export const PLACEHOLDER_BASE = 0xe000;
-/** Hand-typed tokens count too. */
-const TOKEN_PATTERN = /:\[(\d+)\.[a-zA-Z]+\]/g;
 
 export interface EmojiMaps {
   byId: Map<number, EmojiModel>;
@@ -31,42 +31,6 @@ export function emojiToken(emoji: EmojiModel): string {
   return `:[${emoji.id}${dot >= 0 ? segment.slice(dot) : '.png'}]`;
 }
 
-const segmenter: { segment(text: string): Iterable<{ segment: string }> } | null = (() => {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, options?: object) => { segment(text: string): Iterable<{ segment: string }> } }).Segmenter;
-  try {
-    return Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  } catch {
-    return null;
-  }
-})();
-
-// Without Intl.Segmenter: code points, with combining marks, variation selectors, skin tones
-// and zero-width joiner sequences kept on the character before them.
-function isExtender(code: number): boolean {
-  return (
-    (code >= 0x0300 && code <= 0x036f) ||
-    (code >= 0xfe00 && code <= 0xfe0f) ||
-    (code >= 0x1f3fb && code <= 0x1f3ff) ||
-    (code >= 0xe0020 && code <= 0xe007f) ||
-    code === 0x200d ||
-    (code >= 0x20d0 && code <= 0x20ff)
-  );
-}
-
-/** The user-perceived characters of `text`. */
-export function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  const out: string[] = [];
-  let joinNext = false;
-  for (const point of text) {
-    const code = point.codePointAt(0)!;
-    if (out.length > 0 && (joinNext || isExtender(code))) out[out.length - 1] += point;
-    else out.push(point);
-    joinNext = code === 0x200d;
-  }
-  return out;
-}
-
 export interface Selection {
   start: number;
   end: number;
@@ -83,6 +47,12 @@ export function usableSelection(text: string, selection: Selection | null, lastV
   if (!s || s.start < 0 || s.end < 0) return null;
   if (s.start > text.length || s.end > text.length) s = { start: text.length, end: text.length };
   return { start: Math.min(s.start, s.end), end: Math.max(s.start, s.end) };
+}
+
+/** The emoji a one-code-unit character of the field stands for, when it is a known placeholder. */
+function emojiOf(cluster: string, maps: EmojiMaps): EmojiModel | undefined {
+  const id = cluster.length === 1 ? maps.idByUnit.get(cluster.charCodeAt(0)) : undefined;
+  return id === undefined ? undefined : maps.byId.get(id);
 }
 
 /** Puts the emoji's placeholder at the selection (or at the end when there is none). */
@@ -113,7 +83,7 @@ export function fieldPieces(text: string, maps: EmojiMaps): FieldPiece[] {
   const pieces: FieldPiece[] = [];
   let run = '';
   for (const cluster of graphemes(text)) {
-    const emoji = cluster.length === 1 ? maps.byId.get(maps.idByUnit.get(cluster.charCodeAt(0)) ?? -1) : undefined;
+    const emoji = emojiOf(cluster, maps);
     if (emoji && emoji.bitmap && emoji.bitmap.length > 0) {
       if (run) pieces.push({ kind: 'text', text: run });
       run = '';
@@ -132,41 +102,60 @@ export function encodeForSend(text: string, maps: EmojiMaps): { text: string; em
   const ids: number[] = [];
   let out = '';
   for (const cluster of graphemes(text)) {
-    const id = cluster.length === 1 ? maps.idByUnit.get(cluster.charCodeAt(0)) : undefined;
-    const emoji = id === undefined ? undefined : maps.byId.get(id);
+    const emoji = emojiOf(cluster, maps);
     if (emoji) {
       out += emojiToken(emoji);
       ids.push(emoji.id);
     } else out += cluster;
   }
-  for (const match of out.matchAll(TOKEN_PATTERN)) {
+  for (const match of out.matchAll(EMOJI_TOKEN_PATTERN)) {
     const id = Number(match[1]);
     if (!ids.includes(id)) ids.push(id);
   }
   return { text: out, emojiIds: ids };
 }
 
-/**
- * Cuts `text` so that its UTF-8 form fits `maxBytes`, between two characters and never inside
- * an emoji token: the message field of the wire format is fixed-width.
- */
-export function fitToField(text: string, maxBytes: number): string {
-  if (utf8ByteLength(text) <= maxBytes) return text;
-  const units: string[] = [];
-  let last = 0;
-  for (const match of text.matchAll(TOKEN_PATTERN)) {
-    if (match.index! > last) units.push(...graphemes(text.slice(last, match.index)));
-    units.push(match[0]);
-    last = match.index! + match[0].length;
-  }
-  if (last < text.length) units.push(...graphemes(text.slice(last)));
-  let out = '';
+/** Bytes a field piece takes in the message: an emoji placeholder as its token, the rest as UTF-8. */
+function sentBytes(cluster: string, maps: EmojiMaps): number {
+  const emoji = emojiOf(cluster, maps);
+  return utf8ByteLength(emoji ? emojiToken(emoji) : cluster);
+}
+
+/** Bytes the field's text takes in the message field once its emojis are tokens. */
+export function sentByteLength(text: string, maps: EmojiMaps): number {
   let bytes = 0;
-  for (const unit of units) {
-    const size = utf8ByteLength(unit);
-    if (bytes + size > maxBytes) break;
-    out += unit;
-    bytes += size;
+  for (const cluster of graphemes(text)) bytes += sentBytes(cluster, maps);
+  return bytes;
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The field's text after an edit from `previous` to `next`, when the message must fit
+ * `maxBytes`: an edit that fits is taken as it is; otherwise only as much of what it inserted
+ * as fits (whole characters), so the field stops at the limit instead of the send cutting it.
+ */
+export function limitToField(previous: string, next: string, maps: EmojiMaps, maxBytes: number): string {
+  if (sentByteLength(next, maps) <= maxBytes) return next;
+  let start = 0;
+  const shortest = Math.min(previous.length, next.length);
+  while (start < shortest && previous.charCodeAt(start) === next.charCodeAt(start)) start++;
+  // never split a surrogate pair between the kept and the inserted part
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  let tail = 0;
+  while (tail < shortest - start && previous.charCodeAt(previous.length - 1 - tail) === next.charCodeAt(next.length - 1 - tail)) tail++;
+  if (tail > 0 && isLowSurrogate(next.charCodeAt(next.length - tail))) tail--;
+  const head = next.slice(0, start);
+  const rest = next.slice(next.length - tail);
+  let budget = maxBytes - sentByteLength(head + rest, maps);
+  let inserted = '';
+  for (const cluster of graphemes(next.slice(start, next.length - tail))) {
+    budget -= sentBytes(cluster, maps);
+    if (budget < 0) break;
+    inserted += cluster;
   }
-  return out;
+  const limited = head + inserted + rest;
+  // an edit that shortens nothing and fits nothing more leaves the field as it was
+  return sentByteLength(limited, maps) <= maxBytes ? limited : previous;
 }
