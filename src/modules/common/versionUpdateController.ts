@@ -1,7 +1,8 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { createLogger } from '../../core/log/logger';
 import type { PackageFiles } from '../../core/services/packageFiles/types';
 import { Controller } from '../../framework/controller';
+import { messageOf, runningDownload, startPackageDownload, type PackageDownload } from './packageDownload';
 
 const log = createLogger('VersionUpdateDialog');
 
@@ -16,23 +17,18 @@ export interface VersionUpdateDeps {
   close(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The package file of a version: the temporary directory + "/live_" + name + ".apk". */
 export function packagePath(temporaryDirectory: string, versionName: string): string {
   return `${temporaryDirectory}/live_${versionName}.apk`;
 }
 
-/**
- * The update dialog's state: Offered → Downloading → Downloaded → handed to the installer.
- * A download goes to a ".part" file first and takes the package's name only once it is
- * whole, so an interrupted or short download is never taken for a package.
- */
+/** The update dialog's state: Offered → Downloading → Downloaded → handed to the installer. */
 export class VersionUpdateController extends Controller {
   isDownloading = false;
   progress = 0;
   isDownloaded = false;
   readonly path: string;
+  private _closed = false;
 
   constructor(
     readonly versionName: string,
@@ -55,7 +51,13 @@ export class VersionUpdateController extends Controller {
   }
 
   override onInit(): void {
-    void this.checkExistingPackage();
+    const running = runningDownload(this.path);
+    if (running) void this._follow(running);
+    else void this.checkExistingPackage();
+  }
+
+  override onClose(): void {
+    this._closed = true;
   }
 
   async checkExistingPackage(): Promise<void> {
@@ -70,37 +72,23 @@ export class VersionUpdateController extends Controller {
     }
   }
 
+  /** Starts the download of this version, or follows the one a closed dialog left running. */
   async _startDownload(): Promise<void> {
     if (this.isDownloading) return;
-    const files = this._deps.files;
-    const part = `${this.path}.part`;
-    this._set({ isDownloading: true, progress: 0, isDownloaded: false });
-    log.info(`开始下载APK到: ${this.path}`);
-    log.info(`下载链接: ${this.url}`);
-    const fail = async (message: string) => {
-      await files.remove(part).catch(() => undefined);
-      this._set({ isDownloading: false });
-      this._deps.notify('下载失败', message);
-    };
-    try {
-      await files.remove(part);
-      const result = await files.download(this.url, part, ({ received, total }) => {
-        if (total <= 0) return;
-        const progress = Math.floor((received * 100) / total);
-        this._set({ progress });
-        log.debug(`下载进度: ${progress}% (${received} / ${total})`);
-      });
-      const length = await files.length(part);
-      if (length === null) return await fail('APK文件不存在');
-      log.info(`APK下载完成，文件大小: ${length} 字节`);
-      if (length < 1) return await fail('APK文件为空');
-      if (result.total >= 0 && length !== result.total) return await fail('安装包文件损坏，请重新下载');
-      await files.move(part, this.path);
-      this._set({ isDownloading: false, isDownloaded: true });
-    } catch (error) {
-      log.error(`下载APK失败: ${messageOf(error)}`);
-      await fail(`无法下载更新包: ${messageOf(error)}`);
-    }
+    await this._follow(startPackageDownload(this.path, this.url, this._deps.files));
+  }
+
+  private async _follow(download: PackageDownload): Promise<void> {
+    this._set({ isDownloading: true, progress: download.progress, isDownloaded: false });
+    const stopMirroring = reaction(
+      () => download.progress,
+      (progress) => this._set({ progress }),
+    );
+    const outcome = await download.outcome;
+    stopMirroring();
+    if (this._closed) return;
+    this._set({ isDownloading: false, isDownloaded: outcome.ok });
+    if (!outcome.ok) this._deps.notify('下载失败', outcome.message);
   }
 
   async _startInstall(): Promise<void> {
