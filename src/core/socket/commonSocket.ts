@@ -12,61 +12,20 @@ import { byteArrayToHexString } from './hex';
 import { KeepAlive, systemTimers, type KeepAliveTimers } from './keepAlive';
 import { MainId } from './mainId';
 import type { BodyInstance } from './messageBody';
-import { fieldLines } from './messageLog';
-import { parseRedPacketList } from './redPacketList';
+import { receivedKinds, notifyOwner, type ReceivedCallbacks } from './receivedKinds';
 import {
   ActionMicRequest,
   contentLengthOf,
-  GIFT_LOTTERY_RESPONSE_SIZE,
-  GiftLotteryResponse,
-  MicStateResponse,
-  OneRedPacketResponse,
-  RedPacketUserInfo,
-  ResponseCoins,
   RobRedPacketRequest,
-  RobRedPacketResponse,
-  RoomChatMsg,
   RoomChatMsgRequest,
   RoomKickoutUserInfo,
   RoomNoticeRequest,
-  RoomNoticeResponse,
   SendRedPacketRequest,
-  SendRedPacketResponse,
-  SiegeInfoResponse,
   TradeGiftRequest,
-  TradeGiftResponse,
 } from './roomMessages';
-import { parseRoomUserList } from './roomUserList';
-import {
-  ClientVersion,
-  ErrorResult,
-  HelloMsg,
-  JoinRoomRequest,
-  JoinRoomResponse,
-  KeepLiveRepuest,
-  LogonRequestEx,
-  ZegoTokenInfo,
-  ZegoTokenRequest,
-} from './sessionMessages';
-import { UserInfo } from './userInfo';
+import { HelloMsg, JoinRoomRequest, KeepLiveRepuest, LogonRequestEx, ZegoTokenRequest } from './sessionMessages';
 
 const log = createLogger('CommonSocket');
-
-// Parsers handed to `deliver`, made once rather than per frame.
-const parseClientVersion = (body: Uint8Array) => ClientVersion.fromBytes(body);
-const parseErrorResult = (body: Uint8Array) => ErrorResult.fromBytes(body);
-const parseGiftLotteryResponse = (body: Uint8Array) => GiftLotteryResponse.fromBytes(body);
-const parseJoinRoomResponse = (body: Uint8Array) => JoinRoomResponse.fromBytes(body);
-const parseMicStateResponse = (body: Uint8Array) => MicStateResponse.fromBytes(body);
-const parseResponseCoins = (body: Uint8Array) => ResponseCoins.fromBytes(body);
-const parseRobRedPacketResponse = (body: Uint8Array) => RobRedPacketResponse.fromBytes(body);
-const parseRoomChatMsg = (body: Uint8Array) => RoomChatMsg.fromBytes(body);
-const parseRoomKickoutUserInfo = (body: Uint8Array) => RoomKickoutUserInfo.fromBytes(body);
-const parseRoomNoticeResponse = (body: Uint8Array) => RoomNoticeResponse.fromBytes(body);
-const parseSendRedPacketResponse = (body: Uint8Array) => SendRedPacketResponse.fromBytes(body);
-const parseSiegeInfoResponse = (body: Uint8Array) => SiegeInfoResponse.fromBytes(body);
-const parseTradeGiftResponse = (body: Uint8Array) => TradeGiftResponse.fromBytes(body);
-const parseUserInfo = (body: Uint8Array) => UserInfo.fromBytes(body);
 
 export const CONNECT_TIMEOUT_MS = 2000;
 
@@ -95,31 +54,14 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
+// The callbacks of the incoming kinds (receivedKinds.ts) are fields of the socket.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CommonSocket extends ReceivedCallbacks {}
+
 export class CommonSocket {
   onConnected?: () => void;
   onConnectError?: (error: unknown) => void;
   onDisconnected?: () => void;
-  onErrorResponse?: (error: ErrorResult) => void;
-  onLogonSuccess?: (user: UserInfo) => void;
-  onJoinRoomResponse?: (response: JoinRoomResponse) => void;
-  onUserJoinRoom?: (user: UserInfo) => void;
-  onRoomUserList?: (users: UserInfo[]) => void;
-  onChatMessage?: (message: RoomChatMsg) => void;
-  onNotice?: (notice: RoomNoticeResponse) => void;
-  onSpeak?: (notice: RoomNoticeResponse) => void;
-  onTradeGift?: (gift: TradeGiftResponse) => void;
-  onGiftLottery?: (lottery: GiftLotteryResponse) => void;
-  onMicStateResponse?: (state: MicStateResponse) => void;
-  onUserExit?: (exit: RoomKickoutUserInfo) => void;
-  onSendRedPacketResponse?: (response: SendRedPacketResponse) => void;
-  onUpdateCoin?: (coins: ResponseCoins) => void;
-  onLotteryFly?: (gift: TradeGiftResponse) => void;
-  onRobRedPacketResponse?: (response: RobRedPacketResponse) => void;
-  onRedPacketListResponse?: (header: RedPacketUserInfo, records: OneRedPacketResponse[]) => void;
-  onZegoTokenResponse?: (token: ZegoTokenInfo) => void;
-  // Kinds the app only logs; tools that print every message (the command-line client) set these.
-  onClientVersion?: (version: ClientVersion) => void;
-  onSiegeInfo?: (siege: SiegeInfoResponse) => void;
 
   /** Room and user of the last join request; the heartbeat carries them. */
   currentRoomId: number | null = null;
@@ -140,35 +82,11 @@ export class CommonSocket {
   private readonly transport: TcpTransport;
   private readonly receiveBuffer: FrameReassembler;
   private readonly keepAlive: KeepAlive;
-  private readonly handlers: Record<number, (frame: Frame) => void>;
 
   constructor(options: CommonSocketOptions = {}) {
     this.transport = options.transport ?? tcpTransport;
     this.receiveBuffer = new FrameReassembler(options.maxFrameLength ?? MAX_FRAME_LENGTH);
     this.keepAlive = new KeepAlive(options.timers ?? systemTimers);
-    this.handlers = {
-      [MainId.errorResult]: (f) => this._handleErrorResponse(f),
-      [MainId.logon]: (f) => this._handleLogonUserInfo(f),
-      [MainId.joinRoom]: (f) => this._handleJoinRoomRequest(f),
-      [MainId.userJoinRoom]: (f) => this._handleOneUserJoinRoom(f),
-      [MainId.roomUserList]: (f) => this._handleGetRoomUserListResponse(f),
-      [MainId.chat]: (f) => this._handleChatMsgRequest(f),
-      [MainId.notice]: (f) => this._handleNotifyRequest(f),
-      [MainId.speak]: (f) => this._handleSpeakRequest(f),
-      [MainId.tradeGift]: (f) => this._handleTradeGiftRequest(f),
-      [MainId.giftLottery]: (f) => this._handleGiftLotteryInfo(f),
-      [MainId.micState]: (f) => this._handleActionMicRequest(f),
-      [MainId.userExit]: (f) => this._handleRoomUserExit(f),
-      [MainId.clientVersion]: (f) => this._handleClientVersion(f),
-      [MainId.sendRedPacket]: (f) => this._handleSendRedPacketResponse(f),
-      [MainId.updateCoin]: (f) => this._handleUpdateCoin(f),
-      [MainId.lotteryFly]: (f) => this._handleLotteryFly(f),
-      [MainId.roomList]: () => this._handleRoomListResponse(),
-      [MainId.robRedPacket]: (f) => this._handleRobRedPacketResponse(f),
-      [MainId.redPacketList]: (f) => this._handleRedPacketListResponse(f),
-      [MainId.siegeInfo]: (f) => this._handleSiegeInfoResponse(f),
-      [MainId.zegoToken]: (f) => this._handleZegoTokenResponse(f),
-    };
   }
 
   get isConnected(): boolean {
@@ -309,11 +227,7 @@ export class CommonSocket {
   }
 
   private notify(name: string, call: () => void): void {
-    try {
-      call();
-    } catch (error) {
-      log.error(`${name} 回调出错: ${describe(error)}`);
-    }
+    notifyOwner(name, call, log);
   }
 
   // ---- heartbeat ----
@@ -488,299 +402,8 @@ export class CommonSocket {
       const dump = SECRET_INCOMING.has(frame.mainId) ? HIDDEN_DUMP : byteArrayToHexString(frame.body);
       log.debug(`  包体数据(hex): ${dump}`);
     }
-    const handler = this.handlers[frame.mainId];
-    if (handler) handler(frame);
+    const kind = receivedKinds[frame.mainId];
+    if (kind) kind(frame, this);
     else log.info(`未处理的消息类型: ${frame.mainId}`);
-  }
-
-  /**
-   * Parses inside a guard, logs the result and hands it to the owner's callback. A body that
-   * cannot be parsed is logged and dropped; an exception of the callback is logged as such.
-   */
-  private deliver<T extends object>(
-    successLine: string,
-    failurePrefix: string,
-    parse: (body: Uint8Array) => T,
-    body: Uint8Array,
-    callback: ((value: T) => void) | undefined,
-    callbackName: string,
-  ): void {
-    let value: T;
-    try {
-      value = parse(body);
-    } catch (error) {
-      log.warn(`${failurePrefix}${describe(error)}`);
-      return;
-    }
-    if (log.debugEnabled) {
-      log.debug(successLine);
-      for (const line of fieldLines(value)) log.debug(line);
-    }
-    if (!callback) return;
-    // no closure per frame: this runs for every message received
-    try {
-      callback(value);
-    } catch (error) {
-      log.error(`${callbackName} 回调出错: ${describe(error)}`);
-    }
-  }
-
-  private _handleErrorResponse({ body }: Frame): void {
-    this.deliver(
-      '解析错误响应消息成功:',
-      '解析错误响应消息失败: ',
-      parseErrorResult,
-      body,
-      this.onErrorResponse,
-      'onErrorResponse',
-    );
-  }
-
-  private _handleLogonUserInfo({ body }: Frame): void {
-    this.deliver(
-      '解析登录用户信息成功:',
-      '解析登录用户信息失败: ',
-      parseUserInfo,
-      body,
-      this.onLogonSuccess,
-      'onLogonSuccess',
-    );
-  }
-
-  private _handleJoinRoomRequest({ body }: Frame): void {
-    this.deliver(
-      '解析加入房间响应成功:',
-      '解析加入房间响应失败: ',
-      parseJoinRoomResponse,
-      body,
-      this.onJoinRoomResponse,
-      'onJoinRoomResponse',
-    );
-  }
-
-  private _handleOneUserJoinRoom({ body }: Frame): void {
-    this.deliver(
-      '解析用户加入房间信息成功:',
-      '解析用户加入房间信息失败: ',
-      parseUserInfo,
-      body,
-      this.onUserJoinRoom,
-      'onUserJoinRoom',
-    );
-  }
-
-  private _handleGetRoomUserListResponse({ body }: Frame): void {
-    try {
-      const list = parseRoomUserList(body);
-      if (!list) {
-        log.warn('警告: body 长度不足，无法解析 Response_Count');
-        return;
-      }
-      if (log.debugEnabled) {
-        log.debug('解析 Response_Count 成功:');
-        log.debug(`  总页数(all): ${list.count.all}`);
-        log.debug(`  当前页(current): ${list.count.current}`);
-        log.debug(`  本次个数(quantity): ${list.count.quantity}`);
-        log.debug(
-          `单条 UserInfo 步长: ${list.recordSize} 字节（剩余 ${list.recordBytes} 字节，本次 ${list.count.quantity} 个）`,
-        );
-      }
-      if (list.failure) {
-        log.warn(`解析第 ${list.failure.index + 1} 个用户信息失败: ${describe(list.failure.error)}`);
-      }
-      log.debug(`解析房间用户列表成功，共解析 ${list.users.length} 个用户信息`);
-      if (list.leftover > 0) log.warn(`警告: body 中还有 ${list.leftover} 字节未解析的数据`);
-      this.notify('onRoomUserList', () => this.onRoomUserList?.(list.users));
-    } catch (error) {
-      log.warn(`解析房间用户列表失败: ${describe(error)}`);
-    }
-  }
-
-  private _handleChatMsgRequest({ body }: Frame): void {
-    this.deliver(
-      '解析聊天消息成功:',
-      '解析聊天消息失败: ',
-      parseRoomChatMsg,
-      body,
-      this.onChatMessage,
-      'onChatMessage',
-    );
-  }
-
-  private _handleNotifyRequest({ body }: Frame): void {
-    this.deliver(
-      '解析公告消息成功:',
-      '解析公告消息失败: ',
-      parseRoomNoticeResponse,
-      body,
-      this.onNotice,
-      'onNotice',
-    );
-  }
-
-  private _handleSpeakRequest({ body }: Frame): void {
-    this.deliver(
-      '解析喇叭消息成功:',
-      '解析喇叭消息失败: ',
-      parseRoomNoticeResponse,
-      body,
-      this.onSpeak,
-      'onSpeak',
-    );
-  }
-
-  private _handleTradeGiftRequest({ body }: Frame): void {
-    this.deliver(
-      '解析礼物赠送响应成功:',
-      '解析礼物赠送响应失败: ',
-      parseTradeGiftResponse,
-      body,
-      this.onTradeGift,
-      'onTradeGift',
-    );
-  }
-
-  private _handleGiftLotteryInfo({ body }: Frame): void {
-    log.debug(
-      `DEBUG: _handleGiftLotteryInfo - body.length=${body.length}, GiftLotteryResponse.size=${GIFT_LOTTERY_RESPONSE_SIZE}`,
-    );
-    this.deliver(
-      '解析中奖消息广播成功:',
-      '解析中奖消息广播失败: ',
-      parseGiftLotteryResponse,
-      body,
-      this.onGiftLottery,
-      'onGiftLottery',
-    );
-  }
-
-  private _handleActionMicRequest({ body }: Frame): void {
-    this.deliver(
-      '解析麦位状态响应成功:',
-      '解析麦位状态响应失败: ',
-      parseMicStateResponse,
-      body,
-      this.onMicStateResponse,
-      'onMicStateResponse',
-    );
-  }
-
-  private _handleRoomUserExit({ body }: Frame): void {
-    this.deliver(
-      '解析用户退出房间消息成功:',
-      '解析用户退出房间消息失败: ',
-      parseRoomKickoutUserInfo,
-      body,
-      this.onUserExit,
-      'onUserExit',
-    );
-  }
-
-  private _handleClientVersion({ body }: Frame): void {
-    this.deliver(
-      '解析客户端版本信息成功:',
-      '解析客户端版本信息失败: ',
-      parseClientVersion,
-      body,
-      this.onClientVersion,
-      'onClientVersion',
-    );
-  }
-
-  private _handleSendRedPacketResponse({ body }: Frame): void {
-    this.deliver(
-      '解析发红包响应成功:',
-      '解析发红包响应失败: ',
-      parseSendRedPacketResponse,
-      body,
-      this.onSendRedPacketResponse,
-      'onSendRedPacketResponse',
-    );
-  }
-
-  private _handleUpdateCoin({ body }: Frame): void {
-    this.deliver(
-      '解析金币值更新成功:',
-      '解析金币值更新失败: ',
-      parseResponseCoins,
-      body,
-      this.onUpdateCoin,
-      'onUpdateCoin',
-    );
-  }
-
-  private _handleLotteryFly({ body }: Frame): void {
-    this.deliver(
-      '解析中大奖礼物赠送响应成功:',
-      '解析中大奖礼物赠送响应失败: ',
-      parseTradeGiftResponse,
-      body,
-      this.onLotteryFly,
-      'onLotteryFly',
-    );
-  }
-
-  private _handleRoomListResponse(): void {
-    // Room lists travel over HTTP; this frame is accepted and ignored.
-  }
-
-  private _handleRobRedPacketResponse({ body }: Frame): void {
-    this.deliver(
-      '解析抢红包响应成功:',
-      '解析抢红包响应失败: ',
-      parseRobRedPacketResponse,
-      body,
-      this.onRobRedPacketResponse,
-      'onRobRedPacketResponse',
-    );
-  }
-
-  private _handleRedPacketListResponse({ body }: Frame): void {
-    try {
-      const list = parseRedPacketList(body);
-      if (!list) {
-        log.warn(`红包列表数据长度不足: ${body.length}`);
-        return;
-      }
-      if (log.debugEnabled) {
-        log.debug('解析红包用户信息成功:');
-        for (const line of fieldLines(list.header)) log.debug(line);
-        log.debug(`解析红包列表成功，共 ${list.header.count} 个红包:`);
-        list.records.forEach((r, i) =>
-          log.debug(`  红包[${i}]: 房间ID=${r.vcbId}, 用户ID=${r.userId}, 金额=${r.amount}, 昵称=${r.nickname}`),
-        );
-      }
-      if (list.truncated) log.warn('红包数据长度不足，提前结束解析');
-      this.notify('onRedPacketListResponse', () => this.onRedPacketListResponse?.(list.header, list.records));
-    } catch (error) {
-      log.warn(`解析红包列表失败: ${describe(error)}`);
-    }
-  }
-
-  private _handleSiegeInfoResponse({ body }: Frame): void {
-    this.deliver(
-      '解析攻城消息成功:',
-      '解析攻城消息失败: ',
-      parseSiegeInfoResponse,
-      body,
-      this.onSiegeInfo,
-      'onSiegeInfo',
-    );
-  }
-
-  private _handleZegoTokenResponse({ mainId, body }: Frame): void {
-    log.debug(`CommonSocket - _handleZegoTokenResponse called, header.mainId=${mainId}, body length=${body.length}`);
-    this.deliver(
-      '解析 ZEGO Token 响应成功:',
-      '解析 ZEGO Token 响应失败: ',
-      (bytes) => {
-        const info = ZegoTokenInfo.fromBytes(bytes);
-        log.debug(`CommonSocket - onZegoTokenResponse callback: ${this.onZegoTokenResponse ? 'set' : 'not set'}`);
-        return info;
-      },
-      body,
-      this.onZegoTokenResponse,
-      'onZegoTokenResponse',
-    );
   }
 }
