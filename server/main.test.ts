@@ -66,6 +66,24 @@ describe('management commands', () => {
   });
 
   test.each([
+    ['without --account', ['member', 'add', '--nickname', 'n'], '--account is required'],
+    ['without LIVE_PASSWORD', ['member', 'add', '--account', 'li'], 'LIVE_PASSWORD'],
+    ['of a room without --creator', ['room', 'add', '--name', 'x'], '--creator is required'],
+    ['of an unknown command', ['member', 'remove'], 'unknown command'],
+  ])('a mistake %s is reported and no data folder is created', (_label, args, message) => {
+    const fresh = path.join(dataDir, 'never-created');
+    const result = spawnSync(tsx, ['server/main.ts', ...args, '--data', fresh], {
+      cwd: root,
+      env: { ...process.env, LIVE_PASSWORD: '', LIVE_ROOM_PASSWORD: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+    expect(existsSync(fresh)).toBe(false);
+  });
+
+  test.each([
     ['an unknown command', ['member', 'remove']],
     ['an account of digits only (it would read as a user number)', ['member', 'add', '--account', '12345']],
     ['an account too long for its field', ['member', 'add', '--account', 'a'.repeat(17)]],
@@ -88,6 +106,9 @@ test('the service prints one ready line per listener and closes cleanly on Ctrl-
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   expect(out).toMatch(/HTTP and web relay ready: http:\/\/127\.0\.0\.1:\d+\//);
+  // every line of the running service starts with its time
+  const lines = out.split('\n').filter((line) => line !== '');
+  for (const line of lines) expect(line).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z \S/);
   expect(out).toMatch(/sign-in server ready: 127\.0\.0\.1:\d+/);
   expect(out).toMatch(/room server 1 ready: /);
   expect(out).toMatch(/room server 2 ready: /);

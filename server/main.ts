@@ -5,11 +5,12 @@
 //   npm run service -- room add --name N --creator ACCOUNT|ID [--server 1|2] (optional LIVE_ROOM_PASSWORD)
 import path from 'node:path';
 
-import { integer, parseArgs, portList, text, UsageError, type ParsedArgs } from './cli/args';
-import { addMember, addRoom } from './cli/manage';
-import { portInUseMessage, refuseUnknownFlags, servicePorts, serviceUsage } from './cli/serviceFlags';
+import { setLogSink } from '../src/core/log/logger';
+import { integer, portList, text, UsageError, type ParsedArgs } from './cli/args';
+import { readManagementCommand, runManagementCommand } from './cli/manage';
+import { parseServiceArgs, portInUseMessage, servicePorts, serviceUsage } from './cli/serviceFlags';
 import { startService } from './service';
-import { setServiceDebugLogging } from './serviceLog';
+import { setServiceDebugLogging, stampedConsoleSink, stampedLine } from './serviceLog';
 import { DEMO_ACCOUNT_FILE, isSeeded, seedStore } from './store/seed';
 import { Store } from './store/store';
 
@@ -21,7 +22,8 @@ function dataDirOf(args: ParsedArgs): string {
 }
 
 function manage(args: ParsedArgs): void {
-  const [area, action] = args.positional;
+  // every mistake of the command line is reported before the data folder is created or opened
+  const command = readManagementCommand(args);
   const dataDir = dataDirOf(args);
   const roomServers = portList(args, 'room-ports', DEFAULT_ROOM_PORTS).length;
   const store = Store.open(dataDir);
@@ -30,9 +32,7 @@ function manage(args: ParsedArgs): void {
       const seed = seedStore(store, roomServers, dataDir);
       console.log(`seeded a new data folder; demo account "${seed.demo.account}" in ${path.join(dataDir, DEMO_ACCOUNT_FILE)}`);
     }
-    if (area === 'member' && action === 'add') console.log(addMember(store, args));
-    else if (area === 'room' && action === 'add') console.log(addRoom(store, args, roomServers));
-    else throw new UsageError(`unknown command: ${args.positional.join(' ')}`);
+    console.log(runManagementCommand(store, command, roomServers));
   } finally {
     store.close();
   }
@@ -51,6 +51,7 @@ function upgradeOf(args: ParsedArgs) {
 }
 
 async function serve(args: ParsedArgs): Promise<void> {
+  setLogSink(stampedConsoleSink);
   setServiceDebugLogging(args.flags.has('debug'));
   const dataDir = dataDirOf(args);
   const host = text(args, 'host', '127.0.0.1');
@@ -68,23 +69,23 @@ async function serve(args: ParsedArgs): Promise<void> {
   }).catch(async (error: unknown) => {
     const inUse = await portInUseMessage(error, host, ports);
     if (inUse === null) throw error;
-    console.error(inUse);
+    console.error(stampedLine(inUse));
     process.exit(1);
   });
   if (service.seeded) {
     // Shown once, when the folder is created; afterwards only the owner-only file has it.
-    console.log(`demo account: ${service.demo.account} (user ${service.demo.userId}), password: ${service.demo.password}`);
-    console.log(`(also written to ${path.join(dataDir, DEMO_ACCOUNT_FILE)}, readable only by you)`);
+    console.log(stampedLine(`demo account: ${service.demo.account} (user ${service.demo.userId}), password: ${service.demo.password}`));
+    console.log(stampedLine(`(also written to ${path.join(dataDir, DEMO_ACCOUNT_FILE)}, readable only by you)`));
   }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    console.log('stopping...');
+    console.log(stampedLine('stopping...'));
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(`stop failed: ${String(error)}`);
+        console.error(stampedLine(`stop failed: ${String(error)}`));
         process.exit(1);
       },
     );
@@ -94,13 +95,12 @@ async function serve(args: ParsedArgs): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  // a new flag goes into the tables of cli/serviceFlags.ts, or it is refused here
+  const args = parseServiceArgs(process.argv.slice(2));
   if (args.flags.has('help')) {
     console.log(serviceUsage());
     return;
   }
-  // a new flag goes into the tables of cli/serviceFlags.ts, or it is refused here
-  refuseUnknownFlags(args);
   if (args.positional.length > 0) manage(args);
   else await serve(args);
 }

@@ -1,28 +1,8 @@
-// Command-line flags: "--name value", "--name=value" and bare "--flag".
+// Reading the values of parsed command-line flags (parsing itself: parseServiceArgs in
+// serviceFlags.ts, with node's strict parser).
 export interface ParsedArgs {
   positional: string[];
   flags: Map<string, string | true>;
-}
-
-export function parseArgs(argv: string[]): ParsedArgs {
-  const positional: string[] = [];
-  const flags = new Map<string, string | true>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (!arg.startsWith('--')) {
-      positional.push(arg);
-      continue;
-    }
-    const eq = arg.indexOf('=');
-    if (eq > 0) {
-      flags.set(arg.slice(2, eq), arg.slice(eq + 1));
-    } else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) {
-      flags.set(arg.slice(2), argv[++i]);
-    } else {
-      flags.set(arg.slice(2), true);
-    }
-  }
-  return { positional, flags };
 }
 
 export class UsageError extends Error {}

@@ -1,5 +1,7 @@
-// Management commands on a data folder: add a member, add a room.
-import { createMember } from '../store/accounts';
+// Management commands on a data folder: add a member, add a room. Each reads and checks its
+// whole command line first, so a mistake is reported before the data folder is touched.
+import { createMember, type MemberWithPassword } from '../store/accounts';
+import type { NewRoom } from '../store/rooms';
 import { hashPasswordSync } from '../store/passwords';
 import type { Store } from '../store/store';
 import { integer, text, UsageError, type ParsedArgs } from './args';
@@ -20,11 +22,22 @@ function fitting(value: string, name: string, bytes: number): string {
   return value;
 }
 
-export function addMember(store: Store, args: ParsedArgs): string {
+export type ManagementCommand =
+  | { kind: 'member'; member: MemberWithPassword }
+  | { kind: 'room'; creator: string; serverNumber: number; room: Omit<NewRoom, 'creatorId' | 'serverIndex'> };
+
+/** `member add` or `room add` read from the command line and checked; nothing is opened yet. */
+export function readManagementCommand(args: ParsedArgs): ManagementCommand {
+  const [area, action] = args.positional;
+  if (area === 'member' && action === 'add') return { kind: 'member', member: readMember(args) };
+  if (area === 'room' && action === 'add') return readRoom(args);
+  throw new UsageError(`unknown command: ${args.positional.join(' ')}`);
+}
+
+function readMember(args: ParsedArgs): MemberWithPassword {
   const account = fitting(text(args, 'account').trim(), 'account', 16);
   if (account === '' || /^\d+$/.test(account)) throw new UsageError('--account needs a name that is not only digits');
-  if (store.members.byAccount(account)) throw new UsageError(`account "${account}" already exists`);
-  const member = createMember(store, {
+  return {
     account,
     nickname: fitting(text(args, 'nickname', account), 'nickname', 32),
     password: passwordFromEnv('LIVE_PASSWORD', true)!,
@@ -33,31 +46,47 @@ export function addMember(store: Store, args: ParsedArgs): string {
     role: integer(args, 'role', 5),
     level: integer(args, 'level', 1),
     gender: integer(args, 'gender', 0),
-  });
+  };
+}
+
+function readRoom(args: ParsedArgs): ManagementCommand {
+  const roomPassword = passwordFromEnv('LIVE_ROOM_PASSWORD', false);
+  return {
+    kind: 'room',
+    creator: text(args, 'creator'),
+    serverNumber: integer(args, 'server', 1),
+    room: {
+      serial: args.flags.has('serial') ? integer(args, 'serial') : undefined,
+      name: fitting(text(args, 'name'), 'name', 32),
+      theme: fitting(text(args, 'theme', ''), 'theme', 64),
+      welcome: fitting(text(args, 'welcome', ''), 'welcome', 128),
+      notice: text(args, 'notice', ''),
+      cover: text(args, 'cover', ''),
+      passwordHash: roomPassword ? hashPasswordSync(roomPassword) : null,
+    },
+  };
+}
+
+/** Carries out a checked command on an open store; the answer line for the terminal. */
+export function runManagementCommand(store: Store, command: ManagementCommand, roomServerCount: number): string {
+  return command.kind === 'member' ? addMember(store, command.member) : addRoom(store, command, roomServerCount);
+}
+
+function addMember(store: Store, m: MemberWithPassword): string {
+  if (store.members.byAccount(m.account)) throw new UsageError(`account "${m.account}" already exists`);
+  const member = createMember(store, m);
   return `member ${member.userId} added: account ${member.account}, nickname ${member.nickname}, coins ${member.coins}`;
 }
 
-export function addRoom(store: Store, args: ParsedArgs, roomServerCount: number): string {
-  const creatorText = text(args, 'creator');
-  const creator = store.members.byLogin(creatorText);
-  if (!creator) throw new UsageError(`no member "${creatorText}"`);
-  const serverIndex = integer(args, 'server', 1) - 1;
+function addRoom(store: Store, command: Extract<ManagementCommand, { kind: 'room' }>, roomServerCount: number): string {
+  const creator = store.members.byLogin(command.creator);
+  if (!creator) throw new UsageError(`no member "${command.creator}"`);
+  const serverIndex = command.serverNumber - 1;
   if (serverIndex < 0 || serverIndex >= roomServerCount) {
     throw new UsageError(`--server must be between 1 and ${roomServerCount}`);
   }
-  const serial = args.flags.has('serial') ? integer(args, 'serial') : undefined;
+  const serial = command.room.serial;
   if (serial !== undefined && store.rooms.bySerial(serial)) throw new UsageError(`room ${serial} already exists`);
-  const roomPassword = passwordFromEnv('LIVE_ROOM_PASSWORD', false);
-  const room = store.rooms.add({
-    serial,
-    name: fitting(text(args, 'name'), 'name', 32),
-    theme: fitting(text(args, 'theme', ''), 'theme', 64),
-    welcome: fitting(text(args, 'welcome', ''), 'welcome', 128),
-    notice: text(args, 'notice', ''),
-    cover: text(args, 'cover', ''),
-    creatorId: creator.userId,
-    serverIndex,
-    passwordHash: roomPassword ? hashPasswordSync(roomPassword) : null,
-  });
+  const room = store.rooms.add({ ...command.room, creatorId: creator.userId, serverIndex });
   return `room ${room.serial} added: ${room.name}, creator ${creator.userId}, room server ${serverIndex + 1}${room.locked ? ', locked' : ''}`;
 }

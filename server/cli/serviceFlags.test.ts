@@ -6,8 +6,8 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseArgs, UsageError } from './args';
-import { refuseUnknownFlags, SERVE_FLAGS, servicePorts } from './serviceFlags';
+import { UsageError } from './args';
+import { parseServiceArgs, SERVE_FLAGS, servicePorts } from './serviceFlags';
 
 const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -68,6 +68,10 @@ describe('flags', () => {
     ['a port above 65535', ['--http-port', '70000'], 'above 65535'],
     ['a port base too high', ['--port-base', '65533'], '--port-base must be from 1 to 65532'],
     ['a flag without its value', ['--http-port'], '--http-port needs a value'],
+    ['a flag whose value is the next flag', ['--http-port', '--robots'], '--http-port needs a value'],
+    ['a value given to a switch', ['--robots=yes'], '--robots takes no value'],
+    ['a single-dash flag', ['-p', '9000'], 'unknown flag -p'],
+    ['an unknown command', ['member', 'remove'], 'unknown command: member remove'],
   ])('%s is refused before anything starts', (_name, args, message) => {
     const result = run([...args, '--data', dataDir]);
     expect(result.status).toBe(2);
@@ -87,9 +91,12 @@ describe('flags', () => {
     for (const management of ['--account A', '--nickname N', '--creator ACCOUNT|ID', '--serial S']) expect(help.out).toContain(management);
   });
 
-  test('management flags are checked against their own command', () => {
-    expect(() => refuseUnknownFlags(parseArgs(['room', 'add', '--name', 'x', '--creator', 'y', '--theme', 't']))).not.toThrow();
-    expect(() => refuseUnknownFlags(parseArgs(['room', 'add', '--account', 'x']))).toThrow(UsageError);
+  test('management flags are checked against their own command, required ones included', () => {
+    expect(parseServiceArgs(['room', 'add', '--name', 'x', '--creator', 'y', '--theme=t']).flags.get('theme')).toBe('t');
+    expect(() => parseServiceArgs(['room', 'add', '--account', 'x'])).toThrow(UsageError);
+    expect(() => parseServiceArgs(['room', 'add', '--name', 'x'])).toThrow('--creator is required');
+    expect(() => parseServiceArgs(['member', 'add', '--nickname', 'x'])).toThrow('--account is required');
+    expect(parseServiceArgs(['--robots', '--data', 'd']).flags).toEqual(new Map<string, string | true>([['robots', true], ['data', 'd']]));
   });
 });
 
@@ -100,7 +107,7 @@ describe('ports', () => {
     [['--port-base', '9000', '--login-port', '7000'], { httpPort: 9000, loginPort: 7000, roomPorts: [9002, 9003] }],
     [['--http-port', '0', '--login-port', '0', '--room-ports', '0,0'], { httpPort: 0, loginPort: 0, roomPorts: [0, 0] }],
   ])('%j', (args, ports) => {
-    expect(servicePorts(parseArgs(args))).toEqual(ports);
+    expect(servicePorts(parseServiceArgs(args))).toEqual(ports);
   });
 
   test('one flag moves every port; a second instance on them says another one runs there and how to move', async () => {

@@ -1,6 +1,9 @@
-// The flags of `npm run service` and its management commands: one table, used both to refuse
-// unknown flags and to print --help, so the two never disagree. Also the port base that moves
-// every port at once, and the plain message when a port is taken.
+// The flags of `npm run service` and its management commands: one table, used to parse the
+// command line (node's own parser, strict), to refuse unknown flags and to print --help, so
+// they never disagree. Also the port base that moves every port at once, and the plain
+// message when a port is taken.
+import { parseArgs as parseCommandLine } from 'node:util';
+
 import { integer, portList, UsageError, type ParsedArgs } from './args';
 
 interface FlagSpec {
@@ -8,6 +11,8 @@ interface FlagSpec {
   /** Shown after the flag in the help; absent for a bare switch. */
   value?: string;
   help: string;
+  /** The command cannot do without it. */
+  required?: boolean;
 }
 
 const dataFlag: FlagSpec = { name: 'data', value: 'DIR', help: 'data folder (default .data/service, or LIVE_SERVICE_DATA)' };
@@ -37,7 +42,7 @@ export const SERVE_FLAGS: readonly FlagSpec[] = [
 export const MEMBER_ADD_FLAGS: readonly FlagSpec[] = [
   dataFlag,
   roomPortsFlag,
-  { name: 'account', value: 'A', help: 'account name (not digits only), up to 16 bytes' },
+  { name: 'account', value: 'A', help: 'account name (not digits only), up to 16 bytes', required: true },
   { name: 'nickname', value: 'N', help: 'display name (default the account)' },
   { name: 'coins', value: 'C', help: 'coins (default 0)' },
   { name: 'points', value: 'P', help: 'points (default 0)' },
@@ -49,8 +54,8 @@ export const MEMBER_ADD_FLAGS: readonly FlagSpec[] = [
 export const ROOM_ADD_FLAGS: readonly FlagSpec[] = [
   dataFlag,
   roomPortsFlag,
-  { name: 'name', value: 'N', help: 'room name, up to 32 bytes' },
-  { name: 'creator', value: 'ACCOUNT|ID', help: 'the room owner' },
+  { name: 'name', value: 'N', help: 'room name, up to 32 bytes', required: true },
+  { name: 'creator', value: 'ACCOUNT|ID', help: 'the room owner', required: true },
   { name: 'server', value: '1|2', help: 'room server (default 1)' },
   { name: 'serial', value: 'S', help: 'room number (default the next free one)' },
   { name: 'theme', value: 'T', help: 'topic line' },
@@ -78,16 +83,71 @@ export function serviceUsage(): string {
   ].join('\n');
 }
 
-/** The flags the command line names, or a usage error for the first one nobody knows. */
+type Command = 'serve' | 'member add' | 'room add';
+
+const FLAGS_OF: Record<Command, readonly FlagSpec[]> = {
+  serve: SERVE_FLAGS,
+  'member add': MEMBER_ADD_FLAGS,
+  'room add': ROOM_ADD_FLAGS,
+};
+
+function commandOf(positional: string[]): Command {
+  if (positional.length === 0) return 'serve';
+  const named = positional.join(' ');
+  if (named === 'member add' || named === 'room add') return named;
+  throw new UsageError(`unknown command: ${named} (npm run service -- --help lists them)`);
+}
+
+/** Node's parser takes every flag of every command; each command then keeps to its own. */
+const ALL_OPTIONS = Object.fromEntries(
+  [...SERVE_FLAGS, ...MEMBER_ADD_FLAGS, ...ROOM_ADD_FLAGS].map((f) => [f.name, { type: f.value ? 'string' : 'boolean' }] as const),
+) as Record<string, { type: 'string' | 'boolean' }>;
+
+function usageErrorOf(error: unknown): UsageError {
+  const failure = error as { code?: unknown; message?: unknown };
+  const message = typeof failure.message === 'string' ? failure.message : String(error);
+  const flag = /'(-[^' <]+)/.exec(message)?.[1] ?? '';
+  if (failure.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return new UsageError(`unknown flag ${flag} (npm run service -- --help lists them)`);
+  if (failure.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    const spec = ALL_OPTIONS[flag.replace(/^--/, '')];
+    return new UsageError(spec?.type === 'boolean' ? `${flag} takes no value` : `${flag} needs a value`);
+  }
+  return new UsageError(message.split('\n')[0]);
+}
+
+/**
+ * The command line, strictly: an unknown flag (a typo such as --http_port), a flag of another
+ * command, a flag without its value, a value given to a switch, an unknown command and a
+ * missing required flag are usage errors, found before anything is opened or created.
+ */
+export function parseServiceArgs(argv: string[]): ParsedArgs {
+  let parsed;
+  try {
+    parsed = parseCommandLine({ args: argv, options: ALL_OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw usageErrorOf(error);
+  }
+  const flags = new Map<string, string | true>();
+  for (const [name, value] of Object.entries(parsed.values)) {
+    if (typeof value === 'string') flags.set(name, value);
+    else if (value === true) flags.set(name, true);
+  }
+  const args: ParsedArgs = { positional: parsed.positionals, flags };
+  if (!flags.has('help')) refuseUnknownFlags(args);
+  return args;
+}
+
+/** The flags the command line names, or a usage error for the first one its command does not know. */
 export function refuseUnknownFlags(args: ParsedArgs): void {
-  const [area, action] = args.positional;
-  const known =
-    area === 'member' && action === 'add' ? MEMBER_ADD_FLAGS : area === 'room' && action === 'add' ? ROOM_ADD_FLAGS : SERVE_FLAGS;
+  const known = FLAGS_OF[commandOf(args.positional)];
   const names = new Set(known.map((f) => f.name));
   for (const [name, value] of args.flags) {
     if (!names.has(name)) throw new UsageError(`unknown flag --${name} (npm run service -- --help lists them)`);
     const spec = known.find((f) => f.name === name)!;
     if (spec.value && value === true) throw new UsageError(`--${name} needs a value (${spec.value})`);
+  }
+  for (const spec of known) {
+    if (spec.required && !args.flags.has(spec.name)) throw new UsageError(`--${spec.name} is required`);
   }
 }
 
