@@ -84,6 +84,23 @@ test('a cancelled payment shows 已取消支付 and credits nothing', async () =
   await page.getByTestId('recharge-page').waitFor({ state: 'detached' });
 });
 
+test('tiers that cannot be loaded say so instead of default figures, and 重试 loads them', async () => {
+  const bundle = '**/pay/rtsc/app/bundle';
+  await page.route(bundle, (route) => route.fulfill({ status: 503, body: '' }));
+  await page.getByTestId('profile-recharge').tap();
+  await visible('recharge-load-failed').waitFor();
+  await expect(visible('recharge-page').textContent()).resolves.not.toMatch(/100000币|当前L币余额/);
+  expect(await page.getByTestId('recharge-submit').count()).toBe(0);
+  await saveScreenshot(page, 'wallet-06b-recharge-load-failed');
+
+  await page.unroute(bundle);
+  await visible('recharge-retry').tap();
+  await expect(visible('recharge-rate').textContent()).resolves.toBe('￥1 = 100币');
+  await expect(visible('recharge-balance').textContent()).resolves.toMatch(/\d/);
+  await visible('app-bar-back').tap();
+  await page.getByTestId('recharge-page').waitFor({ state: 'detached' });
+});
+
 test('the exchange sheet turns 1000 points into coins', async () => {
   stack.service.store.db.prepare('UPDATE members SET points = 1500 WHERE user_id = ?').run(stack.demo.userId);
   const coins = member().coins;

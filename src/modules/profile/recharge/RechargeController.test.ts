@@ -126,11 +126,23 @@ describe('page start', () => {
   test.each([
     [failed('服务维护中'), '服务维护中'],
     [failed(''), '加载充值信息失败'],
-  ])('a failed tier load shows its notice', async (answer, message) => {
+  ])('a failed tier load shows its notice and is not taken for figures', async (answer, message) => {
     const h = harness({ bundleAnswer: answer });
     await settle();
-    expect(h.c.loading).toBe(false);
+    expect(h.c).toMatchObject({ loading: false, loaded: false });
     expect(last(h)).toEqual({ title: '提示', message });
+  });
+
+  test('a retry after a failed load fills the page; a later failed load keeps the figures it had', async () => {
+    const h = harness({ bundleAnswer: failed('网络错误') });
+    await settle();
+    expect(h.c.loaded).toBe(false);
+    h.getBundle.mockResolvedValue(ok(bundle));
+    await h.c.loadBundle();
+    expect(h.c).toMatchObject({ loading: false, loaded: true, balance: 12345, rateCoins: 100 });
+    h.getBundle.mockResolvedValue(failed('网络错误'));
+    await h.c.loadBundle();
+    expect(h.c).toMatchObject({ loaded: true, balance: 12345 });
   });
 });
 

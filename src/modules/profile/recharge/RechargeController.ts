@@ -61,6 +61,8 @@ export const SUCCESS_COLORS = { backgroundColor: '#4CAF50', textColor: '#FFFFFF'
 
 export class RechargeController extends Controller {
   loading = true;
+  /** A tier load has succeeded: until then the balance and rate are defaults, not figures. */
+  loaded = false;
   paying = false;
   balance = 0;
   rateMoney = 1;
@@ -89,6 +91,7 @@ export class RechargeController extends Controller {
     this.roomInput = new TextFieldController(serial === undefined || serial === '' ? NO_ROOM_SERIAL : serial);
     makeObservable(this, {
       loading: observable,
+      loaded: observable,
       paying: observable,
       balance: observable,
       rateMoney: observable,
@@ -177,6 +180,7 @@ export class RechargeController extends Controller {
         const account = textOf(data.account);
         if (account !== '') this.accountInput.setText(account);
         if (this.room !== '') this.roomInput.setText(this.room);
+        this.loaded = true;
         this.loading = false;
       });
       return;

@@ -68,3 +68,21 @@ test('an empty tier list says so', async () => {
   await show(deps([]));
   expect(screen.getByText('暂无可用充值档位')).toBeTruthy();
 });
+
+test('tiers that could not be loaded show no default rate or balance, only a notice and a retry that works', async () => {
+  const d = deps([{ price: 10, coins: 1000 }]);
+  const loadAnswer = d.api.getBundle;
+  let answers = 0;
+  d.api.getBundle = async (...args) => (++answers === 1 ? new ApiResponse<JsonMap>(-1, '') : loadAnswer(...args));
+  await show(d);
+  expect(screen.getByText('充值信息加载失败')).toBeTruthy();
+  expect(screen.queryByTestId('recharge-balance')).toBeNull();
+  expect(screen.queryByText(/￥1 = 100000币/)).toBeNull();
+  expect(screen.queryByTestId('recharge-submit')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('recharge-retry'));
+  await act(async () => {});
+  expect(screen.queryByTestId('recharge-load-failed')).toBeNull();
+  expect(screen.getByTestId('recharge-balance').props.children).toBe('1.2十万');
+  expect(screen.getByText('￥1 = 100币')).toBeTruthy();
+});

@@ -37,14 +37,28 @@ export const RechargePage = observer(function RechargePage({ serial, dependencie
           <View style={styles.center}>
             <ActivityIndicator testID="recharge-loading" color={RED} />
           </View>
-        ) : (
+        ) : c.loaded ? (
           <RechargeBody c={c} />
+        ) : (
+          <LoadFailed c={c} />
         )
       }
-      buildBottomNavigationBar={() => <PayBar c={c} />}
+      buildBottomNavigationBar={() => (c.loaded ? <PayBar c={c} /> : null)}
     />
   );
 });
+
+/** No balance, rate or tiers came: nothing to show as figures, only a way to ask again. */
+function LoadFailed({ c }: { c: RechargeController }) {
+  return (
+    <View testID="recharge-load-failed" style={styles.center}>
+      <Text style={styles.failedText}>充值信息加载失败</Text>
+      <Pressable testID="recharge-retry" accessibilityRole="button" onPress={() => void c.loadBundle()} style={styles.retryButton}>
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeController }) {
   return (
@@ -190,6 +204,9 @@ const PayBar = observer(function PayBar({ c }: { c: RechargeController }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 15, color: '#666666' },
+  retryButton: { marginTop: 16, width: 120, height: 40, borderRadius: 20, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   scroll: { padding: 16, paddingBottom: 24 },
   balanceCard: { backgroundColor: RED, borderRadius: 14, padding: 18, marginBottom: 14 },
   balanceLabel: { color: '#FFFFFFCC', fontSize: 14 },
