@@ -8,6 +8,7 @@ import { GiftModel } from '../../models/giftModel';
 import { LevelModel } from '../../models/levelModel';
 import { DatabaseManager } from './databaseManager';
 import { EmojiDao } from './emojiDao';
+import { onEmojiCatalogueStored } from './emojiCatalogueChanges';
 import { GarageDao } from './garageDao';
 import { GiftDao } from './giftDao';
 import { LevelDao } from './levelDao';
@@ -96,6 +97,23 @@ describe('reads', () => {
     expect((await dao.getEmojiById(3))?.bitmap).toEqual(Uint8Array.from([3, 1, 2]));
     expect(await dao.getEmojiById(4)).toBeNull();
     expect(await db.all('SELECT * FROM recent_emojis')).toEqual([]);
+  });
+
+  test('a stored emoji catalogue is announced once it can be read; a failed write is not', async () => {
+    const dao = new EmojiDao(manager);
+    const seen: (Uint8Array | null | undefined)[] = [];
+    const stop = onEmojiCatalogueStored(() => void dao.getEmojiById(3).then((e) => seen.push(e?.bitmap)));
+    try {
+      await dao.insertLocalEmojis([emoji(3, 'a')]);
+      const broken = { toJson: () => ({ id: 4, no_such_column: 1 }) } as unknown as EmojiModel;
+      await expect(dao.insertLocalEmojis([broken])).rejects.toBeTruthy();
+      await dao.getCategories();
+      expect(seen).toEqual([Uint8Array.from([3, 1, 2])]);
+    } finally {
+      stop();
+    }
+    await dao.insertLocalEmojis([emoji(5, 'a')]);
+    expect(seen).toHaveLength(1);
   });
 
   test('a level row with a non-text name fails the read; a gift lookup error is logged and gives none', async () => {

@@ -1,5 +1,6 @@
 import { EmojiModel } from '../../models/emojiModel';
 import { DatabaseManager } from './databaseManager';
+import { emojiCatalogueStored } from './emojiCatalogueChanges';
 import { replaceAll } from './replaceAll';
 
 export class EmojiDao {
@@ -8,6 +9,7 @@ export class EmojiDao {
   /** Replaces the emoji catalogue and empties the recently used list. */
   async insertLocalEmojis(emojis: readonly EmojiModel[]): Promise<void> {
     await replaceAll(await this.manager.database, 'emojis', emojis.map((e) => e.toJson()), ['recent_emojis']);
+    emojiCatalogueStored();
   }
 
   async getAllEmojis(): Promise<EmojiModel[]> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppConfig } from '../../../config/appConfig';
@@ -7,14 +7,12 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import type { UserInfo } from '../../../core/socket';
-import { MessageParser, type MessagePiece } from '../../../core/utils/messageParser';
-import type { EmojiModel } from '../../../models/emojiModel';
 import { DialogManager } from '../../../core/utils/dialogManager';
 import { find, isRegistered, put, releaseOwn } from '../../../framework/registry';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveChatArea } from './chat/LiveChatArea';
-import { ParsedContentCache } from './chat/parsedContentCache';
+import { useRoomContentCache } from './chat/roomContentCache';
 import { GiftComboAction } from './gifts/GiftComboAction';
 import { GiftComboView } from './gifts/GiftComboView';
 import { LargeGiftAnimWidget } from './gifts/LargeGiftAnimWidget';
@@ -81,7 +79,7 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const controller = useRoomController(roomData);
-  const cache = useMemo(() => new ParsedContentCache<MessagePiece[]>(memoizedEmojiParse(controller)), [controller]);
+  const cache = useRoomContentCache(controller.deps.catalogue);
   const [privateMicShown, setPrivateMicShown] = useState(false);
   const [privateMicExpanded, setPrivateMicExpanded] = useState(false);
 
@@ -101,7 +99,6 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   useEffect(() => {
     controller.setActive(isCurrent);
   }, [controller, isCurrent]);
-  useEffect(() => () => cache.clear(), [cache]);
 
   // the latest callbacks of the pager, read when the controller calls
   const pagerCallbacks = { start: props.onStartPushStream, stop: props.onStopPushStream, startPrivate: props.onStartPrivatePushStream };
@@ -245,23 +242,6 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
     </View>
   );
 });
-
-/**
- * The chat's content parser with the room's emoji look-ups kept in memory: a flood of lines with
- * the same few emojis would otherwise ask the database once per token. Misses are not kept, so
- * an emoji the catalogue gains later is found then.
- */
-function memoizedEmojiParse(controller: LiveRoomController): (content: string) => Promise<MessagePiece[]> {
-  const found = new Map<number, EmojiModel>();
-  const lookup = async (id: number) => {
-    const known = found.get(id);
-    if (known) return known;
-    const emoji = await controller.deps.catalogue.getEmojiById(id);
-    if (emoji) found.set(id, emoji);
-    return emoji;
-  };
-  return (content) => MessageParser.parseMessageContent(content, lookup);
-}
 
 function useLatest<T>(value: T): { current: T } {
   const [ref] = useState(() => ({ current: value }));
