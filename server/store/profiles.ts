@@ -17,6 +17,15 @@ export class ProfileStore {
     return row ? { birthday: row.birthday, createdAt: row.created_at } : undefined;
   }
 
+  /** Several fields of one edit, together or not at all. */
+  edit(userId: number, fields: { nickname?: string; gender?: number; birthday?: string }): void {
+    this.db.transaction(() => {
+      if (fields.nickname !== undefined) this.setNickname(userId, fields.nickname);
+      if (fields.gender !== undefined) this.setGender(userId, fields.gender);
+      if (fields.birthday !== undefined) this.setBirthday(userId, fields.birthday);
+    })();
+  }
+
   setNickname(userId: number, nickname: string): void {
     this.db.prepare('UPDATE members SET nickname = ? WHERE user_id = ?').run(nickname, userId);
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { addTestMember, startTestService, type TestService } from '../../testing/serviceFixture';
 import { signIn } from '../../testing/testClient';
+import { isBirthday } from './profile';
 import { MAX_UPLOAD_BYTES } from './upload';
 
 let t: TestService;
@@ -72,6 +73,12 @@ describe('profile', () => {
     [{ birthday: '2999-01-01' }, 1004, null],
     [{ birthday: 'yesterday' }, 1004, null],
     [{}, 1004, null],
+    // an edit of several fields applies them all, or refuses them all
+    [{ nickname: '双改', gender: 0 }, 0, { nickname: '双改', gender: 0 }],
+    [{ nickname: '双改', gender: 0, birthday: '1990-12-31' }, 0, { nickname: '双改', gender: 0, birthday: '1990-12-31' }],
+    [{ nickname: '双改', gender: 2 }, 1004, null],
+    [{ gender: 0, birthday: '1995-02-30' }, 1004, null],
+    [{ nickname: '双改', colour: 'red' }, 1004, null],
   ])('an edit of %j answers code %d and stores only what passes', async (data, code, stored) => {
     const { member, password } = addTestMember(t.service, { nickname: '原名', gender: 1 });
     const answer = await post('/open/member/extra', { uuid: member.uuid, password, data });
@@ -79,6 +86,26 @@ describe('profile', () => {
     expect(answer.data).toBe(code === 0);
     const profile = (await post('/open/member/profile', { uuid: member.uuid, password, scene: 'center' })).data;
     expect(profile).toMatchObject(stored ?? { nickname: '原名', gender: 1, birthday: '' });
+  });
+
+  it.each([
+    // 20:00 UTC is already the next day from UTC+8 on, up to UTC+14
+    ['2026-03-10T20:00:00Z', '2026-03-11', true],
+    ['2026-03-10T09:59:00Z', '2026-03-10', true],
+    ['2026-03-10T09:59:00Z', '2026-03-11', false], // the next day nowhere yet
+    ['2026-03-10T20:00:00Z', '2026-03-12', false],
+    ['2026-03-10T20:00:00Z', '1899-12-31', false],
+  ])('at %s a birthday of %s is a date the member may pick: %s', (now, birthday, accepted) => {
+    expect(isBirthday(birthday, new Date(now))).toBe(accepted);
+  });
+
+  it('a birthday of the member’s today is taken wherever its calendar is ahead of UTC', async () => {
+    const { member, password } = addTestMember(t.service);
+    const latestToday = new Date(Date.now() + 14 * 3600_000).toISOString().slice(0, 10);
+    const dayAfter = new Date(Date.now() + 38 * 3600_000).toISOString().slice(0, 10);
+    expect((await post('/open/member/extra', { uuid: member.uuid, password, data: { birthday: dayAfter } })).code).toBe(1004);
+    expect((await post('/open/member/extra', { uuid: member.uuid, password, data: { birthday: latestToday } })).code).toBe(0);
+    expect(t.service.store.profiles.extras(member.userId)?.birthday).toBe(latestToday);
   });
 
   it('refuses an edit without the right password', async () => {

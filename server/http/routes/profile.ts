@@ -71,40 +71,56 @@ function utf8Length(text: string): number {
   return Buffer.byteLength(text, 'utf8');
 }
 
-/** A real calendar day between 1900-01-01 and today, as "YYYY-MM-DD". */
+/** Furthest ahead of UTC a member's calendar can be (UTC+14, the Line Islands). */
+const LATEST_ZONE_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * A real calendar day between 1900-01-01 and the member's today, as "YYYY-MM-DD". The member's
+ * zone is not sent, so "today" is the latest date anywhere on earth: a member at UTC+8 picking
+ * its own today at 07:00 is not refused for being ahead of UTC.
+ */
 export function isBirthday(text: string, now = new Date()): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
-  return y >= 1900 && date.getTime() <= now.getTime();
+  return y >= 1900 && text <= day(now.getTime() + LATEST_ZONE_MS);
 }
 
-type Edit = { nickname: string } | { gender: number } | { birthday: string } | { refusal: string };
+export interface ProfileEdit {
+  nickname?: string;
+  gender?: number;
+  birthday?: string;
+}
 
-/** The one change a profile edit carries, checked. */
-export function readEdit(data: unknown): Edit {
+const EDITABLE = new Set(['nickname', 'gender', 'birthday']);
+
+/** Every change a profile edit carries, checked; one field the service cannot apply refuses the whole edit. */
+export function readEdit(data: unknown): ProfileEdit | { refusal: string } {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { refusal: '参数错误' };
   const fields = data as Record<string, unknown>;
+  const names = Object.keys(fields);
+  if (names.length === 0 || names.some((name) => !EDITABLE.has(name))) return { refusal: '参数错误' };
+  const edit: ProfileEdit = {};
   if ('nickname' in fields) {
     const nickname = typeof fields.nickname === 'string' ? fields.nickname.trim() : '';
     if (nickname === '') return { refusal: '昵称不能为空' };
     if (utf8Length(nickname) > NICKNAME_MAX_BYTES) return { refusal: '昵称过长' };
     if (/[\u0000-\u001f\u007f]/.test(nickname)) return { refusal: '昵称含有非法字符' };
-    return { nickname };
+    edit.nickname = nickname;
   }
   if ('gender' in fields) {
     const gender = fields.gender;
     if (gender !== 0 && gender !== 1) return { refusal: '性别参数错误' };
-    return { gender };
+    edit.gender = gender;
   }
   if ('birthday' in fields) {
     const birthday = fields.birthday;
     if (typeof birthday !== 'string' || !isBirthday(birthday)) return { refusal: '生日格式错误' };
-    return { birthday };
+    edit.birthday = birthday;
   }
-  return { refusal: '参数错误' };
+  return edit;
 }
 
 export function registerProfileRoutes(router: Router, ctx: ServiceContext): void {
@@ -121,9 +137,7 @@ export function registerProfileRoutes(router: Router, ctx: ServiceContext): void
     const edit = readEdit(fields.data);
     const id = check.member.userId;
     if ('refusal' in edit) return sendEnvelope(res, { code: 1004, msg: edit.refusal, data: false });
-    if ('nickname' in edit) ctx.store.profiles.setNickname(id, edit.nickname);
-    else if ('gender' in edit) ctx.store.profiles.setGender(id, edit.gender);
-    else ctx.store.profiles.setBirthday(id, edit.birthday);
+    ctx.store.profiles.edit(id, edit);
     sendEnvelope(res, ok(true, '修改成功'));
   });
 
