@@ -22,6 +22,7 @@ import { loadUrlSigningKey } from './rtc/streamUrls';
 import { RobotCrew } from './robots/robotCrew';
 import { verifyRtcToken, type RtcTokenCheck } from './rtc/rtcToken';
 import { loadServiceSecret } from './rtc/serviceSecret';
+import { RED_PACKET_LIFETIME_MS } from './store/redPackets';
 import { isSeeded, readDemoAccount, seedStore, type DemoAccount } from './store/seed';
 import { Store } from './store/store';
 
@@ -142,6 +143,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       random: options.random ?? serviceRandom,
       prizes: { ...defaultPrizePolicy, ...options.prizes },
       limits: { ...defaultTrafficLimits, ...options.limits },
+      redPacketLifetimeMs: options.redPacketLifetimeMs ?? RED_PACKET_LIFETIME_MS,
     };
     const guards = installGuards(ctx, options.guards);
     const peerOptions = { idleLimitMs: options.idleLimitMs, frameTimeLimitMs: options.frameTimeLimitMs, budget: guards.connections };
@@ -183,7 +185,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         }),
     });
 
-    const stopSweep = startRedPacketSweep(env, options.redPacketLifetimeMs);
+    const stopSweep = startRedPacketSweep(env, env.redPacketLifetimeMs);
     opened.push({ close: stopSweep });
 
     const robots = options.robots ? new RobotCrew(env, { actionsPerMinute: options.robotActionsPerMinute ?? 6 }) : undefined;

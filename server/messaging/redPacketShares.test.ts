@@ -99,3 +99,29 @@ test('under a moved clock: nothing goes back before the time limit, the rest goe
   expect(coinsInCirculation(t.service)).toBe(before);
   [s, g, l].forEach((c) => c.close());
 });
+
+test('a packet past its lifetime cannot be grabbed, even before the sweep gives its rest back', async () => {
+  const sender = addTestMember(t.service, { coins: 300 });
+  const grabber = addTestMember(t.service, { coins: 0 });
+  const s = await enter(t.service, sender, ROOM);
+  const g = await enter(t.service, grabber, ROOM);
+  const before = coinsInCirculation(t.service);
+  await s.socket.sendSendRedPacketRequest(ROOM, sender.member.userId, 0, 3, 300);
+  const { redPacketId } = await s.next('onSendRedPacketResponse');
+
+  const sentAt = Date.now();
+  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+  try {
+    jest.setSystemTime(sentAt + RED_PACKET_LIFETIME_MS + 1000);
+    await g.socket.sendRobRedPacketRequest(ROOM, grabber.member.userId, redPacketId);
+    expect((await g.next('onRobRedPacketResponse')).amount).toBe(0);
+    expect(t.service.store.members.byId(grabber.member.userId)!.coins).toBe(0);
+    const env = { ctx: { store: t.service.store }, hub: t.service.hub } as unknown as RoomEnv;
+    expect(sweepRedPackets(env, RED_PACKET_LIFETIME_MS)).toBe(1);
+    expect(t.service.store.members.byId(sender.member.userId)!.coins).toBe(300);
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(coinsInCirculation(t.service)).toBe(before);
+  [s, g].forEach((c) => c.close());
+});

@@ -26,6 +26,8 @@ export interface RoomEnv {
   random: () => number;
   prizes: PrizePolicy;
   limits: TrafficLimits;
+  /** Age after which a red packet can no longer be grabbed and its rest goes back. */
+  redPacketLifetimeMs: number;
 }
 
 export type RoomRequestHandler = (env: RoomEnv, session: RoomSession, room: LiveRoom, body: Uint8Array) => void;

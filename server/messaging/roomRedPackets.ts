@@ -50,7 +50,7 @@ export const handleSendRedPacket: RoomRequestHandler = (env, session, room, body
 export const handleRobRedPacket: RoomRequestHandler = (env, session, room, body) => {
   const request = RobRedPacketRequest.fromBytes(body);
   const store = env.ctx.store;
-  const outcome = store.redPackets.grab(request.redPacketId, session.userId, room.serial);
+  const outcome = store.redPackets.grab(request.redPacketId, session.userId, room.serial, env.redPacketLifetimeMs);
   const packet = store.redPackets.byId(request.redPacketId);
   const sender = packet ? store.members.byId(packet.senderId) : undefined;
   session.send(

@@ -99,18 +99,24 @@ export class RedPacketStore {
     };
   }
 
-  /** One grab per member; a room packet can only be grabbed from its own room. */
-  grab(packetId: number, grabberId: number, fromRoom: number): GrabOutcome {
+  /**
+   * One grab per member; a room packet can only be grabbed from its own room, and only within
+   * its lifetime (the sweep that gives the rest back runs only now and then).
+   */
+  grab(packetId: number, grabberId: number, fromRoom: number, lifetimeMs = RED_PACKET_LIFETIME_MS, nowMs = Date.now()): GrabOutcome {
     return this.db.transaction((): GrabOutcome => {
       const coinsOf = () =>
         (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(grabberId) as { coins: number } | undefined)
           ?.coins ?? 0;
       const packet = this.byId(packetId);
       if (!packet) return { ok: false, reason: 'unknownPacket', grabberCoins: coinsOf() };
-      const refunded = this.db.prepare('SELECT refunded_at FROM red_packets WHERE id = ?').get(packetId) as {
+      const age = this.db.prepare('SELECT refunded_at, created_at FROM red_packets WHERE id = ?').get(packetId) as {
         refunded_at: number | null;
+        created_at: number;
       };
-      if (refunded.refunded_at !== null) return { ok: false, reason: 'expired', grabberCoins: coinsOf() };
+      if (age.refunded_at !== null || age.created_at < nowMs - lifetimeMs) {
+        return { ok: false, reason: 'expired', grabberCoins: coinsOf() };
+      }
       if (packet.scope === 0 && packet.roomSerial !== fromRoom) {
         return { ok: false, reason: 'wrongRoom', grabberCoins: coinsOf() };
       }
