@@ -34,10 +34,10 @@ async function openLoginPage(): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, account: string, password: string, acceptAgreement = true): Promise<void> {
+async function signIn(page: Page, account: string, password: string, acceptAgreement = true, touch = false): Promise<void> {
   if (acceptAgreement) await page.getByTestId('login-agreement-checkbox').tap();
-  await typeInto(page, 'login-account', account);
-  await typeInto(page, 'login-password', password);
+  await typeInto(page, 'login-account', account, { touch });
+  await typeInto(page, 'login-password', password, { touch });
   await page.getByTestId('login-submit').tap();
 }
 
@@ -118,6 +118,12 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('main-bottom-bar').waitFor();
     expect(await page.getByTestId('login-page').count()).toBe(0);
     await saveScreenshot(page, 'signin-03-shell-after-reload');
+  });
+
+  test('a finger taps the fields and types: the typing lands in them and signs in', async () => {
+    const page = await openLoginPage();
+    await signIn(page, stack.demo.account, stack.demo.password, true, true);
+    await page.getByTestId('main-bottom-bar').waitFor();
   });
 
   test('the password is kept encrypted: no storage of the page holds it in plain text', async () => {

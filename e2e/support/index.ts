@@ -1,4 +1,5 @@
 export { chromiumFlags, findChromium, launchBrowser, newPhoneContext } from './browser';
+export { typeIn, type TypeOptions } from './keyboard';
 export { saveScreenshot, artifactsDir } from './screenshot';
 export { startStack, type Stack } from './stack';
 export { ensureWebBuild, isWebBuildStale } from './webBuild';

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from './browser';
+import { typeIn, type TypeOptions } from './keyboard';
 
-/** Taps a field and types into it with the keyboard, as a person does. */
-export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.keyboard.type(text);
+/** Clicks (or taps) the field `testId` and types into it with the keyboard, as a person does. */
+export async function typeInto(page: Page, testId: string, text: string, options?: TypeOptions): Promise<void> {
+  await typeIn(page.getByTestId(testId), text, options);
 }
 
 /** Ticks the agreement and types the account and password on the sign-in page shown. */
