@@ -27,7 +27,13 @@ export function signStream(key: string, streamId: string, hwTime: string): strin
 
 export type StreamUrlCheck =
   | { ok: true; expiresAt: number }
-  | { ok: false; reason: 'malformed' | 'wrongStream' | 'badSignature' | 'expired' };
+  | { ok: false; reason: 'malformed' | 'wrongStream' | 'badSignature' | 'expired' | 'tooFarAhead' };
+
+/**
+ * Clients sign addresses for 24 h; whoever holds the key could sign for ever, so an expiry
+ * further ahead than that (and a little for clocks that run ahead) is refused.
+ */
+export const MAX_STREAM_URL_LIFETIME_MS = 24 * 60 * 60 * 1000 + 5 * 60 * 1000;
 
 const HEX_TIME = /^[0-9a-f]{1,12}$/;
 const HEX_SECRET = /^[0-9a-f]{64}$/;
@@ -40,7 +46,12 @@ export function checkStreamUrl(key: string, url: string, streamId: string, nowMs
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  const name = decodeURIComponent(parsed.pathname.split('/').pop() ?? '');
+  let name: string;
+  try {
+    name = decodeURIComponent(parsed.pathname.split('/').pop() ?? '');
+  } catch {
+    return { ok: false, reason: 'malformed' };
+  }
   if (name !== streamId) return { ok: false, reason: 'wrongStream' };
   const secret = parsed.searchParams.get('hwSecret') ?? '';
   const time = parsed.searchParams.get('hwTime') ?? '';
@@ -49,5 +60,6 @@ export function checkStreamUrl(key: string, url: string, streamId: string, nowMs
   if (!timingSafeEqual(expected, Buffer.from(secret, 'hex'))) return { ok: false, reason: 'badSignature' };
   const expiresAt = parseInt(time, 16);
   if (expiresAt * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  if (expiresAt * 1000 > nowMs + MAX_STREAM_URL_LIFETIME_MS) return { ok: false, reason: 'tooFarAhead' };
   return { ok: true, expiresAt };
 }
