@@ -81,7 +81,7 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
     quiet: false,
     prizes: { tiers: [] },
     // Every bench member comes from loopback.
-    guards: { connectionsPerAddress: 10_000, passwordChecksWaiting: 10_000 },
+    guards: { connectionsPerAddress: 10_000, pendingPerAddress: 10_000, passwordChecksWaiting: 10_000, passwordChecksWaitingPerAddress: 10_000 },
   });
   const children: ChildProcess[] = [];
   let peakRss = process.memoryUsage().rss;

@@ -8,7 +8,7 @@ import { quietServiceLogs, serviceLogger } from './serviceLog';
 import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
 import { createHttpServer } from './http/httpServer';
 import type { UpgradeSettings } from './http/routes/upgrade';
-import { serveSignIn } from './messaging/loginServer';
+import { serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
 import { installGuards, type GuardOptions } from './messaging/serviceGuards';
@@ -55,6 +55,8 @@ export interface ServiceOptions {
   idleLimitMs?: number;
   /** Time a message-server frame may take from its first byte to its last. */
   frameTimeLimitMs?: number;
+  /** Time a message-server connection has to sign in or join (default 5 s). */
+  handshakeLimitMs?: number;
   /** Per-member rates of room traffic. */
   limits?: Partial<TrafficLimits>;
   /** Connections per address and the password-check queue. */
@@ -146,10 +148,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       redPacketLifetimeMs: options.redPacketLifetimeMs ?? RED_PACKET_LIFETIME_MS,
     };
     const guards = installGuards(ctx, options.guards);
-    const peerOptions = { idleLimitMs: options.idleLimitMs, frameTimeLimitMs: options.frameTimeLimitMs, budget: guards.connections };
+    const peerOptions = {
+      idleLimitMs: options.idleLimitMs,
+      frameTimeLimitMs: options.frameTimeLimitMs,
+      handshakeLimitMs: options.handshakeLimitMs,
+      budget: guards.connections,
+    };
 
     const login = await listenMessageServer('login-server', host, options.loginPort ?? 0, (peer) =>
-      serveSignIn(ctx, secret, peer, hub), peerOptions);
+      serveSignIn(ctx, secret, peer, hub), { ...peerOptions, idleIgnores: SIGN_IN_IDLE_IGNORES });
     opened.push(login);
     ctx.ports.login = login.port;
     const roomServers: MessageServer[] = [];

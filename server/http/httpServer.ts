@@ -8,6 +8,7 @@ import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { fail, sendEnvelope, sendJson } from './envelope';
 import { BodyError } from './requestBody';
+import { withRequestSource } from './requestSource';
 import { BadEscapeError, Router } from './router';
 import { registerAllRoutes } from './routes';
 import { resolveInside, sendFile } from './staticFiles';
@@ -31,7 +32,7 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
   registerAllRoutes(router, ctx);
   // Unfinished requests are timed out within a second of their limit, not at the next 30 s check.
   const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
-    handle(ctx, router, options, req, res).catch((error: unknown) => {
+    withRequestSource(req, () => handle(ctx, router, options, req, res)).catch((error: unknown) => {
       if (error instanceof BodyError || error instanceof BadEscapeError) {
         log.info(`request refused: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${error.message}`);
       } else {

@@ -218,14 +218,15 @@ describe('password guessing', () => {
   test('an attack on one account leaves another member signing in at once', async () => {
     const victim = addTestMember(t.service);
     const other = addTestMember(t.service);
-    const attackers = await Promise.all(Array.from({ length: 30 }, () => RawPeer.open(t.service.loginPort, '127.0.0.3')));
+    // as many as an address may hold before they sign in
+    const attackers = await Promise.all(Array.from({ length: 15 }, () => RawPeer.open(t.service.loginPort, '127.0.0.3')));
     const guess = buildFrame(
       MainId.logon,
       new LogonRequestEx({ account: victim.member.account, password: 'wrong-guess', deviceId: 'd', clientCode: TEST_CLIENT_CODE }).toBytes(),
     );
     try {
-      // 600 guesses at once over 30 connections.
-      for (const a of attackers) a.write(burst(guess, 20));
+      // 600 guesses at once over 15 connections.
+      for (const a of attackers) a.write(burst(guess, 40));
       await attackers[0].next(MainId.errorResult);
       const started = Date.now();
       const { client, user } = await signIn(t.service.host, t.service.loginPort, other.member.account, other.password);
@@ -235,7 +236,7 @@ describe('password guessing', () => {
       expect(took).toBeLessThan(1000);
       client.close();
       // Most guesses were answered without a check: waiting after failures, or the queue full.
-      await eventually(() => attackers.every((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).length === 20), 15_000);
+      await eventually(() => attackers.every((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).length === 40), 15_000);
       const codes = attackers.flatMap((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).map((f) => errorOf(f.body).errorCode));
       expect(codes.filter((c) => c === 2001).length).toBeLessThanOrEqual(10);
       expect(codes.filter((c) => c === 2026).length).toBeGreaterThan(500);
@@ -361,7 +362,8 @@ describe('the relay', () => {
       });
     const held: WebSocket[] = [];
     try {
-      for (let i = 0; i < 40; i++) {
+      // as many as an address may hold before they sign in or join
+      for (let i = 0; i < 16; i++) {
         const { ws, status } = await open('127.0.0.5');
         held.push(ws);
         expect(status).toBe(101);

@@ -21,6 +21,9 @@ const STAFF_ROLE = 3;
 
 const log = serviceLogger('login');
 
+/** A sign-in connection lives for one sign-in and its token: heartbeats alone do not keep it. */
+export const SIGN_IN_IDLE_IGNORES: readonly number[] = [MainId.keepLive];
+
 /**
  * Whether a member may have an RTC token for a room: an open room, or a locked one the member
  * created, keeps as staff, or has joined with its password (is in it now).
@@ -70,6 +73,7 @@ export function serveSignIn(ctx: ServiceContext, secret: Buffer, peer: PeerConne
       return;
     }
     signedInAs = member.userId;
+    peer.settle();
     log.info(`connection ${peer.id}: member ${member.userId} signed in`);
     // Read again: the balance may have moved while the password was checked.
     peer.send(MainId.logon, userInfoOf(ctx.store.members.byId(member.userId) ?? member, 0, true).toBytes(199));

@@ -5,7 +5,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { buildFrame, MainId, ResultCode } from '../../src/core/socket';
 import { serviceLogger } from '../serviceLog';
 import { errorBody } from './errors';
-import { PeerConnection, type PeerOptions } from './peerConnection';
+import { HANDSHAKE_LIMIT_MS, PeerConnection, type PeerOptions } from './peerConnection';
 import type { ConnectionBudget } from './serviceGuards';
 
 export interface MessageServer {
@@ -34,8 +34,13 @@ export function listenMessageServer(
   let refusedSince = 0;
   let lastRefusalLog = 0;
   const server: Server = createServer((socket: Socket) => {
-    const peer = new PeerConnection(socket, { ...peerOptions, tag: name });
-    if (budget && !budget.admit(peer)) {
+    const peer = new PeerConnection(socket, {
+      ...peerOptions,
+      handshakeLimitMs: peerOptions.handshakeLimitMs ?? HANDSHAKE_LIMIT_MS,
+      tag: name,
+    });
+    // Counted as pending until it signs in or joins, against a smaller cap per address.
+    if (budget && !budget.admit(peer, true)) {
       refusedSince++;
       if (Date.now() - lastRefusalLog > 1000) {
         log.warn(`refused ${refusedSince} connection(s) from ${peer.source}: too many from one address`);
@@ -47,6 +52,7 @@ export function listenMessageServer(
       return;
     }
     peers.add(peer);
+    if (budget) peer.onSettle(() => budget.settle(peer));
     peer.onClose(() => {
       peers.delete(peer);
       budget?.release(peer);

@@ -1,6 +1,7 @@
 // One client's TCP connection to a message server: frames in (handled one at a time, in
 // order, a slice per turn of the event loop), frames out (gathered into one write per turn,
-// with a cap on what may wait unsent), an idle limit, a time limit per frame, and one close.
+// with a cap on what may wait unsent), an idle limit, a time limit per frame, a deadline to
+// sign in or join, and one close.
 import { unrefTimer } from '../timers';
 import type { Socket } from 'node:net';
 
@@ -33,9 +34,16 @@ export const FRAMES_PER_SLICE = 16;
 
 export type FrameHandler = (frame: Frame) => void | Promise<void>;
 
+/** A connection must sign in or join within this, or it is closed. */
+export const HANDSHAKE_LIMIT_MS = 5_000;
+
 export interface PeerOptions {
   idleLimitMs?: number;
   frameTimeLimitMs?: number;
+  /** Time to sign in or join (`settle`); none when unset. */
+  handshakeLimitMs?: number;
+  /** Kinds of frames that do not count against the idle limit (a bare heartbeat, where it keeps nothing alive). */
+  idleIgnores?: readonly number[];
   tag?: string;
 }
 
@@ -120,6 +128,10 @@ export class PeerConnection {
   private paused = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
+  private handshakeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly idleIgnores: ReadonlySet<number>;
+  private readonly settleListeners: (() => void)[] = [];
+  private settled = false;
   private closed = false;
   private outbox: (Uint8Array | SharedRun)[] = [];
   private outboxBytes = 0;
@@ -135,6 +147,7 @@ export class PeerConnection {
   ) {
     this.idleLimitMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
     this.frameTimeLimitMs = options.frameTimeLimitMs ?? FRAME_TIME_LIMIT_MS;
+    this.idleIgnores = new Set(options.idleIgnores ?? []);
     this.remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
     this.source = socket.remoteAddress ?? '?';
     this.remotePort = socket.remotePort ?? 0;
@@ -147,6 +160,11 @@ export class PeerConnection {
     socket.on('close', () => this.closeAfterWaiting('closed by peer'));
     socket.on('end', () => this.closeAfterWaiting('ended by peer'));
     this.armIdleTimer();
+    const handshakeMs = options.handshakeLimitMs;
+    if (handshakeMs !== undefined) {
+      this.handshakeTimer = setTimeout(() => this.close(`not signed in or joined within ${handshakeMs / 1000} s`), handshakeMs);
+      unrefTimer(this.handshakeTimer);
+    }
   }
 
   get isOpen(): boolean {
@@ -164,6 +182,19 @@ export class PeerConnection {
 
   onClose(listener: (reason: string) => void): void {
     this.closeListeners.push(listener);
+  }
+
+  /** Signed in or joined: the handshake deadline is over. */
+  settle(): void {
+    if (this.closed || this.settled) return;
+    this.settled = true;
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = undefined;
+    for (const listener of this.settleListeners.splice(0)) listener();
+  }
+
+  onSettle(listener: () => void): void {
+    this.settleListeners.push(listener);
   }
 
   send(mainId: number, body: Uint8Array): void {
@@ -235,6 +266,7 @@ export class PeerConnection {
     this.closed = true;
     if (this.idleTimer) clearTimeout(this.idleTimer);
     if (this.frameTimer) clearTimeout(this.frameTimer);
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
     this.waiting.length = 0;
     this.outbox = [];
     this.outboxBytes = 0;
@@ -261,6 +293,7 @@ export class PeerConnection {
     // Marked closed without destroying, so the last frame still leaves.
     this.closed = true;
     if (this.idleTimer) clearTimeout(this.idleTimer);
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer);
     this.log.info(`connection ${this.id} ${this.remote} refused: ${reason}`);
   }
 
@@ -290,6 +323,7 @@ export class PeerConnection {
   /** Cuts whole frames off the stream while there is room to hold them; reads on or pauses. */
   private cut(): void {
     let cutAny = false;
+    let active = false;
     let incomplete = false;
     try {
       while (!this.closed && this.waitingCount < MAX_QUEUED_FRAMES) {
@@ -299,6 +333,7 @@ export class PeerConnection {
           break;
         }
         cutAny = true;
+        if (!this.idleIgnores.has(frame.mainId)) active = true;
         // Handled later, after the reader's buffer has moved on: the body is copied.
         this.waiting.push({ mainId: frame.mainId, subId: frame.subId, body: frame.body.slice() });
       }
@@ -311,7 +346,7 @@ export class PeerConnection {
       return;
     }
     if (this.closed) return;
-    if (cutAny) this.armIdleTimer();
+    if (active) this.armIdleTimer();
     // Only the sender's slowness counts against a frame, not frames we have not read yet.
     if (!incomplete) {
       if (this.frameTimer) clearTimeout(this.frameTimer);

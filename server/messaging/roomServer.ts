@@ -97,6 +97,7 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
           session = newSession(check.member.userId, check.room.serial, check.member);
           env.hub.enter(session);
         }
+        peer.settle();
         welcome(env, session, check.room);
         return;
       }

@@ -1,41 +1,4 @@
-import { hashPasswordSync } from '../store/passwords';
-import { ConnectionBudget, PasswordGate, type CountedConnection } from './serviceGuards';
-
-describe('password checks', () => {
-  const hash = hashPasswordSync('right');
-
-  test('failures on an account start a delay that grows, and a success ends it', async () => {
-    let now = 1_000_000;
-    const gate = new PasswordGate(2, 8, () => now);
-    for (let i = 0; i < 5; i++) expect(await gate.check('bad', hash, 'a', `s${i}`)).toBe('wrong');
-    // The sixth failure starts 1 s of waiting, the seventh 2 s, from any source.
-    expect(await gate.check('bad', hash, 'a', 'x')).toBe('wrong');
-    expect(await gate.check('right', hash, 'a', 'y')).toBe('wait');
-    now += 1001;
-    expect(await gate.check('bad', hash, 'a', 'z')).toBe('wrong');
-    now += 1500;
-    expect(await gate.check('right', hash, 'a', 'y')).toBe('wait');
-    now += 600;
-    expect(await gate.check('right', hash, 'a', 'y')).toBe('ok');
-    expect(await gate.check('bad', hash, 'a', 'y')).toBe('wrong');
-    // Other accounts never waited.
-    expect(await gate.check('right', hash, 'b', 'q')).toBe('ok');
-  });
-
-  test('a source spraying many accounts is delayed too', async () => {
-    const gate = new PasswordGate(4, 8, () => 0);
-    for (let i = 0; i < 21; i++) await gate.check('bad', hash, `acct${i}`, 'sprayer');
-    expect(await gate.check('right', hash, 'fresh', 'sprayer')).toBe('wait');
-    expect(await gate.check('right', hash, 'fresh', 'elsewhere')).toBe('ok');
-  });
-
-  test('beyond the waiting room a check is refused at once', async () => {
-    const gate = new PasswordGate(1, 2, () => 0);
-    const verdicts = await Promise.all(Array.from({ length: 6 }, (_, i) => gate.check('right', hash, `k${i}`, `s${i}`)));
-    expect(verdicts.filter((v) => v === 'ok')).toHaveLength(3);
-    expect(verdicts.filter((v) => v === 'busy')).toHaveLength(3);
-  });
-});
+import { ConnectionBudget, type CountedConnection } from './serviceGuards';
 
 describe('connections per address', () => {
   const conn = (source: string, remotePort: number, closed: string[] = []): CountedConnection => ({

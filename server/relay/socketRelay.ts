@@ -93,7 +93,8 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
     // Counted as the browser's own connections, not the relay's.
     const browser = req.socket.remoteAddress ?? '?';
     const budget = guardsOf(ctx).connections;
-    if (!budget.hasRoom(browser)) {
+    // every relayed connection starts out not signed in or joined
+    if (!budget.hasPendingRoom(browser)) {
       log.warn(`refused relay for ${browser}: too many connections from one address`);
       refuse(socket, 429, 'Too Many Requests');
       return;

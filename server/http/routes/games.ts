@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
 import { guardsOf } from '../../messaging/serviceGuards';
 import { escapeHtml, privatePageHeaders, sendHtml } from '../htmlPage';
+import { requestSource } from '../requestSource';
 import type { Router } from '../router';
 
 export const ENTERTAINMENT_GAME_PATH = '/games/entertainment';
@@ -16,7 +17,7 @@ async function signedIn(ctx: ServiceContext, member: MemberRecord | undefined, p
   const hash = ctx.store.members.passwordHash(member.userId);
   // through the shared queue, so a flood of game page loads cannot starve sign-ins
   if (!hash) return null;
-  return (await guardsOf(ctx).passwords.check(password, hash, String(member.userId), '')) === 'ok' ? member : null;
+  return (await guardsOf(ctx).passwords.check(password, hash, String(member.userId), requestSource())) === 'ok' ? member : null;
 }
 
 function renderGame(title: string, player: MemberRecord | null, rules: string[]): string {

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../context';
 import type { MemberRecord } from '../../store/members';
 import { guardsOf } from '../../messaging/serviceGuards';
 import { fail, type Envelope } from '../envelope';
+import { requestSource } from '../requestSource';
 
 export type MemberCheck = { member: MemberRecord } | { refusal: Envelope<null> };
 
@@ -24,8 +25,8 @@ export async function checkMember(
   }
   const hash = ctx.store.members.passwordHash(member.userId);
   if (!hash) return { refusal: fail(1002, '密码错误') };
-  // The same bounded queue and delays after failures as the sign-in server's.
-  const verdict = await guardsOf(ctx).passwords.check(password, hash, String(member.userId), '');
+  // The same fair queue and delays after failures as the sign-in server's, per address.
+  const verdict = await guardsOf(ctx).passwords.check(password, hash, String(member.userId), requestSource());
   if (verdict === 'wrong') return { refusal: fail(1002, '密码错误') };
   if (verdict !== 'ok') return { refusal: fail(1003, '服务繁忙，请稍后再试') };
   return { member };
