@@ -9,6 +9,7 @@ import { ProfileStore } from './profiles';
 import { RedPacketStore } from './redPackets';
 import { RoomStore } from './rooms';
 import { ServiceStateStore } from './serviceState';
+import { UploadStore } from './uploads';
 
 export class Store {
   readonly members: MemberStore;
@@ -20,6 +21,7 @@ export class Store {
   readonly state: ServiceStateStore;
   readonly profiles: ProfileStore;
   readonly memberCars: MemberCarStore;
+  readonly uploads: UploadStore;
 
   constructor(readonly db: Db) {
     this.members = new MemberStore(db);
@@ -31,6 +33,7 @@ export class Store {
     this.state = new ServiceStateStore(db);
     this.profiles = new ProfileStore(db);
     this.memberCars = new MemberCarStore(db);
+    this.uploads = new UploadStore(db);
   }
 
   static open(dataDir: string): Store {

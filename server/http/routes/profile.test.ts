@@ -5,6 +5,7 @@ import { addTestMember, startTestService, type TestService } from '../../testing
 import { signIn } from '../../testing/testClient';
 import { isBirthday } from './profile';
 import { MAX_UPLOAD_BYTES } from './upload';
+import { UNUSED_UPLOAD_LIFETIME_MS } from '../../store/uploads';
 
 let t: TestService;
 let base: string;
@@ -173,6 +174,7 @@ describe('uploads and avatar', () => {
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/uploads\/avatar\/[0-9a-f]{32}\.png$/);
     const served = await fetch(address);
     expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
 
     const set = await post('/open/member/avatar', { uuid: member.uuid, password, avatar: address });
@@ -194,10 +196,59 @@ describe('uploads and avatar', () => {
     expect(uploadedFiles()).toEqual(before);
   });
 
+  it('a member keeps five unused pictures at most; choosing an avatar removes the others and the old avatar', async () => {
+    const { member, password } = addTestMember(t.service);
+    const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+    const addresses: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await upload(member.uuid, PNG, `try${i}.png`);
+      expect(answer.code).toBe(0);
+      addresses.push(answer.data as string);
+    }
+    const before = uploadedFiles();
+    const refused = await upload(member.uuid, PNG, 'one-more.png');
+    expect(refused).toMatchObject({ code: 1014, msg: '上传过于频繁，请稍后再试' });
+    expect(uploadedFiles()).toEqual(before);
+    // another member is not held back by this one
+    expect((await upload(addTestMember(t.service).member.uuid, PNG, 'x.png')).code).toBe(0);
+
+    expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar: addresses[2] })).code).toBe(0);
+    const kept = uploadedFiles();
+    expect(kept).toContain(nameOf(addresses[2]));
+    for (const other of [0, 1, 3, 4]) expect(kept).not.toContain(nameOf(addresses[other]));
+    expect((await fetch(addresses[0])).status).toBe(404);
+
+    const next = (await upload(member.uuid, PNG, 'new.png')).data as string;
+    expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar: next })).code).toBe(0);
+    expect(uploadedFiles()).not.toContain(nameOf(addresses[2]));
+    expect(uploadedFiles()).toContain(nameOf(next));
+  });
+
+  it('a picture left unused is removed once its time is over, an avatar never', async () => {
+    const { member, password } = addTestMember(t.service);
+    const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+    const avatar = (await upload(member.uuid, PNG, 'a.png')).data as string;
+    expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar })).code).toBe(0);
+    const unused = (await upload(member.uuid, PNG, 'b.png')).data as string;
+    const uploadedAt = Date.now();
+    // only the calendar is moved: sockets and their timers keep real time
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      jest.setSystemTime(uploadedAt + UNUSED_UPLOAD_LIFETIME_MS + 1000);
+      expect((await upload(addTestMember(t.service).member.uuid, PNG, 'c.png')).code).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(uploadedFiles()).not.toContain(nameOf(unused));
+    expect(uploadedFiles()).toContain(nameOf(avatar));
+    expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar: unused })).code).not.toBe(0);
+  });
+
   it('refuses an upload from an unknown member and an avatar that is not one of its uploads', async () => {
+    const stranger = (await upload(addTestMember(t.service).member.uuid, PNG, 'theirs.png')).data as string;
     expect((await upload('no-such-uuid', PNG, 'a.png')).code).not.toBe(0);
     const { member, password } = addTestMember(t.service);
-    for (const avatar of ['http://elsewhere.example/a.png', `${base}/assets/uploads/avatar/${'0'.repeat(32)}.png`, `${base}/assets/../x.png`, '']) {
+    for (const avatar of [stranger, 'http://elsewhere.example/a.png', `${base}/assets/uploads/avatar/${'0'.repeat(32)}.png`, `${base}/assets/../x.png`, '']) {
       expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar })).code).not.toBe(0);
     }
     expect(t.service.store.members.byId(member.userId)?.avatar).toBe('');

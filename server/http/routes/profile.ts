@@ -9,7 +9,7 @@ import { readFields } from '../requestBody';
 import type { Router } from '../router';
 import { checkMember } from './memberAuth';
 import { assetUrl } from './rooms';
-import { uploadedAvatarPath } from './upload';
+import { removeUnusedUploads, uploadedAvatarPath } from './upload';
 
 /** The user record carries the nickname in 32 bytes of UTF-8. */
 export const NICKNAME_MAX_BYTES = 32;
@@ -146,8 +146,10 @@ export function registerProfileRoutes(router: Router, ctx: ServiceContext): void
     const check = await checkMember(ctx, fields, true);
     if ('refusal' in check) return sendEnvelope(res, check.refusal);
     const stored = uploadedAvatarPath(ctx, typeof fields.avatar === 'string' ? fields.avatar : '');
-    if (!stored) return sendEnvelope(res, fail(1005, '头像地址无效'));
+    if (!stored || !ctx.store.uploads.isOwnedBy(check.member.userId, stored)) return sendEnvelope(res, fail(1005, '头像地址无效'));
     ctx.store.profiles.setAvatar(check.member.userId, stored);
+    // the avatar it had, and the pictures it tried before choosing, are not needed any more
+    removeUnusedUploads(ctx, check.member.userId);
     sendEnvelope(res, ok(assetUrl(ctx, publicHost(ctx, req), stored)));
   });
 

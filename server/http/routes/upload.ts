@@ -1,11 +1,12 @@
 // Picture uploads ("/fs/oss/upload"): images only, told apart by their bytes, at most a few
 // MB, stored under generated names in the data folder and served under the asset base.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { httpBase, publicHost, type ServiceContext } from '../../context';
+import { MAX_UNUSED_UPLOADS } from '../../store/uploads';
 import { fail, ok, sendEnvelope, sendJson } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
 import type { Router } from '../router';
@@ -51,6 +52,13 @@ export function uploadedAvatarPath(ctx: ServiceContext, address: string): string
   return existsSync(path.join(ctx.dataDir, stored)) ? stored : null;
 }
 
+/** Removes the files of uploads nobody uses (see `UploadStore.takeUnused`). */
+export function removeUnusedUploads(ctx: ServiceContext, memberId: number | null): void {
+  for (const stored of ctx.store.uploads.takeUnused(memberId)) {
+    if (AVATAR_PATH.test(stored)) rmSync(path.join(ctx.dataDir, stored), { force: true });
+  }
+}
+
 type BodyRead = { body: Buffer } | { tooLarge: true };
 
 /** The request body, or `tooLarge` once it passes `limit` (the rest is read and dropped). */
@@ -92,11 +100,16 @@ export function registerUploadRoutes(router: Router, ctx: ServiceContext): void 
     if (file.data.length > MAX_UPLOAD_BYTES) return sendEnvelope(res, fail(1011, `文件过大，最大 ${megabytes} MB`));
     const type = pictureTypeOf(file.data);
     if (!type) return sendEnvelope(res, fail(1013, '只能上传图片文件（PNG、JPEG、GIF、WebP）'));
+    removeUnusedUploads(ctx, null);
+    if (ctx.store.uploads.unusedCount(check.member.userId) >= MAX_UNUSED_UPLOADS) {
+      return sendEnvelope(res, fail(1014, '上传过于频繁，请稍后再试'));
+    }
     // the client's file name and "path" choose nothing on disk: every upload is an avatar
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     const folder = path.join(uploadsRoot(ctx), 'avatar');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, name), file.data, { flag: 'wx' });
+    ctx.store.uploads.add(check.member.userId, `${UPLOAD_FOLDER}/avatar/${name}`, file.data.length);
     sendEnvelope(res, ok(`${httpBase(ctx, publicHost(ctx, req))}/assets/${UPLOAD_FOLDER}/avatar/${name}`));
   });
 
@@ -104,6 +117,8 @@ export function registerUploadRoutes(router: Router, ctx: ServiceContext): void 
     const file = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(params.name)
       ? resolveInside(path.join(uploadsRoot(ctx), 'avatar'), params.name)
       : undefined;
+    // a browser must never take a member's file for anything but the picture it was checked to be
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (file) sendFile(res, file, req.method ?? 'GET', 'public, max-age=86400');
     else sendJson(res, 404, fail(404, 'not found'));
   });
