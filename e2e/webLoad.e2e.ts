@@ -19,8 +19,13 @@ beforeAll(async () => {
   page.on('response', (response) => responses.push(response));
   await page.goto(stack.baseUrl);
   await page.getByTestId('login-page').waitFor();
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
 });
+
+/** Waits until every picture of the page has arrived and is drawn. */
+async function picturesShown(target: Page): Promise<void> {
+  await target.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
+}
 
 afterAll(async () => {
   await context?.close();
@@ -69,17 +74,18 @@ test('a second visit takes the hashed files from the cache and revalidates only 
   cdp.on('Network.responseReceived', (e) => {
     if (e.response.fromDiskCache) fromCache.add(e.requestId);
   });
-  let revalidation: string | undefined;
-  page.on('request', async (request) => {
-    if (new URL(request.url()).pathname === '/') revalidation = (await request.allHeaders())['if-none-match'];
+  // the page's own request, or the service worker's that keeps the shell
+  const revalidations: (string | undefined)[] = [];
+  context.on('request', async (request) => {
+    if (new URL(request.url()).pathname === '/') revalidations.push((await request.allHeaders())['if-none-match']);
   });
   await page.reload();
   await page.getByTestId('login-page').waitFor();
-  await page.waitForLoadState('networkidle');
+  await picturesShown(page);
   await cdp.detach();
   const scripts = [...urls].filter(([, url]) => url.includes('/_expo/static/js/'));
   expect(scripts.length).toBeGreaterThan(0);
   for (const [id, url] of scripts) expect([url, fromCache.has(id)]).toEqual([url, true]);
   // the page asks whether it changed (the service then answers 304 without a body)
-  expect(revalidation).toBe(etag);
+  expect(revalidations).toContain(etag);
 });

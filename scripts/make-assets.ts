@@ -239,6 +239,26 @@ const appLogo: Picture = {
   svg: svg(240, 240, `<g transform="scale(${240 / 512})">${appIconDrawing}</g>`, coralGradient),
 };
 
+// The web build's install icons (public/, copied into the export as they are): the icon as it
+// is, and a maskable one whose drawing keeps inside the safe circle on a full coral square.
+const webIcon = (size: number): Picture => ({
+  path: `public/icons/icon-${size}.png`,
+  width: size,
+  height: size,
+  svg: svg(size, size, `<g transform="scale(${size / 512})">${appIconDrawing}</g>`, coralGradient),
+});
+const webMaskableIcon: Picture = {
+  path: 'public/icons/icon-maskable-512.png',
+  width: 512,
+  height: 512,
+  svg: svg(
+    512,
+    512,
+    `<rect width="512" height="512" fill="url(#coral)"/><g transform="translate(64 64) scale(0.75)">${appIconDrawing}</g>`,
+    coralGradient,
+  ),
+};
+
 const bokeh = (seed: number, count: number, w: number, h: number, colors: string[]) => {
   let x = seed;
   const next = () => {
@@ -284,6 +304,9 @@ const roomDarkBg: Picture = {
 export const pictures: Picture[] = [
   appIcon,
   appLogo,
+  webIcon(192),
+  webIcon(512),
+  webMaskableIcon,
   loginBg,
   roomDarkBg,
   ...tabIcons,

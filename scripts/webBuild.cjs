@@ -10,7 +10,7 @@ const root = join(__dirname, '..');
 const distDir = join(root, 'dist');
 const stampFile = join(root, '.web-build-stamp');
 const lockDir = join(root, '.web-build.lock');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 const staleLockMs = 10 * 60 * 1000;
 
 const isTestFile = (name) => /\.(test|e2e)\.tsx?$/.test(name) || name === '__mocks__';

@@ -13,6 +13,7 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -62,7 +63,7 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 /** The web export names its bundles and assets with a content hash: `index-<md5>.js`, `icon.<md5>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm)|image\/svg\+xml)/;
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg\+xml)/;
 /** Below this, compression saves less than the header costs. */
 const MIN_COMPRESSED_SIZE = 1024;
 /** Compressed copies kept, in bytes; the oldest go first. */

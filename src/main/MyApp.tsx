@@ -9,6 +9,7 @@ import { applyAppTitle } from './appTitle';
 import { AppLocalizationsContext, deviceAppLocalizations } from './l10n/useAppLocalizations';
 import { appNavigator } from './navigation/appNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { OfflineBanner } from './OfflineBanner';
 import { ThemeContext, themeFor } from './theme/appTheme';
 
 /** The application: localised title, theme following the system, the navigator from the start-up page. */
@@ -27,6 +28,7 @@ export function MyApp() {
         <ThemeContext.Provider value={themeFor(brightness)}>
           <StatusBar style="auto" />
           <NavigatorView navigator={appNavigator} />
+          <OfflineBanner />
           <SnackbarHost store={snackbars} />
         </ThemeContext.Provider>
       </AppLocalizationsContext.Provider>

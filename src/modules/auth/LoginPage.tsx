@@ -46,7 +46,8 @@ export const LoginPage = observer(function LoginPage() {
       buildBody={() => (
         <DismissKeyboardArea style={styles.fill}>
           <LoginBackground />
-          <View style={styles.content}>
+          {/* a form on the web, so that password managers offer to fill and keep the account */}
+          <View style={styles.content} role="form" aria-label="登录">
             <View style={styles.iconBox}>
               <Image source={require('../../../assets/icon/app_logo.webp')} style={styles.icon} />
             </View>
@@ -56,10 +57,17 @@ export const LoginPage = observer(function LoginPage() {
                 field={controller.accountController}
                 placeholder="请输入手机号码"
                 keyboardType="phone-pad"
+                autoComplete="username"
               />
             </LoginField>
             <LoginField icon={<LockIcon />}>
-              <FieldInput testID="login-password" field={controller.passwordController} placeholder="请输入登录密码" secure />
+              <FieldInput
+                testID="login-password"
+                field={controller.passwordController}
+                placeholder="请输入登录密码"
+                autoComplete="current-password"
+                secure
+              />
             </LoginField>
             <Pressable
               testID="login-submit"
@@ -95,12 +103,15 @@ const FieldInput = observer(function FieldInput({
   field,
   placeholder,
   keyboardType,
+  autoComplete,
   secure = false,
   testID,
 }: {
   field: TextFieldController;
   placeholder: string;
   keyboardType?: 'phone-pad';
+  /** What password managers fill in: the account or the password. */
+  autoComplete: 'username' | 'current-password';
   secure?: boolean;
   testID: string;
 }) {
@@ -114,6 +125,9 @@ const FieldInput = observer(function FieldInput({
       placeholderTextColor="rgba(255,255,255,0.5)"
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={secure}
+      autoComplete={autoComplete}
+      textContentType={autoComplete === 'username' ? 'username' : 'password'}
+      accessibilityLabel={placeholder}
       autoCapitalize="none"
       autoCorrect={false}
       multiline={false}

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
@@ -5,11 +6,14 @@ import { appNavigator } from '../../main/navigation/appNavigator';
 import { openStartPage } from '../../main/navigation/startPage';
 import { MainPage } from '../main/MainPage';
 import { LoginPage } from './LoginPage';
+import { launchScreen } from '../../platform/launchScreen/launchScreen';
 import { signInDependencies } from './signInDependencies';
 import { SplashController } from './SplashController';
 
 /** The start-up page: plain white while the start-up decision runs. */
 export function SplashPage() {
+  // the launch look covers this page and goes when the first real page replaces it
+  useEffect(() => () => launchScreen.hide(), []);
   usePageController(
     () =>
       new SplashController({

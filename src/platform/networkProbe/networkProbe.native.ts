@@ -9,4 +9,10 @@ export const networkProbe = {
     const state = await withTimeout(Network.getNetworkStateAsync(), timeoutMs, 'network state');
     return state.isConnected === true && state.isInternetReachable !== false;
   },
+  watch: (onChange) => {
+    const subscription = Network.addNetworkStateListener((state) =>
+      onChange(state.isConnected === true && state.isInternetReachable !== false),
+    );
+    return () => subscription.remove();
+  },
 } satisfies NetworkProbe;

@@ -8,4 +8,6 @@ export const networkProbe = {
     const addresses = await withTimeout(lookup(host, { all: true }), timeoutMs, `lookup ${host}`);
     return addresses.some((entry) => entry.address.length > 0);
   },
+  // Node has no network events; the periodic probe is enough
+  watch: (_onChange: (online: boolean) => void) => () => undefined,
 } satisfies NetworkProbe;

@@ -8,11 +8,22 @@ export const networkProbe = {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`reachability check timed out after ${timeoutMs} ms`)), timeoutMs);
     try {
-      const url = new URL('/app-config.json', getAppConfig().apiBaseUrl);
+      // the query keeps the offline shell from answering for the network
+      const url = new URL('/app-config.json?reachability', getAppConfig().apiBaseUrl);
       const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
       return response.ok;
     } finally {
       clearTimeout(timer);
     }
+  },
+  watch: (onChange) => {
+    const online = () => onChange(true);
+    const offline = () => onChange(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   },
 } satisfies NetworkProbe;
