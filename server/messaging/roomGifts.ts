@@ -57,6 +57,7 @@ export function giveGift(
     prizeMultiple: multiple,
     houseId,
     receiverShare: env.prizes.receiverShare,
+    anonymous: request.banonymous !== 0,
   });
   if (!outcome.ok) {
     const code =

@@ -20,6 +20,8 @@ export interface GiftRequest {
    * gifts between friends plus their prizes cannot make coins. 1 when absent.
    */
   receiverShare?: number;
+  /** Given anonymously: the giver stays off the rich board. */
+  anonymous?: boolean;
 }
 
 export const MAX_GIFT_COUNT = 9999;
@@ -64,10 +66,10 @@ export class GiftLedger {
       }
       this.db
         .prepare(
-          `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, anonymous, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(req.roomSerial, req.giverId, req.receiverId, req.giftId, req.count, gift.price, total, prize, Date.now());
+        .run(req.roomSerial, req.giverId, req.receiverId, req.giftId, req.count, gift.price, total, prize, req.anonymous ? 1 : 0, Date.now());
       const coinsOf = (id: number) =>
         (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(id) as { coins: number }).coins;
       return { ok: true, total, prize, giverCoins: coinsOf(req.giverId), receiverCoins: coinsOf(req.receiverId) };

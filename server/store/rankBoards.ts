@@ -1,5 +1,5 @@
-// Leader boards from the gift ledger: hosts by coins received, members by coins spent,
-// over the calendar day, week (from Monday) or month in the service's time zone.
+// Leader boards from the gift ledger: hosts by coins received, members by coins spent under
+// their own name, over the calendar day, week (from Monday) or month in the service's time zone.
 import type { Db } from './database';
 
 export type RankBoard = 'anchor' | 'rich';
@@ -28,10 +28,12 @@ export class RankBoards {
   board(board: RankBoard, period: RankPeriod, limit: number, now: Date = new Date()): RankEntry[] {
     // the column comes from this closed pair, never from the request
     const column = board === 'anchor' ? 'receiver_id' : 'giver_id';
+    // an anonymous giver is named nowhere, so its gifts count for the receiver only
+    const givers = board === 'rich' ? 'AND anonymous = 0' : '';
     return this.db
       .prepare(
         `SELECT ${column} AS userId, SUM(total) AS total FROM gift_ledger
-         WHERE created_at >= ? AND created_at <= ?
+         WHERE created_at >= ? AND created_at <= ? ${givers}
          GROUP BY ${column} HAVING SUM(total) > 0
          ORDER BY total DESC, userId ASC LIMIT ?`,
       )

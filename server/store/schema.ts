@@ -137,4 +137,11 @@ export const migrations: Migration[] = [
       ALTER TABLE member_cars ADD COLUMN updated_at INTEGER;
     `,
   },
+  {
+    // An anonymous gift keeps its giver off the public rich board.
+    version: 4,
+    sql: `
+      ALTER TABLE gift_ledger ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
