@@ -79,11 +79,11 @@ describe('flags', () => {
     expect(result.out).not.toContain('ready');
   });
 
-  test('--help lists every flag the README documents, and every flag the service takes', () => {
+  test('--help lists every flag the service's reference documents, and every flag the service takes', () => {
     const help = run(['--help']);
     expect(help.status).toBe(0);
     for (const flag of SERVE_FLAGS) expect(help.out).toContain(`--${flag.name}`);
-    const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+    const readme = readFileSync(path.join(root, 'docs', 'service.md'), 'utf8');
     const block = readme.slice(readme.indexOf('npm run service -- [--data DIR]'));
     const documented = new Set(block.slice(0, block.indexOf('```')).match(/--[a-z][a-z-]*/g));
     expect(documented.size).toBeGreaterThan(5);

@@ -34,7 +34,7 @@ export type RoomRequestHandler = (env: RoomEnv, session: RoomSession, room: Live
 
 /**
  * Expected prize 0.27 × the price of one gift, while the receiver gets 0.5 of it: a member
- * sending to a friend loses 0.23 of the price on average (odds in the README).
+ * sending to a friend loses 0.23 of the price on average (odds in docs/service.md).
  */
 export const defaultPrizePolicy: PrizePolicy = {
   tiers: [
