@@ -10,3 +10,6 @@ export const rtcPlayingStreams = observable.set<string>();
 
 /** Error code of the own publishing that failed, 0 while none did. */
 export const rtcPublishError = observable.box(0);
+
+/** The current RTC room was lost and is being logged in again. */
+export const rtcRoomReconnecting = observable.box(false);

@@ -1,10 +1,10 @@
 import { captureLogs } from '../log/logger';
 import { resetAppConfig, setAppConfig } from '../../config/appConfig';
 import { destroyRtcEngine, setRtcEngineFactory } from './engineHolder';
-import { rtcPlayingStreams } from './streamStatus';
+import { rtcPlayingStreams, rtcRoomReconnecting } from './streamStatus';
 import { FakeRtcEngine } from './testing/fakeRtcEngine';
-import { RtcPlayerState, RtcPublisherState, RtcUpdateType } from './types';
-import { ZegoBasePageState, type ZegoPageValues } from './zegoBasePageState';
+import { RtcErrorCode, RtcPlayerState, RtcPublisherState, RtcRoomState, RtcUpdateType } from './types';
+import { rtcReloginDelayMs, ZegoBasePageState, type ZegoPageValues } from './zegoBasePageState';
 
 let engine: FakeRtcEngine;
 let logs: ReturnType<typeof captureLogs>;
@@ -146,14 +146,15 @@ test.each([
   expect(page.privatePreview).toBeUndefined();
 });
 
-test('an anchor page publishes at engine start instead of only logging in', async () => {
+test('an anchor page only logs in at engine start: publishing is the room media\'s, after the login', async () => {
   anchor = true;
   const page = await started();
   page.setZegoToken('t');
   await flush();
   await flush();
-  expect(engine.callsOf('startPublishingStream')).toEqual([['1001_25_3']]);
+  expect(engine.callsOf('startPublishingStream')).toEqual([]);
   expect(page.isLoggedIn).toBe(true);
+  expect(page.sessionEpoch).toBe(1);
 });
 
 test('createPlayView plays the stream on its view with a signed play address; failures are kept per stream', async () => {
@@ -221,4 +222,87 @@ test('a session the service ended is logged in again with the next token the roo
   page.setZegoToken('t3');
   await flush();
   expect(engine.callsOf('loginRoom')).toHaveLength(2);
+});
+
+describe('logging in again after the service ended the session (fake timers)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  const tokens = () => engine.callsOf('loginRoom').map((c) => (c[2] as { token: string }).token);
+
+  test('the delays grow from half a second to five', () => {
+    expect([0, 1, 2, 3, 4, 9].map(rtcReloginDelayMs)).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+  });
+
+  test('a dropped connection logs in again with the token it has, with a new session number; "reconnecting" meanwhile', async () => {
+    const page = await started();
+    const lost: string[] = [];
+    page.onRoomSessionLost = (roomID) => lost.push(roomID);
+    page.setZegoToken('t1');
+    await settle();
+    const first = page.sessionEpoch;
+    expect(first).toBeGreaterThan(0);
+    engine.emit('onRoomStateUpdate', '1001', RtcRoomState.Disconnected, RtcErrorCode.networkError, '{}');
+    expect(page.sessionEpoch).toBe(0);
+    expect(rtcRoomReconnecting.get()).toBe(true);
+    expect(lost).toEqual(['1001']);
+    // the service is still away: the first try fails, the ladder goes on
+    engine.loginErrorCode = RtcErrorCode.networkError;
+    await jest.advanceTimersByTimeAsync(500);
+    expect(tokens()).toEqual(['t1', 't1']);
+    expect(page.isLoggedIn).toBe(false);
+    engine.loginErrorCode = 0;
+    await jest.advanceTimersByTimeAsync(999);
+    expect(tokens()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(tokens()).toEqual(['t1', 't1', 't1']);
+    expect(page.isLoggedIn).toBe(true);
+    expect(page.sessionEpoch).toBeGreaterThan(first);
+    expect(rtcRoomReconnecting.get()).toBe(false);
+    // once back, nothing more is tried
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(tokens()).toHaveLength(3);
+  });
+
+  test('a token refused while logging in again asks for a fresh one, which logs in at once', async () => {
+    const page = await started();
+    const asked: string[] = [];
+    page.onTokenNeeded = (roomID) => asked.push(roomID);
+    page.setZegoToken('old');
+    await settle();
+    engine.emit('onRoomStateUpdate', '1001', RtcRoomState.Disconnected, RtcErrorCode.tokenExpired, '{}');
+    engine.loginErrorCode = RtcErrorCode.tokenExpired;
+    await jest.advanceTimersByTimeAsync(500);
+    expect(asked).toEqual(['1001']);
+    engine.loginErrorCode = 0;
+    page.setZegoToken('fresh');
+    await settle();
+    expect(tokens()).toEqual(['old', 'old', 'fresh']);
+    expect(page.isLoggedIn).toBe(true);
+  });
+
+  test('a reset (the pager moved on) stops logging in again', async () => {
+    const page = await started();
+    page.setZegoToken('t1');
+    await settle();
+    engine.emit('onRoomStateUpdate', '1001', RtcRoomState.Disconnected, RtcErrorCode.networkError, '{}');
+    page.resetZegoToken();
+    expect(rtcRoomReconnecting.get()).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(tokens()).toEqual(['t1']);
+  });
+
+  test('a login that was under way when the page reset does not count, even with the same token set again', async () => {
+    const page = await started();
+    engine.holdLogins = true;
+    page.setZegoToken('same');
+    await settle();
+    expect(page.isLoggingIn).toBe(true);
+    page.resetZegoToken();
+    page.setZegoToken('same');
+    engine.releaseLogins();
+    await settle();
+    expect(page.isLoggedIn).toBe(false);
+    expect(page.sessionEpoch).toBe(0);
+  });
 });

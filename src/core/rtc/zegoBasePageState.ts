@@ -8,8 +8,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../log/logger';
 import { ZegoTools } from '../utils/zegoTools';
 import { createRtcEngine, destroyRtcEngine, getRtcEngine } from './engineHolder';
-import { rtcPlayErrors, rtcPlayingStreams, rtcPublishError } from './streamStatus';
+import { rtcPlayErrors, rtcPlayingStreams, rtcPublishError, rtcRoomReconnecting } from './streamStatus';
 import {
+  RtcErrorCode,
   RTC_AUDIO_DEVICE_MODE_COMMUNICATION3,
   RTC_ORIENTATION_MODE_FIXED_RESOLUTION_RATIO,
   RtcPlayerState,
@@ -46,6 +47,11 @@ export interface ZegoPageValues {
   mounted(): boolean;
 }
 
+/** Delay of the n-th login again (from 0) after the RTC room was lost: 0.5, 1, 2, 4, 5, 5 … s. */
+export function rtcReloginDelayMs(attempt: number): number {
+  return Math.min(500 * 2 ** attempt, 5000);
+}
+
 export interface PublishOptions {
   streamID?: string;
 }
@@ -57,6 +63,8 @@ export class ZegoBasePageState {
   zegoToken: string | undefined = undefined;
   isLoggingIn = false;
   isLoggedIn = false;
+  /** A number per successful room login, 0 while logged out: a new value means a new session. */
+  sessionEpoch = 0;
   /** Local preview while publishing on a public or link slot. */
   publicPreview: ReactElement | undefined = undefined;
   /** Local preview while publishing on the private or secret slot. */
@@ -66,10 +74,19 @@ export class ZegoBasePageState {
 
   onTokenWillExpire: ((roomID: string, remainSeconds: number) => void) | undefined = undefined;
   onRoomStreamUpdate: ((roomID: string, updateType: RtcUpdateType, streams: RtcStream[]) => void) | undefined = undefined;
+  /** The service ended the current room's session; it is being logged in again. */
+  onRoomSessionLost: ((roomID: string) => void) | undefined = undefined;
+  /** The token was refused while logging in again: the room should fetch a fresh one. */
+  onTokenNeeded: ((roomID: string) => void) | undefined = undefined;
 
   private _tokenWaiter: Waiter | undefined;
   /** The service ended the session of the current room: the next token logs in again. */
   private _sessionLost = false;
+  private _logins = 0;
+  /** Bumped by every reset: a login started before one does not count as logged in. */
+  private _resets = 0;
+  private _reloginTimer: ReturnType<typeof setTimeout> | undefined;
+  private _reloginAttempt = 0;
   private _engine: RtcEngine | undefined;
   private _handlers: { [E in keyof RtcEventMap]?: RtcEventMap[E] } = {};
 
@@ -78,6 +95,7 @@ export class ZegoBasePageState {
       engineCreated: observable,
       isLoggingIn: observable,
       isLoggedIn: observable,
+      sessionEpoch: observable,
       publicPreview: observable.ref,
       privatePreview: observable.ref,
       setZegoToken: action,
@@ -113,13 +131,14 @@ export class ZegoBasePageState {
     log.info('🚩 Set video config to 480x360');
     log.info('🚩 Initializing event handlers...');
     this._installHandlers(engine);
-    if (this._page.isAnchor()) void this.startPreviewAndPublish();
-    else void this.waitForTokenAndLoginRoom();
+    // publishing follows the login: the room's own media starts it once logged in
+    void this.waitForTokenAndLoginRoom();
   }
 
   async stopEngine(): Promise<void> {
     const engine = this._engine;
     if (!this.engineCreated || !engine) return;
+    this._stopRelogin();
     await this._try('stopSoundLevelMonitor', () => engine.stopSoundLevelMonitor());
     log.info('🚩 Stopped sound level monitor');
     engine.off('onRemoteSoundLevelInfoUpdate');
@@ -137,6 +156,7 @@ export class ZegoBasePageState {
       this.engineCreated = false;
       this.isLoggedIn = false;
       this.isLoggingIn = false;
+      this.sessionEpoch = 0;
       this.publicPreview = undefined;
       this.privatePreview = undefined;
     });
@@ -169,25 +189,27 @@ export class ZegoBasePageState {
     await this.loginRoom();
   }
 
-  async loginRoom(): Promise<void> {
+  /** Logs into the room; resolves with the engine's error code, undefined when skipped or thrown. */
+  async loginRoom(): Promise<number | undefined> {
     if (this.isLoggingIn) {
       log.info('⚠️ 正在登录中，跳过重复的 loginRoom 调用');
-      return;
+      return undefined;
     }
     if (this.isLoggedIn) {
       log.info('⚠️ 已经登录房间，跳过 loginRoom');
-      return;
+      return undefined;
     }
     const token = this.zegoToken;
     if (!token) {
       log.warn('⚠️ ZEGO Token 为空，跳过 loginRoom');
-      return;
+      return undefined;
     }
     const engine = this._engine;
     if (!engine) {
       log.warn('⚠️ engine not created, skipping loginRoom');
-      return;
+      return undefined;
     }
+    const resets = this._resets;
     runInAction(() => {
       this.isLoggingIn = true;
     });
@@ -205,12 +227,20 @@ export class ZegoBasePageState {
       if (result.errorCode === 0) {
         log.info(`🚩 ✅ ZEGO room login SUCCESS: roomID=${roomID}`);
         // A reset while the login ran means the pager moved on; the session it left is logged out by it.
-        if (this.zegoToken === token) runInAction(() => (this.isLoggedIn = true));
+        if (this._resets === resets) {
+          runInAction(() => {
+            this.isLoggedIn = true;
+            this.sessionEpoch = ++this._logins;
+          });
+          this._sessionRecovered();
+        }
       } else {
         log.warn(`🚩 ❌ ZEGO room login FAILED: roomID=${roomID}, errorCode=${result.errorCode}`);
       }
+      return result.errorCode;
     } catch (error) {
       log.error(`🚩 ❌ ZEGO room login ERROR: ${String(error)}`);
+      return undefined;
     } finally {
       runInAction(() => {
         this.isLoggingIn = false;
@@ -225,10 +255,10 @@ export class ZegoBasePageState {
     this._tokenWaiter = undefined;
     waiter?.(token);
     if (!waiter && this._sessionLost && this.engineCreated && !this.isLoggedIn && !this.isLoggingIn) {
-      // a room that came back after the service went away fetches a token again: use it
+      // a fresh token for a session that was lost: log in with it now
       log.info('🚩 setZegoToken: RTC session was lost, logging in again');
-      this._sessionLost = false;
-      void this.loginRoom();
+      this._stopReloginTimer();
+      void this._relogin();
     }
   }
 
@@ -253,8 +283,67 @@ export class ZegoBasePageState {
     this.zegoToken = undefined;
     this._tokenWaiter = undefined;
     this._sessionLost = false;
+    this._resets++;
+    this._stopRelogin();
     this.isLoggingIn = false;
     this.isLoggedIn = false;
+    this.sessionEpoch = 0;
+  }
+
+  // ---- logging in again after the service ended the session ----
+
+  private _onSessionLost(roomID: string): void {
+    this._sessionLost = true;
+    runInAction(() => {
+      this.isLoggedIn = false;
+      this.sessionEpoch = 0;
+      rtcRoomReconnecting.set(true);
+    });
+    this._reloginAttempt = 0;
+    this.onRoomSessionLost?.(roomID);
+    this._scheduleRelogin();
+  }
+
+  private _scheduleRelogin(): void {
+    this._stopReloginTimer();
+    if (!this._sessionLost || !this.engineCreated) return;
+    const delay = rtcReloginDelayMs(this._reloginAttempt++);
+    log.info(`🚩 RTC room lost, logging in again in ${delay} ms`);
+    this._reloginTimer = setTimeout(() => {
+      this._reloginTimer = undefined;
+      void this._relogin();
+    }, delay);
+  }
+
+  private async _relogin(): Promise<void> {
+    if (!this._sessionLost || this.isLoggedIn || this.isLoggingIn) return;
+    const resets = this._resets;
+    const code = await this.loginRoom();
+    if (this._resets !== resets || !this._sessionLost) return;
+    if (code === RtcErrorCode.tokenExpired || code === RtcErrorCode.tokenInvalid) {
+      // the old token is no longer good: the room fetches a fresh one, which logs in (setZegoToken)
+      log.info('🚩 RTC token refused while logging in again, asking for a fresh one');
+      this.onTokenNeeded?.(this._page.roomID());
+    }
+    this._scheduleRelogin();
+  }
+
+  private _sessionRecovered(): void {
+    if (!this._sessionLost && !rtcRoomReconnecting.get()) return;
+    this._sessionLost = false;
+    this._stopReloginTimer();
+    runInAction(() => rtcRoomReconnecting.set(false));
+  }
+
+  private _stopReloginTimer(): void {
+    if (this._reloginTimer !== undefined) clearTimeout(this._reloginTimer);
+    this._reloginTimer = undefined;
+  }
+
+  private _stopRelogin(): void {
+    this._stopReloginTimer();
+    this._sessionLost = false;
+    if (rtcRoomReconnecting.get()) runInAction(() => rtcRoomReconnecting.set(false));
   }
 
   // ---- publishing ----
@@ -380,11 +469,8 @@ export class ZegoBasePageState {
       else if (state === RtcRoomState.Connecting) log.info('🚩 Room: 连接中...');
       else if (errorCode !== 0) {
         log.warn(`🚩 Room: 连接失败，错误码: ${errorCode}`);
-        // The service dropped the session (lost connection, expired token): log in again with the next token.
-        if (roomID === this._page.roomID() && this.isLoggedIn) {
-          this._sessionLost = true;
-          runInAction(() => (this.isLoggedIn = false));
-        }
+        // The service dropped the session (lost connection, expired token): log in again.
+        if (roomID === this._page.roomID() && this.isLoggedIn) this._onSessionLost(roomID);
       }
     };
     h.onRoomStateChanged = (roomID, reason, errorCode, extendedData) =>

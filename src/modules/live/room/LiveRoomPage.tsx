@@ -10,6 +10,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
+import { rtcPlayingStreams } from '../../../core/rtc/streamStatus';
 import type { RtcStream, RtcUpdateType } from '../../../core/rtc/types';
 import { find, isRegistered, put } from '../../../framework/registry';
 import { keepAwake } from '../../../platform/keepAwake/keepAwake';
@@ -19,6 +20,7 @@ import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveRoomController } from './LiveRoomController';
 import { LiveRoomView } from './LiveRoomView';
 import { RoomPagerController, type PagerRtc, type RoomControllers } from './roomPagerController';
+import { scrollPagerTo } from './pagerScroll';
 
 export interface LiveRoomPageProps {
   rooms: LiveRoomData[];
@@ -34,8 +36,13 @@ const registryControllers: RoomControllers = {
 class BaseRtc implements PagerRtc {
   onTokenWillExpire: PagerRtc['onTokenWillExpire'] = null;
   onRoomStreamUpdate: PagerRtc['onRoomStreamUpdate'] = null;
+  onRoomSessionLost: PagerRtc['onRoomSessionLost'] = null;
+  onTokenNeeded: PagerRtc['onTokenNeeded'] = null;
+  readonly playingStreams: ReadonlySet<string> = rtcPlayingStreams;
 
   constructor(readonly base: ZegoBasePageState) {
+    base.onRoomSessionLost = (roomID) => this.onRoomSessionLost?.(roomID);
+    base.onTokenNeeded = (roomID) => this.onTokenNeeded?.(roomID);
     base.onTokenWillExpire = (roomID, seconds) => this.onTokenWillExpire?.(roomID, seconds);
     base.onRoomStreamUpdate = (roomID: string, type: RtcUpdateType, streams: RtcStream[]) =>
       this.onRoomStreamUpdate?.(roomID, type === 0 ? 'ADD' : 'DELETE', streams);
@@ -61,6 +68,21 @@ class BaseRtc implements PagerRtc {
     await this.base.engine?.stopPreview();
   };
   clearPreviews = () => this.base.clearPreviews();
+  get sessionEpoch(): number {
+    return this.base.sessionEpoch;
+  }
+  setCaptureVolume = async (volume: number) => {
+    await this.base.engine?.setCaptureVolume(volume);
+  };
+  mutePublishStreamAudio = async (mute: boolean) => {
+    await this.base.engine?.mutePublishStreamAudio(mute);
+  };
+  mutePublishStreamVideo = async (mute: boolean) => {
+    await this.base.engine?.mutePublishStreamVideo(mute);
+  };
+  setPlayVolume = async (streamID: string, volume: number) => {
+    await this.base.engine?.setPlayVolume(streamID, volume);
+  };
 }
 
 /** The full-screen room pager: swipe up and down through the rooms of the list it was opened with. */
@@ -126,7 +148,7 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
   const goToNextPage = useCallback(() => {
     const next = pager.nextIndex();
     if (next === null || !list.current || heightRef.current <= 0) return;
-    list.current.scrollToOffset({ offset: next * heightRef.current, animated: true });
+    scrollPagerTo(list.current, pager.currentIndex * heightRef.current, next * heightRef.current);
   }, [pager]);
 
   const getItemLayout = useCallback(

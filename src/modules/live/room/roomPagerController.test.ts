@@ -1,9 +1,10 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { rtcPublishError } from '../../../core/rtc/streamStatus';
 import { RtcErrorCode } from '../../../core/rtc/types';
 import { captureLogs } from '../../../core/log/logger';
 import { LiveRoomData } from '../models/liveRoomData';
 import type { PermissionStatus } from '../../../platform/permissions/types';
+import { OwnMedia } from './ownMedia';
 import {
   RoomPagerController,
   type PagerRoomController,
@@ -25,12 +26,30 @@ class FakeRoom implements PagerRoomController {
   userList: { userId: number; micIndex: number }[] = [];
   onZegoTokenReceived: ((token: string) => void) | null = null;
   calls: string[] = [];
+  /** The own seat as the room server reports it. */
+  seat = 0;
+  readonly media: OwnMedia;
   constructor(
     readonly roomId: string,
     readonly host = '',
     readonly port = 0,
     private readonly _calls: string[] = [],
-  ) {}
+  ) {
+    makeObservable(this, { seat: observable });
+    const self = this;
+    this.media = new OwnMedia({
+      roomId,
+      get userId() {
+        return self.userId;
+      },
+      get ownSlot() {
+        return self.seat;
+      },
+      micOn: true,
+      cameraOn: true,
+      playVolumes: () => new Map(),
+    });
+  }
   private _record(what: string) {
     this.calls.push(what);
     this._calls.push(`${this.roomId}:${what}`);
@@ -59,6 +78,10 @@ class FakeRoom implements PagerRoomController {
 class ScriptedRtc implements PagerRtc {
   onTokenWillExpire: PagerRtc['onTokenWillExpire'] = null;
   onRoomStreamUpdate: PagerRtc['onRoomStreamUpdate'] = null;
+  onRoomSessionLost: PagerRtc['onRoomSessionLost'] = null;
+  onTokenNeeded: PagerRtc['onTokenNeeded'] = null;
+  sessionEpoch = 0;
+  readonly playingStreams = new Set<string>();
   log: string[] = [];
   logins: string[] = [];
   token: string | null = null;
@@ -67,7 +90,9 @@ class ScriptedRtc implements PagerRtc {
   private _held: (() => void)[] = [];
   holdEngineSteps = false;
 
-  constructor(private readonly _page: () => RoomPagerController) {}
+  constructor(private readonly _page: () => RoomPagerController) {
+    makeObservable(this, { sessionEpoch: observable });
+  }
 
   private _step(name: string): Promise<void> {
     this.log.push(name);
@@ -99,6 +124,7 @@ class ScriptedRtc implements PagerRtc {
   async logoutRoom() {
     await this._step('logoutRoom');
     this.loggedInRoom = null;
+    runInAction(() => (this.sessionEpoch = 0));
   }
   resetZegoToken() {
     this.log.push('resetZegoToken');
@@ -126,6 +152,7 @@ class ScriptedRtc implements PagerRtc {
     const room = this._page().roomID;
     this.logins.push(`${room} as ${this._page().userID} with ${this.token}`);
     this.loggedInRoom = room;
+    runInAction(() => (this.sessionEpoch += 1));
   }
   async startPreviewAndPublish(options?: { streamID?: string }) {
     this.log.push(`publish ${options?.streamID ?? this._page().roomID}`);
@@ -141,6 +168,18 @@ class ScriptedRtc implements PagerRtc {
   }
   clearPreviews() {
     this.log.push('clearPreviews');
+  }
+  async setCaptureVolume(volume: number) {
+    this.log.push(`captureVolume ${volume}`);
+  }
+  async mutePublishStreamAudio(mute: boolean) {
+    this.log.push(`muteAudio ${mute}`);
+  }
+  async mutePublishStreamVideo(mute: boolean) {
+    this.log.push(`muteVideo ${mute}`);
+  }
+  async setPlayVolume(streamID: string, volume: number) {
+    this.log.push(`playVolume ${streamID} ${volume}`);
   }
 }
 
@@ -291,7 +330,8 @@ test('a switch leaves the old room before logging out of RTC, then enters the ne
   const switching = pager.onPageChanged(1);
   await flush();
   expect(calls).toEqual(['1000:leave', '1001:loadUserInfo', '1001:connect']);
-  expect(rtc.log).toEqual(['clearPreviews', 'stopSoundLevelMonitor', 'logoutRoom', 'resetZegoToken']);
+  // the old room's camera and microphone end first
+  expect(rtc.log).toEqual(['stopPublishing', 'stopPreview', 'clearPreviews', 'clearPreviews', 'stopSoundLevelMonitor', 'logoutRoom', 'resetZegoToken']);
   expect(pager.isRoomConnected).toBe(false);
   // a token that the left room fetched late is not used for the new one
   pager.onControllerReady(0, buildPage(0));
@@ -323,53 +363,85 @@ test('one-room list: nothing to swipe to, no next page', async () => {
 });
 
 test.each([
-  { micType: 1, camera: 'granted', microphone: 'granted', expected: ['publish 1001'], asked: ['camera', 'microphone'] },
-  { micType: 4, camera: 'granted', microphone: 'granted', expected: ['publish 1001'], asked: ['camera', 'microphone'] },
-  { micType: 2, camera: 'granted', microphone: 'granted', expected: ['privatePublish 1001'], asked: ['camera', 'microphone'] },
-  { micType: 3, camera: 'granted', microphone: 'denied', expected: [], asked: ['camera', 'microphone'] },
-  { micType: 1, camera: 'denied', microphone: 'granted', expected: [], asked: ['camera'] },
-] as const)('switching into a room where the user keeps slot type $micType (camera $camera, microphone $microphone)', async ({ micType, camera, microphone, expected, asked }) => {
+  { seat: 1, camera: 'granted', microphone: 'granted', expected: ['publish 1001_7_1'], asked: ['camera', 'microphone'] },
+  { seat: 4, camera: 'granted', microphone: 'granted', expected: ['publish 1001_7_4'], asked: ['camera', 'microphone'] },
+  { seat: 11, camera: 'granted', microphone: 'granted', expected: ['privatePublish 1001_7_11'], asked: ['camera', 'microphone'] },
+  { seat: 12, camera: 'granted', microphone: 'denied', expected: [], asked: ['camera', 'microphone'] },
+  { seat: 1, camera: 'denied', microphone: 'granted', expected: [], asked: ['camera'] },
+] as const)('switching into a room where the user keeps seat $seat (camera $camera, microphone $microphone)', async ({ seat, camera, microphone, expected, asked }) => {
   const { pager, rtc, registered, rooms, permissionCalls } = setUp({ camera, microphone });
   void pager.start(rtc);
   rtc.setZegoToken('t');
   await flush();
-  expect(rtc.logins).toEqual([expect.stringMatching(/^1000 as user_\d+ with t$/)]);
   rtc.logins.length = 0;
   const onMic = new FakeRoom(rooms[1].roomId);
   onMic.isOnMic = true;
-  onMic.micType = micType;
+  onMic.userId = 7;
+  onMic.seat = seat;
   registered.set(onMic.roomId, onMic);
-  await pager.onPageChanged(1);
+  const switching = pager.onPageChanged(1);
+  await flush();
+  // nothing is published before the new room's RTC login
+  expect(rtc.log.filter((l) => l.includes('ublish '))).toEqual([]);
+  onMic.deliverToken('t2');
+  await switching;
+  await onMic.media.reconcile();
   expect(permissionCalls).toEqual(asked);
-  expect(rtc.log.filter((l) => l.includes('ublish'))).toEqual(expected);
-  expect(rtc.logins).toEqual([]);
-  if (expected.length === 0) expect(logs.text()).toContain('LiveRoomPage - camera or microphone permission denied');
+  expect(rtc.log.filter((l) => l.includes('ublish '))).toEqual(expected);
+  if (expected.length === 0) expect(logs.text()).toContain('camera or microphone permission denied');
   // a refusal is what the own slot shows instead of a spinner
   expect(rtcPublishError.get()).toBe(expected.length === 0 ? RtcErrorCode.captureFailed : 0);
   runInAction(() => rtcPublishError.set(0));
 });
 
-test('publishing requests: background pages are ignored, the current page asks camera then microphone', async () => {
-  const { pager, rtc, permissionCalls } = setUp({ initialIndex: 2 });
+test('a swipe away from a seat stops publishing and the preview before the next room is entered; it starts as a viewer', async () => {
+  const { pager, rtc, buildPage, calls } = setUp();
   void pager.start(rtc);
+  const room = buildPage(0);
+  room.deliverToken();
+  await flush();
+  runInAction(() => (room.seat = 2));
+  room.isOnMic = true;
+  await room.media.reconcile();
+  expect(rtc.log).toContain('publish 1000_7_2');
+  rtc.log.length = 0;
+  calls.length = 0;
+  const switching = pager.onPageChanged(1);
+  await flush();
+  const stopAt = rtc.log.indexOf('stopPreview');
+  expect(rtc.log.indexOf('stopPublishing')).toBeGreaterThanOrEqual(0);
+  expect(stopAt).toBeGreaterThan(rtc.log.indexOf('stopPublishing'));
+  expect(calls).toEqual(['1000:leave', '1001:loadUserInfo', '1001:connect']);
+  pager.controller!.onZegoTokenReceived!('next');
+  await switching;
+  await flush();
+  expect(rtc.log.filter((l) => l.startsWith('publish'))).toEqual([]);
+  // a seat record arriving late for the room left publishes nothing
+  runInAction(() => (room.seat = 3));
+  await flush();
+  expect(rtc.log.filter((l) => l.startsWith('publish'))).toEqual([]);
+});
+
+test('publishing requests of the room screens: background pages are ignored, the current one only nudges its media', async () => {
+  const { pager, rtc, buildPage, permissionCalls } = setUp({ initialIndex: 2 });
+  void pager.start(rtc);
+  const room = buildPage(2);
   await pager.onStartPushStream(1, '1001_7_1');
   await pager.onStartPrivatePushStream(3, '1003_7_11');
   await pager.onStopPushStream(1);
-  expect(permissionCalls).toEqual([]);
   expect(logs.text()).toContain('LiveRoomPage - Ignoring push stream request for background room');
-  expect(logs.text()).toContain('LiveRoomPage - Ignoring private push stream request for background room');
 
+  // the screen asks, but without a seat the media publishes nothing
+  room.deliverToken();
+  await flush();
   await pager.onStartPushStream(2, '1002_7_1');
-  await pager.onStartPrivatePushStream(2, '1002_7_11');
-  await pager.onStopPushStream(2);
-  expect(permissionCalls).toEqual(['camera', 'microphone', 'camera', 'microphone']);
-  expect(rtc.log.filter((l) => l !== 'start')).toEqual([
-    'publish 1002_7_1',
-    'privatePublish 1002_7_11',
-    'stopPublishing',
-    'stopPreview',
-    'clearPreviews',
-  ]);
+  expect(permissionCalls).toEqual([]);
+  expect(rtc.log.filter((l) => l.includes('ublish '))).toEqual([]);
+  runInAction(() => (room.seat = 1));
+  room.isOnMic = true;
+  await pager.onStartPushStream(2, '1002_7_1');
+  expect(permissionCalls).toEqual(['camera', 'microphone']);
+  expect(rtc.log.filter((l) => l.includes('ublish ') || l.startsWith('captureVolume'))).toEqual(['publish 1002_7_1', 'captureVolume 100']);
 });
 
 test('token renewal: one new token goes to renew, the next to the ordinary handler', async () => {

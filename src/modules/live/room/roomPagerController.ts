@@ -5,6 +5,7 @@ import { rtcPublishError } from '../../../core/rtc/streamStatus';
 import type { KeepAwake } from '../../../platform/keepAwake/types';
 import type { MediaPermissions } from '../../../platform/permissions/types';
 import type { LiveRoomData } from '../models/liveRoomData';
+import type { OwnMediaEngine, PublishKind } from './ownMedia';
 
 // The room pager's logic without its views: which room is current, the switch between rooms
 // (old room left, RTC logged out, token reset, new room entered), the publishing requests of
@@ -13,6 +14,14 @@ import type { LiveRoomData } from '../models/liveRoomData';
 const log = createLogger('LiveRoomPage');
 
 export const KEEP_AWAKE_TAG = 'live-room-pager';
+
+/** A room's own media (ownMedia.ts): the engine follows it while the room is current. */
+export interface PagerRoomMedia {
+  attach(engine: OwnMediaEngine): void;
+  /** Publishing, preview and capture stopped. */
+  detach(): Promise<void>;
+  reconcile(): Promise<void>;
+}
 
 /** What the pager needs of a room's controller. */
 export interface PagerRoomController {
@@ -29,6 +38,7 @@ export interface PagerRoomController {
   loadUserInfo(options?: { force?: boolean }): Promise<void> | void;
   connectRoom(): Promise<void> | void;
   requestZegoToken(): Promise<void> | void;
+  readonly media?: PagerRoomMedia;
 }
 
 /** What the pager needs of the RTC side: the base page's operations over the one engine. */
@@ -48,8 +58,20 @@ export interface PagerRtc {
   stopPublishingStream(): Promise<void>;
   stopPreview(): Promise<void>;
   clearPreviews(): void;
+  /** Observable: a number per room login, 0 while logged out. */
+  readonly sessionEpoch: number;
+  /** Observable: streams whose frames arrive. */
+  readonly playingStreams: ReadonlySet<string>;
+  setCaptureVolume(volume: number): Promise<void>;
+  mutePublishStreamAudio(mute: boolean): Promise<void>;
+  mutePublishStreamVideo(mute: boolean): Promise<void>;
+  setPlayVolume(streamID: string, volume: number): Promise<void>;
   onTokenWillExpire: ((roomID: string, remainingSeconds: number) => void) | null;
   onRoomStreamUpdate: ((roomID: string, updateType: string, streams: readonly unknown[]) => void) | null;
+  /** The service ended the room's session; the RTC side logs in again by itself. */
+  onRoomSessionLost: ((roomID: string) => void) | null;
+  /** Logging in again needs a fresh token. */
+  onTokenNeeded: ((roomID: string) => void) | null;
 }
 
 export interface RoomControllers {
@@ -79,6 +101,7 @@ export class RoomPagerController {
   isRoomConnected = false;
   generation = 0;
   private _rtc: PagerRtc | null = null;
+  private _mediaEngine: OwnMediaEngine | null = null;
   private _shown = true;
   private readonly _fallbackUserId: string;
 
@@ -134,6 +157,13 @@ export class RoomPagerController {
     this._rtc = rtc;
     rtc.onTokenWillExpire = (roomID, seconds) => this._onTokenWillExpire(roomID, seconds);
     rtc.onRoomStreamUpdate = (roomID, type, streams) => this._onRoomStreamUpdate(roomID, type, streams);
+    rtc.onRoomSessionLost = (roomID) => {
+      log.info(`LiveRoomPage - RTC room ${roomID} lost, players wait for the login again`);
+      if (roomID === this.roomID) this._setRoomConnected(false);
+    };
+    rtc.onTokenNeeded = () => void this.controller?.requestZegoToken();
+    this._mediaEngine = this._ownMediaEngine(rtc);
+    if (this.controller) this.controller.media?.attach(this._mediaEngine);
     try {
       await this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     } catch (error) {
@@ -156,11 +186,15 @@ export class RoomPagerController {
     } catch (error) {
       log.warn(`LiveRoomPage - 取消屏幕常亮失败: ${String(error)}`);
     }
+    await this._detachMedia(this.controller);
+    this._mediaEngine = null;
     const rtc = this._rtc;
     this._rtc = null;
     if (rtc) {
       rtc.onTokenWillExpire = null;
       rtc.onRoomStreamUpdate = null;
+      rtc.onRoomSessionLost = null;
+      rtc.onTokenNeeded = null;
       try {
         await rtc.stop();
       } catch (error) {
@@ -179,6 +213,7 @@ export class RoomPagerController {
       log.info(`LiveRoomPage - Controller ready for room ${controller.roomId}`);
       this._setCurrent(this.currentIndex, controller);
       this._setupCallbacks(controller);
+      if (this._mediaEngine) controller.media?.attach(this._mediaEngine);
     } else {
       log.info(`LiveRoomPage - 忽略后台房间 ${controller.roomId} 的 controller ready`);
     }
@@ -195,9 +230,14 @@ export class RoomPagerController {
       old.setActive(false);
       void old.leaveRoom().catch((error: unknown) => log.error(`LiveRoomPage - 离开房间失败: ${String(error)}`));
     }
+    const leaving = this.controller;
     this._setCurrent(newIndex, this.controller);
     this._setRoomConnected(false);
     const rtc = this._rtc;
+    // camera and microphone end with the old room, before the next one starts
+    await this._detachMedia(old ?? leaving);
+    if (old && leaving && leaving !== old) await this._detachMedia(leaving);
+    if (!this._isLatest(g)) return;
     rtc?.clearPreviews();
     if (!rtc) return;
 
@@ -221,6 +261,7 @@ export class RoomPagerController {
     next.setActive(true);
     this._setCurrent(newIndex, next);
     this._setupCallbacks(next);
+    if (this._mediaEngine) next.media?.attach(this._mediaEngine);
     try {
       await next.loadUserInfo();
       await next.connectRoom();
@@ -228,69 +269,70 @@ export class RoomPagerController {
       log.error(`LiveRoomPage - 进入房间失败: ${String(error)}`);
     }
     if (!this._isLatest(g)) return;
-
-    if (next.isOnMic) {
-      const type = next.micType;
-      log.info(`LiveRoomPage - Switched to room ${newRoom.roomId}, user is on mic type ${type}. Starting push stream.`);
-      const isPublic = type === 1 || type === 4;
-      const isPrivate = type === 2 || type === 3;
-      if (!isPublic && !isPrivate) return;
-      const granted = await this._requestMediaPermissions();
-      if (!this._isLatest(g)) return;
-      if (!granted) {
-        log.warn(`LiveRoomPage - camera or microphone permission denied${isPrivate ? ' for private mic' : ''}`);
-        return;
-      }
-      await (isPublic ? rtc.startPreviewAndPublish() : rtc.startPrivatePublish());
-      return;
-    }
+    // a member still seated there publishes again once logged in: the room's own media does that
     await rtc.waitForTokenAndLoginRoom();
   }
 
-  /** Public or link slot: camera then microphone permission, then publish. */
+  /** Public or link slot: the room's own media publishes what its slot says. */
   async onStartPushStream(index: number, streamID: string): Promise<void> {
     log.info(`LiveRoomPage - onStartPushStream lambda called for index ${index}, current ${this.currentIndex}, streamID: ${streamID}`);
-    if (index !== this.currentIndex) {
-      log.info('LiveRoomPage - Ignoring push stream request for background room');
-      return;
-    }
-    log.info('LiveRoomPage - onStartPushStream called');
-    if (!(await this._requestMediaPermissions())) {
-      log.warn('LiveRoomPage - camera or microphone permission denied');
-      return;
-    }
-    const rtc = this._rtc;
-    if (!rtc || index !== this.currentIndex || !this._shown) return;
-    log.info('LiveRoomPage - camera and microphone permissions granted, starting push stream');
-    log.info(`LiveRoomPage - startPreviewAndPublish called with streamID: ${streamID}`);
-    await rtc.startPreviewAndPublish({ streamID });
-    log.info('LiveRoomPage - updated state after startPreviewAndPublish');
+    await this._mediaRequest(index);
   }
 
   /** Private or secret slot. */
   async onStartPrivatePushStream(index: number, streamID: string): Promise<void> {
     log.info(`LiveRoomPage - onStartPrivatePushStream lambda called for index ${index}, current ${this.currentIndex}, streamID: ${streamID}`);
-    if (index !== this.currentIndex) {
-      log.info('LiveRoomPage - Ignoring private push stream request for background room');
-      return;
-    }
-    log.info('LiveRoomPage - onStartPrivatePushStream called');
-    if (!(await this._requestMediaPermissions())) {
-      log.warn('LiveRoomPage - camera or microphone permission denied for private mic');
-      return;
-    }
-    const rtc = this._rtc;
-    if (!rtc || index !== this.currentIndex || !this._shown) return;
-    log.info(`LiveRoomPage - startPrivatePublish called with streamID: ${streamID}`);
-    await rtc.startPrivatePublish({ streamID });
-    log.info('LiveRoomPage - updated state after startPrivatePublish');
+    await this._mediaRequest(index);
   }
 
   async onStopPushStream(index: number): Promise<void> {
     log.info(`LiveRoomPage - onStopPushStream lambda called for index ${index}, current ${this.currentIndex}`);
-    const rtc = this._rtc;
-    if (index !== this.currentIndex || !rtc) return;
-    log.info('LiveRoomPage - onStopPushStream called');
+    await this._mediaRequest(index);
+  }
+
+  /** A room screen's publishing request: only the current room's, and only as a nudge to its media. */
+  private async _mediaRequest(index: number): Promise<void> {
+    if (index !== this.currentIndex || !this._shown) {
+      log.info('LiveRoomPage - Ignoring push stream request for background room');
+      return;
+    }
+    await this.controller?.media?.reconcile();
+  }
+
+  private async _detachMedia(controller: PagerRoomController | null | undefined): Promise<void> {
+    try {
+      await controller?.media?.detach();
+    } catch (error) {
+      log.warn(`LiveRoomPage - stopping own media failed: ${String(error)}`);
+    }
+  }
+
+  /** The engine as the room's own media sees it: publishing behind the permission requests. */
+  private _ownMediaEngine(rtc: PagerRtc): OwnMediaEngine {
+    return {
+      get sessionEpoch() {
+        return rtc.sessionEpoch;
+      },
+      get playingStreams() {
+        return rtc.playingStreams;
+      },
+      canPublish: () => this._requestMediaPermissions(),
+      startPublishing: async (kind: PublishKind, streamID: string) => {
+        if (!this._shown) return;
+        log.info(`LiveRoomPage - ${kind === 'public' ? 'startPreviewAndPublish' : 'startPrivatePublish'} called with streamID: ${streamID}`);
+        await (kind === 'public' ? rtc.startPreviewAndPublish({ streamID }) : rtc.startPrivatePublish({ streamID }));
+      },
+      stopPublishing: async () => {
+        await this._stopPublishing(rtc);
+      },
+      setCaptureVolume: (volume) => rtc.setCaptureVolume(volume),
+      mutePublishStreamAudio: (mute) => rtc.mutePublishStreamAudio(mute),
+      mutePublishStreamVideo: (mute) => rtc.mutePublishStreamVideo(mute),
+      setPlayVolume: (streamID, volume) => rtc.setPlayVolume(streamID, volume),
+    };
+  }
+
+  private async _stopPublishing(rtc: PagerRtc): Promise<void> {
     try {
       await rtc.stopPublishingStream();
       log.info('LiveRoomPage - stopped publishing stream');
@@ -303,10 +345,8 @@ export class RoomPagerController {
     } catch (error) {
       log.warn(`LiveRoomPage - error stopping preview: ${String(error)}`);
     }
-    if (this._shown) {
-      rtc.clearPreviews();
-      log.info('LiveRoomPage - cleared video views for both public and private mics');
-    }
+    rtc.clearPreviews();
+    log.info('LiveRoomPage - cleared video views for both public and private mics');
   }
 
   /** The index `goToNextPage` moves to, or null on the last room. */

@@ -1,7 +1,7 @@
 // The user list: one entry per id, rank order, and the slot lists by shown slot.
 import { captureLogs } from '../../../core/log/logger';
 import { UserInfo } from '../../../core/socket';
-import { RoomUsers, dedupeUsers, sortUsersByRank } from './roomUsers';
+import { RoomUsers, dedupeUsers, shownSlot, sortUsersByRank } from './roomUsers';
 
 const u = (userId: number, fields: Partial<UserInfo> = {}) => {
   const user = new UserInfo({ userId, role: 5, level: 1, ...fields });
@@ -37,7 +37,7 @@ test.each(orderCases)('%s', (_name, users, order) => {
   expect(sortUsersByRank(users).map((x) => x.userId)).toEqual(order);
 });
 
-test('slot lists by shown slot; private slots skip robots; hasPeople follows slots 1..6', () => {
+test('slot lists by shown slot; private slots skip robots; hasPeople is told when it changes', () => {
   const users = new RoomUsers();
   const seen: boolean[] = [];
   users.onHasPeopleOnMicChanged = (has) => seen.push(has);
@@ -45,19 +45,36 @@ test('slot lists by shown slot; private slots skip robots; hasPeople follows slo
     u(1, { micIndex: 3 }),
     u(2, { micIndex: 1 }),
     u(3, { micIndex: 2, displayIndex: 5 }),
+    u(9, { micIndex: 5, displayIndex: 2 }),
     u(4, { micIndex: 11 }),
     u(5, { micIndex: 11, robot: 1, role: 0 }),
     u(6, { micIndex: 12 }),
     u(7, { micIndex: 0 }),
     u(8, { micIndex: 9 }),
   ]);
-  expect(users.publicMicUsers.map((x) => x.userId)).toEqual([2, 1, 3]);
+  expect(users.publicMicUsers.map((x) => x.userId)).toEqual([2, 9, 1, 3]);
   expect(users.privateMicUsers.map((x) => x.userId)).toEqual([4]);
   expect(users.secretMicUsers.map((x) => x.userId)).toEqual([6]);
+  // updates that leave somebody on slots 1..6 do not restart the sound-level monitor
   users.remove(1);
   users.remove(2);
   users.remove(3);
-  expect(seen).toEqual([true, true, true, false]);
+  users.remove(9);
+  expect(seen).toEqual([true, false]);
+});
+
+test('a swap partner who leaves: each is drawn on its own seat again, the main slot shows whoever sits on it', () => {
+  const users = new RoomUsers();
+  users.append([u(1, { micIndex: 1, displayIndex: 2 }), u(2, { micIndex: 2, displayIndex: 1 }), u(3, { micIndex: 3 })]);
+  expect(users.publicMicUsers.map((x) => [x.userId, shownSlot(x)])).toEqual([[2, 1], [1, 2], [3, 3]]);
+  // the one shown on the main slot leaves its seat
+  users.findUser(2)!.micIndex = 0;
+  users.findUser(2)!.displayIndex = undefined;
+  users.refresh();
+  expect(users.publicMicUsers.map((x) => [x.userId, shownSlot(x)])).toEqual([[1, 1], [3, 3]]);
+  // a one-sided swap (the partner went out of the list) holds no more either
+  users.append([u(4, { micIndex: 4, displayIndex: 1 })]);
+  expect(users.publicMicUsers.map((x) => [x.userId, shownSlot(x)])).toEqual([[1, 1], [3, 3], [4, 4]]);
 });
 
 test('upsert replaces in place; replaceAll forgets who is gone', () => {

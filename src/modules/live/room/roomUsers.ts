@@ -53,6 +53,20 @@ export function sortUsersByRank(users: readonly UserInfo[]): UserInfo[] {
   });
 }
 
+/**
+ * A local swap holds only while both partners still sit where they sat: when one leaves or
+ * moves, the other is drawn on its own seat again (the main slot shows whoever is on it).
+ */
+export function dropBrokenSwaps(users: readonly UserInfo[]): void {
+  for (const user of users) {
+    if (user.displayIndex === undefined) continue;
+    const partner = users.find(
+      (u) => u !== user && u.micIndex >= 1 && u.micIndex === user.displayIndex && u.displayIndex === user.micIndex,
+    );
+    if (!partner || user.micIndex < 1) user.displayIndex = undefined;
+  }
+}
+
 export interface SlotLists {
   publicMicUsers: UserInfo[];
   privateMicUsers: UserInfo[];
@@ -83,6 +97,8 @@ export class RoomUsers {
   /** Told whether anybody sits on slots 1..6 after every update. */
   onHasPeopleOnMicChanged?: (hasPeople: boolean) => void;
 
+  private toldHasPeople: boolean | undefined;
+  private toldCallback: ((hasPeople: boolean) => void) | undefined;
   private joinTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
@@ -138,6 +154,7 @@ export class RoomUsers {
   /** Dedupe, sort and rebuild the slot lists; run after every change, also after a record was edited. */
   refresh(): void {
     const users = sortUsersByRank(dedupeUsers(this.userList));
+    dropBrokenSwaps(users);
     this.userList = users;
     const lists = slotListsOf(users);
     this.publicMicUsers = lists.publicMicUsers;
@@ -151,8 +168,13 @@ export class RoomUsers {
       return slot >= 1 && slot <= 6;
     });
     log.debug(`检查房间是否有人上公麦/连麦: ${hasPeople}`);
+    // an update that changed nothing does not restart the sound-level monitor
+    const callback = this.onHasPeopleOnMicChanged;
+    if (hasPeople === this.toldHasPeople && callback === this.toldCallback) return;
+    this.toldHasPeople = hasPeople;
+    this.toldCallback = callback;
     try {
-      this.onHasPeopleOnMicChanged?.(hasPeople);
+      callback?.(hasPeople);
     } catch (error) {
       log.error(`onHasPeopleOnMicChanged 回调出错: ${String(error)}`);
     }
