@@ -8,21 +8,23 @@ let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let startBoardLoaded: Promise<unknown>;
+
+// written straight into the ledger: the boards read it, whatever the gift rules are
+function give(giver: number, receiver: number, total: number): void {
+  const { store } = stack.service;
+  const members = store.members.robots().slice(0, 4);
+  store.db
+    .prepare(
+      `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, created_at)
+       VALUES (1001, ?, ?, ?, 1, ?, ?, 0, ?)`,
+    )
+    .run(members[giver].userId, members[receiver].userId, store.catalogue.gifts()[0].id, total, total, Date.now());
+}
 
 beforeAll(async () => {
   stack = await startStack();
   // today's gifts between seeded members fill the boards
-  const { store } = stack.service;
-  const members = store.members.robots().slice(0, 4);
-  const gift = store.catalogue.gifts()[0];
-  // written straight into the ledger: the boards read it, whatever the gift rules are
-  const give = (giver: number, receiver: number, total: number) =>
-    store.db
-      .prepare(
-        `INSERT INTO gift_ledger (room_serial, giver_id, receiver_id, gift_id, count, unit_price, total, prize, created_at)
-         VALUES (1001, ?, ?, ?, 1, ?, ?, 0, ?)`,
-      )
-      .run(members[giver].userId, members[receiver].userId, gift.id, total, total, Date.now());
   give(0, 1, 300);
   give(2, 3, 100);
   give(0, 3, 50);
@@ -30,6 +32,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
+  startBoardLoaded = page.waitForResponse((res) => res.url().includes('/open/rank/index'));
+  startBoardLoaded.catch(() => undefined); // awaited in the test that needs it
   await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
 });
 
@@ -39,13 +43,17 @@ afterAll(async () => {
   await stack?.close();
 });
 
-test('the rankings tab shows both boards and switches periods', async () => {
+test('the rankings tab shows both boards, with today\'s figures on first open, and switches periods', async () => {
+  // the tab's page has loaded its board at the shell's start; a gift since then counts too
+  await startBoardLoaded;
+  give(2, 1, 5000);
   await page.getByTestId('main-tab-1').tap();
   const rankPage = page.getByTestId('rank-page');
   await rankPage.waitFor();
   // anchor board, today: the two receivers, the one with more coins first
   const dayPage = page.getByTestId('rank-page-0');
   await dayPage.getByTestId('rank-row-1').waitFor();
+  await dayPage.getByTestId('rank-row-0').getByText(/获得5300积分/).waitFor({ timeout: 10_000 });
   await expect(dayPage.getByTestId('rank-row-0').textContent()).resolves.toMatch(/LV\d+获得\d+积分/);
   await saveScreenshot(page, 'rank-anchor-day');
 
@@ -91,10 +99,10 @@ test('search finds a live room as the member types, never an offline one, and op
     expect(names.some((text) => text.includes(offline.name))).toBe(false);
     await saveScreenshot(page, 'search-results');
 
-    await clearAndType('search-input', '没有这样的房间%_');
+    await typeInto(page, 'search-input', '没有这样的房间%_', { replace: true });
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, cardSelector);
 
-    await clearAndType('search-input', word);
+    await typeInto(page, 'search-input', word, { replace: true });
     await cards.first().waitFor();
     const index = names.findIndex((text) => text.includes(room.name));
     await page.getByTestId(`search-card-${index}`).tap();
@@ -104,9 +112,3 @@ test('search finds a live room as the member types, never an offline one, and op
   }
 });
 
-/** Selects what a field holds and types over it, as a person does. */
-async function clearAndType(testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(text);
-}

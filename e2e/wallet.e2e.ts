@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { NumberFormatter } from '../src/common/utils/numberFormatter';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // The wallet as a member uses it, from the profile tab: recharge through the service's test
@@ -33,6 +34,20 @@ afterAll(async () => {
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 const notice = (text: string) => page.getByTestId('snackbar').getByText(text, { exact: true });
 const cashier = (): FrameLocator => page.frameLocator('[data-testid="pay-cashier-frame"]');
+
+/** The profile tab's coins and points are the member's, as the service holds them now. */
+async function expectProfileBalances(): Promise<void> {
+  const shown = () => Promise.all([visible('profile-coins').textContent(), visible('profile-points').textContent()]);
+  const { coins, points } = member();
+  const expected = [NumberFormatter.formatWithChineseUnits(coins), NumberFormatter.formatWithChineseUnits(points)];
+  await page.waitForFunction(
+    ([c, p]) =>
+      document.querySelector('[data-testid="profile-coins"]')?.textContent === c &&
+      document.querySelector('[data-testid="profile-points"]')?.textContent === p,
+    expected,
+    { timeout: 10_000 },
+  ).catch(async () => expect(await shown()).toEqual(expected));
+}
 
 async function openRecharge(): Promise<void> {
   await page.getByTestId('profile-recharge').tap();
@@ -116,6 +131,8 @@ test('the exchange sheet turns 1000 points into coins', async () => {
   await notice('兑换成功').waitFor();
   await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });
   expect([member().points, member().coins]).toEqual([500, coins + 1000]);
+  // the profile behind the sheet shows the new balances without another tap on its tab
+  await expectProfileBalances();
 });
 
 test('buy a car: its preview plays, and it appears among the member’s cars', async () => {
@@ -144,8 +161,8 @@ test('buy a car: its preview plays, and it appears among the member’s cars', a
 
   await visible('app-bar-back').tap();
   await page.getByTestId('dress-up-page').waitFor({ state: 'detached' });
-  // the profile reloads its cars when its tab is selected again
-  await page.getByText('我的', { exact: true }).tap();
+  // the profile has reloaded its coins and cars after the purchase, without another tap on its tab
   await visible('profile-page').getByText(car.name).waitFor();
+  await expectProfileBalances();
   await saveScreenshot(page, 'wallet-10-profile-cars');
 });

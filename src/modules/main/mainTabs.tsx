@@ -3,6 +3,7 @@ import { LivePage } from '../live/lobby/LivePage';
 import { find, isRegistered } from '../../framework/registry';
 import { ProfileController } from '../profile/ProfileController';
 import { ProfilePage } from '../profile/ProfilePage';
+import { RankController } from '../rank/RankController';
 import { RankPage } from '../rank/RankPage';
 
 // The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
@@ -27,6 +28,10 @@ export const mainTabs: MainTab[] = [
     renderPage: () => <RankPage />,
     icon: require('../../../assets/icon/ic_rank_unsel.webp'),
     selectedIcon: require('../../../assets/icon/ic_rank_sel.webp'),
+    // the page is kept alive from the shell's start: each selection loads the board it shows
+    onSelected: () => {
+      if (isRegistered(RankController)) void find(RankController).loadData();
+    },
   },
   {
     label: '我的',

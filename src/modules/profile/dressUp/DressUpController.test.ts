@@ -8,6 +8,7 @@ const car = GarageGoodsItem.fromJson({ id: 7, garage: '3', enable: true, name: '
 function store(options: { uuid?: string; list?: ApiResponse<GarageGoodsItem[]> | Error } = {}) {
   const messages: SnackbarOptions[] = [];
   const buyGarage = jest.fn(async () => new ApiResponse<GarageBuyResult>(0, '', new GarageBuyResult('')));
+  const carBought = jest.fn();
   const deps: DressUpDependencies = {
     api: {
       getGarageGoodsList: async () => {
@@ -18,8 +19,9 @@ function store(options: { uuid?: string; list?: ApiResponse<GarageGoodsItem[]> |
     },
     readUuid: async () => options.uuid ?? 'u1',
     showMessage: (m) => messages.push(m),
+    carBought,
   };
-  return { c: new DressUpController(deps), messages, buyGarage };
+  return { c: new DressUpController(deps), messages, buyGarage, carBought };
 }
 
 test('records read the server JSON with their defaults', () => {
@@ -54,11 +56,12 @@ test.each([
 });
 
 describe('buying', () => {
-  test('success closes the dialog, then a green 购买成功 (empty message)', async () => {
+  test('success reloads the coins and cars shown, closes the dialog, then a green 购买成功 (empty message)', async () => {
     const s = store();
     const close = jest.fn();
     await s.c.doBuyGarage(car, 1, close);
     expect(s.buyGarage).toHaveBeenCalledWith(7, 'u1', 1);
+    expect(s.carBought).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
     expect(s.messages).toEqual([expect.objectContaining({ message: '购买成功', backgroundColor: '#4CAF50' })]);
   });
@@ -74,6 +77,7 @@ describe('buying', () => {
     const close = jest.fn();
     await s.c.doBuyGarage(car, 0, close);
     expect(close).not.toHaveBeenCalled();
+    expect(s.carBought).not.toHaveBeenCalled();
     expect(s.messages).toEqual([{ message, position: 'bottom' }]);
   });
 

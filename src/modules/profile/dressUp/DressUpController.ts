@@ -12,6 +12,8 @@ export interface DressUpDependencies {
   /** The member's uuid, "" when none. */
   readUuid(): Promise<string>;
   showMessage(options: SnackbarOptions): void;
+  /** A car was bought: whatever shows the coins or the member's cars reloads them. */
+  carBought(): void;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -67,6 +69,7 @@ export class DressUpController extends Controller {
         this._deps.showMessage({ message: response.msg !== '' ? response.msg : '购买失败', position: 'bottom' });
         return;
       }
+      this._deps.carBought();
       closeDialog();
       const msg = response.data?.msg || response.msg;
       this._deps.showMessage({

@@ -8,6 +8,7 @@ import { showDialog } from '../../../framework/dialogs';
 import { showSnackbar } from '../../../framework/snackbar';
 import { usePageController } from '../../../framework/usePageController';
 import { appNavigator } from '../../../main/navigation/appNavigator';
+import { reloadProfileBalancesAndCars } from '../profileReload';
 import { DressUpApi } from './dressUpApi';
 import { DressUpController, type DressUpDependencies } from './DressUpController';
 import { GarageGoodsDetailDialog } from './GarageGoodsDetailDialog';
@@ -17,6 +18,7 @@ const dressUpDependencies: DressUpDependencies = {
   api: DressUpApi,
   readUuid: () => getUserUuid(),
   showMessage: (options) => showSnackbar(options),
+  carBought: reloadProfileBalancesAndCars,
 };
 
 function openDetail(c: DressUpController, item: GarageGoodsItem): void {

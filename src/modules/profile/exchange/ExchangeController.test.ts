@@ -6,6 +6,7 @@ import { ExchangeInfo, ExchangeResult } from './exchangeModels';
 function sheet(info: unknown = { coins: 5, points: 4000, rate: 1 }, options: { uuid?: string; readCode?: number } = {}) {
   const messages: SnackbarOptions[] = [];
   const closeSheet = jest.fn();
+  const balancesChanged = jest.fn();
   const exchangePoints = jest.fn(async () => new ApiResponse<ExchangeResult>(0, '', new ExchangeResult('')));
   const deps: ExchangeDependencies = {
     api: {
@@ -16,9 +17,10 @@ function sheet(info: unknown = { coins: 5, points: 4000, rate: 1 }, options: { u
     readCredentials: async () => ({ uuid: options.uuid ?? 'u1', password: 'pw' }),
     showMessage: (m) => messages.push(m),
     closeSheet,
+    balancesChanged,
   };
   const c = new ExchangeController(deps);
-  return { c, messages, closeSheet, exchangePoints };
+  return { c, messages, closeSheet, exchangePoints, balancesChanged };
 }
 
 test('opening reads the points and pre-fills them; the rate shows as a percentage', async () => {
@@ -62,12 +64,13 @@ test('500 points are pre-filled and refused by the minimum', async () => {
   expect(s.messages[0].message).toBe('积分至少大于1000才能兑换');
 });
 
-test('1000 points are exchanged: the sheet closes, then a green 兑换成功', async () => {
+test('1000 points are exchanged: the balances shown reload, the sheet closes, then a green 兑换成功', async () => {
   const s = sheet();
   await s.c.loadExchangeInfo();
   s.c.amountInput.setText('1000');
   await s.c.executeExchange();
   expect(s.exchangePoints).toHaveBeenCalledWith('pw', 1000, 'u1');
+  expect(s.balancesChanged).toHaveBeenCalledTimes(1);
   expect(s.closeSheet).toHaveBeenCalled();
   expect(s.messages).toEqual([expect.objectContaining({ title: '成功', message: '兑换成功', backgroundColor: '#4CAF50' })]);
   expect(s.c.exchanging).toBe(false);
@@ -81,5 +84,6 @@ test('a refused exchange keeps the sheet open with the amount as typed', async (
   await s.c.executeExchange();
   expect(s.messages).toEqual([{ title: '错误', message: '积分不足', position: 'bottom' }]);
   expect(s.closeSheet).not.toHaveBeenCalled();
+  expect(s.balancesChanged).not.toHaveBeenCalled();
   expect(s.c.amountInput.text).toBe('2000');
 });

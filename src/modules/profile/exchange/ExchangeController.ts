@@ -16,6 +16,8 @@ export interface ExchangeDependencies {
   readCredentials(): Promise<{ uuid: string; password: string }>;
   showMessage(options: SnackbarOptions): void;
   closeSheet(): void;
+  /** Points became coins: whatever shows the balances reloads them. */
+  balancesChanged(): void;
 }
 
 const SUCCESS = { backgroundColor: '#4CAF50', textColor: '#FFFFFF' } as const;
@@ -97,6 +99,7 @@ export class ExchangeController extends Controller {
     const response = await this._deps.api.exchangePoints(password, amount, uuid);
     done();
     if (response.code !== 0) return this._error(response.msg);
+    this._deps.balancesChanged();
     this._deps.closeSheet();
     this._deps.showMessage({ title: '成功', message: response.msg !== '' ? response.msg : '兑换成功', position: 'bottom', ...SUCCESS });
   }

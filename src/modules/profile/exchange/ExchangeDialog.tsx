@@ -7,6 +7,7 @@ import { getUserUuid } from '../../../core/utils/userUuid';
 import { showDialog } from '../../../framework/dialogs';
 import { showSnackbar } from '../../../framework/snackbar';
 import { usePageController } from '../../../framework/usePageController';
+import { reloadProfileBalances } from '../profileReload';
 import { ExchangeApi } from './exchangeApi';
 import { ExchangeController, type ExchangeDependencies } from './ExchangeController';
 
@@ -25,6 +26,7 @@ export function showExchangeDialog(dependencies?: Partial<ExchangeDependencies>)
     readCredentials,
     showMessage: (options) => showSnackbar(options),
     closeSheet: () => close(),
+    balancesChanged: reloadProfileBalances,
     ...dependencies,
   };
   close = showDialog(<ExchangeDialogWidget dependencies={deps} onClose={() => close()} />);
