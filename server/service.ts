@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { quietServiceLogs, serviceLogger } from './serviceLog';
 import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
+import { lockDataFolder, type DataFolderLock } from './dataFolderLock';
+import type { HttpLimits } from './http/httpAdmission';
 import { createHttpServer } from './http/httpServer';
 import type { UpgradeSettings } from './http/routes/upgrade';
 import { serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
@@ -61,6 +63,8 @@ export interface ServiceOptions {
   limits?: Partial<TrafficLimits>;
   /** Connections per address and the password-check queue. */
   guards?: Partial<GuardOptions>;
+  /** HTTP connections, unfinished requests and body bytes per address. */
+  httpLimits?: Partial<HttpLimits>;
   /** Age at which the ungrabbed rest of a red packet goes back to its sender (default 24 h). */
   redPacketLifetimeMs?: number;
   /** The RTC room service forwards only loopback candidates (tests keep their media on loopback). */
@@ -109,11 +113,22 @@ function listenHttp(server: Server, host: string, port: number): Promise<number>
   });
 }
 
+function openStoreOrRelease(dataDir: string, lock: DataFolderLock): Store {
+  try {
+    return Store.open(dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const roomPortsWanted = options.roomPorts && options.roomPorts.length > 0 ? options.roomPorts : [0, 0];
   const dataDir = path.resolve(options.dataDir);
-  const store = Store.open(dataDir);
+  // one service per data folder: a second start on it is refused, naming the one that runs
+  const lock = lockDataFolder(dataDir);
+  const store = openStoreOrRelease(dataDir, lock);
   const endQuiet = options.quiet ? quietServiceLogs() : () => {};
   const opened: { close(): Promise<void> | void }[] = [];
   try {
@@ -171,7 +186,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ctx.ports.rooms = roomServers.map((s) => s.port);
 
     const webRoot = path.resolve(options.webRoot ?? 'dist');
-    const { server: http } = createHttpServer(ctx, { webRoot });
+    const { server: http } = createHttpServer(ctx, { webRoot, limits: options.httpLimits });
     const relay = attachSocketRelay(http, ctx);
     const rtc = attachRtcRoomService(http, {
       secret,
@@ -182,6 +197,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       budget: guards.connections,
     });
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
+    lock.announce(`http://${host}:${ctx.ports.http}/`);
     opened.push({
       close: () =>
         new Promise<void>((done) => {
@@ -227,12 +243,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         hub?.clear();
         for (const part of opened.reverse()) await part.close();
         store.close();
+        lock.release();
         endQuiet();
       },
     };
   } catch (error) {
     for (const part of opened.reverse()) await part.close();
     store.close();
+    lock.release();
     endQuiet();
     throw error;
   }

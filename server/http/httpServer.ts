@@ -7,6 +7,7 @@ import { escapeForLog } from '../messaging/peerConnection';
 import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { fail, sendEnvelope, sendJson } from './envelope';
+import { defaultHttpLimits, HttpAdmission, type HttpLimits } from './httpAdmission';
 import { BodyError } from './requestBody';
 import { withRequestSource } from './requestSource';
 import { BadEscapeError, Router } from './router';
@@ -21,10 +22,11 @@ const ASSET_PREFIX = '/assets/';
 /** A request's headers must be in within this; the whole request within the next. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const MAX_HTTP_CONNECTIONS = 2_000;
 
 export interface HttpOptions {
   webRoot: string;
+  /** Connections, unfinished requests and body bytes per address (httpAdmission.ts). */
+  limits?: Partial<HttpLimits>;
 }
 
 export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { server: Server; router: Router } {
@@ -53,8 +55,8 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.keepAliveTimeout = 5_000;
-  // Below the process's file limit, so the message servers keep theirs.
-  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  // The total stays below the process's file limit, so the message servers keep theirs.
+  new HttpAdmission({ ...defaultHttpLimits, ...options.limits }).attach(server);
   return { server, router };
 }
 

@@ -2,7 +2,6 @@
 // MB, stored under generated names in the data folder and served under the asset base.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import { httpBase, publicHost, type ServiceContext } from '../../context';
@@ -11,6 +10,7 @@ import { fail, ok, sendEnvelope, sendJson } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
 import type { Router } from '../router';
 import { resolveInside, sendFile } from '../staticFiles';
+import { readAuthorisedUpload } from '../uploadBody';
 import { checkMember } from './memberAuth';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -59,57 +59,45 @@ export function removeUnusedUploads(ctx: ServiceContext, memberId: number | null
   }
 }
 
-type BodyRead = { body: Buffer } | { tooLarge: true };
-
-/** The request body, or `tooLarge` once it passes `limit` (the rest is read and dropped). */
-function readBounded(req: IncomingMessage, limit: number): Promise<BodyRead> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? NaN);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = Number.isFinite(declared) && declared > limit;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) over = true;
-      if (!over) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(over ? { tooLarge: true } : { body: Buffer.concat(chunks) }));
-    req.on('error', reject);
-  });
-}
-
 const megabytes = MAX_UPLOAD_BYTES / 1024 / 1024;
 
 export function registerUploadRoutes(router: Router, ctx: ServiceContext): void {
   router.post('/fs/oss/upload', async ({ req, res }) => {
     const boundary = boundaryOf(req.headers['content-type']);
     if (!boundary) return sendEnvelope(res, fail(1010, '请以 multipart/form-data 上传文件'));
-    const read = await readBounded(req, MAX_UPLOAD_BYTES + FORM_OVERHEAD);
-    if ('tooLarge' in read) return sendEnvelope(res, fail(1011, `文件过大，最大 ${megabytes} MB`));
+    // the member and its allowance are checked before the file is read
+    const read = await readAuthorisedUpload(req, boundary, MAX_UPLOAD_BYTES + FORM_OVERHEAD, async (uuid) => {
+      const check = await checkMember(ctx, { uuid }, false);
+      if ('refusal' in check) return check;
+      removeUnusedUploads(ctx, null);
+      if (ctx.store.uploads.unusedCount(check.member.userId) >= MAX_UNUSED_UPLOADS) {
+        return { refusal: fail(1014, '上传过于频繁，请稍后再试') };
+      }
+      return { who: check.member };
+    });
+    if (!('body' in read)) {
+      // the rest of the body is not read: the answer goes out and the connection ends
+      res.setHeader('Connection', 'close');
+      return sendEnvelope(res, 'refusal' in read ? read.refusal : fail(1011, `文件过大，最大 ${megabytes} MB`));
+    }
+    const member = read.who;
     let parts;
     try {
       parts = parseMultipart(read.body, boundary);
     } catch {
       return sendEnvelope(res, fail(1010, '上传内容格式错误'));
     }
-    const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? '';
-    const check = await checkMember(ctx, { uuid: field('uuid') }, false);
-    if ('refusal' in check) return sendEnvelope(res, check.refusal);
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file || file.data.length === 0) return sendEnvelope(res, fail(1012, '没有收到文件'));
     if (file.data.length > MAX_UPLOAD_BYTES) return sendEnvelope(res, fail(1011, `文件过大，最大 ${megabytes} MB`));
     const type = pictureTypeOf(file.data);
     if (!type) return sendEnvelope(res, fail(1013, '只能上传图片文件（PNG、JPEG、GIF、WebP）'));
-    removeUnusedUploads(ctx, null);
-    if (ctx.store.uploads.unusedCount(check.member.userId) >= MAX_UNUSED_UPLOADS) {
-      return sendEnvelope(res, fail(1014, '上传过于频繁，请稍后再试'));
-    }
     // the client's file name and "path" choose nothing on disk: every upload is an avatar
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     const folder = path.join(uploadsRoot(ctx), 'avatar');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, name), file.data, { flag: 'wx' });
-    ctx.store.uploads.add(check.member.userId, `${UPLOAD_FOLDER}/avatar/${name}`, file.data.length);
+    ctx.store.uploads.add(member.userId, `${UPLOAD_FOLDER}/avatar/${name}`, file.data.length);
     sendEnvelope(res, ok(`${httpBase(ctx, publicHost(ctx, req))}/assets/${UPLOAD_FOLDER}/avatar/${name}`));
   });
 
