@@ -127,6 +127,21 @@ test('gender from its sheet and birthday from the browser’s date picker', asyn
   expect(stack.service.store.profiles.extras(stack.demo.userId)?.birthday).toBe('1995-03-07');
 });
 
+test('a file that is no picture is refused in Chinese, not with the browser\'s English', async () => {
+  const file = path.join(dir, 'not-a-picture.png');
+  writeFileSync(file, 'this is text, not a picture');
+  const before = stack.service.store.members.byId(stack.demo.userId)?.avatar;
+  await page.getByTestId('edit-avatar').tap();
+  await page.getByTestId('avatar-sheet').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('从相册选择').tap()]);
+  await chooser.setFiles(file);
+  await snackbar(page).getByText('操作失败: 无法读取这张图片，请换一张', { exact: false }).waitFor();
+  await expect(snackbar(page).textContent()).resolves.not.toMatch(/[A-Za-z]/);
+  await saveScreenshot(page, 'profile-avatar-not-a-picture');
+  expect(stack.service.store.members.byId(stack.demo.userId)?.avatar).toBe(before);
+  await snackbar(page).waitFor({ state: 'detached', timeout: 10_000 });
+});
+
 test('a picture chosen in the file chooser becomes the avatar', async () => {
   const file = path.join(dir, 'me.png');
   writeFileSync(file, PICTURE);

@@ -1,5 +1,6 @@
 import { captureLogs } from '../../core/log/logger';
 import type { DatePickRequest } from '../../core/services/datePicker/types';
+import { PickerError, UNREADABLE_PICTURE } from '../../core/services/imagePicker/types';
 import type { SnackbarOptions } from '../../framework/snackbar';
 import { birthdayText, chooseBirthday, initialBirthday, pickAndUploadAvatar, type AvatarFlowDeps } from './editFlows';
 
@@ -77,10 +78,14 @@ describe('avatar flow', () => {
     expect(logs.text()).toContain('用户取消选择图片');
   });
 
-  it('a failing picker shows "操作失败" and no card', async () => {
-    const h = deps(new Error('没有相机权限'));
+  it.each([
+    ['its own words', new PickerError('没有相机权限'), '错误 / 操作失败: 没有相机权限'],
+    ['a picture it cannot read', new PickerError(UNREADABLE_PICTURE), `错误 / 操作失败: ${UNREADABLE_PICTURE}`],
+    ["the platform's English, never shown", new Error('The source image could not be decoded.'), '错误 / 操作失败: 请稍后重试'],
+  ])('a failing picker with %s shows "操作失败" and no card', async (_name, error, notice) => {
+    const h = deps(error);
     await pickAndUploadAvatar({ uploadAvatar: async () => true }, 'camera', h.d);
     expect(h.events).toEqual(['wait 300']);
-    expect(h.notices()).toEqual(['错误 / 操作失败: 没有相机权限']);
+    expect(h.notices()).toEqual([notice]);
   });
 });

@@ -1,12 +1,14 @@
 // The avatar and birthday flows of the edit page, apart from its views so they can be tested.
 import { createLogger } from '../../core/log/logger';
-import type { ImageSource } from '../../core/services/imagePicker/types';
+import { PickerError, type ImageSource } from '../../core/services/imagePicker/types';
 import type { DatePickRequest } from '../../core/services/datePicker/types';
 import type { SnackbarOptions } from '../../framework/snackbar';
 import type { ProfileController } from './ProfileController';
 
 const log = createLogger('ProfileEditPage');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// the platform's own error texts are English: the member sees only ours
+const memberTextOf = (error: unknown) => (error instanceof PickerError ? error.message : '请稍后重试');
 
 /** The picker's first day: the stored birthday, else 1 January 2000. */
 export function initialBirthday(stored: string): Date {
@@ -73,7 +75,7 @@ export async function pickAndUploadAvatar(c: Pick<ProfileController, 'uploadAvat
     log.error(`选择或上传图片异常: ${messageOf(error)}`);
     if (isDialogOpen()) close();
     await deps.wait(300);
-    deps.notify({ title: '错误', message: `操作失败: ${messageOf(error)}` });
+    deps.notify({ title: '错误', message: `操作失败: ${memberTextOf(error)}` });
   }
 }
 

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
-import { MAX_PICTURE_SIDE, PICTURE_QUALITY, type ImagePicker } from './types';
+import { MAX_PICTURE_SIDE, PICTURE_QUALITY, PickerError, UNREADABLE_PICTURE, type ImagePicker } from './types';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -25,11 +25,14 @@ export const imagePicker = {
   pickImage: async (source) => {
     if (source === 'camera') {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error('没有相机权限');
+      if (!permission.granted) throw new PickerError('没有相机权限');
     }
     const result =
       source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? scaled(asset) : null;
+    if (!asset) return null;
+    return scaled(asset).catch(() => {
+      throw new PickerError(UNREADABLE_PICTURE);
+    });
   },
 } satisfies ImagePicker;

@@ -1,6 +1,6 @@
 // Web build: the browser's file chooser (the camera where the device offers one), then the
 // picture scaled into 1024 x 1024 and written as a JPEG of quality 85.
-import { MAX_PICTURE_SIDE, PICTURE_QUALITY, type ImagePicker } from './types';
+import { MAX_PICTURE_SIDE, PICTURE_QUALITY, PickerError, UNREADABLE_PICTURE, type ImagePicker } from './types';
 
 function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
   return new Promise((resolve) => {
@@ -21,7 +21,10 @@ function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
 }
 
 async function scaled(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+  // a file that is no picture fails here with the browser's English ("could not be decoded")
+  const bitmap = await createImageBitmap(file).catch(() => {
+    throw new PickerError(UNREADABLE_PICTURE);
+  });
   const ratio = Math.min(1, MAX_PICTURE_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
@@ -35,7 +38,7 @@ async function scaled(file: File): Promise<Blob> {
   }
   bitmap.close();
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片编码失败'))), 'image/jpeg', PICTURE_QUALITY),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new PickerError('图片编码失败'))), 'image/jpeg', PICTURE_QUALITY),
   );
 }
 

@@ -10,3 +10,10 @@ export interface ImagePicker {
 
 export const MAX_PICTURE_SIDE = 1024;
 export const PICTURE_QUALITY = 0.85;
+
+/** A failure the picker words for the member, in Chinese; any other error is the platform's own. */
+export class PickerError extends Error {
+  override readonly name = 'PickerError';
+}
+
+export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张';
