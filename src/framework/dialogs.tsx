@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { appNavigator } from '../main/navigation/appNavigator';
+import { dialogLayer } from './dialogLayer';
 import { ProgressOverlay } from './ProgressOverlay';
 
-/** Opens `content` as a dialog route; the returned function closes it (again: no effect). */
+/** Opens `content` as a dialog over the current page; the returned function closes it (again: no effect). */
 export function showDialog(content: ReactElement, options: { barrierDismissible?: boolean } = {}): () => void {
-  const route = appNavigator.push(content, { kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true });
+  const dialog = dialogLayer.open(content, options);
   return () => {
-    appNavigator.removeRoute(route);
+    dialogLayer.close(dialog);
   };
 }
 

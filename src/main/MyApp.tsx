@@ -4,22 +4,17 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarHost } from '../framework/SnackbarHost';
 import { snackbars } from '../framework/snackbar';
-import { SplashPage } from '../modules/auth/SplashPage';
 import { applyAppTitle } from './appTitle';
 import { AppLocalizationsContext, deviceAppLocalizations } from './l10n/useAppLocalizations';
-import { appNavigator } from './navigation/appNavigator';
-import { NavigatorView } from './navigation/NavigatorView';
+import { RootNavigator } from './navigation/RootNavigator';
+import { routePages } from './navigation/routePages';
 import { OfflineBanner } from './OfflineBanner';
 import { ThemeContext, themeFor } from './theme/appTheme';
 
-/** The application: localised title, theme following the system, the navigator from the start-up page. */
+/** The application: localised title, theme following the system, the page stack from the start-up page. */
 export function MyApp() {
   const brightness = useColorScheme();
   const [localizations] = useState(deviceAppLocalizations);
-  useState(() => {
-    if (appNavigator.routes.length === 0) appNavigator.replaceAll(<SplashPage />);
-    return true;
-  });
   useEffect(() => applyAppTitle(localizations.appTitle), [localizations]);
 
   return (
@@ -27,7 +22,7 @@ export function MyApp() {
       <AppLocalizationsContext.Provider value={localizations}>
         <ThemeContext.Provider value={themeFor(brightness)}>
           <StatusBar style="auto" />
-          <NavigatorView navigator={appNavigator} />
+          <RootNavigator pages={routePages} />
           <OfflineBanner />
           <SnackbarHost store={snackbars} />
         </ThemeContext.Provider>

@@ -1,9 +1,10 @@
+import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { captureLogs } from '../../core/log/logger';
 import { PrefKeys } from '../../core/utils/prefKeys';
 import { snackbars } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { RechargePage } from '../../modules/profile/recharge/RechargePage';
+import { RootNavigator } from '../../main/navigation/RootNavigator';
 import { preferencesFacility } from '../../platform/preferences/preferences';
 import { RechargeHelper } from './rechargeHelper';
 
@@ -12,8 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-beforeAll(() => {
-  appNavigator.replaceAll(<Text>profile</Text>);
+// the stack the helper pushes on; testing-library unmounts it after each test
+beforeEach(() => {
+  render(<RootNavigator pages={{ Main: () => <Text>profile</Text>, Recharge: () => <Text>recharge</Text> }} initialRoute="Main" />);
 });
 
 const top = () => appNavigator.routes[appNavigator.routes.length - 1];
@@ -28,7 +30,7 @@ test.each([
     if (record === undefined) await prefs.remove(PrefKeys.userInfo);
     else await prefs.setString(PrefKeys.userInfo, record);
     const before = appNavigator.routes.length;
-    await RechargeHelper.openRechargePage('1001');
+    await act(() => RechargeHelper.openRechargePage('1001'));
     expect(appNavigator.routes).toHaveLength(before);
     expect(snackbars.current?.message).toBe('无法获取用户信息，请重新登录');
     if (record !== undefined) expect(logs.text()).toContain('获取用户UUID失败: ');
@@ -44,8 +46,8 @@ test.each([
 ])('with a stored uuid it opens the recharge page for room %p', async (serial, expected) => {
   const prefs = await preferencesFacility.openPreferences();
   await prefs.setString(PrefKeys.userInfo, JSON.stringify({ uuid: 'u-1', userId: 1 }));
-  await RechargeHelper.openRechargePage(serial);
-  expect(top().element.type).toBe(RechargePage);
-  expect(top().element.props).toEqual({ serial: expected });
-  appNavigator.pop();
+  await act(() => RechargeHelper.openRechargePage(serial));
+  expect(top()).toMatchObject({ name: 'Recharge', params: expected === undefined ? undefined : { serial: expected } });
+  act(() => appNavigator.pop());
+  expect(appNavigator.routes.map((route) => route.name)).toEqual(['Main']);
 });

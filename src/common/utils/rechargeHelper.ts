@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import { getUserUuid } from '../../core/utils/userUuid';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { RechargePage } from '../../modules/profile/recharge/RechargePage';
 
 /** The one way into the recharge page: from the profile (no room) or a room's gift panel. */
 export class RechargeHelper {
@@ -19,6 +17,6 @@ export class RechargeHelper {
       showSnackbar({ message: '无法获取用户信息，请重新登录', position: 'bottom' });
       return;
     }
-    appNavigator.push(createElement(RechargePage, { serial: serial === undefined ? undefined : String(serial) }));
+    appNavigator.push('Recharge', serial === undefined ? undefined : { serial: String(serial) });
   }
 }

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { getAppConfig } from '../../config/appConfig';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { createLogger } from '../log/logger';
-import { CashierPage } from './CashierPage';
+import { awaitCashier } from './cashierOrders';
 import type { PayChannel, PayEvent, PayEventListener } from './types';
 
 // Browser: the local service's test cashier stands in for the payment SDK's screen. "goPay"
@@ -23,19 +22,8 @@ function openCashier(args: Record<string, string | number>): void {
   const base = getAppConfig().apiBaseUrl.replace(/\/+$/, '');
   // the token rides in the fragment: the page reads it, no request line carries it
   const url = `${base}/pay/cashier?sn=${encodeURIComponent(orderId)}#token=${encodeURIComponent(token)}`;
-  let finished = false;
-  const route = appNavigator.push(
-    createElement(CashierPage, {
-      url,
-      orderId,
-      onDone: (event: PayEvent) => {
-        if (finished) return;
-        finished = true;
-        appNavigator.removeRoute(route);
-        emit(event);
-      },
-    }),
-  );
+  awaitCashier(orderId, emit);
+  appNavigator.push('Cashier', { url, orderId });
   log.info(`收银台已打开: ${orderId}`);
 }
 

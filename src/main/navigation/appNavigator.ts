@@ -1,67 +1,56 @@
-import { action, makeObservable, observable } from 'mobx';
-import type { ReactElement } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
-import { browserHistory } from './browserHistory/browserHistory';
-import { connectBrowserHistory } from './historySync';
-import { locationOfElement, sameLocation, type PageLocation } from './locations';
+import { dialogLayer, type DialogLayer } from '../../framework/dialogLayer';
+import type { RootStackParamList, RouteArgs, RouteEntry, RouteName } from './routes';
 
-// A small stack navigator without named routes: pages are pushed, all routes are replaced,
-// or the top route is popped. Every route stays mounted below the ones that cover it.
+// The calls the app makes to move between pages, over React Navigation's root stack: push a
+// page by name, replace every route, pop the top one, and the system Back. It also tells the
+// route observer and the dialog layer what the stack did.
 const log = createLogger('Navigator');
 
-export interface PageRoute extends AppRoute {
-  readonly element: ReactElement;
-  /** Dialog routes leave the page below visible behind a barrier. */
-  readonly kind: 'page' | 'dialog';
-  readonly barrierDismissible: boolean;
-}
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export interface RouteOptions {
-  kind?: 'page' | 'dialog';
-  barrierDismissible?: boolean;
-  /** Where the page is (web address); by default what its component registered. */
-  location?: PageLocation | null;
-}
-
-/** What changed in the stack; the browser history follows these in the web build. */
-export type NavigationEvent =
-  | { readonly kind: 'push' | 'replaceAll' | 'pop'; readonly route: PageRoute }
-  /** a route below the top went away (a dialog closed by its owner) */
-  | { readonly kind: 'remove'; readonly route: PageRoute }
-  /** a route's page now shows something else (another tab, another room) */
-  | { readonly kind: 'location'; readonly route: PageRoute };
+type Target = Pick<typeof navigationRef, 'isReady' | 'dispatch' | 'getRootState'>;
 
 export class AppNavigator {
-  routes: PageRoute[] = [];
-  private _nextKey = 1;
-  private readonly _listeners = new Set<(event: NavigationEvent) => void>();
-  private readonly _locations = new WeakMap<PageRoute, PageLocation>();
+  /** One observer handle per route key, for the route observer's subscribers. */
+  private readonly handles = new Map<string, AppRoute>();
+  private nextHandle = 1;
+  private known: readonly RouteEntry[] = [];
 
-  constructor(private readonly _observer: RouteObserver) {
-    makeObservable<AppNavigator, '_setRoutes'>(this, { routes: observable.shallow, _setRoutes: action });
+  constructor(
+    private readonly target: Target,
+    private readonly observer: RouteObserver,
+    private readonly dialogs: DialogLayer,
+  ) {}
+
+  /** The routes of the stack, bottom first; empty before the stack is shown. */
+  get routes(): readonly RouteEntry[] {
+    const state = this.target.isReady() ? this.target.getRootState() : undefined;
+    if (!state) return [];
+    return state.routes.slice(0, state.index + 1).map((r) => ({ key: r.key, name: r.name as RouteName, params: r.params }));
   }
 
-  get top(): PageRoute | undefined {
-    return this.routes[this.routes.length - 1];
+  get top(): RouteEntry | undefined {
+    const routes = this.routes;
+    return routes[routes.length - 1];
   }
 
-  push(element: ReactElement, options: RouteOptions = {}): PageRoute {
-    const route = this._makeRoute(element, options);
-    const previous = this.top;
-    this._setRoutes([...this.routes, route]);
-    this._observer.didPush(route, previous);
-    this._emit({ kind: 'push', route });
-    return route;
+  push<K extends RouteName>(...[name, params]: RouteArgs<K>): void {
+    if (!this.ready(`push ${name}`)) return;
+    this.target.dispatch(StackActions.push(name, params as object | undefined));
   }
 
-  /** Removes every route and shows `element` as the only one. */
-  replaceAll(element: ReactElement, options: Pick<RouteOptions, 'location'> = {}): PageRoute {
-    const route = this._makeRoute(element, options);
-    this._setRoutes([route]);
-    this._observer.didPush(route, undefined);
-    this._emit({ kind: 'replaceAll', route });
-    return route;
+  /** Removes every route and shows `name` as the only one. */
+  replaceAll<K extends RouteName>(...[name, params]: RouteArgs<K>): void {
+    if (!this.ready(`replace all with ${name}`)) return;
+    this.target.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
   }
 
   canPop(): boolean {
@@ -71,92 +60,76 @@ export class AppNavigator {
   /** Pops the top route unless it is the only one; true when something was popped. */
   maybePop(): boolean {
     if (!this.canPop()) return false;
-    const route = this.routes[this.routes.length - 1];
-    this._setRoutes(this.routes.slice(0, -1));
-    this._observer.didPop(route, this.top);
-    this._emit({ kind: 'pop', route });
+    this.target.dispatch(StackActions.pop());
     return true;
-  }
-
-  /**
-   * The system Back (Android back button, browser Back): pops the top route, except a dialog
-   * that declares itself not dismissible, which stays (true: handled). False at the last route.
-   */
-  back(): boolean {
-    const top = this.top;
-    if (top && top.kind === 'dialog' && !top.barrierDismissible) return true;
-    return this.maybePop();
-  }
-
-  /** Called after every change of the stack; returns the unsubscribe function. */
-  subscribe(listener: (event: NavigationEvent) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   }
 
   pop(): void {
     if (!this.maybePop()) log.warn('pop ignored: the last route stays');
   }
 
-  /** Removes one route wherever it is (a dialog closed by its owner). */
-  removeRoute(route: PageRoute): boolean {
-    const index = this.routes.indexOf(route);
-    if (index < 0) return false;
-    if (index === this.routes.length - 1) return this.maybePop();
-    this._setRoutes(this.routes.filter((r) => r !== route));
-    this._emit({ kind: 'remove', route });
+  /**
+   * The system Back: the top dialog first (one that is not dismissible takes Back and stays),
+   * then the top page. False at the last page.
+   */
+  back(): boolean {
+    return this.dialogs.back() || this.maybePop();
+  }
+
+  /** Removes one route wherever it is (a page that finds nothing to show, a finished cashier). */
+  removeRoute(routeKey: string): boolean {
+    const state = this.target.isReady() ? this.target.getRootState() : undefined;
+    const index = state ? state.routes.findIndex((r) => r.key === routeKey) : -1;
+    if (!state || index < 0 || state.routes.length < 2) return false;
+    if (index === state.routes.length - 1) return this.maybePop();
+    const routes = state.routes.filter((r) => r.key !== routeKey);
+    this.target.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
     return true;
   }
 
-  isActive(route: PageRoute): boolean {
-    return this.routes.includes(route);
+  /** A page that shows something else in place (a tab, a swiped room) updates its params. */
+  setParams(routeKey: string, params: object): void {
+    if (!this.ready('set params')) return;
+    this.target.dispatch({ ...CommonActions.setParams(params), source: routeKey });
   }
 
-  /** Where a page route is; null for dialogs and pages without a location. */
-  locationOf(route: PageRoute): PageLocation | null {
-    return this._locations.get(route) ?? null;
-  }
-
-  /** A page tells where it is now (a tab picked, a room swiped to). Dialogs have no location. */
-  setLocation(route: PageRoute, location: PageLocation | null): void {
-    if (route.kind !== 'page' || !this.isActive(route) || sameLocation(this.locationOf(route), location)) return;
-    if (location) this._locations.set(route, location);
-    else this._locations.delete(route);
-    this._emit({ kind: 'location', route });
-  }
-
-  private _makeRoute(element: ReactElement, options: RouteOptions): PageRoute {
-    const route: PageRoute = {
-      key: this._nextKey++,
-      element,
-      kind: options.kind ?? 'page',
-      barrierDismissible: options.barrierDismissible ?? true,
-    };
-    if (route.kind === 'page') {
-      const location = options.location !== undefined ? options.location : locationOfElement(element);
-      if (location) this._locations.set(route, location);
+  /** The route observer's handle of a route. */
+  handleOf(routeKey: string): AppRoute {
+    let handle = this.handles.get(routeKey);
+    if (!handle) {
+      handle = { key: this.nextHandle++ };
+      this.handles.set(routeKey, handle);
     }
-    return route;
+    return handle;
   }
 
-  private _setRoutes(next: PageRoute[]): void {
-    this.routes = next;
-  }
-
-  private _emit(event: NavigationEvent): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        log.error(`navigation listener failed: ${String(error)}`);
-      }
+  /** The container reports every new state: observers and dialogs follow it. */
+  stackChanged(state: NavigationState | undefined): void {
+    const next: RouteEntry[] = state
+      ? state.routes.slice(0, state.index + 1).map((r) => ({ key: r.key, name: r.name as RouteName, params: r.params }))
+      : [];
+    const before = this.known;
+    this.known = next;
+    const keys = next.map((r) => r.key);
+    const previousTop = before[before.length - 1];
+    const top = next[next.length - 1];
+    this.dialogs.followStack(top?.key ?? null, keys);
+    if (!top || previousTop?.key === top.key) return;
+    if (!before.some((r) => r.key === top.key)) {
+      // a new route on top: pushed over the previous one, or the only one after a reset
+      const covered = keys.includes(previousTop?.key ?? '') ? previousTop : undefined;
+      this.observer.didPush(this.handleOf(top.key), covered && this.handleOf(covered.key));
+    } else if (previousTop && !keys.includes(previousTop.key)) {
+      this.observer.didPop(this.handleOf(previousTop.key), this.handleOf(top.key));
     }
+    for (const key of [...this.handles.keys()]) if (!keys.includes(key)) this.handles.delete(key);
+  }
+
+  private ready(what: string): boolean {
+    if (this.target.isReady()) return true;
+    log.warn(`${what} ignored: the navigator is not shown yet`);
+    return false;
   }
 }
 
-export const appNavigator = new AppNavigator(appRouteObserver);
-
-// Web build: browser Back and Forward move through the app's pages.
-if (browserHistory) connectBrowserHistory(appNavigator, browserHistory);
+export const appNavigator = new AppNavigator(navigationRef, appRouteObserver, dialogLayer);

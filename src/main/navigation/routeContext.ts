@@ -1,9 +1,8 @@
-import { createContext, useContext } from 'react';
-import type { PageRoute } from './appNavigator';
+import { useRoute } from '@react-navigation/native';
+import type { AppRoute } from '../../core/utils/routeObserver';
+import { appNavigator } from './appNavigator';
 
 /** The route a page is shown in, for pages that subscribe to the route observer. */
-export const RouteContext = createContext<PageRoute | null>(null);
-
-export function useCurrentRoute(): PageRoute | null {
-  return useContext(RouteContext);
+export function useCurrentRoute(): AppRoute {
+  return appNavigator.handleOf(useRoute().key);
 }

@@ -3,8 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setAppConfig } from '../../config/appConfig';
 import { isRegistered } from '../../framework/registry';
 import { snackbars } from '../../framework/snackbar';
+import { Text } from 'react-native';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { NavigatorView } from '../../main/navigation/NavigatorView';
+import { RootNavigator } from '../../main/navigation/RootNavigator';
+import type { RoutePages } from '../../main/navigation/routePages';
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
 
@@ -20,14 +22,18 @@ jest.mock('expo-network', () => ({
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('../main/sessionJobs', () => ({ sessionJobs: [] }));
 
+const pages: Partial<RoutePages> = {
+  Login: LoginPage,
+  WebView: ({ route }) => <Text testID="web-page">{JSON.stringify(route.params)}</Text>,
+};
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 test('the sign-in page: fields, button and agreement row; the agreement link opens its page; the box toggles; an unticked box stops the sign-in', async () => {
   setAppConfig({ apiBaseUrl: 'http://10.0.2.2:8090' });
-  appNavigator.replaceAll(<LoginPage />);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigatorView navigator={appNavigator} />
+      <RootNavigator pages={pages} initialRoute="Login" />
     </SafeAreaProvider>,
   );
   expect(isRegistered(LoginController)).toBe(true);
@@ -36,8 +42,10 @@ test('the sign-in page: fields, button and agreement row; the agreement link ope
   expect(screen.getByText('登 录')).toBeTruthy();
 
   fireEvent.press(screen.getByText('《用户协议》'));
-  const top = appNavigator.routes[appNavigator.routes.length - 1];
-  expect(top.element.props).toMatchObject({ title: '用户协议', url: 'http://10.0.2.2:8090/home/protocol/2', showAppBar: true });
+  expect(appNavigator.top).toMatchObject({
+    name: 'WebView',
+    params: { title: '用户协议', url: 'http://10.0.2.2:8090/home/protocol/2', showAppBar: true },
+  });
   act(() => appNavigator.pop());
   expect(appNavigator.routes).toHaveLength(1);
 

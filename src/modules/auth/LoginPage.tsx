@@ -11,13 +11,11 @@ import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { seedColor } from '../../main/theme/appTheme';
 import { networkProbe } from '../../platform/networkProbe/networkProbe';
-import { MainPage } from '../main/MainPage';
 import { LoginBackground } from './LoginBackground';
 import { LoginController } from './LoginController';
 import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { CheckMark, LockIcon, PhoneIcon } from './loginIcons';
 import { protocolPageUrl, signInDependencies } from './signInDependencies';
-import { WebViewPage } from './WebViewPage';
 
 const accent = `#${(seedColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
@@ -27,12 +25,12 @@ function createLoginController(): LoginController {
     probeNetwork: () => networkProbe.probe(getAppConfig().networkProbeHost, 5000),
     showProgress: showProgressOverlay,
     showMessage: (message) => showSnackbar({ message, durationMs: 4000, position: 'bottom' }),
-    toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll(<MainPage />)),
+    toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll('Main')),
   });
 }
 
 function openAgreement(title: string, page: 2 | 5): void {
-  appNavigator.push(<WebViewPage title={title} url={protocolPageUrl(page)} showAppBar />);
+  appNavigator.push('WebView', { title, url: protocolPageUrl(page), showAppBar: true });
 }
 
 /** The sign-in page: account, password, the agreement, and the sign-in button. */

@@ -3,9 +3,7 @@ import { View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { openStartPage } from '../../main/navigation/startPage';
-import { MainPage } from '../main/MainPage';
-import { LoginPage } from './LoginPage';
+import { openStartPage, startShellParams } from '../../main/navigation/startPage';
 import { launchScreen } from '../../platform/launchScreen/launchScreen';
 import { signInDependencies } from './signInDependencies';
 import { SplashController } from './SplashController';
@@ -18,8 +16,8 @@ export function SplashPage() {
     () =>
       new SplashController({
         ...signInDependencies,
-        toLogin: () => appNavigator.replaceAll(<LoginPage />),
-        toMain: () => appNavigator.replaceAll(<MainPage />),
+        toLogin: () => appNavigator.replaceAll('Login'),
+        toMain: () => appNavigator.replaceAll('Main', startShellParams()),
         openStartPage: () => openStartPage(),
       }),
   );

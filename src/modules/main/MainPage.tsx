@@ -5,7 +5,7 @@ import { appRouteObserver, type RouteAware } from '../../core/utils/routeObserve
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
 import { useCurrentRoute } from '../../main/navigation/routeContext';
-import { shellTabOf, usePageLocation } from '../../main/navigation/usePageLocation';
+import { usePageLocation, useShellTab } from '../../main/navigation/usePageLocation';
 import { MainBottomBar } from './MainBottomBar';
 import { MainController } from './MainController';
 import { mainTabs } from './mainTabs';
@@ -16,13 +16,13 @@ import { mainTabs } from './mainTabs';
  */
 export const MainPage = observer(function MainPage() {
   const route = useCurrentRoute();
+  const startTab = useShellTab();
   // a reload at a tab's address opens that tab; the address follows the selected tab
-  const controller = usePageController(() => new MainController(undefined, shellTabOf(route)));
+  const controller = usePageController(() => new MainController(undefined, startTab));
   const tab = controller.currentIndex;
   usePageLocation(tab === 0 || tab === 1 || tab === 2 ? { kind: 'tab', tab } : null);
 
   useEffect(() => {
-    if (!route) return;
     const routeAware: RouteAware = {};
     appRouteObserver.subscribe(routeAware, route);
     return () => appRouteObserver.unsubscribe(routeAware);

@@ -5,7 +5,6 @@ import { packageInfo } from '../../core/services/packageInfo/packageInfo';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { WebViewPage } from '../auth/WebViewPage';
 import { Divider, Group, MenuRow } from './views/profileViews';
 
 const agreements: { label: string; page: number }[] = [
@@ -52,7 +51,7 @@ export function AboutUsPage() {
                 <MenuRow
                   testID={`about-protocol-${page}`}
                   label={label}
-                  onPress={() => appNavigator.push(<WebViewPage title={label} url={agreementUrl(page)} showAppBar />)}
+                  onPress={() => appNavigator.push('WebView', { title: label, url: agreementUrl(page), showAppBar: true })}
                 />
               </View>
             ))}

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { profileController } from './profileDependencies';
-import { ProfileEditPage } from './ProfileEditPage';
 import { displayName } from './ProfilePage';
 import { Divider, GenderChip, LevelBadge } from './views/profileViews';
 
@@ -21,7 +20,7 @@ export const ProfileDetailPage = observer(function ProfileDetailPage() {
               <Text style={styles.back}>‹</Text>
             </Pressable>
             <View style={{ flex: 1 }} />
-            <Pressable testID="profile-detail-menu" accessibilityRole="button" accessibilityLabel="编辑资料" onPress={() => appNavigator.push(<ProfileEditPage />)} style={styles.icon}>
+            <Pressable testID="profile-detail-menu" accessibilityRole="button" accessibilityLabel="编辑资料" onPress={() => appNavigator.push('ProfileEdit')} style={styles.icon}>
               <Text style={styles.menu}>⋯</Text>
             </Pressable>
           </View>

@@ -8,7 +8,6 @@ import { showDialog } from '../../framework/dialogs';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { chooseBirthday, pickAndUploadAvatar, type AvatarFlowDeps } from './editFlows';
-import { NicknameEditPage } from './NicknameEditPage';
 import { profileController } from './profileDependencies';
 import { ActionSheet, Avatar, BusyCard, Divider, MenuRow, type SheetAction } from './views/profileViews';
 
@@ -55,7 +54,7 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
               <Avatar testID="edit-avatar-image" uri={c.avatar} size={40} />
             </MenuRow>
             <Divider />
-            <MenuRow testID="edit-nickname" label="昵称" onPress={() => appNavigator.push(<NicknameEditPage />)}>
+            <MenuRow testID="edit-nickname" label="昵称" onPress={() => appNavigator.push('NicknameEdit')}>
               <Text testID="edit-nickname-value" numberOfLines={1} style={styles.value}>{c.nickname}</Text>
             </MenuRow>
             <Divider />

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { PasswordEditPage } from './PasswordEditPage';
 import { profileController } from './profileDependencies';
 import { Divider, Group, MenuRow } from './views/profileViews';
 
@@ -21,7 +20,7 @@ export const SettingPage = observer(function SettingPage() {
       buildBody={() => (
         <View style={styles.body}>
           <Group>
-            <MenuRow testID="setting-password" label="修改密码" onPress={() => appNavigator.push(<PasswordEditPage />)} />
+            <MenuRow testID="setting-password" label="修改密码" onPress={() => appNavigator.push('PasswordEdit')} />
             <Divider />
             <MenuRow testID="setting-check-update" label="检查更新" onPress={() => void c.checkUpdate()}>
               {c.isCheckingUpdate ? <ActivityIndicator size="small" /> : null}

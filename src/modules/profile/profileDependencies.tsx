@@ -7,7 +7,6 @@ import { put, isRegistered, find } from '../../framework/registry';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { secureStorage } from '../../platform/secureStorage/secureStorage';
-import { LoginPage } from '../auth/LoginPage';
 import { openVersionUpdateDialog } from '../common/openVersionUpdateDialog';
 import { ProfileApi } from './api/profileApi';
 import { ProfileController, type ProfileDeps } from './ProfileController';
@@ -20,7 +19,7 @@ export const profileDependencies: ProfileDeps = {
   notify: (options) => showSnackbar(options),
   signOut: async () => {
     await writeSignOut(await openSessionStores());
-    appNavigator.replaceAll(<LoginPage />);
+    appNavigator.replaceAll('Login');
   },
   api: ProfileApi,
   buildNumber: () => packageInfo.buildNumber(),

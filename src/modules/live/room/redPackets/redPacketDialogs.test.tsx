@@ -1,8 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { put, remove } from '../../../../framework/registry';
-import { appNavigator } from '../../../../main/navigation/appNavigator';
+import { dialogLayer } from '../../../../framework/dialogLayer';
 import { LiveRoomController } from '../LiveRoomController';
 import { RedPacketResult } from '../roomTypes';
 import { roomTestKit } from '../testing/roomTestKit';
@@ -17,11 +16,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-// dialogs sit on a page, as they do in the app
-beforeAll(() => {
-  appNavigator.replaceAll(<View />);
-});
 
 function sendDialog(roomId = '1001') {
   const notify = jest.fn();
@@ -78,15 +72,15 @@ describe('SendRedPacketDialog', () => {
     const room = put(kit.controller('1001'), '1001');
     const sent: unknown[][] = [];
     Object.defineProperty(room, 'roomChatSocket', { get: () => ({ sendSendRedPacketRequest: async (...args: unknown[]) => void sent.push(args) }) });
-    room.userId = 42;
-    const depth = appNavigator.routes.length;
+    room.scope.member.userId = 42;
+    const depth = dialogLayer.dialogs.length;
     const close = showRedPacketDialog('1001');
-    const view = render(appNavigator.top!.element);
+    const view = render(dialogLayer.top!.element);
     fireEvent.changeText(view.getByTestId('red-packet-amount'), '10');
     fireEvent.changeText(view.getByTestId('red-packet-count'), '2');
     fireEvent.press(view.getByText('塞进红包'));
     expect(sent).toEqual([[1001, 42, 0, 2, 20]]);
-    expect(appNavigator.routes.length).toBe(depth);
+    expect(dialogLayer.dialogs.length).toBe(depth);
     close();
     remove(LiveRoomController, '1001');
   });
@@ -143,29 +137,29 @@ describe('the room screen\'s result dialogs', () => {
     const room = roomTestKit().controller('1001');
     room.setActive(true);
     const detach = attachRedPacketResults(room);
-    const depth = appNavigator.routes.length;
-    act(() => room.onShowRedPacketResult!({ nickname: '小红', amount: 4, result: RedPacketResult.success }));
-    expect(appNavigator.routes.length).toBe(depth + 1);
-    const own = render(appNavigator.top!.element);
+    const depth = dialogLayer.dialogs.length;
+    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小红', amount: 4, result: RedPacketResult.success }));
+    expect(dialogLayer.dialogs.length).toBe(depth + 1);
+    const own = render(dialogLayer.top!.element);
     expect(own.getByText('恭喜您抢到该红包了')).toBeTruthy();
     expect(own.queryByText('红包领取列表')).toBeNull();
-    act(() => room.onRedPacketGrabList!([{ userId: 1, nickname: '我', amount: 4 }]));
-    expect(appNavigator.routes.length).toBe(depth + 1);
+    act(() => room.scope.redPackets.onRedPacketGrabList!([{ userId: 1, nickname: '我', amount: 4 }]));
+    expect(dialogLayer.dialogs.length).toBe(depth + 1);
     expect(own.getByText('红包领取列表')).toBeTruthy();
     expect(own.getByTestId('red-packet-receiver-0')).toBeTruthy();
 
-    act(() => room.onShowRedPacketResult!({ nickname: '小蓝', amount: 0, result: RedPacketResult.list, receivers: [] }));
-    expect(appNavigator.routes.length).toBe(depth + 2);
-    expect(render(appNavigator.top!.element).getByText('来自小蓝的红包')).toBeTruthy();
+    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小蓝', amount: 0, result: RedPacketResult.list, receivers: [] }));
+    expect(dialogLayer.dialogs.length).toBe(depth + 2);
+    expect(render(dialogLayer.top!.element).getByText('来自小蓝的红包')).toBeTruthy();
     // a background room opens nothing
     room.setActive(false);
-    act(() => room.onShowRedPacketResult!({ nickname: '小绿', amount: 1, result: RedPacketResult.success }));
-    expect(appNavigator.routes.length).toBe(depth + 2);
+    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小绿', amount: 1, result: RedPacketResult.success }));
+    expect(dialogLayer.dialogs.length).toBe(depth + 2);
     detach();
-    expect(room.onShowRedPacketResult).toBeNull();
+    expect(room.scope.redPackets.onShowRedPacketResult).toBeNull();
     act(() => {
-      appNavigator.maybePop();
-      appNavigator.maybePop();
+      dialogLayer.back();
+      dialogLayer.back();
     });
   });
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
-import { Image, View } from 'react-native';
+import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppConfig } from '../../../../config/appConfig';
 import { captureLogs } from '../../../../core/log/logger';
 import { UserInfo } from '../../../../core/socket';
 import { putOwn, remove } from '../../../../framework/registry';
-import { appNavigator } from '../../../../main/navigation/appNavigator';
+import { dialogLayer } from '../../../../framework/dialogLayer';
 import { LevelModel } from '../../../../models/levelModel';
 import { LiveRoomController } from '../LiveRoomController';
 import { roomTestKit } from '../testing/roomTestKit';
@@ -27,10 +27,6 @@ jest.mock('../../../auth/WebViewPage', () => {
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-beforeAll(() => {
-  appNavigator.replaceAll(<View />);
-});
 
 const user = (userId: number, fields: Partial<ConstructorParameters<typeof UserInfo>[0] & object> = {}) =>
   new UserInfo({ userId, nickname: `用户名${userId}`, role: 5, ...fields });
@@ -107,7 +103,7 @@ describe('MenuPanel', () => {
   test('the blocking switches flip, are saved with the room settings and read back by another room', async () => {
     const kit = roomTestKit();
     const room = kit.controller('1001');
-    await room.loadSettings();
+    await room.scope.settings.loadSettings();
     const view = render(<MenuPanel room={room} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={jest.fn()} />);
     const state = (title: string) => view.getByTestId(`menu-tool-${title}`).props.accessibilityState.checked;
     const titles = ['屏蔽礼物特效', '屏蔽进房动画', '屏蔽中奖动画', '屏蔽礼物飘屏'];
@@ -119,11 +115,11 @@ describe('MenuPanel', () => {
     });
     await waitFor(() => expect(titles.map(state)).toEqual([true, false, true, false]));
     // the views read the controller's copy at once
-    expect([room.isBlockGiftEffectEnabled, room.isBlockPrizeAnimEnabled]).toEqual([true, true]);
+    expect([room.scope.settings.isBlockGiftEffectEnabled, room.scope.settings.isBlockPrizeAnimEnabled]).toEqual([true, true]);
     expect(await Promise.all(keys.map((k) => kit.prefs.getBool(k)))).toEqual([true, false, true, false]);
     const next = kit.controller('1002');
-    await next.loadSettings();
-    expect(titles.map((t) => next.getToolState(t))).toEqual([true, false, true, false]);
+    await next.scope.settings.loadSettings();
+    expect(titles.map((t) => next.scope.settings.getToolState(t))).toEqual([true, false, true, false]);
     await act(async () => fireEvent.press(view.getByTestId('menu-tool-屏蔽礼物特效')));
     await waitFor(() => expect(state('屏蔽礼物特效')).toBe(false));
     expect(await kit.prefs.getBool('setting_isBlockGiftEffectEnabled')).toBe(false);
@@ -140,7 +136,7 @@ describe('MenuPanel', () => {
     fireEvent.press(view.getByTestId('menu-tool-镜像开启'));
     expect(onNotOnMic).toHaveBeenCalledTimes(2);
     expect(calls).toEqual([]);
-    act(() => room.setOwnMic(true, 1));
+    act(() => room.scope.member.setOwnMic(true, 1));
     await act(async () => fireEvent.press(view.getByTestId('menu-tool-镜像开启')));
     await waitFor(() => expect(view.getByText('镜像开启')).toBeTruthy());
     await act(async () => fireEvent.press(view.getByTestId('menu-tool-翻转')));
@@ -163,16 +159,16 @@ describe('the menu\'s game pages', () => {
     putOwn(kit.controller('1001'), '1001');
     const logs = captureLogs();
     try {
-      const depth = appNavigator.routes.length;
+      const depth = dialogLayer.dialogs.length;
       act(() => void showMenuPanel('1001'));
-      const menu = render(appNavigator.top!.element);
+      const menu = render(dialogLayer.top!.element);
       await act(async () => fireEvent.press(menu.getByTestId(testID)));
-      await waitFor(() => expect(appNavigator.routes.length).toBe(depth + 1));
-      const page = render(<SafeAreaProvider initialMetrics={metrics}>{appNavigator.top!.element}</SafeAreaProvider>);
+      await waitFor(() => expect(dialogLayer.dialogs.length).toBe(depth + 1));
+      const page = render(<SafeAreaProvider initialMetrics={metrics}>{dialogLayer.top!.element}</SafeAreaProvider>);
       expect(page.getByTestId('game-webview').props.children).toBe(`${title}|${url}`);
       expect(logs.text()).toContain('passwd=***');
       expect(logs.text()).not.toContain('s3cret');
-      act(() => void appNavigator.maybePop());
+      act(() => void dialogLayer.back());
     } finally {
       logs.stop();
     }
@@ -181,15 +177,15 @@ describe('the menu\'s game pages', () => {
   test('nothing opens when the menu was closed before the session was read', async () => {
     setAppConfig({ entertainmentGameServer: 'https://ent.test' });
     putOwn(roomTestKit().controller('1001'), '1001');
-    const depth = appNavigator.routes.length;
+    const depth = dialogLayer.dialogs.length;
     let close = () => {};
     act(() => void (close = showMenuPanel('1001')));
-    const menu = render(appNavigator.top!.element);
+    const menu = render(dialogLayer.top!.element);
     await act(async () => {
       fireEvent.press(menu.getByTestId('menu-entertainment'));
       close();
     });
     await new Promise((r) => setTimeout(r, 20));
-    expect(appNavigator.routes.length).toBe(depth);
+    expect(dialogLayer.dialogs.length).toBe(depth);
   });
 });

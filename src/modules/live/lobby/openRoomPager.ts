@@ -1,8 +1,10 @@
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
-import { LiveRoomPage } from '../room/LiveRoomPage';
+import { handOverRoomList } from './roomPagerLists';
 
 /** Opens the room pager over the lobby on the tapped room of the tab's list. */
 export function openRoomPager(rooms: LiveRoomData[], initialIndex: number): void {
-  appNavigator.push(<LiveRoomPage rooms={rooms} initialIndex={initialIndex} />);
+  const room = rooms[initialIndex];
+  if (!room) return;
+  appNavigator.push('Room', { id: room.roomId, list: handOverRoomList(rooms) });
 }

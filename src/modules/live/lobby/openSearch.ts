@@ -1,6 +1,5 @@
 import { appNavigator } from '../../../main/navigation/appNavigator';
-import { SearchPage } from '../search/SearchPage';
 
 export function openSearch(): void {
-  appNavigator.push(<SearchPage />);
+  appNavigator.push('Search');
 }

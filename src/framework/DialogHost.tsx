@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import type { DialogLayer, OpenDialog } from './dialogLayer';
+
+/**
+ * Draws the dialogs of the page on top, above the page stack, each over a barrier. Android's
+ * back button closes the top one first (registered after the navigator's, so asked first).
+ */
+export const DialogHost = observer(function DialogHost({ layer }: { layer: DialogLayer }) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => layer.back());
+    return () => subscription.remove();
+  }, [layer]);
+  const shown = layer.shown;
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((dialog, index) => (
+        <DialogLayerView key={dialog.key} dialog={dialog} layer={layer} isTop={index === shown.length - 1} />
+      ))}
+    </View>
+  );
+});
+
+function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: DialogLayer; isTop: boolean }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+    >
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => {
+          if (dialog.barrierDismissible) layer.close(dialog);
+        }}
+      />
+      <View style={styles.dialogCenter} pointerEvents="box-none">
+        {dialog.element}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogCenter: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Animated, Easing, StyleSheet } from 'react-native';
+
+// The web build's native stack draws no transitions: a page slides in from the right when it
+// is pushed, and the page a Back uncovers slides back in from the left, as a phone's pages do.
+// With reduced motion asked for, pages just appear.
+const DURATION_MS = 280;
+const COVERED_SHIFT = -0.3;
+
+export function PageTransition({ children, isFirst }: { children: ReactNode; isFirst: boolean }) {
+  const focused = useIsFocused();
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(isFirst ? 0 : 1));
+  const wasCovered = useRef(false);
+  const reduceMotion = useReduceMotion();
+
+  useEffect(() => {
+    if (!focused) {
+      wasCovered.current = true;
+      return;
+    }
+    const from = wasCovered.current ? COVERED_SHIFT : null;
+    wasCovered.current = false;
+    if (reduceMotion) {
+      offset.setValue(0);
+      return;
+    }
+    if (from !== null) offset.setValue(from);
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: DURATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [focused, offset, reduceMotion]);
+
+  return (
+    <Animated.View
+      style={[styles.fill, { transform: [{ translateX: Animated.multiply(offset, width || 390) }] }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
+      if (live) setReduce(value);
+    });
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

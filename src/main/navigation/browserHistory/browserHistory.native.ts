@@ -1,4 +1,0 @@
-// Android has no browser history: the back button goes through BackHandler instead.
-import type { BrowserHistory } from './types';
-
-export const browserHistory: BrowserHistory | null = null;
