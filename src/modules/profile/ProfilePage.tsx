@@ -9,14 +9,10 @@ import { DialogManager } from '../../core/utils/dialogManager';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { AboutUsPage } from './AboutUsPage';
-import { CarIcon, DressUpPage } from './dressUp/DressUpPage';
-import { FavoritePage } from './FavoritePage';
+import { CarIcon } from './dressUp/DressUpPage';
 import type { GarageCarItem } from './models/garageCarItem';
 import { createProfileController } from './profileDependencies';
 import { ProfileController } from './ProfileController';
-import { ProfileDetailPage } from './ProfileDetailPage';
-import { SettingPage } from './SettingPage';
 import { Avatar, Divider, ForwardArrow, GenderChip, Group, LevelBadge, MenuRow } from './views/profileViews';
 
 /** The name line: the nickname, or the account number when it is empty. */
@@ -45,11 +41,11 @@ export const ProfilePage = observer(function ProfilePage() {
       <DressCentre c={c} />
       <Balances c={c} />
       <Group style={styles.card}>
-        <MenuRow testID="profile-menu-favorites" label="收藏记录" onPress={() => appNavigator.push(<FavoritePage controller={c} />)} />
+        <MenuRow testID="profile-menu-favorites" label="收藏记录" onPress={() => appNavigator.push('Favorites')} />
         <Divider />
-        <MenuRow testID="profile-menu-settings" label="系统设置" onPress={() => appNavigator.push(<SettingPage />)} />
+        <MenuRow testID="profile-menu-settings" label="系统设置" onPress={() => appNavigator.push('Settings')} />
         <Divider />
-        <MenuRow testID="profile-menu-about" label="关于我们" onPress={() => appNavigator.push(<AboutUsPage />)} />
+        <MenuRow testID="profile-menu-about" label="关于我们" onPress={() => appNavigator.push('About')} />
       </Group>
     </ScrollView>
   );
@@ -61,7 +57,7 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
     showSnackbar({ message: '账号已复制' });
   };
   return (
-    <Pressable testID="profile-header" style={styles.header} onPress={() => appNavigator.push(<ProfileDetailPage />)}>
+    <Pressable testID="profile-header" style={styles.header} onPress={() => appNavigator.push('ProfileDetail')}>
       <Avatar testID="profile-avatar" uri={c.avatar} size={64} />
       <View style={styles.headerText}>
         <View style={styles.nameLine}>
@@ -86,7 +82,7 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
 const DressCentre = observer(function DressCentre({ c }: { c: ProfileController }) {
   return (
     <Group style={styles.card}>
-      <Pressable testID="profile-dress-centre" style={styles.sectionHead} onPress={() => appNavigator.push(<DressUpPage />)}>
+      <Pressable testID="profile-dress-centre" style={styles.sectionHead} onPress={() => appNavigator.push('Garage')}>
         <Text style={styles.sectionTitle}>装扮中心</Text>
         <View style={{ flex: 1 }} />
         <ForwardArrow />
