@@ -1,6 +1,8 @@
+import type { Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import { RtcErrorCode } from '../../src/core/rtc/types';
+import { eventually } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
 import { fetchRtcToken, RtcWire, signedUrl } from '../testing/rtcWire';
 import { issueRtcToken } from './rtcToken';
@@ -219,6 +221,18 @@ describe('signalling relay', () => {
     a.send({ type: 'signal', sessionId, data: { sdp: { type: 'answer', sdp } } });
     expect(await a.sees('signal')).toBe(false);
     expect(await b.sees('signal')).toBe(false);
+  });
+
+  test('a viewer that stops reading is dropped once its unread signalling passes the cap; the publisher stays', async () => {
+    const { a, b, sessionId } = await pair();
+    (b.ws as unknown as { _socket: Socket })._socket.pause();
+    const padded = `candidate:8 1 udp 1 127.0.0.1 4001 typ host ${'x'.repeat(60_000)}`;
+    for (let i = 0; i < 300; i++) a.send({ type: 'signal', sessionId, data: { candidate: { candidate: padded, sdpMid: '0', sdpMLineIndex: 0 } } });
+    expect(await eventually(() => !t.service.rtc.roomSnapshot(String(ROOM)).members.includes(String(bob.member.userId)), 8000)).toBe(true);
+    expect(t.service.rtc.roomSnapshot(String(ROOM)).members).toContain(String(alice.member.userId));
+    expect(t.logs.text()).toContain('not reading, dropped');
+    expect((await a.request({ type: 'stopPublish' })).errorCode).toBe(0);
+    b.ws.terminate();
   });
 
   test('a member outside the session, in the room or in another room, cannot inject into it', async () => {

@@ -25,6 +25,8 @@ const DIGITS = /^\d{1,10}$/;
 /** Messages per second a member may send, with a burst allowance (an offer brings a few dozen candidates). */
 const RATE_PER_SECOND = 100;
 const RATE_BURST = 400;
+/** Bytes a member may leave unread; past them it is dropped (a slow reader would hold memory without end). */
+const MAX_UNSENT_BYTES = 1024 * 1024;
 /** Another login of the same member into the same room replaced this one. */
 export const RTC_LOGGED_IN_ELSEWHERE = 1002050;
 
@@ -185,7 +187,14 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
   }
 
   function send(member: Member, message: ServiceMessage): void {
-    if (member.ws.readyState === member.ws.OPEN) member.ws.send(JSON.stringify(message));
+    if (member.ws.readyState !== member.ws.OPEN) return;
+    const text = JSON.stringify(message);
+    if (member.ws.bufferedAmount + text.length > MAX_UNSENT_BYTES) {
+      log.warn(`rtc member ${member.id}: not reading, dropped`);
+      member.ws.terminate();
+      return;
+    }
+    member.ws.send(text);
   }
 
   function answer(member: Member, seq: unknown, errorCode: number, message?: string): void {
