@@ -3,16 +3,11 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enter, eventually } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
+import { MEDIA_FLAGS } from './support/mediaFlags';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // Real media in the web build: members in browser contexts with Chromium's fake camera and
 // microphone, WebRTC between their pages through the local service (loopback only).
-export const MEDIA_FLAGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 let stack: Stack;
 let browser: Browser;
