@@ -79,7 +79,7 @@ describe('flags', () => {
     expect(result.out).not.toContain('ready');
   });
 
-  test('--help lists every flag the service's reference documents, and every flag the service takes', () => {
+  test('--help lists every flag the service reference documents, and every flag the service takes', () => {
     const help = run(['--help']);
     expect(help.status).toBe(0);
     for (const flag of SERVE_FLAGS) expect(help.out).toContain(`--${flag.name}`);
@@ -118,8 +118,9 @@ describe('ports', () => {
     expect(first.out()).toContain(`room server 1 ready: 127.0.0.1:${base + 2}`);
     expect(first.out()).toContain(`room server 2 ready: 127.0.0.1:${base + 3}`);
 
-    // the same (already seeded) folder: the second instance goes straight to its listeners
-    const second = run(['--data', dataDir, '--port-base', String(base)]);
+    // a folder of its own (the first one's is locked), the same ports
+    const secondDir = mkdtempSync(path.join(tmpdir(), 'live-flags-second-'));
+    const second = run(['--data', secondDir, '--port-base', String(base)]);
     expect(second.status).toBe(1);
     expect(second.err).toContain(`Another instance of the local service is already running at http://127.0.0.1:${base}/`);
     expect(second.err).toContain('--port-base 9000');
@@ -130,13 +131,35 @@ describe('ports', () => {
     const other = await freeBase();
     await new Promise<void>((resolve) => blocker.listen(other + 1, '127.0.0.1', resolve));
     try {
-      const third = run(['--data', dataDir, '--port-base', String(other)]);
+      const third = run(['--data', secondDir, '--port-base', String(other)]);
       expect(third.status).toBe(1);
       expect(third.err).toContain(`port ${other + 1} on 127.0.0.1 is in use. Another program already listens on port ${other + 1}`);
     } finally {
       blocker.close();
+      rmSync(secondDir, { recursive: true, force: true });
     }
     first.child.kill('SIGINT');
     await new Promise((resolve) => first.child.once('exit', resolve));
+  }, 180_000);
+
+  test('a second instance on the same data folder with other ports is refused, naming the one that runs', async () => {
+    const base = await freeBase();
+    const first = await startServing(['--port-base', String(base)]);
+    expect(first.out()).toContain(`HTTP and web relay ready: http://127.0.0.1:${base}/`);
+    const other = await freeBase();
+    const second = run(['--data', dataDir, '--port-base', String(other)]);
+    expect(second.status).toBe(1);
+    expect(second.err).toContain(`is in use by another instance of the local service at http://127.0.0.1:${base}/ (process ${first.child.pid})`);
+    expect(second.out).not.toContain('ready');
+    // the first one goes on serving
+    expect((await fetch(`http://127.0.0.1:${base}/app-config.json`)).status).toBe(200);
+
+    // a service killed outright leaves its lock behind: the next start takes it over
+    first.child.kill('SIGKILL');
+    await new Promise((resolve) => first.child.once('exit', resolve));
+    const next = await startServing(['--port-base', String(other)]);
+    expect(next.out()).toContain(`HTTP and web relay ready: http://127.0.0.1:${other}/`);
+    next.child.kill('SIGINT');
+    await new Promise((resolve) => next.child.once('exit', resolve));
   }, 180_000);
 });
