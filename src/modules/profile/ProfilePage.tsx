@@ -5,12 +5,12 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NumberFormatter } from '../../common/utils/numberFormatter';
 import { RechargeHelper } from '../../common/utils/rechargeHelper';
-import { DialogManager } from '../../core/utils/dialogManager';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { CarIcon } from './dressUp/DressUpPage';
 import type { GarageCarItem } from './models/garageCarItem';
+import { showExchangeDialog } from './exchange/ExchangeDialog';
 import { createProfileController } from './profileDependencies';
 import { ProfileController } from './ProfileController';
 import { Avatar, Divider, ForwardArrow, GenderChip, Group, LevelBadge, MenuRow } from './views/profileViews';
@@ -136,7 +136,7 @@ const Balances = observer(function Balances({ c }: { c: ProfileController }) {
         </View>
       </Pressable>
       <View style={styles.split} />
-      <Pressable testID="profile-exchange" style={styles.half} onPress={() => DialogManager.showExchangeDialog()}>
+      <Pressable testID="profile-exchange" style={styles.half} onPress={() => showExchangeDialog()}>
         <View style={styles.halfHead}>
           <Text style={styles.halfTitle}>收益</Text>
           <Text style={[styles.tag, { backgroundColor: '#7E57C2' }]}>去兑换</Text>

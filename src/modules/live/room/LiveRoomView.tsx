@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppConfig } from '../../../config/appConfig';
 import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import type { UserInfo } from '../../../core/socket';
-import { DialogManager } from '../../../core/utils/dialogManager';
-import { find, isRegistered, put, releaseOwn } from '../../../framework/registry';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveChatArea } from './chat/LiveChatArea';
@@ -20,9 +18,14 @@ import { LiveJoinAnimWidget } from './gifts/LiveJoinAnimWidget';
 import { LiveMarqueeWidget } from './gifts/LiveMarqueeWidget';
 import { PrizeAnimWidget } from './gifts/PrizeAnimWidget';
 import { showInputPanel } from './input/showInputPanel';
-import { attachRedPacketResults } from './redPackets/showRedPacketDialogs';
+import { attachRedPacketResults, showReceiveRedPacketDialog } from './redPackets/showRedPacketDialogs';
 import type { InputPanelSend } from './input/LiveInputPanel';
-import { DEFAULT_ROOM_HOST, DEFAULT_ROOM_PORT, LiveRoomController } from './LiveRoomController';
+import { showGiftPanel } from './gifts/giftDialogs';
+import { RoomScopeProvider, useRoomConnection, useRoomFollow, useRoomMember, useRoomScope, useRoomUsers } from './roomContext';
+import { useRegisteredRoom } from './roomRegistry';
+import type { PagerRoomController } from './roomPagerController';
+import type { RoomScope } from './roomScope';
+import { showMenuPanel, showMicConnectPanel, showUserInfoBottomSheet, showUserListBottomSheet } from './sheets/showRoomSheets';
 import { ChatBubbleIcon, FlameIcon } from './roomIcons';
 import { ChatInputMode, type LiveChatMessage } from './roomTypes';
 import { FloatingPrivateMicView, MicSlotsArea, PrivateMicPanel } from './mics';
@@ -47,22 +50,11 @@ export interface LiveRoomViewProps {
   onStartPrivatePushStream: (streamID: string) => void;
   localPreview?: ReactElement;
   floatingPreview?: ReactElement;
-  onControllerReady: (controller: LiveRoomController) => void;
+  onControllerReady: (controller: PagerRoomController) => void;
   isRoomConnected: boolean;
   goToNextPage: () => void;
   /** The page's height in the pager; the window's when absent. */
   height?: number;
-}
-
-/** The room's controller: the one registered under the room id, or a new one registered there. */
-function useRoomController(room: LiveRoomData): LiveRoomController {
-  const [controller] = useState(() =>
-    isRegistered(LiveRoomController, room.roomId)
-      ? find(LiveRoomController, room.roomId)
-      : put(new LiveRoomController(room.roomId, room.host || DEFAULT_ROOM_HOST, room.port || DEFAULT_ROOM_PORT), room.roomId),
-  );
-  useEffect(() => () => releaseOwn(controller, room.roomId), [controller, room.roomId]);
-  return controller;
 }
 
 function placeholder(seed: string | number): string {
@@ -78,8 +70,9 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const { roomData, isCurrent, goToNextPage } = props;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const controller = useRoomController(roomData);
-  const cache = useRoomContentCache(controller.deps.catalogue);
+  const controller = useRegisteredRoom(roomData);
+  const scope = controller.scope;
+  const cache = useRoomContentCache(scope.deps.catalogue);
   const [privateMicShown, setPrivateMicShown] = useState(false);
   const [privateMicExpanded, setPrivateMicExpanded] = useState(false);
 
@@ -104,7 +97,7 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const pagerCallbacks = { start: props.onStartPushStream, stop: props.onStopPushStream, startPrivate: props.onStartPrivatePushStream };
   const latest = useLatest(pagerCallbacks);
   useEffect(() => {
-    controller.onMicStateChanged = (isOnMic, _micType, micIndex, streamID) => {
+    scope.mediaHooks.onMicStateChanged = (isOnMic, _micType, micIndex, streamID) => {
       if (!isOnMic) {
         latest.current.stop();
         log.info('关闭推流');
@@ -118,128 +111,128 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
         log.warn(`未知的麦位索引: ${micIndex}, 无法推流`);
       }
     };
-    controller.onHasPeopleOnMicChanged = (hasPeople) => void soundLevelMonitor(controller, hasPeople);
+    scope.users.onHasPeopleOnMicChanged = (hasPeople) => void soundLevelMonitor(scope.mics, hasPeople);
     return () => {
-      controller.onMicStateChanged = null;
-      controller.onHasPeopleOnMicChanged = null;
+      scope.mediaHooks.onMicStateChanged = null;
+      scope.users.onHasPeopleOnMicChanged = undefined;
     };
-  }, [controller, latest]);
+  }, [scope, latest]);
 
   const onSend: InputPanelSend = useCallback(
     (text, _emojiIds, mode, target, anonymous) => {
-      if (mode === ChatInputMode.notice) void controller.sendNotifyMessage(text, anonymous, false);
-      else if (mode === ChatInputMode.horn) void controller.sendNotifyMessage(text, anonymous, true);
+      const { sending } = scope;
+      if (mode === ChatInputMode.notice) void sending.sendNotifyMessage(text, anonymous, false);
+      else if (mode === ChatInputMode.horn) void sending.sendNotifyMessage(text, anonymous, true);
       else {
-        const toUserId = target?.userId ?? controller.creatorId;
-        void controller.sendChatMessage(text, anonymous, mode === ChatInputMode.private, toUserId);
+        const toUserId = target?.userId ?? scope.member.creatorId;
+        void sending.sendChatMessage(text, anonymous, mode === ChatInputMode.private, toUserId);
       }
     },
-    [controller],
+    [scope],
   );
   const openInput = useCallback(() => {
-    showInputPanel(controller.roomId, onSend);
-  }, [controller, onSend]);
+    showInputPanel(scope, onSend);
+  }, [scope, onSend]);
   const onTapRedPacket = useCallback(
     (message: LiveChatMessage) => {
       log.info(`红包: id=${message.redPacketId}, 发送者=${message.redPacketNickname ?? ''}`);
-      DialogManager.showReceiveRedPacketDialog(controller.roomId, message.redPacketId, message.redPacketNickname ?? '');
+      showReceiveRedPacketDialog(scope, message.redPacketId, message.redPacketNickname ?? '');
     },
-    [controller],
+    [scope],
   );
-  useEffect(() => attachRedPacketResults(controller), [controller]);
+  useEffect(() => attachRedPacketResults(scope), [scope]);
 
   const W = window.width;
   const videoHeight = 0.75 * W + (W - 10) / 5 + 2;
   const pageHeight = props.height ?? window.height;
-  const prize = controller.prizeMsg;
+  const { settings, gifts, users } = scope;
+  const prize = gifts.prizeMsg;
 
   return (
-    <View testID={`live-room-${roomData.roomId}`} style={[styles.page, { height: pageHeight }]}>
-      <RoomBackground thumb={roomData.thumb} />
-      <View style={styles.column}>
-        <View style={{ height: insets.top + videoHeight }} />
-        <View style={styles.chat}>
-          <LiveChatArea
-            controller={controller}
-            cache={cache}
-            goToNextPage={goToNextPage}
-            openInput={openInput}
-            onTapRedPacket={onTapRedPacket}
-            privateMic={{
-              shown: privateMicShown,
-              expanded: privateMicExpanded,
-              setShown: setPrivateMicShown,
-              setExpanded: setPrivateMicExpanded,
-            }}
-          />
+    <RoomScopeProvider scope={scope}>
+      <View testID={`live-room-${roomData.roomId}`} style={[styles.page, { height: pageHeight }]}>
+        <RoomBackground thumb={roomData.thumb} />
+        <View style={styles.column}>
+          <View style={{ height: insets.top + videoHeight }} />
+          <View style={styles.chat}>
+            <LiveChatArea
+              cache={cache}
+              goToNextPage={goToNextPage}
+              openInput={openInput}
+              onTapRedPacket={onTapRedPacket}
+              privateMic={{
+                shown: privateMicShown,
+                expanded: privateMicExpanded,
+                setShown: setPrivateMicShown,
+                setExpanded: setPrivateMicExpanded,
+              }}
+            />
+          </View>
+          <BottomBar openInput={openInput} bottomInset={insets.bottom} />
         </View>
-        <BottomBar controller={controller} openInput={openInput} bottomInset={insets.bottom} />
-      </View>
-      <View style={[styles.statusBand, { height: insets.top }]} />
-      <View testID="room-video-area" style={[styles.videoArea, { top: insets.top, height: videoHeight }]} pointerEvents="box-none">
-        <MicSlotsArea
-          controller={controller}
-          width={W}
-          createView={props.createView}
-          localPreview={props.localPreview}
-          isRoomConnected={props.isRoomConnected}
-        />
-      </View>
-      <View style={[styles.topBar, { top: insets.top + 6 }]}>
-        <TopBar controller={controller} room={roomData} />
-      </View>
-      <ConnectionBanner controller={controller} top={insets.top + 56} />
-      {privateMicShown ? (
-        <View style={[styles.privateMicPanel, { top: insets.top + videoHeight + 40 }]}>
-          <PrivateMicPanel
-            controller={controller}
-            screenWidth={W}
-            expanded={privateMicExpanded}
-            setExpanded={setPrivateMicExpanded}
+        <View style={[styles.statusBand, { height: insets.top }]} />
+        <View testID="room-video-area" style={[styles.videoArea, { top: insets.top, height: videoHeight }]} pointerEvents="box-none">
+          <MicSlotsArea
+            width={W}
             createView={props.createView}
+            localPreview={props.localPreview}
             isRoomConnected={props.isRoomConnected}
           />
         </View>
-      ) : null}
-      <FloatingPrivateMicView
-        controller={controller}
-        floatingPreview={props.floatingPreview}
-        screenWidth={W}
-        screenHeight={pageHeight}
-        topInset={insets.top}
-      />
-      <View style={[styles.marquee, { top: 0.75 * W - 20 }]} pointerEvents="box-none">
-        {controller.isBlockGiftMarqueeEnabled ? null : (
-          <LiveMarqueeWidget
-            onCreated={(state) => {
-              controller.marqueeState = state;
-            }}
-          />
+        <View style={[styles.topBar, { top: insets.top + 6 }]}>
+          <TopBar room={roomData} />
+        </View>
+        <ConnectionBanner top={insets.top + 56} />
+        {privateMicShown ? (
+          <View style={[styles.privateMicPanel, { top: insets.top + videoHeight + 40 }]}>
+            <PrivateMicPanel
+              screenWidth={W}
+              expanded={privateMicExpanded}
+              setExpanded={setPrivateMicExpanded}
+              createView={props.createView}
+              isRoomConnected={props.isRoomConnected}
+            />
+          </View>
+        ) : null}
+        <FloatingPrivateMicView
+          floatingPreview={props.floatingPreview}
+          screenWidth={W}
+          screenHeight={pageHeight}
+          topInset={insets.top}
+        />
+        <View style={[styles.marquee, { top: 0.75 * W - 20 }]} pointerEvents="box-none">
+          {settings.isBlockGiftMarqueeEnabled ? null : (
+            <LiveMarqueeWidget
+              onCreated={(state) => {
+                gifts.marqueeState = state;
+              }}
+            />
+          )}
+        </View>
+        <View style={styles.comboView} pointerEvents="box-none">
+          <GiftComboView items={gifts.giftAnimList} />
+        </View>
+        <View style={[styles.comboAction, { bottom: 125 + insets.bottom }]} pointerEvents="box-none">
+          <GiftComboAction source={scope} />
+        </View>
+        {settings.isBlockJoinAnimEnabled ? null : (
+          <View style={styles.joinAnim} pointerEvents="none">
+            <LiveJoinAnimWidget joinUser={users.joinUser} />
+          </View>
         )}
+        {settings.isBlockGiftEffectEnabled ? null : (
+          <LargeGiftAnimWidget item={gifts.largeGiftMsg} onCompleted={() => gifts.clearLargeGiftMsg()} />
+        )}
+        {settings.isBlockJoinAnimEnabled ? null : (
+          <LargeGiftAnimWidget testID="car-anim" item={gifts.carAnimMsg} onCompleted={() => gifts.clearCarAnimMsg()} />
+        )}
+        {!settings.isBlockPrizeAnimEnabled && prize && prize.userId === scope.member.userId ? (
+          <View style={styles.prize} pointerEvents="none">
+            <PrizeAnimWidget prize={prize} onCompleted={() => gifts.clearPrizeMsg()} />
+          </View>
+        ) : null}
       </View>
-      <View style={styles.comboView} pointerEvents="box-none">
-        <GiftComboView items={controller.giftAnimList} />
-      </View>
-      <View style={[styles.comboAction, { bottom: 125 + insets.bottom }]} pointerEvents="box-none">
-        <GiftComboAction source={controller} />
-      </View>
-      {controller.isBlockJoinAnimEnabled ? null : (
-        <View style={styles.joinAnim} pointerEvents="none">
-          <LiveJoinAnimWidget joinUser={controller.joinUser} />
-        </View>
-      )}
-      {controller.isBlockGiftEffectEnabled ? null : (
-        <LargeGiftAnimWidget item={controller.largeGiftMsg} onCompleted={() => controller.clearLargeGiftMsg()} />
-      )}
-      {controller.isBlockJoinAnimEnabled ? null : (
-        <LargeGiftAnimWidget testID="car-anim" item={controller.carAnimMsg} onCompleted={() => controller.clearCarAnimMsg()} />
-      )}
-      {!controller.isBlockPrizeAnimEnabled && prize && prize.userId === controller.userId ? (
-        <View style={styles.prize} pointerEvents="none">
-          <PrizeAnimWidget prize={prize} onCompleted={() => controller.clearPrizeMsg()} />
-        </View>
-      ) : null}
-    </View>
+    </RoomScopeProvider>
   );
 });
 
@@ -251,7 +244,7 @@ function useLatest<T>(value: T): { current: T } {
   return ref;
 }
 
-async function soundLevelMonitor(controller: LiveRoomController, on: boolean): Promise<void> {
+async function soundLevelMonitor(mics: RoomScope['mics'], on: boolean): Promise<void> {
   const engine = getRtcEngine();
   if (!engine) return;
   if (on) {
@@ -262,9 +255,7 @@ async function soundLevelMonitor(controller: LiveRoomController, on: boolean): P
       engine.on('onRemoteSoundLevelInfoUpdate', (levels: Record<string, RtcSoundLevelInfo>) => {
         const remote: Record<string, number> = {};
         for (const [streamId, info] of Object.entries(levels)) remote[streamId] = info.soundLevel;
-        const update = (controller as unknown as { updateSoundLevels?: (local: Record<string, number>, remote: Record<string, number>) => void })
-          .updateSoundLevels;
-        update?.call(controller, {}, remote);
+        mics.updateSoundLevels({}, remote);
       });
     } catch (error) {
       log.warn(`LiveRoomView: 启动声音监听失败: ${String(error)}`);
@@ -297,9 +288,11 @@ function RoomBackground({ thumb }: { thumb: string }) {
   );
 }
 
-const TopBar = observer(function TopBar({ controller, room }: { controller: LiveRoomController; room: LiveRoomData }) {
-  const following = controller.isFavorite;
-  const loading = controller.isFavoriteLoading;
+const TopBar = observer(function TopBar({ room }: { room: LiveRoomData }) {
+  const follow = useRoomFollow();
+  const users = useRoomUsers();
+  const following = follow.isFavorite;
+  const loading = follow.isFavoriteLoading;
   return (
     <View style={styles.topRow}>
       <View style={styles.capsule}>
@@ -318,20 +311,24 @@ const TopBar = observer(function TopBar({ controller, room }: { controller: Live
         <Pressable
           testID="room-follow"
           disabled={loading}
-          onPress={() => void controller.favoriteRoom(following ? 'remove' : 'add')}
+          onPress={() => void follow.favoriteRoom(following ? 'remove' : 'add')}
           style={[styles.follow, following ? styles.following : styles.notFollowing]}
         >
-          {loading ? <View style={styles.spinner} /> : <Text style={styles.followText}>{following ? '已关注' : '关注'}</Text>}
+          {loading ? (
+            <ActivityIndicator testID="room-follow-loading" size={14} color="#FFFFFF" />
+          ) : (
+            <Text style={styles.followText}>{following ? '已关注' : '关注'}</Text>
+          )}
         </Pressable>
       </View>
       <View style={styles.audience} testID="room-audience">
-        {controller.userList.map((user) => (
+        {users.userList.map((user) => (
           <Pressable
             key={user.userId}
             testID={`audience-${user.userId}`}
             onPress={() => {
-              controller.setSelectedUser(user);
-              DialogManager.showUserInfoBottomSheet(user);
+              users.setSelectedUser(user);
+              showUserInfoBottomSheet(user);
             }}
             style={styles.audienceItem}
           >
@@ -339,9 +336,9 @@ const TopBar = observer(function TopBar({ controller, room }: { controller: Live
           </Pressable>
         ))}
       </View>
-      <Pressable testID="room-online" style={styles.online} onPress={() => DialogManager.showUserListBottomSheet(controller.roomId)}>
+      <Pressable testID="room-online" style={styles.online} onPress={() => showUserListBottomSheet(users)}>
         <Text testID="room-online-count" style={styles.onlineCount}>
-          {controller.userList.length}
+          {users.userList.length}
         </Text>
         <Text style={styles.onlineCaption}>当前人气</Text>
       </Pressable>
@@ -350,12 +347,13 @@ const TopBar = observer(function TopBar({ controller, room }: { controller: Live
 });
 
 /** What the room says while its server is away: it keeps what it showed and tries again. */
-const ConnectionBanner = observer(function ConnectionBanner({ controller, top }: { controller: LiveRoomController; top: number }) {
-  const state = controller.connectionState;
-  if (!controller.isActive) return null;
+const ConnectionBanner = observer(function ConnectionBanner({ top }: { top: number }) {
+  const member = useRoomMember();
+  const state = useRoomConnection().state;
+  if (!member.isActive) return null;
   let text: string | null = null;
   if (state === 'reconnecting') text = '连接已断开，正在重新连接…';
-  else if (state === 'refused') text = controller.lastError ? `${controller.lastError.title}: ${controller.lastError.message}` : '进入房间失败';
+  else if (state === 'refused') text = member.lastError ? `${member.lastError.title}: ${member.lastError.message}` : '进入房间失败';
   if (!text) return null;
   return (
     <View testID="room-connection-banner" style={[styles.banner, { top }]} pointerEvents="none">
@@ -364,22 +362,14 @@ const ConnectionBanner = observer(function ConnectionBanner({ controller, top }:
   );
 });
 
-const BottomBar = observer(function BottomBar({
-  controller,
-  openInput,
-  bottomInset,
-}: {
-  controller: LiveRoomController;
-  openInput: () => void;
-  bottomInset: number;
-}) {
+const BottomBar = observer(function BottomBar({ openInput, bottomInset }: { openInput: () => void; bottomInset: number }) {
+  const scope = useRoomScope();
   const onMic = () => {
-    if (controller.isOnMic) {
-      const socket = controller.roomChatSocket;
-      const room = controller.vcbId;
-      void socket?.sendActionMicRequest(room, controller.userId, controller.userId, -1, 0);
+    const { member, connection } = scope;
+    if (member.isOnMic) {
+      void connection.roomChatSocket?.sendActionMicRequest(member.vcbId, member.userId, member.userId, -1, 0);
     } else {
-      DialogManager.showMicConnectPanel(controller.roomId);
+      showMicConnectPanel(scope);
     }
   };
   return (
@@ -393,10 +383,10 @@ const BottomBar = observer(function BottomBar({
       <Pressable testID="room-mic-button" onPress={onMic}>
         <Image source={icons.mic} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-gift-button" onPress={() => DialogManager.showGiftPanel(controller.roomId)}>
+      <Pressable testID="room-gift-button" onPress={() => showGiftPanel(scope)}>
         <Image source={icons.gift} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-menu-button" onPress={() => DialogManager.showMenuPanel(controller.roomId)}>
+      <Pressable testID="room-menu-button" onPress={() => showMenuPanel(scope)}>
         <Image source={icons.menu} style={styles.barButton} />
       </Pressable>
       <Pressable testID="room-quit" onPress={() => appNavigator.maybePop()}>
@@ -433,7 +423,6 @@ const styles = StyleSheet.create({
   following: { backgroundColor: '#9E9E9E' },
   notFollowing: { backgroundColor: ACCENT },
   followText: { color: '#FFFFFF', fontSize: 12 },
-  spinner: { width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: '#FFFFFF', borderTopColor: 'transparent' },
   audience: { flex: 1, marginLeft: 30, height: 34, flexDirection: 'row', overflow: 'hidden', justifyContent: 'flex-end' },
   audienceItem: { marginLeft: 4 },
   audienceAvatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#444444' },

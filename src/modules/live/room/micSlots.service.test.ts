@@ -26,15 +26,15 @@ async function enterAs(who: TestMember): Promise<{ room: LiveRoomController; cha
   await kit.signIn({ userId: who.member.userId, nickname: who.member.nickname, account: who.member.account, password: who.password });
   const room = kit.controller(String(ROOM), t.service.host, roomPort(t.service, ROOM));
   const changes: unknown[][] = [];
-  room.onMicStateChanged = (...args) => changes.push(args);
+  room.scope.mediaHooks.onMicStateChanged = (...args) => changes.push(args);
   rooms.push(room);
   await room.enter();
-  expect(await eventually(() => room.connectionState === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
   return { room, changes };
 }
 
 const request = (room: LiveRoomController, action: number) =>
-  room.roomChatSocket!.sendActionMicRequest(room.vcbId, room.userId, room.userId, 0xffff, action);
+  room.scope.connection.roomChatSocket!.sendActionMicRequest(room.scope.member.vcbId, room.userId, room.userId, 0xffff, action);
 
 test('taking a public slot: the own change carries the stream id, the other member sees the occupant; leaving undoes both', async () => {
   const alice = addTestMember(t.service, { nickname: '麦上' });
@@ -45,13 +45,13 @@ test('taking a public slot: the own change carries the stream id, the other memb
   expect(await eventually(() => a.changes.length === 1, 5000)).toBe(true);
   expect(a.changes[0]).toEqual([true, 1, 1, `${ROOM}_${alice.member.userId}_1`]);
   expect([a.room.isOnMic, a.room.micType]).toEqual([true, 1]);
-  expect(await eventually(() => b.room.publicMicUsers.some((u) => u.userId === alice.member.userId && u.micIndex === 1))).toBe(true);
+  expect(await eventually(() => b.room.scope.users.publicMicUsers.some((u) => u.userId === alice.member.userId && u.micIndex === 1))).toBe(true);
   expect(b.changes).toEqual([]);
 
   await request(a.room, 0);
   expect(await eventually(() => a.changes.length === 2, 5000)).toBe(true);
   expect(a.changes[1]).toEqual([false, 0, 0, null]);
-  expect(await eventually(() => b.room.publicMicUsers.length === 0)).toBe(true);
+  expect(await eventually(() => b.room.scope.users.publicMicUsers.length === 0)).toBe(true);
 });
 
 test('with the public slots held, a request lands on a link slot and is reported as one', async () => {
@@ -63,8 +63,8 @@ test('with the public slots held, a request lands on a link slot and is reported
   }
   const dave = addTestMember(t.service, { nickname: '连麦' });
   const d = await enterAs(dave);
-  expect(await eventually(() => d.room.publicMicUsers.length === 3, 5000)).toBe(true);
-  expect(d.room.checkMicSlots()).toMatchObject({ hasAvailablePublicMic: false, availableLinkMics: [4, 5, 6] });
+  expect(await eventually(() => d.room.scope.users.publicMicUsers.length === 3, 5000)).toBe(true);
+  expect(d.room.scope.mics.checkMicSlots()).toMatchObject({ hasAvailablePublicMic: false, availableLinkMics: [4, 5, 6] });
   await request(d.room, 1);
   expect(await eventually(() => d.changes.length === 1, 5000)).toBe(true);
   expect(d.changes[0]).toEqual([true, 4, 4, `${ROOM}_${dave.member.userId}_4`]);

@@ -34,11 +34,11 @@ beforeEach(async () => {
   kit = roomTestKit();
   room = kit.controller(String(ROOM));
   runInAction(() => {
-    room.userId = ME;
-    room.nickname = '我';
+    room.scope.member.userId = ME;
+    room.scope.member.nickname = '我';
   });
   changes = [];
-  room.onMicStateChanged = (...args) => changes.push(args);
+  room.scope.mediaHooks.onMicStateChanged = (...args) => changes.push(args);
 });
 
 afterEach(async () => {
@@ -49,7 +49,7 @@ afterEach(async () => {
 });
 
 function seat(...users: UserInfo[]): void {
-  room.users.replaceAll(users);
+  room.scope.users.replaceAll(users);
 }
 
 describe('state records', () => {
@@ -75,7 +75,7 @@ describe('state records', () => {
     ['secret slot', [], [3, 0], 12, 3, true],
   ] as const)('own record, %s', (_name, taken, [action, index], ownIndex, type, called) => {
     seat(user(ME), ...taken.map((slot, i) => user(100 + i, slot)));
-    room.mics.onMicStateResponse(record(ME, action, index));
+    room.scope.mics.onMicStateResponse(record(ME, action, index));
     expect(slotOf(ME)).toBe(ownIndex);
     expect([room.isOnMic, room.micType]).toEqual([true, type]);
     expect(changes).toEqual(called ? [[true, type, ownIndex, `${ROOM}_${ME}_${ownIndex}`]] : []);
@@ -83,7 +83,7 @@ describe('state records', () => {
 
   test('all six public and link slots taken: "麦位已满" at the top and nothing changes', () => {
     seat(user(ME), ...[1, 2, 3, 4, 5, 6].map((slot) => user(100 + slot, slot)));
-    room.mics.onMicStateResponse(record(ME, 1, 2));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 2));
     expect(kit.snackbars).toEqual([
       {
         title: '麦位已满',
@@ -100,10 +100,10 @@ describe('state records', () => {
 
   test('two identical own records give one callback; leaving gives another, with no stream id', () => {
     seat(user(ME));
-    room.mics.onMicStateResponse(record(ME, 1, 1));
-    room.mics.onMicStateResponse(record(ME, 1, 1));
-    room.mics.onMicStateResponse(record(ME, 0, 1));
-    room.mics.onMicStateResponse(record(ME, 0, 0));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
+    room.scope.mics.onMicStateResponse(record(ME, 0, 1));
+    room.scope.mics.onMicStateResponse(record(ME, 0, 0));
     expect(changes).toEqual([
       [true, 1, 1, `${ROOM}_${ME}_1`],
       [false, 0, 0, null],
@@ -113,11 +113,11 @@ describe('state records', () => {
 
   test('moving from a public to a private slot is a change; the own user is added when missing from the list', () => {
     seat();
-    room.mics.onMicStateResponse(record(ME, 1, 3));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 3));
     expect(logs.text()).toContain('onMicStateResponse: 在userList中未找到自己，正在手动添加...');
     const me = room.userList.find((u) => u.userId === ME);
     expect(me).toMatchObject({ nickname: '我', role: 5, level: 1, gender: 2, nk: '0', micIndex: 3 });
-    room.mics.onMicStateResponse(record(ME, 2, 0));
+    room.scope.mics.onMicStateResponse(record(ME, 2, 0));
     expect(changes.map((c) => c.slice(0, 3))).toEqual([
       [true, 1, 3],
       [true, 2, 11],
@@ -126,11 +126,11 @@ describe('state records', () => {
 
   test('a record about an unknown other user changes nothing; one about a known user moves only that user', () => {
     seat(user(ME), user(7));
-    room.mics.onMicStateResponse(record(8, 1, 1));
+    room.scope.mics.onMicStateResponse(record(8, 1, 1));
     expect(logs.text()).toContain('onMicStateResponse: 在userList中未找到用户 8');
-    room.mics.onMicStateResponse(record(7, 1, 2));
+    room.scope.mics.onMicStateResponse(record(7, 1, 2));
     expect(slotOf(7)).toBe(2);
-    expect(room.publicMicUsers.map((u) => u.userId)).toEqual([7]);
+    expect(room.scope.users.publicMicUsers.map((u) => u.userId)).toEqual([7]);
     expect(changes).toEqual([]);
   });
 
@@ -142,10 +142,10 @@ describe('state records', () => {
     [2023, false],
   ])('error %i leaves the own flag %s, and the next own record is judged from there', (code, on) => {
     seat(user(ME));
-    room.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: '' }));
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: '' }));
     expect(room.isOnMic).toBe(on);
     changes = [];
-    room.mics.onMicStateResponse(record(ME, 1, 1));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
     expect(room.isOnMic).toBe(true);
     // from "on, type 0" a public record is a change of type; from off it is a change of flag
     expect(changes).toEqual([[true, 1, 1, `${ROOM}_${ME}_1`]]);
@@ -159,7 +159,7 @@ describe('free slots and swaps', () => {
     [[1, 2, 3, 5], [], [4, 6]],
   ])('slots %j taken → public %j, link %j (by micIndex, not the shown slot)', (taken, publicFree, linkFree) => {
     seat(...taken.map((slot, i) => user(100 + i, slot, 6 - i)));
-    expect(room.checkMicSlots()).toEqual({
+    expect(room.scope.mics.checkMicSlots()).toEqual({
       hasAvailablePublicMic: publicFree.length > 0,
       hasAvailableLinkMic: linkFree.length > 0,
       availablePublicMics: publicFree,
@@ -169,56 +169,56 @@ describe('free slots and swaps', () => {
 
   test('a user with a live stream swaps with the main slot; the stream id keeps the microphone index', () => {
     seat(user(ME), user(7, 1), user(8, 3));
-    room.mapStreamIdToUserId(`${ROOM}_8_3`, 8);
-    room.switchMicPosition(8, 3);
-    const shown = Object.fromEntries(room.publicMicUsers.map((u) => [u.userId, u.displayIndex ?? u.micIndex]));
+    room.scope.mics.mapStreamIdToUserId(`${ROOM}_8_3`, 8);
+    room.scope.mics.switchMicPosition(8, 3);
+    const shown = Object.fromEntries(room.scope.users.publicMicUsers.map((u) => [u.userId, u.displayIndex ?? u.micIndex]));
     expect(shown).toEqual({ 7: 3, 8: 1 });
-    expect(room.publicMicUsers[0].userId).toBe(8);
+    expect(room.scope.users.publicMicUsers[0].userId).toBe(8);
     expect(slotOf(8)).toBe(3);
     expect(logs.text()).toContain('麦位交换成功: 用户 8 (3) <-> 用户 7 (1)');
   });
 
   test('a user whose stream has not started is not swapped; the own user is', () => {
     seat(user(ME, 2), user(7, 1), user(8, 3));
-    room.switchMicPosition(8, 3);
-    expect(room.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined, undefined]);
+    room.scope.mics.switchMicPosition(8, 3);
+    expect(room.scope.users.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined, undefined]);
     expect(logs.text()).toContain('无法交换: 用户 8 正在等待连接（没有活跃的流）');
-    room.switchMicPosition(ME, 2);
-    expect(room.publicMicUsers[0].userId).toBe(ME);
+    room.scope.mics.switchMicPosition(ME, 2);
+    expect(room.scope.users.publicMicUsers[0].userId).toBe(ME);
   });
 
   test('without a main-slot occupant nothing swaps', () => {
     seat(user(7, 2));
-    room.switchMicPosition(7, 2);
+    room.scope.mics.switchMicPosition(7, 2);
     expect(logs.text()).toContain('无法交换: 用户不存在');
   });
 
   test('a swapped user who takes another seat is shown there, not at the swapped place', () => {
     seat(user(ME), user(7, 1), user(8, 3));
-    room.mapStreamIdToUserId(`${ROOM}_8_3`, 8);
-    room.switchMicPosition(8, 3);
-    room.mics.onMicStateResponse(record(8, 0, 3));
-    expect(room.publicMicUsers.map((u) => u.userId)).toEqual([7]);
+    room.scope.mics.mapStreamIdToUserId(`${ROOM}_8_3`, 8);
+    room.scope.mics.switchMicPosition(8, 3);
+    room.scope.mics.onMicStateResponse(record(8, 0, 3));
+    expect(room.scope.users.publicMicUsers.map((u) => u.userId)).toEqual([7]);
   });
 });
 
 describe('switches and volumes', () => {
   test('the microphone switch sets the capture volume; the speaker switch the found stream’s play volume', async () => {
     seat(user(ME, 1), user(7, 2));
-    expect(room.isMicOn(ME)).toBe(true);
-    room.toggleMic(ME);
-    expect(room.isMicOn(ME)).toBe(false);
-    room.toggleMic(ME);
+    expect(room.scope.mics.isMicOn(ME)).toBe(true);
+    room.scope.mics.toggleMic(ME);
+    expect(room.scope.mics.isMicOn(ME)).toBe(false);
+    room.scope.mics.toggleMic(ME);
     expect(engine.callsOf('setCaptureVolume')).toEqual([[0], [100]]);
 
-    room.toggleSpeaker(7, 2);
-    room.mapStreamIdToUserId(`${ROOM}_7_5`, 7);
-    room.toggleSpeaker(7, 2);
+    room.scope.mics.toggleSpeaker(7, 2);
+    room.scope.mics.mapStreamIdToUserId(`${ROOM}_7_5`, 7);
+    room.scope.mics.toggleSpeaker(7, 2);
     expect(engine.callsOf('setPlayVolume')).toEqual([
       [`${ROOM}_7_2`, 0],
       [`${ROOM}_7_5`, 100],
     ]);
-    expect(room.isSpeakerOn(7)).toBe(true);
+    expect(room.scope.mics.isSpeakerOn(7)).toBe(true);
   });
 
   test.each([
@@ -230,17 +230,17 @@ describe('switches and volumes', () => {
     [Number.NaN, 0],
   ])('a level of %d reads as %d', (raw, expected) => {
     expect(clampVolume(raw)).toBe(expected);
-    room.updateSoundLevels({}, { [`${ROOM}_7_1`]: raw });
-    expect(room.getVolume(7)).toBe(expected);
+    room.scope.mics.updateSoundLevels({}, { [`${ROOM}_7_1`]: raw });
+    expect(room.scope.mics.getVolume(7)).toBe(expected);
   });
 
   test('sound levels land on the user of each stream id; local levels without a user part are the own', () => {
-    room.updateSoundLevels({ local: 0.3, [`${ROOM}_9_1`]: 0.2 }, { [`${ROOM}_7_1`]: 0.5, [`${ROOM}_x_1`]: 0.9, nouser: 0.8 });
-    expect(room.getVolume(ME)).toBe(0.3);
-    expect(room.getVolume(9)).toBe(0.2);
-    expect(room.getVolume(7)).toBe(0.5);
-    expect(room.getVolume(123)).toBe(0);
-    expect([...room.mics.volumeMap.keys()].sort((a, b) => a - b)).toEqual([7, 9, ME]);
+    room.scope.mics.updateSoundLevels({ local: 0.3, [`${ROOM}_9_1`]: 0.2 }, { [`${ROOM}_7_1`]: 0.5, [`${ROOM}_x_1`]: 0.9, nouser: 0.8 });
+    expect(room.scope.mics.getVolume(ME)).toBe(0.3);
+    expect(room.scope.mics.getVolume(9)).toBe(0.2);
+    expect(room.scope.mics.getVolume(7)).toBe(0.5);
+    expect(room.scope.mics.getVolume(123)).toBe(0);
+    expect([...room.scope.mics.volumeMap.keys()].sort((a, b) => a - b)).toEqual([7, 9, ME]);
   });
 });
 
@@ -248,10 +248,10 @@ describe('private slots', () => {
   test('watching remembers the index; the occupant leaving the private slot stops the stream', () => {
     const other = user(7, 11);
     seat(user(ME), other);
-    room.startWatchingPrivateMic(other);
-    expect(room.isWatchingPrivateMic(7)).toBe(true);
-    room.mics.onMicStateResponse(record(7, 0, 11));
-    expect(room.isWatchingPrivateMic(7)).toBe(false);
+    room.scope.mics.startWatchingPrivateMic(other);
+    expect(room.scope.mics.isWatchingPrivateMic(7)).toBe(true);
+    room.scope.mics.onMicStateResponse(record(7, 0, 11));
+    expect(room.scope.mics.isWatchingPrivateMic(7)).toBe(false);
     expect(engine.callsOf('stopPlayingStream')).toEqual([[`${ROOM}_7_11`]]);
     expect(logs.text()).toContain('正在观看的私麦用户下麦了，关闭对应私麦拉流');
   });
@@ -259,11 +259,11 @@ describe('private slots', () => {
   test('a leave with another index keeps watching; stopping by hand stops the stream once', () => {
     const other = user(7, 12);
     seat(user(ME), other);
-    room.startWatchingPrivateMic(other);
-    room.mics.onMicStateResponse(record(7, 0, 3));
-    expect(room.isWatchingPrivateMic(7)).toBe(true);
-    room.stopWatchingPrivateMic(other);
-    room.stopWatchingPrivateMic(other);
+    room.scope.mics.startWatchingPrivateMic(other);
+    room.scope.mics.onMicStateResponse(record(7, 0, 3));
+    expect(room.scope.mics.isWatchingPrivateMic(7)).toBe(true);
+    room.scope.mics.stopWatchingPrivateMic(other);
+    room.scope.mics.stopWatchingPrivateMic(other);
     expect(engine.callsOf('stopPlayingStream')).toEqual([[`${ROOM}_7_12`]]);
   });
 });

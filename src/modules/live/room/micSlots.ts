@@ -7,6 +7,7 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine, type RtcEngine } from '../../../core/rtc';
 import { UserInfo, type MicStateResponse } from '../../../core/socket';
 import type { SnackbarOptions } from '../../../framework/snackbar';
+import type { RoomMember } from './roomMember';
 import type { RoomUsers } from './roomUsers';
 import { shownSlot } from './roomUsers';
 
@@ -35,6 +36,14 @@ const slotsFullNotice: SnackbarOptions = {
   textColor: '#FFFFFF',
 };
 
+const seatLostNotice: SnackbarOptions = {
+  title: '提示',
+  message: '连接中断期间你已下麦，推流已停止',
+  position: 'top',
+  backgroundColor: 'rgba(0,0,0,0.54)',
+  textColor: '#FFFFFF',
+};
+
 export interface MicSlotCheck {
   hasAvailablePublicMic: boolean;
   hasAvailableLinkMic: boolean;
@@ -42,15 +51,10 @@ export interface MicSlotCheck {
   availableLinkMics: number[];
 }
 
-/** What the slots need of their room controller. */
+/** What the slots need of their room. */
 export interface MicSlotsHost {
-  readonly roomId: string;
-  readonly userId: number;
-  readonly nickname: string;
-  readonly isOnMic: boolean;
-  readonly micType: number;
+  readonly member: Pick<RoomMember, 'roomId' | 'userId' | 'nickname' | 'isOnMic' | 'micType' | 'setOwnMic'>;
   readonly users: RoomUsers;
-  setOwnMic(isOnMic: boolean, micType: number): void;
   micStateChanged(isOnMic: boolean, micType: number, micIndex: number, streamId: string | null): void;
   showSnackbar(options: SnackbarOptions): void;
   /** The pager's engine while it exists. */
@@ -83,9 +87,19 @@ function userIdOfStream(streamId: string): number | undefined {
   return part !== undefined && INTEGER.test(part) ? Number(part) : undefined;
 }
 
+/** The engine's 0-100 sound level as 0..1 for the bars. */
 export function clampVolume(raw: number): number {
   if (!Number.isFinite(raw)) return 0;
-  return Math.min(1, Math.max(0, raw));
+  return Math.min(1, Math.max(0, raw / 100));
+}
+
+/** The `micType` of a seat: public 1, link 4, private 2, secret 3. */
+export function micTypeOfIndex(index: number): number {
+  if (index >= 1 && index <= 3) return MicAction.publicSlot;
+  if (index >= 4 && index <= 6) return MicAction.linkSlot;
+  if (index === PRIVATE_MIC_INDEX) return MicAction.privateSlot;
+  if (index === SECRET_MIC_INDEX) return MicAction.secretSlot;
+  return 0;
 }
 
 export class MicSlots {
@@ -106,6 +120,7 @@ export class MicSlots {
       switchMicPosition: action,
       toggleMic: action,
       toggleSpeaker: action,
+      applyOwnSeatFromList: action,
       updateSoundLevels: action,
       mapStreamIdToUserId: action,
       startWatchingPrivateMic: action,
@@ -123,7 +138,7 @@ export class MicSlots {
 
   onMicStateResponse(record: MicStateResponse): void {
     const host = this.host;
-    const own = record.userId === host.userId;
+    const own = record.userId === host.member.userId;
     let user = host.users.findUser(record.userId);
     if (!user) {
       if (!own) {
@@ -132,8 +147,8 @@ export class MicSlots {
       }
       log.info('onMicStateResponse: 在userList中未找到自己，正在手动添加...');
       user = new UserInfo({
-        userId: host.userId,
-        nickname: host.nickname,
+        userId: host.member.userId,
+        nickname: host.member.nickname,
         nk: '0',
         nb: '0',
         accounts: '',
@@ -150,12 +165,14 @@ export class MicSlots {
       host.users.append([user]);
       user = host.users.findUser(record.userId) ?? user;
     }
-    const previousOn = own ? host.isOnMic : false;
-    const previousType = own ? host.micType : 0;
+    const previousOn = own ? host.member.isOnMic : false;
+    const previousType = own ? host.member.micType : 0;
 
     let actionCode = record.action;
-    if (own && actionCode === MicAction.publicSlot) {
-      const slots = this.checkMicSlots();
+    // a repeat of the seat already held is no new request: no check, no second publish
+    const repeat = own && actionCode === MicAction.publicSlot && host.member.isOnMic && user.micIndex === micIndexForAction(actionCode, record.micIndex);
+    if (own && actionCode === MicAction.publicSlot && !repeat) {
+      const slots = this.checkMicSlots(host.member.userId);
       if (slots.hasAvailablePublicMic) {
         log.info('有可用公麦位，继续上公麦');
       } else if (slots.hasAvailableLinkMic) {
@@ -168,7 +185,7 @@ export class MicSlots {
       }
     }
 
-    const index = micIndexForAction(actionCode, record.micIndex);
+    const index = repeat ? undefined : micIndexForAction(actionCode, record.micIndex);
     if (index !== undefined) {
       user.micIndex = index;
       // a swap belongs to the seat the user had; a new seat is shown where it is
@@ -186,19 +203,21 @@ export class MicSlots {
     }
 
     if (!own) return;
+    if (repeat) return;
     const ownIndex = user.micIndex;
     const now = ownIndex >= 1;
-    host.setOwnMic(now, actionCode);
+    host.member.setOwnMic(now, actionCode);
     if (now === previousOn && (!now || previousType === actionCode)) return;
 
     log.info(`麦位状态变化: ${previousOn} -> ${now}, Type: ${previousType} -> ${actionCode}, Index: ${ownIndex}`);
-    const streamId = now ? `${host.roomId}_${host.userId}_${ownIndex}` : null;
+    const streamId = now ? `${host.member.roomId}_${host.member.userId}_${ownIndex}` : null;
     log.info(`组装streamID: ${streamId}`);
     host.micStateChanged(now, actionCode, ownIndex, streamId);
   }
 
-  checkMicSlots(): MicSlotCheck {
-    const occupied = new Set(this.host.users.publicMicUsers.map((u) => u.micIndex));
+  /** Free public and link slots; `exceptUserId`'s own seat counts as free. */
+  checkMicSlots(exceptUserId?: number): MicSlotCheck {
+    const occupied = new Set(this.host.users.publicMicUsers.filter((u) => u.userId !== exceptUserId).map((u) => u.micIndex));
     const availablePublicMics = PUBLIC_SLOTS.filter((i) => !occupied.has(i));
     const availableLinkMics = LINK_SLOTS.filter((i) => !occupied.has(i));
     return {
@@ -218,8 +237,8 @@ export class MicSlots {
       log.info('无法交换: 用户不存在');
       return;
     }
-    const hasStream = this.streamUserMap.has(`${this.host.roomId}_${userId}_${target.micIndex}`);
-    if (!hasStream && userId !== this.host.userId) {
+    const hasStream = this.streamUserMap.has(`${this.host.member.roomId}_${userId}_${target.micIndex}`);
+    if (!hasStream && userId !== this.host.member.userId) {
       log.info(`无法交换: 用户 ${userId} 正在等待连接（没有活跃的流）`);
       return;
     }
@@ -237,31 +256,45 @@ export class MicSlots {
     return this.micOnMap.get(userId) ?? true;
   }
 
+  /** Switches only: the room's own media applies them to the engine (ownMedia.ts). */
   toggleMic(userId: number): void {
-    const next = !this.isMicOn(userId);
-    this.micOnMap.set(userId, next);
-    this.engine()
-      ?.setCaptureVolume(next ? 100 : 0)
-      .catch((error: unknown) => log.warn(`setCaptureVolume failed: ${String(error)}`));
+    this.micOnMap.set(userId, !this.isMicOn(userId));
   }
 
   isSpeakerOn(userId: number): boolean {
     return this.speakerOnMap.get(userId) ?? true;
   }
 
-  toggleSpeaker(userId: number, micIndex: number): void {
-    const next = !this.isSpeakerOn(userId);
-    this.speakerOnMap.set(userId, next);
-    let streamId = `${this.host.roomId}_${userId}_${micIndex}`;
-    for (const [id, uid] of this.streamUserMap) {
-      if (uid === userId) {
-        streamId = id;
-        break;
-      }
+  toggleSpeaker(userId: number, _micIndex: number): void {
+    this.speakerOnMap.set(userId, !this.isSpeakerOn(userId));
+  }
+
+  /** Streams the member plays, with the volume its switches give them. */
+  playVolumes(): Map<string, number> {
+    const { roomId, userId: own } = this.host.member;
+    const volumes = new Map<string, number>();
+    const add = (userId: number, micIndex: number) =>
+      volumes.set(`${roomId}_${userId}_${micIndex}`, this.isSpeakerOn(userId) ? 100 : 0);
+    for (const user of this.host.users.publicMicUsers) if (user.userId !== own) add(user.userId, user.micIndex);
+    for (const [userId, micIndex] of this.watchingPrivateMics) add(userId, micIndex);
+    return volumes;
+  }
+
+  /**
+   * The user list was replaced after a rejoin: the own seat is what the service says now. A
+   * seat lost while the room was away ends the own microphone state, and the member is told.
+   */
+  applyOwnSeatFromList(): void {
+    const host = this.host;
+    const seat = host.users.findUser(host.member.userId)?.micIndex ?? 0;
+    if (!host.member.isOnMic || seat >= 1) {
+      if (seat >= 1 && !host.member.isOnMic) host.member.setOwnMic(true, micTypeOfIndex(seat));
+      return;
     }
-    this.engine()
-      ?.setPlayVolume(streamId, next ? 100 : 0)
-      .catch((error: unknown) => log.warn(`setPlayVolume failed: ${String(error)}`));
+    log.info('重新进入房间后已不在麦上，停止推流');
+    host.member.setOwnMic(false, 0);
+    host.showSnackbar(seatLostNotice);
+    host.micStateChanged(false, 0, 0, null);
   }
 
   // ---- sound levels ----
@@ -269,7 +302,7 @@ export class MicSlots {
   updateSoundLevels(localLevels: Record<string, number>, remoteLevels: Record<string, number>): void {
     log.debug('ssss -----------------');
     for (const [streamId, level] of Object.entries(localLevels)) {
-      this.volumeMap.set(userIdOfStream(streamId) ?? this.host.userId, level);
+      this.volumeMap.set(userIdOfStream(streamId) ?? this.host.member.userId, level);
     }
     for (const [streamId, level] of Object.entries(remoteLevels)) {
       const userId = userIdOfStream(streamId);
@@ -277,7 +310,7 @@ export class MicSlots {
     }
   }
 
-  /** The user's level, 0 to 1: the engine's level clamped (a level of 1 or more reads as full). */
+  /** The user's level, 0 to 1: the engine's 0-100 level scaled. */
   getVolume(userId: number): number {
     const raw = this.volumeMap.get(userId) ?? 0;
     const clamped = clampVolume(raw);
@@ -307,7 +340,7 @@ export class MicSlots {
     const index = this.watchingPrivateMics.get(userId);
     if (index === undefined) return;
     this.watchingPrivateMics.delete(userId);
-    const streamId = `${this.host.roomId}_${userId}_${index}`;
+    const streamId = `${this.host.member.roomId}_${userId}_${index}`;
     const engine = this.engine();
     if (!engine) return;
     engine.stopPlayingStream(streamId).then(

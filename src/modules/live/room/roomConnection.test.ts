@@ -60,13 +60,13 @@ describe('reconnect ladder', () => {
     const { controller } = await activeRoom(transport);
     await controller.enter();
     expect(transport.attempts).toHaveLength(1);
-    expect(controller.reconnecting).toBe(false);
+    expect(controller.scope.connection.reconnecting).toBe(false);
 
     for (let i = 0; i < 6; i++) {
       transport.refuseLatest();
       await jest.advanceTimersByTimeAsync(0);
-      expect(controller.reconnecting).toBe(true);
-      expect(controller.connectionState).toBe('reconnecting');
+      expect(controller.scope.connection.reconnecting).toBe(true);
+      expect(controller.scope.connection.state).toBe('reconnecting');
       const delay = reconnectDelaySeconds(i + 1) * 1000;
       await jest.advanceTimersByTimeAsync(delay - 1);
       expect(transport.attempts).toHaveLength(i + 1);
@@ -79,8 +79,8 @@ describe('reconnect ladder', () => {
 
     transport.acceptLatest();
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.isConnected).toBe(true);
-    expect(controller.reconnectAttempt).toBe(0);
+    expect(controller.scope.connection.isConnected).toBe(true);
+    expect(controller.scope.connection.reconnectAttempt).toBe(0);
     // Greeting and join went out on the new connection.
     expect(mainIdsWritten(transport, 6)).toEqual([MainId.hello, MainId.joinRoom]);
 
@@ -101,10 +101,10 @@ describe('reconnect ladder', () => {
     controllers.push(controller);
     await controller.enter();
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.connectionState).toBe('joining');
+    expect(controller.scope.connection.state).toBe('joining');
     await jest.advanceTimersByTimeAsync(3000);
     expect(transport.attempts[0].connection.closed).toBe(true);
-    expect(controller.reconnecting).toBe(true);
+    expect(controller.scope.connection.reconnecting).toBe(true);
     await jest.advanceTimersByTimeAsync(2000);
     expect(transport.attempts).toHaveLength(2);
   });
@@ -118,10 +118,10 @@ describe('a refused join', () => {
     const refuse = async () => {
       await jest.advanceTimersByTimeAsync(0);
       transport.latest.events.onData(buildFrame(MainId.errorResult, new ErrorResult({ vcbId: 1001, errorCode: 2015, errorMsg: '' }).toBytes()));
-      await controller.events.idle();
+      await controller.scope.events.idle();
     };
     await refuse();
-    expect(controller.connectionState).toBe('refused');
+    expect(controller.scope.connection.state).toBe('refused');
     expect(transport.latest.closed).toBe(true);
     expect(kit.snackbars.map((s) => s.message)).toEqual(['没有该房间号']);
     await jest.advanceTimersByTimeAsync(2000);
@@ -130,13 +130,13 @@ describe('a refused join', () => {
     expect(transport.attempts).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     expect(transport.attempts).toHaveLength(3);
-    expect(controller.connectionState).toBe('refused');
+    expect(controller.scope.connection.state).toBe('refused');
     // The server lets us in now.
     await jest.advanceTimersByTimeAsync(0);
     transport.latest.events.onData(buildFrame(MainId.joinRoom, new JoinRoomResponse({ vcbId: 1001, creatorId: 5, roomName: 'r' }).toBytes()));
-    await controller.events.idle();
-    expect(controller.connectionState).toBe('joined');
-    expect([controller.reconnectAttempt, controller.reconnecting, controller.lastError]).toEqual([0, false, null]);
+    await controller.scope.events.idle();
+    expect(controller.scope.connection.state).toBe('joined');
+    expect([controller.scope.connection.reconnectAttempt, controller.scope.connection.reconnecting, controller.scope.member.lastError]).toEqual([0, false, null]);
   });
 });
 
@@ -161,7 +161,7 @@ describe('rooms in the background', () => {
     transport.refuseLatest();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(transport.attempts).toHaveLength(1);
-    expect(controller.reconnecting).toBe(false);
+    expect(controller.scope.connection.reconnecting).toBe(false);
   });
 
   test('a drop after the room lost focus schedules nothing', async () => {
@@ -182,7 +182,7 @@ describe('leaving', () => {
     const { controller } = await activeRoom(transport);
     await controller.enter();
     await jest.advanceTimersByTimeAsync(0);
-    controller.setOwnMic(true, 1);
+    controller.scope.member.setOwnMic(true, 1);
     await controller.leaveRoom();
     const frames = splitFrames(Buffer.concat(transport.latest.written)).frames;
     expect(frames.map((f) => f.mainId)).toEqual([MainId.hello, MainId.joinRoom, MainId.actionMic, MainId.userExit]);
@@ -193,10 +193,10 @@ describe('leaving', () => {
     const exit = frames[3].body;
     expect([exit.readUInt32LE(0), exit.readUInt32LE(4), exit.readUInt32LE(8), exit.readUInt16LE(12)]).toEqual([1001, 42, 42, 1]);
     expect(transport.latest.closed).toBe(true);
-    expect(controller.isConnected).toBe(false);
+    expect(controller.scope.connection.isConnected).toBe(false);
     expect(controller.isOnMic).toBe(false);
     expect(controller.micType).toBe(0);
-    expect(controller.connectionState).toBe('left');
+    expect(controller.scope.connection.state).toBe('left');
     // No reconnect after a leave.
     await jest.advanceTimersByTimeAsync(60_000);
     expect(transport.attempts).toHaveLength(1);

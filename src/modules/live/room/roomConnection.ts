@@ -4,6 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import type { CommonSocket } from '../../../core/socket';
+import type { RoomMember } from './roomMember';
 import type { RoomConnectionState } from './roomTypes';
 
 const log = createLogger('LiveRoomController');
@@ -21,17 +22,10 @@ export function roomNumberOf(roomId: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** What the connection needs from the controller that holds it. */
+/** What the connection needs of the room it connects. */
 export interface RoomConnectionOwner {
-  readonly roomId: string;
-  readonly host: string;
-  readonly port: number;
-  readonly userId: number;
-  readonly vcbId: number;
-  readonly isActive: boolean;
-  readonly isOnMic: boolean;
+  readonly member: Pick<RoomMember, 'roomId' | 'host' | 'port' | 'userId' | 'vcbId' | 'isActive' | 'isOnMic' | 'loadUserInfo'>;
   readonly joinAnswerTimeoutMs: number;
-  loadUserInfo(options: { force?: boolean }): Promise<void>;
   readPassword(): Promise<string>;
   createSocket(): CommonSocket;
   /** Hooks the room's event handlers to a new socket; events count only while `isCurrent()`. */
@@ -85,8 +79,8 @@ export class RoomConnection {
   /** Starts (or keeps) the room socket. Only the pager's current room connects. */
   connectRoom(): void {
     if (this.closed) return;
-    if (!this.owner.isActive) {
-      log.info(`LiveRoomController: 房间 ${this.owner.roomId} 不是当前页面，不连接`);
+    if (!this.owner.member.isActive) {
+      log.info(`LiveRoomController: 房间 ${this.owner.member.roomId} 不是当前页面，不连接`);
       return;
     }
     this.wantConnected = true;
@@ -116,7 +110,7 @@ export class RoomConnection {
       log.info('roomChatSocket 连接已关闭');
       this.onLost();
     };
-    void socket.connect(this.owner.host, this.owner.port);
+    void socket.connect(this.owner.member.host, this.owner.member.port);
   }
 
   private async onConnected(socket: CommonSocket, generation: number): Promise<void> {
@@ -129,20 +123,20 @@ export class RoomConnection {
     if (this.state !== 'refused') this._setState(this.reconnecting ? 'reconnecting' : 'joining');
     this.startJoinTimer(socket, generation);
     try {
-      if (this.owner.userId === 0) await this.owner.loadUserInfo({ force: true });
+      if (this.owner.member.userId === 0) await this.owner.member.loadUserInfo({ force: true });
       if (!this.isCurrent(generation)) return;
-      await socket.sendHelloRequest(this.owner.userId);
-      const roomNumber = roomNumberOf(this.owner.roomId);
+      await socket.sendHelloRequest(this.owner.member.userId);
+      const roomNumber = roomNumberOf(this.owner.member.roomId);
       if (roomNumber < 1) {
-        log.warn(`Invalid Room ID: ${this.owner.roomId}`);
+        log.warn(`Invalid Room ID: ${this.owner.member.roomId}`);
         this.stopJoinTimer();
         return;
       }
       const password = await this.owner.readPassword();
       if (!this.isCurrent(generation)) return;
       this.owner.beforeJoin();
-      await socket.sendJoinRoomRequest(this.owner.userId, roomNumber, password);
-      log.info(`发送加入房间请求: roomId=${roomNumber}, userId=${this.owner.userId}`);
+      await socket.sendJoinRoomRequest(this.owner.member.userId, roomNumber, password);
+      log.info(`发送加入房间请求: roomId=${roomNumber}, userId=${this.owner.member.userId}`);
     } catch (error) {
       log.error(`发送加入房间请求失败: ${String(error)}`);
     }
@@ -153,7 +147,7 @@ export class RoomConnection {
     this.joinTimer = setTimeout(() => {
       this.joinTimer = null;
       if (!this.isCurrent(generation) || this.state === 'joined') return;
-      log.warn(`加入房间 ${this.owner.roomId} 超时，断开重连`);
+      log.warn(`加入房间 ${this.owner.member.roomId} 超时，断开重连`);
       socket.closeSocket();
     }, this.owner.joinAnswerTimeoutMs);
   }
@@ -193,7 +187,7 @@ export class RoomConnection {
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || !this.wantConnected || !this.owner.isActive || this.isConnected || this.reconnectTimer !== null) {
+    if (this.closed || !this.wantConnected || !this.owner.member.isActive || this.isConnected || this.reconnectTimer !== null) {
       return;
     }
     this.reconnectAttempt += 1;
@@ -207,7 +201,7 @@ export class RoomConnection {
 
   private onReconnectTimer(): void {
     this.reconnectTimer = null;
-    if (!this.wantConnected || !this.owner.isActive) {
+    if (!this.wantConnected || !this.owner.member.isActive) {
       this.setReconnecting(false);
       return;
     }
@@ -249,11 +243,11 @@ export class RoomConnection {
     }
     // From here on the old socket's events belong to nobody.
     this.generation++;
-    const vcbId = this.owner.vcbId;
-    const room = vcbId >= 1 ? vcbId : roomNumberOf(this.owner.roomId);
-    const id = this.owner.userId >= 1 ? this.owner.userId : 0;
+    const vcbId = this.owner.member.vcbId;
+    const room = vcbId >= 1 ? vcbId : roomNumberOf(this.owner.member.roomId);
+    const id = this.owner.member.userId >= 1 ? this.owner.member.userId : 0;
     try {
-      if (this.owner.isOnMic && room > 0 && id > 0) {
+      if (this.owner.member.isOnMic && room > 0 && id > 0) {
         log.info(`Sending leave mic request: vcbId=${room}, uid=${id}`);
         await socket.sendActionMicRequest(room, id, id, -1, 0);
         log.info(`Sent leave mic request: vcbId=${room}, uid=${id}`);

@@ -20,6 +20,9 @@ import type { SecureStorage } from '../../../platform/secureStorage/types';
 import type { ApiResponse } from '../../../models/apiResponse';
 import type { FavoriteRoomResult } from '../models/favoriteRoomItem';
 import { LiveApi } from '../api/liveApi';
+import { getRtcEngine } from '../../../core/rtc/engineHolder';
+import { RtcVideoMirrorMode } from '../../../core/rtc/types';
+import type { CameraControls } from './roomSettings';
 
 /** The catalogue look-ups a room makes. */
 export interface RoomCatalogue {
@@ -41,6 +44,8 @@ export interface RoomDeps {
   showSnackbar(options: SnackbarOptions): void;
   loginServer(): { host: string; port: number };
   afterNextFrame(callback: () => void): void;
+  /** The RTC engine's camera switches while the pager holds an engine. */
+  camera(): CameraControls | null;
   /** Without a join answer this long after connecting, the connection is dropped and retried. */
   joinAnswerTimeoutMs: number;
 }
@@ -73,7 +78,18 @@ export function platformRoomDeps(): RoomDeps {
     },
     loginServer: () => ({ host: getAppConfig().loginServerHost, port: getAppConfig().loginServerPort }),
     afterNextFrame,
+    camera: engineCamera,
     joinAnswerTimeoutMs: 10_000,
+  };
+}
+
+function engineCamera(): CameraControls | null {
+  const engine = getRtcEngine();
+  if (!engine) return null;
+  return {
+    useFrontCamera: (front) => engine.useFrontCamera(front),
+    setVideoMirrorMode: (mirrored) =>
+      engine.setVideoMirrorMode(mirrored ? RtcVideoMirrorMode.BothMirror : RtcVideoMirrorMode.NoMirror),
   };
 }
 

@@ -85,8 +85,8 @@ beforeEach(() => {
   kit.catalogue.levels.push(new LevelModel(5, 2, '二级', 'http://x/l2.png', ''));
   room = kit.controller(String(ROOM));
   runInAction(() => {
-    room.userId = ME;
-    room.creatorId = CREATOR;
+    room.scope.member.userId = ME;
+    room.scope.member.creatorId = CREATOR;
   });
 });
 
@@ -97,42 +97,42 @@ afterEach(async () => {
 });
 
 async function settle(): Promise<void> {
-  await room.events.idle();
+  await room.scope.events.idle();
   await jest.advanceTimersByTimeAsync(100);
 }
 
 function allLines(): { list: ListName; senderName: string; content: string; senderId: number }[] {
   const lists: ListName[] = ['publicMessages', 'privateMessages', 'hornMessages', 'giftMessages'];
-  return lists.flatMap((list) => room[list].map((l) => ({ list, senderName: l.senderName, content: l.content, senderId: l.senderId })));
+  return lists.flatMap((list) => room.scope.chat[list].map((l) => ({ list, senderName: l.senderName, content: l.content, senderId: l.senderId })));
 }
 
 const cases: [string, (r: LiveRoomController) => void | Promise<void>, Expected[]][] = [
-  ['a named line to the creator', (r) => r.events.onChatMessage(chat({ to: CREATOR, receiver: '主播' })), [{ list: 'publicMessages', senderName: '小红', content: '大家好', senderId: 50 }]],
-  ['an anonymous line', (r) => r.events.onChatMessage(chat({ anonymous: true })), [{ list: 'publicMessages', senderName: '神秘人', content: '大家好' }]],
-  ['a line without a sender name', (r) => r.events.onChatMessage(chat({ sender: '' })), [{ list: 'publicMessages', senderName: '神秘人', content: '大家好' }]],
-  ['a line to another member', (r) => r.events.onChatMessage(chat({ to: 51, receiver: '小刚' })), [{ list: 'publicMessages', senderName: '小红 对 小刚', content: '大家好' }]],
-  ['a line to a member without a name', (r) => r.events.onChatMessage(chat({ to: 51 })), [{ list: 'publicMessages', senderName: '小红 对 用户51', content: '大家好' }]],
-  ['a private line between two others', (r) => r.events.onChatMessage(chat({ to: 51, receiver: '小刚', isPrivate: true })), []],
-  ['a private line to me', (r) => r.events.onChatMessage(chat({ to: ME, receiver: '小明', isPrivate: true })), [{ list: 'privateMessages', senderName: '小红 对 小明', content: '大家好' }]],
-  ['a private line from me to the creator', (r) => r.events.onChatMessage(chat({ from: ME, sender: '小明', to: CREATOR, receiver: '主播', isPrivate: true })), [{ list: 'privateMessages', senderName: '小明', content: '大家好' }]],
-  ['a markup line stays text as received', (r) => r.events.onChatMessage(chat({ text: '<b>hi</b>:[1.png]' })), [{ list: 'publicMessages', senderName: '小红', content: '<b>hi</b>:[1.png]' }]],
-  ['a named notice', (r) => r.events.onNotice(notice({})), [{ list: 'publicMessages', senderName: '房间公告', content: '今晚八点开播 -【小红】发布', senderId: 50 }]],
-  ['an anonymous notice', (r) => r.events.onNotice(notice({ anonymous: 1 })), [{ list: 'publicMessages', senderName: '房间公告', content: '今晚八点开播' }]],
-  ['a named horn', (r) => r.events.onSpeak(notice({})), [{ list: 'hornMessages', senderName: '系统喇叭', content: '今晚八点开播 -【小红】发布' }]],
-  ['a horn without a nickname', (r) => r.events.onSpeak(notice({ nickname: '' })), [{ list: 'hornMessages', senderName: '系统喇叭', content: '今晚八点开播' }]],
-  ['a gift to the creator', (r) => r.events.onTradeGift(gift({})), [{ list: 'giftMessages', senderName: '小红', content: '赠送 主播 3 个', senderId: 50 }]],
-  ['a gift to nobody in particular', (r) => r.events.onTradeGift(gift({ toId: 0, receiverName: '' })), [{ list: 'giftMessages', senderName: '小红', content: '送出 3 个' }]],
-  ['a gift from a sender without a name', (r) => r.events.onTradeGift(gift({ senderName: '', receiverName: '' })), [{ list: 'giftMessages', senderName: '用户50', content: `赠送 用户${CREATOR} 3 个` }]],
-  ['a gift in another room', (r) => r.events.onTradeGift(gift({ vcbId: 2002 })), []],
-  ['a prize in this room', (r) => r.events.onGiftLottery(lottery({})), [{ list: 'hornMessages', senderName: '房间喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: ROOM }]],
-  ['a prize in another room, gift unknown', (r) => r.events.onGiftLottery(lottery({ vcbId: 2002, giftId: 99 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '礼物99', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: 2002 }]],
-  ['a big prize anywhere', (r) => r.events.onLotteryFly(gift({ vcbId: 2002, count: 50 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">50</font>个'), senderId: 2002 }]],
-  ['a member arrives', (r) => r.events.onUserJoinRoom(user({})), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 来了', senderId: 0 }]],
-  ['a member arrives by car', (r) => r.events.onUserJoinRoom(user({ carId: 3 })), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 驾驶 跑车 来了' }]],
-  ['a member arrives by an unknown car', (r) => r.events.onUserJoinRoom(user({ carId: 9 })), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 驾驶 座驾 来了' }]],
-  ['a robot arrives', (r) => r.events.onUserJoinRoom(user({ robot: 1, role: 0 })), []],
-  ['a red packet', (r) => r.events.onSendRedPacketResponse(new SendRedPacketResponse({ vcbId: ROOM, userId: 50, role: 5, level: 2, redPacketId: 77, nickname: '小红' })), [{ list: 'publicMessages', senderName: '系统消息', content: '小红 发了个红包' }]],
-  ['the join answer', (r) => r.events.onJoinRoomResponse(new JoinRoomResponse({ vcbId: ROOM, creatorId: CREATOR, roomName: '快乐屋', welcomeNotice: '欢迎常来', roomTheme: '今日主题：唱歌' })), [
+  ['a named line to the creator', (r) => r.scope.events.onChatMessage(chat({ to: CREATOR, receiver: '主播' })), [{ list: 'publicMessages', senderName: '小红', content: '大家好', senderId: 50 }]],
+  ['an anonymous line', (r) => r.scope.events.onChatMessage(chat({ anonymous: true })), [{ list: 'publicMessages', senderName: '神秘人', content: '大家好' }]],
+  ['a line without a sender name', (r) => r.scope.events.onChatMessage(chat({ sender: '' })), [{ list: 'publicMessages', senderName: '神秘人', content: '大家好' }]],
+  ['a line to another member', (r) => r.scope.events.onChatMessage(chat({ to: 51, receiver: '小刚' })), [{ list: 'publicMessages', senderName: '小红 对 小刚', content: '大家好' }]],
+  ['a line to a member without a name', (r) => r.scope.events.onChatMessage(chat({ to: 51 })), [{ list: 'publicMessages', senderName: '小红 对 用户51', content: '大家好' }]],
+  ['a private line between two others', (r) => r.scope.events.onChatMessage(chat({ to: 51, receiver: '小刚', isPrivate: true })), []],
+  ['a private line to me', (r) => r.scope.events.onChatMessage(chat({ to: ME, receiver: '小明', isPrivate: true })), [{ list: 'privateMessages', senderName: '小红 对 小明', content: '大家好' }]],
+  ['a private line from me to the creator', (r) => r.scope.events.onChatMessage(chat({ from: ME, sender: '小明', to: CREATOR, receiver: '主播', isPrivate: true })), [{ list: 'privateMessages', senderName: '小明', content: '大家好' }]],
+  ['a markup line stays text as received', (r) => r.scope.events.onChatMessage(chat({ text: '<b>hi</b>:[1.png]' })), [{ list: 'publicMessages', senderName: '小红', content: '<b>hi</b>:[1.png]' }]],
+  ['a named notice', (r) => r.scope.events.onNotice(notice({})), [{ list: 'publicMessages', senderName: '房间公告', content: '今晚八点开播 -【小红】发布', senderId: 50 }]],
+  ['an anonymous notice', (r) => r.scope.events.onNotice(notice({ anonymous: 1 })), [{ list: 'publicMessages', senderName: '房间公告', content: '今晚八点开播' }]],
+  ['a named horn', (r) => r.scope.events.onSpeak(notice({})), [{ list: 'hornMessages', senderName: '系统喇叭', content: '今晚八点开播 -【小红】发布' }]],
+  ['a horn without a nickname', (r) => r.scope.events.onSpeak(notice({ nickname: '' })), [{ list: 'hornMessages', senderName: '系统喇叭', content: '今晚八点开播' }]],
+  ['a gift to the creator', (r) => r.scope.events.onTradeGift(gift({})), [{ list: 'giftMessages', senderName: '小红', content: '赠送 主播 3 个', senderId: 50 }]],
+  ['a gift to nobody in particular', (r) => r.scope.events.onTradeGift(gift({ toId: 0, receiverName: '' })), [{ list: 'giftMessages', senderName: '小红', content: '送出 3 个' }]],
+  ['a gift from a sender without a name', (r) => r.scope.events.onTradeGift(gift({ senderName: '', receiverName: '' })), [{ list: 'giftMessages', senderName: '用户50', content: `赠送 用户${CREATOR} 3 个` }]],
+  ['a gift in another room', (r) => r.scope.events.onTradeGift(gift({ vcbId: 2002 })), []],
+  ['a prize in this room', (r) => r.scope.events.onGiftLottery(lottery({})), [{ list: 'hornMessages', senderName: '房间喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: ROOM }]],
+  ['a prize in another room, gift unknown', (r) => r.scope.events.onGiftLottery(lottery({ vcbId: 2002, giftId: 99 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '礼物99', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: 2002 }]],
+  ['a big prize anywhere', (r) => r.scope.events.onLotteryFly(gift({ vcbId: 2002, count: 50 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">50</font>个'), senderId: 2002 }]],
+  ['a member arrives', (r) => r.scope.events.onUserJoinRoom(user({})), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 来了', senderId: 0 }]],
+  ['a member arrives by car', (r) => r.scope.events.onUserJoinRoom(user({ carId: 3 })), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 驾驶 跑车 来了' }]],
+  ['a member arrives by an unknown car', (r) => r.scope.events.onUserJoinRoom(user({ carId: 9 })), [{ list: 'publicMessages', senderName: '系统消息', content: '小刚 驾驶 座驾 来了' }]],
+  ['a robot arrives', (r) => r.scope.events.onUserJoinRoom(user({ robot: 1, role: 0 })), []],
+  ['a red packet', (r) => r.scope.events.onSendRedPacketResponse(new SendRedPacketResponse({ vcbId: ROOM, userId: 50, role: 5, level: 2, redPacketId: 77, nickname: '小红' })), [{ list: 'publicMessages', senderName: '系统消息', content: '小红 发了个红包' }]],
+  ['the join answer', (r) => r.scope.events.onJoinRoomResponse(new JoinRoomResponse({ vcbId: ROOM, creatorId: CREATOR, roomName: '快乐屋', welcomeNotice: '欢迎常来', roomTheme: '今日主题：唱歌' })), [
     { list: 'publicMessages', senderName: '系统消息', content: '欢迎来到快乐屋直播间！欢迎常来' },
     { list: 'publicMessages', senderName: '快乐屋', content: '今日主题：唱歌' },
   ]],
@@ -148,59 +148,59 @@ test.each(cases)('%s', async (_name, raise, expected) => {
 
 describe('what the lines carry besides their text', () => {
   test('gift lines: icon, "_gift" id, sender avatar from the user list; the banner queue gets the gift', async () => {
-    const spy = jest.spyOn(room.gifts, 'handleGiftAnimation');
-    room.users.append([user({ userId: 50, header: 'avatars/50.png' })]);
-    await room.events.onTradeGift(gift({}));
+    const spy = jest.spyOn(room.scope.gifts, 'handleGiftAnimation');
+    room.scope.users.append([user({ userId: 50, header: 'avatars/50.png' })]);
+    await room.scope.events.onTradeGift(gift({}));
     await settle();
-    const line = room.giftMessages[0];
+    const line = room.scope.chat.giftMessages[0];
     expect(line.giftIcon).toBe('http://x/rose.png');
     expect(line.id).toMatch(/^\d+(-\d+)?_gift$/);
     expect(spy).toHaveBeenCalledWith(50, '小红', 'http://127.0.0.1:8090/assets/avatars/50.png', kit.catalogue.gifts[0], 3);
   });
 
   test('join lines carry avatar and level badge; red packet lines their id and sender', async () => {
-    await room.events.onUserJoinRoom(user({ level: 2, header: 'a/60.png' }));
-    await room.events.onSendRedPacketResponse(new SendRedPacketResponse({ vcbId: ROOM, userId: 50, role: 5, level: 2, redPacketId: 77, nickname: '小红' }));
+    await room.scope.events.onUserJoinRoom(user({ level: 2, header: 'a/60.png' }));
+    await room.scope.events.onSendRedPacketResponse(new SendRedPacketResponse({ vcbId: ROOM, userId: 50, role: 5, level: 2, redPacketId: 77, nickname: '小红' }));
     await settle();
-    const [join, packet] = room.publicMessages;
+    const [join, packet] = room.scope.chat.publicMessages;
     expect([join.avatar, join.levelIcon]).toEqual(['a/60.png', 'http://x/l2.png']);
     expect([packet.redPacketId, packet.redPacketNickname, packet.levelIcon]).toEqual([77, '小红', 'http://x/l2.png']);
   });
 
   test('coins follow the own entry and the own balance updates only', async () => {
-    await room.events.onUserJoinRoom(user({ userId: ME, nk: '1200' }));
-    expect(room.coins).toBe(1200);
-    room.events.onUpdateCoin(new ResponseCoins({ userId: ME, nk: '880', nb: '5' }));
-    expect(room.coins).toBe(880);
-    room.events.onUpdateCoin(new ResponseCoins({ userId: 50, nk: '99999', nb: '0' }));
-    room.events.onUpdateCoin(new ResponseCoins({ userId: ME, nk: 'abc', nb: '0' }));
-    expect(room.coins).toBe(0);
+    await room.scope.events.onUserJoinRoom(user({ userId: ME, nk: '1200' }));
+    expect(room.scope.member.coins).toBe(1200);
+    room.scope.events.onUpdateCoin(new ResponseCoins({ userId: ME, nk: '880', nb: '5' }));
+    expect(room.scope.member.coins).toBe(880);
+    room.scope.events.onUpdateCoin(new ResponseCoins({ userId: 50, nk: '99999', nb: '0' }));
+    room.scope.events.onUpdateCoin(new ResponseCoins({ userId: ME, nk: 'abc', nb: '0' }));
+    expect(room.scope.member.coins).toBe(0);
   });
 
   test('a prize in this room fills the prize slot; one elsewhere does not', async () => {
-    await room.events.onGiftLottery(lottery({ vcbId: 2002 }));
-    expect(room.prizeMsg).toBeNull();
+    await room.scope.events.onGiftLottery(lottery({ vcbId: 2002 }));
+    expect(room.scope.gifts.prizeMsg).toBeNull();
     const record = lottery({});
-    await room.events.onGiftLottery(record);
-    expect(room.prizeMsg).toBe(record);
+    await room.scope.events.onGiftLottery(record);
+    expect(room.scope.gifts.prizeMsg).toBe(record);
   });
 
   test('the joined member shows for 3 s', async () => {
-    await room.events.onUserJoinRoom(user({}));
-    expect(room.joinUser?.userId).toBe(60);
+    await room.scope.events.onUserJoinRoom(user({}));
+    expect(room.scope.users.joinUser?.userId).toBe(60);
     await jest.advanceTimersByTimeAsync(2999);
-    expect(room.joinUser?.userId).toBe(60);
+    expect(room.scope.users.joinUser?.userId).toBe(60);
     await jest.advanceTimersByTimeAsync(1);
-    expect(room.joinUser).toBeNull();
+    expect(room.scope.users.joinUser).toBeNull();
   });
 
   test('a received line cut inside a character loses the broken tail', async () => {
     const bytes = Buffer.from('你好', 'utf8').subarray(0, 4); // "你" and one byte of "好"
     const content = new Uint8Array(1024);
     content.set(bytes);
-    room.events.onChatMessage(new RoomChatMsg({ ...chat({}), content }));
+    room.scope.events.onChatMessage(new RoomChatMsg({ ...chat({}), content }));
     await settle();
-    expect(room.publicMessages[0].content).toBe('你');
+    expect(room.scope.chat.publicMessages[0].content).toBe('你');
   });
 });
 
@@ -219,10 +219,10 @@ describe('error answers', () => {
   ];
 
   test.each(errorCases)('code %i shows a top notice and sets the microphone state', (code, msg, title, message, mic) => {
-    room.setOwnMic(true, 4);
+    room.scope.member.setOwnMic(true, 4);
     const calls: unknown[][] = [];
-    room.onMicStateChanged = (...args) => calls.push(args);
-    room.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: msg }));
+    room.scope.mediaHooks.onMicStateChanged = (...args) => calls.push(args);
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: msg }));
     expect(kit.snackbars).toEqual([
       { title, message, position: 'top', backgroundColor: 'rgba(0,0,0,0.54)', textColor: '#FFFFFF' },
     ]);
@@ -232,12 +232,12 @@ describe('error answers', () => {
   });
 
   test('"already on the mic" turns the flag on from off', () => {
-    room.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2020, errorMsg: '' }));
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2020, errorMsg: '' }));
     expect(room.isOnMic).toBe(true);
   });
 
   test('an error for another room is ignored', () => {
-    room.events.onErrorResponse(new ErrorResult({ vcbId: 2002, errorCode: 2025, errorMsg: '' }));
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: 2002, errorCode: 2025, errorMsg: '' }));
     expect(kit.snackbars).toEqual([]);
   });
 });

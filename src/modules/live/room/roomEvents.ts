@@ -26,6 +26,7 @@ import { roomNumberOf } from './roomConnection';
 import type { RoomCatalogue } from './roomDeps';
 import { joinRefusalCodes, roomErrorNotice, type RoomErrorNotice } from './roomErrors';
 import { LiveChatMessage, LiveChatMsgType, RedPacketResult, lineIdNow, type RedPacketResultRequest } from './roomTypes';
+import type { RoomMember } from './roomMember';
 import type { RoomUsers } from './roomUsers';
 
 const log = createLogger('LiveRoomController');
@@ -36,9 +37,7 @@ export const REPLAY_WINDOW_MS = 5000;
 
 /** What the event handlers read and change on the controller. */
 export interface RoomEventHost {
-  readonly roomId: string;
-  readonly userId: number;
-  readonly creatorId: number;
+  readonly member: Pick<RoomMember, 'roomId' | 'userId' | 'creatorId'>;
   readonly users: RoomUsers;
   readonly catalogue: RoomCatalogue;
   addNewMessage(line: LiveChatMessage): void;
@@ -49,13 +48,15 @@ export interface RoomEventHost {
   requestZegoToken(): void;
   /** The join was refused: the room says so. */
   joinRefused(notice: RoomErrorNotice): void;
-  readonly isJoined: boolean;
+  isJoined(): boolean;
   setCoins(coins: number): void;
   handleGiftAnimation(userId: number, userName: string, avatar: string, gift: GiftModel, count: number): void;
   playCarEntrance(carId: number): void;
   setPrizeMsg(record: GiftLotteryResponse): void;
   addLotteryMarquee(record: GiftLotteryResponse, giftName: string): void;
   onMicStateResponse(record: MicStateResponse): void;
+  /** The user list of a (re)join is in: the own seat follows what it says. */
+  ownSeatFromList?(): void;
   /** Shows the notice and applies its microphone change, then re-evaluates publishing. */
   applyRoomError(notice: RoomErrorNotice): void;
   showRedPacketResult(request: RedPacketResultRequest): void;
@@ -70,7 +71,9 @@ export function intOf(text: string): number {
 }
 
 function lineKey(line: LiveChatMessage): string {
-  return `${line.type}|${line.senderId}|${line.senderName}|${line.content}`;
+  // an anonymous line comes back from the backlog with sender 0, also to its own sender
+  const sender = line.senderName.startsWith(MYSTERY_NAME) ? 0 : line.senderId;
+  return `${line.type}|${sender}|${line.senderName}|${line.content}`;
 }
 
 export class RoomEvents {
@@ -82,7 +85,7 @@ export class RoomEvents {
   constructor(private readonly host: RoomEventHost) {}
 
   private get roomNumber(): number {
-    return roomNumberOf(this.host.roomId);
+    return roomNumberOf(this.host.member.roomId);
   }
 
   /** Hooks every handler to `socket`; an event runs only while `isCurrent()` still holds. */
@@ -172,7 +175,7 @@ export class RoomEvents {
       }
       this.replay = { keys, until: Date.now() + REPLAY_WINDOW_MS };
     }
-    const { userId } = this.host;
+    const { userId } = this.host.member;
     if (this.roomNumber > 0 && userId > 0) {
       log.info(`请求 ZEGO Token via login socket: userId=${userId}, roomId=${this.roomNumber}`);
       this.host.requestZegoToken();
@@ -207,6 +210,7 @@ export class RoomEvents {
       // The first page after a (re)join is the whole room as it is now.
       this.replaceUsersOnNextList = false;
       this.host.users.replaceAll(users);
+      this.host.ownSeatFromList?.();
     } else {
       this.host.users.append(users);
     }
@@ -214,7 +218,7 @@ export class RoomEvents {
 
   async onUserJoinRoom(user: UserInfo): Promise<void> {
     log.debug(`用户加入房间: ${user.userId} ${user.nickname}`);
-    if (user.userId === this.host.userId) this.host.setCoins(intOf(user.nk));
+    if (user.userId === this.host.member.userId) this.host.setCoins(intOf(user.nk));
     if (user.role === 4 || user.role === 5) {
       const icon = await this.levelIconOf(user);
       if (icon !== null) user.levelIcon = icon;
@@ -257,14 +261,14 @@ export class RoomEvents {
     let label = senderName === '' || message.anonymous === 1 ? MYSTERY_NAME : senderName;
     if (message.toUserId > 0 || receiverName !== '') {
       const receiver = receiverName !== '' ? receiverName : `用户${message.toUserId}`;
-      if (message.toUserId !== this.host.creatorId) label = `${label} 对 ${receiver}`;
+      if (message.toUserId !== this.host.member.creatorId) label = `${label} 对 ${receiver}`;
     }
     const sender = this.host.users.findUser(message.userId);
     if (sender) {
       log.debug(`找到发送者信息: ID=${sender.userId}, 头像=${sender.header}, 等级图标=${sender.levelIcon}`);
     } else log.debug(`未找到发送者信息，用户ID: ${message.userId}`);
     const isPrivate = message.isPrivate === 1;
-    const own = this.host.userId;
+    const own = this.host.member.userId;
     if (isPrivate && message.userId !== own && message.toUserId !== own) return;
     this.add(
       new LiveChatMessage({
@@ -384,7 +388,7 @@ export class RoomEvents {
   }
 
   onUpdateCoin(record: ResponseCoins): void {
-    if (record.userId !== this.host.userId) return;
+    if (record.userId !== this.host.member.userId) return;
     log.info(`更新自己的金币和积分: ${record.nk} / ${record.nb}`);
     this.host.setCoins(intOf(record.nk));
   }
@@ -392,7 +396,7 @@ export class RoomEvents {
   onErrorResponse(error: ErrorResult): void {
     if (error.vcbId !== this.roomNumber) return;
     const notice = roomErrorNotice(error);
-    if (!this.host.isJoined && joinRefusalCodes.has(error.errorCode)) this.host.joinRefused(notice);
+    if (!this.host.isJoined() && joinRefusalCodes.has(error.errorCode)) this.host.joinRefused(notice);
     this.host.applyRoomError(notice);
   }
 
@@ -417,7 +421,7 @@ export class RoomEvents {
   }
 
   onRobRedPacketResponse(record: RobRedPacketResponse): void {
-    if (record.userId !== this.host.userId) {
+    if (record.userId !== this.host.member.userId) {
       log.debug('不是当前用户抢的红包，不弹窗');
       return;
     }

@@ -25,12 +25,12 @@ test.each(cases)('%s', async (_name, roomId, action, answer, notice, following) 
   if (answer instanceof Error) kit.deps.favoriteRoom = () => Promise.reject(answer);
   else kit.favoriteAnswer = answer;
   const room = kit.controller(roomId);
-  const pending = room.favoriteRoom(action);
-  expect(room.isFavoriteLoading).toBe(true);
+  const pending = room.scope.follow.favoriteRoom(action);
+  expect(room.scope.follow.isFavoriteLoading).toBe(true);
   await pending;
   expect(kit.snackbars).toEqual([notice]);
-  expect(room.isFavorite).toBe(following);
-  expect(room.isFavoriteLoading).toBe(false);
+  expect(room.scope.follow.isFavorite).toBe(following);
+  expect(room.scope.follow.isFavoriteLoading).toBe(false);
   if (roomId === '1001' && !(answer instanceof Error)) expect(kit.favoriteCalls).toEqual([{ action, serial: 1001, uuid: 'u-42' }]);
   await room.close();
 });
@@ -38,9 +38,9 @@ test.each(cases)('%s', async (_name, roomId, action, answer, notice, following) 
 test('without a stored member nothing is called', async () => {
   const kit = roomTestKit();
   const room = kit.controller('1001');
-  await room.favoriteRoom('add');
+  await room.scope.follow.favoriteRoom('add');
   expect(kit.snackbars).toEqual([{ title: '错误', message: '无法获取用户信息', position: 'bottom' }]);
   expect(kit.favoriteCalls).toEqual([]);
-  expect(room.isFavoriteLoading).toBe(false);
+  expect(room.scope.follow.isFavoriteLoading).toBe(false);
   await room.close();
 });

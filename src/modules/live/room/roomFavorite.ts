@@ -1,4 +1,5 @@
 // Following and unfollowing the room through the HTTP API, with the notices the member sees.
+import { action, makeObservable, observable } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import { roomNumberOf } from './roomConnection';
 import type { RoomDeps } from './roomDeps';
@@ -43,5 +44,35 @@ export async function favoriteRoom(
     deps.showSnackbar({ title: '错误', message: `操作失败: ${String(error)}`, position: 'bottom' });
   } finally {
     owner.setFavoriteLoading(false);
+  }
+}
+
+/** The room's follow state: what the join answer said, then what the member's taps made of it. */
+export class RoomFollow implements FavoriteOwner {
+  isFavorite = false;
+  isFavoriteLoading = false;
+
+  constructor(
+    readonly roomId: string,
+    private readonly deps: Pick<RoomDeps, 'getUserUuid' | 'favoriteRoom' | 'showSnackbar'>,
+  ) {
+    makeObservable(this, {
+      isFavorite: observable,
+      isFavoriteLoading: observable,
+      setFavorite: action,
+      setFavoriteLoading: action,
+    });
+  }
+
+  setFavorite(value: boolean): void {
+    this.isFavorite = value;
+  }
+
+  setFavoriteLoading(value: boolean): void {
+    this.isFavoriteLoading = value;
+  }
+
+  favoriteRoom(action: 'add' | 'remove'): Promise<void> {
+    return favoriteRoom(this, this.deps, action);
   }
 }

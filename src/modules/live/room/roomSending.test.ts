@@ -41,14 +41,14 @@ const identities: [string, number, number, { chat: number; other: number; user: 
 
 test.each(identities)('%s', async (_name, vcbId, userId, want) => {
   runInAction(() => {
-    room.vcbId = vcbId;
-    room.userId = userId;
-    room.creatorId = 7;
+    room.scope.member.vcbId = vcbId;
+    room.scope.member.userId = userId;
+    room.scope.member.creatorId = 7;
   });
-  await room.sendChatMessage('你好 :[1.png]', true, true, 9);
-  await room.sendNotifyMessage('公告', false, false);
-  await room.sendNotifyMessage('喇叭', true, true);
-  await room.sendTradeGift(false, 5, 3, 0);
+  await room.scope.sending.sendChatMessage('你好 :[1.png]', true, true, 9);
+  await room.scope.sending.sendNotifyMessage('公告', false, false);
+  await room.scope.sending.sendNotifyMessage('喇叭', true, true);
+  await room.scope.sending.sendTradeGift(false, 5, 3, 0);
   const frames = sent();
   expect(frames.map((f) => f.mainId)).toEqual([MainId.chat, MainId.notice, MainId.speak, MainId.tradeGift]);
   const chat = RoomChatMsgRequest.fromBytes(frames[0].body);
@@ -62,15 +62,15 @@ test.each(identities)('%s', async (_name, vcbId, userId, want) => {
 
 test('a line longer than the field is cut between characters', async () => {
   const text = 'a' + '好'.repeat(400); // 1 + 1200 bytes
-  await room.sendChatMessage(text, false, false, 0);
+  await room.scope.sending.sendChatMessage(text, false, false, 0);
   const request = RoomChatMsgRequest.fromBytes(sent()[0].body);
   expect(request.contentLength).toBe(1 + 341 * 3);
   expect(request.content).toBe('a' + '好'.repeat(341));
   const emoji = '😀'.repeat(300); // 4 bytes each
-  await room.sendNotifyMessage(emoji, false, false);
+  await room.scope.sending.sendNotifyMessage(emoji, false, false);
   expect(RoomNoticeRequest.fromBytes(sent()[1].body).content).toBe('😀'.repeat(256));
   // a family of three joined people at byte 1020 goes whole, not as its first person
-  await room.sendNotifyMessage(`${'a'.repeat(1020)}👨‍👩‍👧`, false, true);
+  await room.scope.sending.sendNotifyMessage(`${'a'.repeat(1020)}👨‍👩‍👧`, false, true);
   expect(RoomNoticeRequest.fromBytes(sent()[2].body).content).toBe('a'.repeat(1020));
 });
 
@@ -79,7 +79,7 @@ test('a gift while disconnected reconnects first and is dropped when that fails'
   transport.latest.events.onEnd();
   await jest.advanceTimersByTimeAsync(0);
   const attempts = transport.attempts.length;
-  const sending = room.sendTradeGift(false, 1, 3, 9);
+  const sending = room.scope.sending.sendTradeGift(false, 1, 3, 9);
   await jest.advanceTimersByTimeAsync(1000);
   await sending;
   expect(transport.attempts.length).toBe(attempts + 1);

@@ -2,8 +2,9 @@
 // join answer or a user record the sends still go out under the fallback numbers the
 // servers expect (room 90000 for chat, 10000 otherwise; user 1).
 import { createLogger } from '../../../core/log/logger';
-import type { CommonSocket } from '../../../core/socket';
 import { cutToUtf8Bytes } from './chatText';
+import type { RoomConnection } from './roomConnection';
+import type { RoomMember } from './roomMember';
 
 const log = createLogger('LiveRoomController');
 
@@ -12,13 +13,8 @@ export const NOTICE_FALLBACK_ROOM = 10000;
 export const FALLBACK_USER = 1;
 
 export interface SendingOwner {
-  readonly vcbId: number;
-  readonly userId: number;
-  readonly creatorId: number;
-  readonly isConnected: boolean;
-  readonly host: string;
-  readonly port: number;
-  readonly roomChatSocket: CommonSocket | null;
+  readonly member: Pick<RoomMember, 'vcbId' | 'userId' | 'creatorId'>;
+  readonly connection: Pick<RoomConnection, 'isConnected' | 'roomChatSocket'>;
 }
 
 const userOrFallback = (userId: number) => (userId > 0 ? userId : FALLBACK_USER);
@@ -30,15 +26,15 @@ export async function sendChatMessage(
   isPrivate: boolean,
   toUserId: number,
 ): Promise<void> {
-  const socket = owner.roomChatSocket;
+  const socket = owner.connection.roomChatSocket;
   if (!socket) {
     log.warn('发送聊天消息失败: 房间未连接');
     return;
   }
   try {
     await socket.sendChatMsgRequest(
-      owner.vcbId > 0 ? owner.vcbId : CHAT_FALLBACK_ROOM,
-      userOrFallback(owner.userId),
+      owner.member.vcbId > 0 ? owner.member.vcbId : CHAT_FALLBACK_ROOM,
+      userOrFallback(owner.member.userId),
       toUserId,
       isPrivate,
       anonymous,
@@ -55,15 +51,15 @@ export async function sendNotifyMessage(
   anonymous: boolean,
   isHorn: boolean,
 ): Promise<void> {
-  const socket = owner.roomChatSocket;
+  const socket = owner.connection.roomChatSocket;
   if (!socket) {
     log.warn('发送公告失败: 房间未连接');
     return;
   }
   try {
     await socket.sendNotifyRequest(
-      owner.vcbId > 0 ? owner.vcbId : NOTICE_FALLBACK_ROOM,
-      userOrFallback(owner.userId),
+      owner.member.vcbId > 0 ? owner.member.vcbId : NOTICE_FALLBACK_ROOM,
+      userOrFallback(owner.member.userId),
       anonymous,
       cutToUtf8Bytes(text),
       isHorn,
@@ -86,19 +82,19 @@ export async function sendTradeGift(
   toUserId: number,
 ): Promise<void> {
   try {
-    if (!owner.isConnected) {
+    if (!owner.connection.isConnected) {
       log.info('Socket 未连接，正在尝试重新连接...');
       reconnect();
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      if (!owner.isConnected) {
+      if (!owner.connection.isConnected) {
         log.warn('Socket 连接失败，无法发送礼物');
         return;
       }
     }
-    const to = toUserId < 1 ? owner.creatorId : toUserId;
-    await owner.roomChatSocket?.sendTradeGiftRequest(
-      owner.vcbId > 0 ? owner.vcbId : NOTICE_FALLBACK_ROOM,
-      userOrFallback(owner.userId),
+    const to = toUserId < 1 ? owner.member.creatorId : toUserId;
+    await owner.connection.roomChatSocket?.sendTradeGiftRequest(
+      owner.member.vcbId > 0 ? owner.member.vcbId : NOTICE_FALLBACK_ROOM,
+      userOrFallback(owner.member.userId),
       to,
       giftId,
       count,
@@ -107,5 +103,26 @@ export async function sendTradeGift(
     log.info(`发送礼物请求成功: giftId=${giftId}, count=${count}, banonymous=${anonymous}, toId=${to}`);
   } catch (error) {
     log.error(`发送礼物请求失败: ${String(error)}`);
+  }
+}
+
+/** The room's sends, over its current connection. */
+export class RoomSending {
+  constructor(
+    private readonly owner: SendingOwner,
+    /** Asked to connect when a gift finds the room away. */
+    private readonly reconnect: () => void,
+  ) {}
+
+  sendChatMessage(text: string, anonymous: boolean, isPrivate: boolean, toUserId: number): Promise<void> {
+    return sendChatMessage(this.owner, text, anonymous, isPrivate, toUserId);
+  }
+
+  sendNotifyMessage(text: string, anonymous: boolean, isHorn: boolean): Promise<void> {
+    return sendNotifyMessage(this.owner, text, anonymous, isHorn);
+  }
+
+  sendTradeGift(anonymous: boolean, count: number, giftId: number, toUserId: number): Promise<void> {
+    return sendTradeGift(this.owner, this.reconnect, anonymous, count, giftId, toUserId);
   }
 }

@@ -3,7 +3,7 @@ import { captureLogs } from '../../../core/log/logger';
 import { roomSettingKeys } from '../../../core/utils/prefKeys';
 import { memoryTextStore, typedPreferences } from '../../../platform/preferences/typedPreferences';
 import type { Preferences } from '../../../platform/preferences/types';
-import { RoomSettings, settingFlagOfKey } from './roomSettings';
+import { RoomSettings, settingFlagOfKey, type CameraControls } from './roomSettings';
 
 let logs: ReturnType<typeof captureLogs>;
 let prefs: Preferences;
@@ -23,7 +23,11 @@ beforeEach(() => {
 });
 afterEach(() => logs.stop());
 
-const settings = () => new RoomSettings(async () => prefs);
+let camera: CameraControls | null = null;
+const settings = () => {
+  camera = null;
+  return new RoomSettings(async () => prefs, () => camera);
+};
 
 test('an empty store gives the front camera and nothing else on', async () => {
   const s = settings();
@@ -82,13 +86,13 @@ test('getToolState reads the camera and mirror flags and is false for other labe
 test('camera and mirror switches go through the engine and are saved; a failing engine keeps the flag', async () => {
   const s = settings();
   const calls: string[] = [];
-  s.camera = { useFrontCamera: (front) => void calls.push(`front ${front}`), setVideoMirrorMode: (m) => void calls.push(`mirror ${m}`) };
+  camera = { useFrontCamera: (front) => void calls.push(`front ${front}`), setVideoMirrorMode: (m) => void calls.push(`mirror ${m}`) };
   await s.useFrontCamera();
   await s.enableViewMirror();
   expect(calls).toEqual(['front false', 'mirror true']);
   expect([s.isFrontCamera, s.isMirrorEnabled]).toEqual([false, true]);
   expect(await prefs.getBool('setting_isMirrorEnabled')).toBe(true);
-  s.camera = {
+  camera = {
     useFrontCamera: () => Promise.reject(new Error('no camera')),
     setVideoMirrorMode: () => Promise.reject(new Error('no camera')),
   };

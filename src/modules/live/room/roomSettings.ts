@@ -63,10 +63,11 @@ export class RoomSettings {
   blockSystemBroadcast = roomSettingDefaults.setting_blockSystemBroadcast;
   blockCarEffect = roomSettingDefaults.setting_blockCarEffect;
 
-  /** Set by the pager while it holds an RTC engine. */
-  camera: CameraControls | null = null;
-
-  constructor(private readonly openPreferences: () => Promise<Preferences>) {
+  constructor(
+    private readonly openPreferences: () => Promise<Preferences>,
+    /** The engine's camera switches while there is an engine. */
+    private readonly camera: () => CameraControls | null,
+  ) {
     const flags = Object.fromEntries(Object.values(settingFlagOfKey).map((f) => [f, observable])) as Record<
       RoomSettingFlag,
       typeof observable
@@ -121,7 +122,7 @@ export class RoomSettings {
   async useFrontCamera(): Promise<void> {
     const next = !this.isFrontCamera;
     try {
-      await this.camera?.useFrontCamera(next);
+      await this.camera()?.useFrontCamera(next);
       this.setFlag('isFrontCamera', next);
       log.info(`切换摄像头成功: ${next ? '前置' : '后置'}`);
       await this.saveSettings();
@@ -133,7 +134,7 @@ export class RoomSettings {
   async enableViewMirror(): Promise<void> {
     const next = !this.isMirrorEnabled;
     try {
-      await this.camera?.setVideoMirrorMode(next);
+      await this.camera()?.setVideoMirrorMode(next);
       this.setFlag('isMirrorEnabled', next);
       log.info(`镜像设置成功: ${next ? '开启 (BothMirror)' : '关闭 (NoMirror)'}`);
       await this.saveSettings();

@@ -51,7 +51,7 @@ test('signed in while joining; the token request goes out after the join answer 
   await tokenAnswer();
   await waitFor(() => tokens.length === 1);
   await waitFor(() => login.closedCount === 1);
-  expect(room._loginSocket).toBeNull();
+  expect(room.scope.token._loginSocket).toBeNull();
   expect(logs.text()).not.toContain('tok-1001');
   expect(logs.text()).not.toContain('secret-pw');
 });

@@ -8,17 +8,16 @@
 import { createLogger } from '../../../core/log/logger';
 import type { CommonSocket } from '../../../core/socket';
 import { PrefKeys } from '../../../core/utils/prefKeys';
-import { roomNumberOf } from './roomConnection';
+import { roomNumberOf, type RoomConnection } from './roomConnection';
 import type { RoomDeps } from './roomDeps';
+import type { RoomMember } from './roomMember';
 
 const log = createLogger('LiveRoomController');
 
 export interface ZegoTokenOwner {
-  readonly roomId: string;
-  readonly userId: number;
-  /** The room's connection generation; a token for an older one is dropped. */
-  readonly generation: number;
-  isCurrent(generation: number): boolean;
+  readonly member: Pick<RoomMember, 'roomId' | 'userId' | 'isActive'>;
+  /** The room's connection: a token for an older generation of it, or for a left room, is dropped. */
+  readonly connection: Pick<RoomConnection, 'generation' | 'isCurrent'>;
   deliverToken(token: string): void;
 }
 
@@ -39,6 +38,10 @@ export class ZegoTokenRequester {
     private readonly deps: Pick<RoomDeps, 'openPreferences' | 'secure' | 'createSocket' | 'getDeviceMac' | 'loginServer'>,
   ) {}
 
+  private isCurrent(generation: number): boolean {
+    return this.owner.connection.isCurrent(generation) && this.owner.member.isActive;
+  }
+
   /** Exists only while a token is being fetched (or a sign-in for it is prepared). */
   get _loginSocket(): CommonSocket | null {
     return this.attempt?.socket ?? null;
@@ -46,15 +49,15 @@ export class ZegoTokenRequester {
 
   /** Signs in on the login socket ahead of the join answer. */
   async prepare(): Promise<void> {
-    if (this.attempt && this.attempt.generation === this.owner.generation) return;
+    if (this.attempt && this.attempt.generation === this.owner.connection.generation) return;
     await this.open(false);
   }
 
   async requestZegoToken(): Promise<void> {
     const { owner } = this;
-    log.info(`LiveRoomController - requestZegoToken: userId=${owner.userId}, roomId=${owner.roomId}`);
+    log.info(`LiveRoomController - requestZegoToken: userId=${owner.member.userId}, roomId=${owner.member.roomId}`);
     const prepared = this.attempt;
-    if (prepared && !prepared.wantToken && prepared.generation === owner.generation) {
+    if (prepared && !prepared.wantToken && prepared.generation === owner.connection.generation) {
       prepared.wantToken = true;
       if (prepared.signedIn) this.sendTokenRequest(prepared);
       return;
@@ -64,7 +67,7 @@ export class ZegoTokenRequester {
 
   private async open(wantToken: boolean): Promise<void> {
     const { owner } = this;
-    const generation = owner.generation;
+    const generation = owner.connection.generation;
     this.dropSocket();
     let account = '';
     let password = '';
@@ -79,7 +82,7 @@ export class ZegoTokenRequester {
       log.warn('LiveRoomController - 缺少登录账号或密码，无法请求 ZEGO Token');
       return;
     }
-    if (!owner.isCurrent(generation)) return;
+    if (!this.isCurrent(generation)) return;
     // Another request started while the credentials were read: the later one counts.
     if (this.attempt) {
       if (!wantToken) return;
@@ -109,7 +112,7 @@ export class ZegoTokenRequester {
       if (!mine()) return;
       log.info(`LiveRoomController - ZEGO Token received via login socket:\n  用户ID: ${answer.userId}\n  AppID: ${answer.appId}`);
       this.finish(attempt);
-      if (owner.isCurrent(generation)) owner.deliverToken(answer.token);
+      if (this.isCurrent(generation)) owner.deliverToken(answer.token);
       else log.info('LiveRoomController - 房间已离开，丢弃 ZEGO Token');
     };
     socket.onConnectError = (error) => {
@@ -139,10 +142,10 @@ export class ZegoTokenRequester {
   private sendTokenRequest(attempt: Attempt): void {
     if (attempt.tokenSent) return;
     const { owner } = this;
-    const roomNumber = roomNumberOf(owner.roomId);
-    if (roomNumber > 0 && owner.userId > 0 && owner.isCurrent(attempt.generation)) {
+    const roomNumber = roomNumberOf(owner.member.roomId);
+    if (roomNumber > 0 && owner.member.userId > 0 && this.isCurrent(attempt.generation)) {
       attempt.tokenSent = true;
-      void attempt.socket.sendZegoTokenRequest(owner.userId, roomNumber);
+      void attempt.socket.sendZegoTokenRequest(owner.member.userId, roomNumber);
       log.info('LiveRoomController - ZEGO Token request sent via login socket');
     } else {
       log.warn('LiveRoomController - invalid userId or roomId, closing socket');

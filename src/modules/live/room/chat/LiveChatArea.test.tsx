@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeAutoObservable } from 'mobx';
 import { EmojiModel } from '../../../../models/emojiModel';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
-import type { LiveRoomController } from '../LiveRoomController';
+import { RoomScopeProvider } from '../roomContext';
+import type { RoomScope } from '../roomScope';
 import { ChatScrollController, ChatTabController } from '../chatScroll';
 import { LiveChatMessage, LiveChatMsgType } from '../roomTypes';
 import { ChatLine } from './ChatLine';
@@ -61,14 +62,16 @@ function renderArea(room = fakeRoom()) {
   const openInput = jest.fn();
   const goToNextPage = jest.fn();
   render(
-    <LiveChatArea
-      controller={room as unknown as LiveRoomController}
-      cache={new ParsedContentCache(parse)}
-      goToNextPage={goToNextPage}
-      openInput={openInput}
-      onTapRedPacket={() => {}}
-      privateMic={{ shown: false, expanded: false, setShown: () => {}, setExpanded: () => {} }}
-    />,
+    // the one object plays the chat lists, the users and the tabs the area reads
+    <RoomScopeProvider scope={{ chat: room, users: room, chatTabs: room.chatTabController } as unknown as RoomScope}>
+      <LiveChatArea
+        cache={new ParsedContentCache(parse)}
+        goToNextPage={goToNextPage}
+        openInput={openInput}
+        onTapRedPacket={() => {}}
+        privateMic={{ shown: false, expanded: false, setShown: () => {}, setExpanded: () => {} }}
+      />
+    </RoomScopeProvider>,
   );
   fireEvent(screen.getByTestId('chat-area').children[1] as never, 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } });
   return { room, openInput, goToNextPage };

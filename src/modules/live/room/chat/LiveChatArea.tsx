@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
 import { LiveVisitorAnimWidget } from '../gifts/LiveVisitorAnimWidget';
-import type { LiveRoomController } from '../LiveRoomController';
+import { useRoomChat, useRoomChatTabs, useRoomUsers } from '../roomContext';
 import type { LiveChatMessage } from '../roomTypes';
 import { ChatList } from './ChatList';
 import type { ParsedContentCache } from './parsedContentCache';
@@ -29,7 +29,6 @@ export interface PrivateMicPanelFlags {
 }
 
 export interface LiveChatAreaProps {
-  controller: LiveRoomController;
   cache: ParsedContentCache<MessagePiece[]>;
   goToNextPage: () => void;
   /** Opens the input panel as the input prompt does. */
@@ -40,14 +39,15 @@ export interface LiveChatAreaProps {
 
 /** The room's four chat tabs, their lines, the new-message pill and the visitor banner. */
 export const LiveChatArea = observer(function LiveChatArea({
-  controller,
   cache,
   goToNextPage,
   openInput,
   onTapRedPacket,
   privateMic,
 }: LiveChatAreaProps) {
-  const tabs = controller.chatTabController;
+  const chat = useRoomChat();
+  const users = useRoomUsers();
+  const tabs = useRoomChatTabs();
   const selected = tabs.index;
   const [width, setWidth] = useState(0);
   // each page gets the area's height: in the browser a page of a horizontal scroll view would
@@ -78,16 +78,16 @@ export const LiveChatArea = observer(function LiveChatArea({
   const onTapSender = useCallback(
     (message: LiveChatMessage) => {
       if (message.senderId === 0) return;
-      controller.tappedUserId = message.senderId;
-      const user = controller.userList.find((u) => u.userId === message.senderId);
-      if (user) controller.setSelectedUser(user);
+      users.tappedUserId = message.senderId;
+      const user = users.userList.find((u) => u.userId === message.senderId);
+      if (user) users.setSelectedUser(user);
       openInput();
     },
-    [controller, openInput],
+    [users, openInput],
   );
 
-  const lists = [controller.publicMessages, controller.privateMessages, controller.hornMessages, controller.giftMessages];
-  const count = controller.newMessageCount;
+  const lists = [chat.publicMessages, chat.privateMessages, chat.hornMessages, chat.giftMessages];
+  const count = chat.newMessageCount;
 
   return (
     <View testID="chat-area" style={styles.area} renderToHardwareTextureAndroid collapsable={false}>
@@ -144,7 +144,7 @@ export const LiveChatArea = observer(function LiveChatArea({
                   messages={messages}
                   emptyText={emptyTexts[i]}
                   selected={i === selected}
-                  scroll={controller.chatScrollController}
+                  scroll={chat.chatScrollController}
                   cache={cache}
                   onTapSender={onTapSender}
                   onTapRedPacket={onTapRedPacket}
@@ -155,9 +155,9 @@ export const LiveChatArea = observer(function LiveChatArea({
           </ScrollView>
         ) : null}
         <View style={styles.overlay} pointerEvents="box-none">
-          <LiveVisitorAnimWidget joinUser={controller.joinUser} />
-          {controller.showNewMessageTip && count >= 1 ? (
-            <Pressable testID="chat-new-messages" onPress={() => controller.scrollToBottom()} style={styles.pill}>
+          <LiveVisitorAnimWidget joinUser={users.joinUser} />
+          {chat.showNewMessageTip && count >= 1 ? (
+            <Pressable testID="chat-new-messages" onPress={() => chat.scrollToBottom()} style={styles.pill}>
               <Text style={styles.pillText}>{count} 条新消息</Text>
             </Pressable>
           ) : null}

@@ -5,17 +5,15 @@ import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import type { GiftModel } from '../../../../models/giftModel';
+import type { RoomMember } from '../roomMember';
 import { useNativeDriver } from './animation';
 import { CoinIcon, LightningIcon } from './giftIcons';
+import type { GiftAnimationQueue } from './giftAnimationQueue';
 
-/** What the button reads from the room controller. */
+/** The room's combo and the member's balance (the room scope is one). */
 export interface ComboSource {
-  readonly comboGift: GiftModel | null;
-  readonly comboProgress: number;
-  readonly comboCount: number;
-  readonly coins: number;
-  sendComboGift(): Promise<void>;
+  readonly gifts: Pick<GiftAnimationQueue, 'comboGift' | 'comboProgress' | 'comboCount' | 'sendComboGift'>;
+  readonly member: Pick<RoomMember, 'coins'>;
 }
 
 const RING = 84;
@@ -24,12 +22,12 @@ const RADIUS = (RING - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 export const GiftComboAction = observer(function GiftComboAction({ source }: { source: ComboSource }) {
-  if (!source.comboGift) return null;
+  if (!source.gifts.comboGift) return null;
   return (
     <View testID="gift-combo-action" style={styles.column}>
       <View style={styles.pill}>
         <CoinIcon size={13} />
-        <Text testID="gift-combo-balance" style={styles.balance}>{`余额 ${source.coins}`}</Text>
+        <Text testID="gift-combo-balance" style={styles.balance}>{`余额 ${source.member.coins}`}</Text>
       </View>
       <ComboCircle source={source} />
     </View>
@@ -45,7 +43,7 @@ const ComboCircle = observer(function ComboCircle({ source }: { source: ComboSou
     run.start();
     return () => run.stop();
   }, [pressed, scale]);
-  const progress = Math.min(1, Math.max(0, source.comboProgress));
+  const progress = Math.min(1, Math.max(0, source.gifts.comboProgress));
   return (
     <Animated.View style={[styles.square, { transform: [{ scale }] }]}>
       <Svg width={RING} height={RING} style={styles.ring}>
@@ -68,7 +66,7 @@ const ComboCircle = observer(function ComboCircle({ source }: { source: ComboSou
       <Pressable
         testID="gift-combo-button"
         accessibilityRole="button"
-        onPress={() => void source.sendComboGift()}
+        onPress={() => void source.gifts.sendComboGift()}
         onPressIn={() => setPressed((p) => (p ? p : true))}
         onPressOut={() => setPressed((p) => (p ? false : p))}
         style={styles.button}

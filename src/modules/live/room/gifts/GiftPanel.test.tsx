@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserInfo } from '../../../../core/socket/userInfo';
 import { GiftModel } from '../../../../models/giftModel';
-import { GiftPanel, type GiftRoomHost } from './GiftPanel';
+import { GiftPanel } from './GiftPanel';
+import type { GiftPanelHost } from './giftPanelModel';
 
 jest.mock('./animation', () => ({ useNativeDriver: false }));
 
@@ -17,14 +18,17 @@ function setup(groups: Map<string, GiftModel[]>) {
   const host = observable({
     selectedUser: null as UserInfo | null,
     coins: 500,
-    userList: [singer] as readonly UserInfo[],
-    userId: 7,
-    setSelectedUser: (u: UserInfo | null) => calls.push(`select ${u?.userId}`),
-    activateGiftCombo: (a: boolean, n: number, g: GiftModel, to: number) => calls.push(`combo ${g.id} x${n} to ${to}`),
-    sendTradeGift: async (a: boolean, n: number, id: number, to: number) => {
-      calls.push(`send ${id} x${n} to ${to} anon=${a}`);
-    },
   });
+  const parts: GiftPanelHost = {
+    users: { get selectedUser() { return host.selectedUser; }, setSelectedUser: (u) => void calls.push(`select ${u?.userId}`) },
+    member: { get coins() { return host.coins; } },
+    gifts: { activateGiftCombo: (a, n, g, to) => void calls.push(`combo ${g.id} x${n} to ${to}`) },
+    sending: {
+      sendTradeGift: async (a, n, id, to) => {
+        calls.push(`send ${id} x${n} to ${to} anon=${a}`);
+      },
+    },
+  };
   const close = jest.fn();
   let pendingQuantity: (n: number | null) => void = () => {};
   let pendingRecipient: (u: UserInfo | null) => void = () => {};
@@ -33,7 +37,7 @@ function setup(groups: Map<string, GiftModel[]>) {
     <SafeAreaProvider initialMetrics={metrics}>
       <GiftPanel
         roomId="1001"
-        host={host as unknown as GiftRoomHost}
+        host={parts}
         close={close}
         chooseRecipient={(done) => (pendingRecipient = done)}
         askQuantity={() => new Promise((resolve) => (pendingQuantity = resolve))}

@@ -19,15 +19,9 @@ import type { GiftPanelHost } from './giftPanelModel';
 
 const coinPicture = require('../../../../../assets/icon/icon_bi.webp');
 
-/** The room controller as the panel and its recipient chooser see it. */
-export interface GiftRoomHost extends GiftPanelHost {
-  readonly userList: readonly UserInfo[];
-  readonly userId: number;
-}
-
 export interface GiftPanelProps {
   roomId: string;
-  host: GiftRoomHost | null;
+  host: GiftPanelHost | null;
   close: () => void;
   /** The sheets this panel opens (DialogManager's in the app, fakes in tests). */
   chooseRecipient: (onSelected: (user: UserInfo | null) => void) => void;
@@ -121,7 +115,7 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
           <View style={styles.balanceGroup}>
             <FallbackImage source={coinPicture} style={styles.coin16} fallback={<DiamondIcon size={16} />} />
             <Text testID="gift-panel-coins" numberOfLines={1} style={styles.coins}>
-              {host?.coins ?? 0}
+              {host?.member.coins ?? 0}
             </Text>
             <Pressable testID="gift-recharge" accessibilityRole="button" style={styles.recharge} onPress={() => props.openRecharge(props.roomId)}>
               <Text style={styles.rechargeText}>充值</Text>

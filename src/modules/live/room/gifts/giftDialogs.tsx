@@ -1,30 +1,21 @@
-// Opening the gift panel and the two sheets it uses, on the room of `roomId`.
+// Opening the gift panel and the two sheets it uses, on one room's parts.
 import { RechargeHelper } from '../../../../common/utils/rechargeHelper';
-import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
-import { isRegistered, find } from '../../../../framework/registry';
-import { LiveRoomController } from '../LiveRoomController';
+import type { RoomScope } from '../roomScope';
 import { CustomQuantityDialog } from './CustomQuantityDialog';
 import { GiftPanel } from './GiftPanel';
 import { UserSelectionDialog } from './UserSelectionDialog';
 
-const log = createLogger('GiftPanel');
-
-function roomController(roomId: string): LiveRoomController | null {
-  return isRegistered(LiveRoomController, roomId) ? find(LiveRoomController, roomId) : null;
-}
-
-export function showGiftPanel(roomId: string): void {
-  const host = roomController(roomId);
-  if (!host) log.warn(`房间控制器不存在: ${roomId}`);
+export function showGiftPanel(scope: RoomScope): void {
+  const roomId = scope.member.roomId;
   let close = () => {};
   close = showDialog(
     <GiftPanel
       roomId={roomId}
-      host={host}
+      host={scope}
       close={() => close()}
-      chooseRecipient={(onSelected) => showUserSelectionDialog(roomId, onSelected)}
+      chooseRecipient={(onSelected) => showUserSelectionDialog(scope, onSelected)}
       askQuantity={showCustomQuantityDialog}
       openRecharge={(serial) => void RechargeHelper.openRechargePage(serial)}
     />,
@@ -40,10 +31,9 @@ export function showCustomQuantityDialog(): Promise<number | null> {
 }
 
 /** A user, or none for "取消"; closing the sheet otherwise calls nothing. */
-export function showUserSelectionDialog(roomId: string, onSelected: (user: UserInfo | null) => void): void {
-  const host = roomController(roomId);
+export function showUserSelectionDialog(scope: RoomScope, onSelected: (user: UserInfo | null) => void): void {
   let close = () => {};
   close = showDialog(
-    <UserSelectionDialog users={host?.userList ?? []} ownUserId={host?.userId ?? 0} onSelected={onSelected} close={() => close()} />,
+    <UserSelectionDialog users={scope.users.userList} ownUserId={scope.member.userId} onSelected={onSelected} close={() => close()} />,
   );
 }

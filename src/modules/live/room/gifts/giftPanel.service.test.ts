@@ -27,7 +27,7 @@ beforeEach(async () => {
   const room = t.service.store.rooms.bySerial(ROOM)!;
   controller = kit.controller(String(ROOM), '127.0.0.1', t.service.roomPorts[room.serverIndex]);
   await controller.enter();
-  await waitFor(() => controller.vcbId === ROOM && controller.coins === 100, 5000);
+  await waitFor(() => controller.scope.member.vcbId === ROOM && controller.scope.member.coins === 100, 5000);
 });
 
 afterEach(async () => {
@@ -36,7 +36,7 @@ afterEach(async () => {
 
 /** The panel over the service's own catalogue. */
 async function panel(): Promise<GiftPanelModel> {
-  const model = new GiftPanelModel(controller);
+  const model = new GiftPanelModel(controller.scope);
   const gifts = t.service.store.catalogue.gifts().map((g) => GiftModel.fromJson({ ...g, tailored: '' }));
   await model.load(async () => {
     const groups = new Map<string, GiftModel[]>();
@@ -53,13 +53,13 @@ test('a gift to everyone goes to the room creator and its price comes off the ba
   model.selectGift(2); // 棒棒糖, 10 coins
   model.setQuantity(3);
   expect(model.send()).toBe('sent');
-  await waitFor(() => controller.coins === 70, 5000);
+  await waitFor(() => controller.scope.member.coins === 70, 5000);
   expect(t.service.store.members.byId(creator)!.coins).toBeGreaterThan(creatorBefore);
   // the combo is armed with what was sent
-  expect([controller.comboGift?.id, controller.comboStep, controller.comboToUserId]).toEqual([2, 3, 0]);
+  expect([controller.scope.gifts.comboGift?.id, controller.scope.gifts.comboStep, controller.scope.gifts.comboToUserId]).toEqual([2, 3, 0]);
   // the room shows the gift back: one banner of 3
-  await waitFor(() => controller.giftAnimList.length === 1, 5000);
-  expect(controller.giftAnimList[0].count).toBe(3);
+  await waitFor(() => controller.scope.gifts.giftAnimList.length === 1, 5000);
+  expect(controller.scope.gifts.giftAnimList[0].count).toBe(3);
 });
 
 test('a gift the balance does not cover is refused by the service: its reason shows and the balance stays', async () => {
@@ -68,6 +68,6 @@ test('a gift the balance does not cover is refused by the service: its reason sh
   expect(model.send()).toBe('sent');
   await waitFor(() => kit.snackbars.some((s) => s.title === '余额不足'), 5000);
   expect(kit.snackbars.find((s) => s.title === '余额不足')?.message).toBe('您的余额不足');
-  expect(controller.coins).toBe(100);
-  expect(controller.giftAnimList).toEqual([]);
+  expect(controller.scope.member.coins).toBe(100);
+  expect(controller.scope.gifts.giftAnimList).toEqual([]);
 });

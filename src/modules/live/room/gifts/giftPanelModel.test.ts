@@ -15,12 +15,13 @@ const catalogue = () =>
 function fakeHost(selectedUser: UserInfo | null = null) {
   const calls: string[] = [];
   const host: GiftPanelHost = {
-    selectedUser,
-    coins: 500,
-    setSelectedUser: (u) => calls.push(`select ${u?.userId ?? 'none'}`),
-    activateGiftCombo: (anonymous, count, g, to) => calls.push(`combo anon=${anonymous} count=${count} gift=${g.id} to=${to}`),
-    sendTradeGift: async (anonymous, count, giftId, to) => {
-      calls.push(`send anon=${anonymous} count=${count} gift=${giftId} to=${to}`);
+    users: { selectedUser, setSelectedUser: (u) => void calls.push(`select ${u?.userId ?? 'none'}`) },
+    member: { coins: 500 },
+    gifts: { activateGiftCombo: (anonymous, count, g, to) => void calls.push(`combo anon=${anonymous} count=${count} gift=${g.id} to=${to}`) },
+    sending: {
+      sendTradeGift: async (anonymous, count, giftId, to) => {
+        calls.push(`send anon=${anonymous} count=${count} gift=${giftId} to=${to}`);
+      },
     },
   };
   return { host, calls };

@@ -5,6 +5,10 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
 import type { GiftModel } from '../../../../models/giftModel';
+import type { RoomMember } from '../roomMember';
+import type { RoomSending } from '../roomSending';
+import type { RoomUsers } from '../roomUsers';
+import type { GiftAnimationQueue } from './giftAnimationQueue';
 
 const log = createLogger('GiftPanel');
 
@@ -35,13 +39,12 @@ export function parseCustomQuantity(text: string): number | null {
   return value > 0 && value <= MAX_GIFT_QUANTITY ? value : null;
 }
 
-/** What the panel needs of the room controller. */
+/** What the panel needs of the room's parts (the room scope is one). */
 export interface GiftPanelHost {
-  readonly selectedUser: UserInfo | null;
-  readonly coins: number;
-  setSelectedUser(user: UserInfo | null): void;
-  activateGiftCombo(anonymous: boolean, count: number, gift: GiftModel, toUserId: number): void;
-  sendTradeGift(anonymous: boolean, count: number, giftId: number, toUserId: number): Promise<void>;
+  readonly users: Pick<RoomUsers, 'selectedUser' | 'setSelectedUser'>;
+  readonly member: Pick<RoomMember, 'coins'>;
+  readonly gifts: Pick<GiftAnimationQueue, 'activateGiftCombo'>;
+  readonly sending: Pick<RoomSending, 'sendTradeGift'>;
 }
 
 export type SendOutcome = 'noGift' | 'noRecipient' | 'sent';
@@ -88,7 +91,7 @@ export class GiftPanelModel {
   takeSelectedUser(): void {
     if (!this._open) return;
     try {
-      const user = this.host?.selectedUser ?? null;
+      const user = this.host?.users.selectedUser ?? null;
       if (user) {
         this.recipient = user;
         this.toEveryone = false;
@@ -151,10 +154,10 @@ export class GiftPanelModel {
     const giftId = this.selectedGiftId;
     const gift = this.selectedGift;
     const recipient = this.toEveryone ? null : this.recipient;
-    if (recipient) host.setSelectedUser(recipient);
+    if (recipient) host.users.setSelectedUser(recipient);
     const toUserId = recipient?.userId ?? 0;
-    if (gift) host.activateGiftCombo(this.anonymous, this.quantity, gift, toUserId);
-    void host.sendTradeGift(this.anonymous, this.quantity, giftId, toUserId);
+    if (gift) host.gifts.activateGiftCombo(this.anonymous, this.quantity, gift, toUserId);
+    void host.sending.sendTradeGift(this.anonymous, this.quantity, giftId, toUserId);
     return 'sent';
   }
 }

@@ -114,26 +114,28 @@ describe('entrance animations', () => {
 describe('GiftComboAction', () => {
   function comboSource() {
     const sent = jest.fn(async () => {});
-    const source = observable({ comboGift: null as GiftModel | null, comboProgress: 0, comboCount: 1, coins: 500, sendComboGift: sent });
-    return { source: source as ComboSource & typeof source, sent };
+    const gifts = observable({ comboGift: null as GiftModel | null, comboProgress: 0, comboCount: 1, sendComboGift: sent });
+    const member = observable({ coins: 500 });
+    const source: ComboSource = { gifts, member };
+    return { source, gifts, member, sent };
   }
 
   test('hidden without a combo; the ring follows the progress, taps send, the balance follows the coins', () => {
-    const { source, sent } = comboSource();
+    const { source, gifts, member, sent } = comboSource();
     const view = render(<GiftComboAction source={source} />);
     expect(view.queryByTestId('gift-combo-action')).toBeNull();
-    act(() => runInAction(() => (source.comboGift = ROSE)));
+    act(() => runInAction(() => (gifts.comboGift = ROSE)));
     expect(view.getByTestId('gift-combo-balance').props.children).toBe('余额 500');
     const ring = () => view.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'gift-combo-ring')!;
     const full = Number(String(ring().props.strokeDasharray).split(' ')[0]);
     expect(ring().props.strokeDashoffset).toBeCloseTo(full);
-    act(() => runInAction(() => (source.comboProgress = 0.5)));
+    act(() => runInAction(() => (gifts.comboProgress = 0.5)));
     expect(ring().props.strokeDashoffset).toBeCloseTo(full / 2);
     fireEvent.press(view.getByTestId('gift-combo-button'));
     expect(sent).toHaveBeenCalledTimes(1);
-    act(() => runInAction(() => (source.coins = 490)));
+    act(() => runInAction(() => (member.coins = 490)));
     expect(view.getByTestId('gift-combo-balance').props.children).toBe('余额 490');
-    act(() => runInAction(() => (source.comboGift = null)));
+    act(() => runInAction(() => (gifts.comboGift = null)));
     expect(view.queryByTestId('gift-combo-action')).toBeNull();
   });
 });

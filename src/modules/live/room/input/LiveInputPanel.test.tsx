@@ -6,6 +6,7 @@ import { EmojiModel } from '../../../../models/emojiModel';
 import { LiveRoomController } from '../LiveRoomController';
 import { ChatInputMode } from '../roomTypes';
 import { LiveInputPanel, inputHint, type EmojiSource } from './LiveInputPanel';
+import { RoomScopeProvider } from '../roomContext';
 
 // The input panel of a registered room, with an emoji catalogue of three pictures.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,8 +31,8 @@ const other = new UserInfo({ userId: 42, nickname: '四十二' });
 beforeEach(() => {
   jest.useFakeTimers();
   room = put(new LiveRoomController(ROOM, null, null), ROOM);
-  room.userId = 1;
-  room.users.replaceAll([me, other]);
+  room.scope.member.userId = 1;
+  room.scope.users.replaceAll([me, other]);
 });
 
 afterEach(() => {
@@ -44,7 +45,9 @@ async function open() {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <LiveInputPanel roomId={ROOM} onSend={onSend} onClose={onClose} emojiSource={source} />
+      <RoomScopeProvider scope={room.scope}>
+        <LiveInputPanel onSend={onSend} onClose={onClose} emojiSource={source} />
+      </RoomScopeProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {
@@ -65,11 +68,11 @@ test.each([
 });
 
 test('opened from a chat line of user 42: 42 is the target, the mode public, and tappedUserId is cleared', async () => {
-  room.tappedUserId = 42;
+  room.scope.users.tappedUserId = 42;
   await open();
   expect(screen.getByTestId('input-target')).toHaveTextContent('四十二▾');
   expect(screen.getByTestId('input-text').props.placeholder).toBe('公聊: 四十二');
-  expect(room.tappedUserId).toBeNull();
+  expect(room.scope.users.tappedUserId).toBeNull();
 });
 
 test('sending: emojis leave as tokens with their ids, the chosen mode, target and anonymity go along', async () => {

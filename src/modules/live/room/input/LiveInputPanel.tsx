@@ -17,10 +17,9 @@ import { EmojiDao } from '../../../../core/db/emojiDao';
 import { createLogger } from '../../../../core/log/logger';
 import { MAX_CONTENT_BYTES } from '../../../../core/socket';
 import { Tools } from '../../../../core/utils/tools';
-import { find } from '../../../../framework/registry';
 import type { EmojiModel } from '../../../../models/emojiModel';
 import type { UserInfo } from '../../../../core/socket';
-import { LiveRoomController } from '../LiveRoomController';
+import { useRoomScope } from '../roomContext';
 import { ChatInputMode } from '../roomTypes';
 import {
   backspace,
@@ -53,7 +52,6 @@ export interface EmojiSource {
 }
 
 export interface LiveInputPanelProps {
-  roomId: string;
   onSend: InputPanelSend;
   onClose: () => void;
   emojiSource?: EmojiSource;
@@ -79,18 +77,11 @@ export function inputHint(mode: ChatInputMode, target: UserInfo | null): string 
   }
 }
 
-function findController(roomId: string): LiveRoomController | null {
-  try {
-    return find(LiveRoomController, roomId);
-  } catch {
-    return null;
-  }
-}
-
 /** The bottom sheet in which a member writes a room message. */
-export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend, onClose, emojiSource }: LiveInputPanelProps) {
+export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose, emojiSource }: LiveInputPanelProps) {
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => findController(roomId));
+  const scope = useRoomScope();
+  const users = scope.users;
   const source = useMemo(() => emojiSource ?? new EmojiDao(), [emojiSource]);
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
@@ -126,8 +117,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
       }
       if (!shown) return;
       setLoading(false);
-      const c = controller;
-      if (!c) return;
+      const c = users;
       if (c.tappedUserId != null) {
         const id = c.tappedUserId;
         timers.push(
@@ -156,7 +146,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
       shown = false;
       timers.forEach(clearTimeout);
     };
-  }, [source, controller]);
+  }, [source, users]);
 
   const currentSelection = () => usableSelection(text, null, lastValid.current);
   const apply = (edit: { text: string; cursor: number } | null) => {
@@ -217,7 +207,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ roomId, onSend,
         <Pressable
           testID="input-target"
           style={styles.targetChip}
-          onPress={() => controller && openUserPicker(controller, (user) => setTarget(user))}
+          onPress={() => openUserPicker(scope, (user) => setTarget(user))}
         >
           <Text style={styles.targetText} numberOfLines={1}>
             {target?.nickname ?? '所有人'}

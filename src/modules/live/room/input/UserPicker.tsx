@@ -3,11 +3,11 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions
 import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
-import type { LiveRoomController } from '../LiveRoomController';
+import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
+import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
 
 export interface UserPickerProps {
-  controller: LiveRoomController;
   onPick: (user: UserInfo | null) => void;
   onClose: () => void;
 }
@@ -17,8 +17,9 @@ function avatarUri(user: UserInfo): string {
 }
 
 /** The target picker: everyone, or one of the other users in the room. */
-export const UserPicker = observer(function UserPicker({ controller, onPick, onClose }: UserPickerProps) {
-  const others = controller.userList.filter((u) => u.userId !== controller.userId);
+export const UserPicker = observer(function UserPicker({ onPick, onClose }: UserPickerProps) {
+  const own = useRoomMember().userId;
+  const others = useRoomUsers().userList.filter((u) => u.userId !== own);
   const pick = (user: UserInfo | null) => {
     onPick(user);
     onClose();
@@ -66,9 +67,13 @@ function PickerSheet(props: UserPickerProps) {
   );
 }
 
-export function openUserPicker(controller: LiveRoomController, onPick: (user: UserInfo | null) => void): void {
+export function openUserPicker(scope: RoomScope, onPick: (user: UserInfo | null) => void): void {
   let close = () => {};
-  close = showDialog(<PickerSheet controller={controller} onPick={onPick} onClose={() => close()} />);
+  close = showDialog(
+    <RoomScopeProvider scope={scope}>
+      <PickerSheet onPick={onPick} onClose={() => close()} />
+    </RoomScopeProvider>,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,13 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
-import type { LiveRoomController } from '../LiveRoomController';
+import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { dragPosition, floatingSize, initialFloatingPosition, settlePosition, type DragBounds, type Point } from './floatingDrag';
 import { MicIcon } from './micIcons';
 import { MicNameBar } from './MicNameBar';
 
 export interface FloatingPrivateMicViewProps {
-  controller: LiveRoomController;
   floatingPreview?: ReactElement;
   screenWidth: number;
   screenHeight: number;
@@ -18,9 +17,10 @@ export interface FloatingPrivateMicViewProps {
 }
 
 export const FloatingPrivateMicView = observer(function FloatingPrivateMicView(props: FloatingPrivateMicViewProps) {
-  const { controller } = props;
-  const own = controller.userId;
-  const holds = controller.privateMicUsers.some((u) => u.userId === own) || controller.secretMicUsers.some((u) => u.userId === own);
+  const member = useRoomMember();
+  const users = useRoomUsers();
+  const own = member.userId;
+  const holds = users.privateMicUsers.some((u) => u.userId === own) || users.secretMicUsers.some((u) => u.userId === own);
   if (!holds) return null;
   return <FloatingFrame {...props} />;
 });
@@ -84,7 +84,7 @@ class FloatingDrag {
   }
 }
 
-function FloatingFrame({ controller, floatingPreview, screenWidth, screenHeight, topInset }: FloatingPrivateMicViewProps) {
+function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }: FloatingPrivateMicViewProps) {
   const { width, height } = floatingSize(screenWidth);
   // placed once per room screen, near the bottom right corner
   const [drag] = useState(
@@ -95,7 +95,9 @@ function FloatingFrame({ controller, floatingPreview, screenWidth, screenHeight,
   }, [drag, screenWidth, screenHeight, width, height, topInset]);
   useEffect(() => () => drag.dispose(), [drag]);
 
-  const on = controller.isMicOn(controller.userId);
+  const member = useRoomMember();
+  const mics = useRoomMics();
+  const on = mics.isMicOn(member.userId);
   return (
     <Animated.View
       testID="floating-private-mic"
@@ -107,8 +109,8 @@ function FloatingFrame({ controller, floatingPreview, screenWidth, screenHeight,
           <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
         </View>
       )}
-      <MicNameBar name={controller.nickname} />
-      <Pressable testID="floating-mic-toggle" style={styles.toggle} onPress={() => controller.toggleMic(controller.userId)}>
+      <MicNameBar name={member.nickname} />
+      <Pressable testID="floating-mic-toggle" style={styles.toggle} onPress={() => mics.toggleMic(member.userId)}>
         <MicIcon off={!on} />
       </Pressable>
     </Animated.View>

@@ -1,5 +1,5 @@
 // The view of one remote stream in a slot: it registers the stream with its room's
-// controller, asks the page for a play view once the RTC room is connected, and stops
+// microphones, asks the page for a play view once the RTC room is connected, and stops
 // playing when it goes away. Until the view comes: black with a faint spinner; when the
 // play failed: the failure, not a black view.
 import { observer } from 'mobx-react-lite';
@@ -8,8 +8,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../../../core/log/logger';
 import { getRtcEngine, parseStreamId, rtcPlayErrors, rtcPlayingStreams } from '../../../../core/rtc';
-import { Registry } from '../../../../framework/registry';
-import { LiveRoomController } from '../LiveRoomController';
+import type { MicSlots } from '../micSlots';
+import { useRoomMember, useRoomMics } from '../roomContext';
 
 const log = createLogger('LiveStreamPlayer');
 
@@ -25,17 +25,15 @@ export interface LiveStreamPlayerProps {
   isRoomConnected: boolean;
 }
 
-/** Tells the room's controller whose stream this is (room id and user id come from the stream id). */
-export function registerStream(streamId: string): void {
+/** Tells the room whose stream this is (room id and user id come from the stream id). */
+export function registerStream(mics: Pick<MicSlots, 'mapStreamIdToUserId'>, roomId: string, streamId: string): void {
   const parsed = parseStreamId(streamId);
   if (!parsed) return;
   if (Number.isNaN(parsed.userId)) {
     log.warn(`Error extracting IDs from stream ID: ${streamId}: user id is not a number`);
     return;
   }
-  if (Registry.isRegistered(LiveRoomController, parsed.roomId)) {
-    Registry.find(LiveRoomController, parsed.roomId).mapStreamIdToUserId(streamId, parsed.userId);
-  }
+  if (parsed.roomId === roomId) mics.mapStreamIdToUserId(streamId, parsed.userId);
 }
 
 function stopPlaying(streamId: string): void {
@@ -50,10 +48,12 @@ function stopPlaying(streamId: string): void {
 export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, createView, isRoomConnected }: LiveStreamPlayerProps) {
   const [view, setView] = useState<ReactElement | undefined>(undefined);
   const [waitedLong, setWaitedLong] = useState(false);
+  const mics = useRoomMics();
+  const { roomId } = useRoomMember();
 
   useEffect(() => {
-    registerStream(streamId);
-  }, [streamId]);
+    registerStream(mics, roomId, streamId);
+  }, [mics, roomId, streamId]);
 
   useEffect(() => {
     if (!createView) return;

@@ -7,17 +7,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { createLogger } from '../../../../core/log/logger';
 import { RtcErrorCode, rtcPublishError } from '../../../../core/rtc';
 import type { UserInfo } from '../../../../core/socket';
-import type { LiveRoomController } from '../LiveRoomController';
+import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { shownSlot } from '../roomUsers';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
 import { MicIcon, SpeakerIcon } from './micIcons';
 import { VolumeAnimation } from './VolumeAnimation';
+import { RtcReconnectingNotice } from './RtcReconnectingNotice';
 import { MicNameBar } from './MicNameBar';
 
 const log = createLogger('MicSlots');
 
 export interface MicSlotsAreaProps {
-  controller: LiveRoomController;
   /** Screen width. */
   width: number;
   createView?: CreatePlayView;
@@ -30,8 +30,8 @@ export function micSlotsAreaHeight(width: number): number {
   return 0.75 * width + 1 + (width - 12) / 5;
 }
 
-export function streamIdOf(controller: LiveRoomController, user: UserInfo): string {
-  return `${controller.roomId}_${user.userId}_${user.micIndex}`;
+export function streamIdOf(roomId: string, user: UserInfo): string {
+  return `${roomId}_${user.userId}_${user.micIndex}`;
 }
 
 interface SlotRect {
@@ -53,9 +53,11 @@ export function slotRect(slot: number, width: number): SlotRect {
 // Occupants are drawn in one list keyed by stream, placed at their shown slot: a swap moves
 // a player to its new place without stopping it.
 export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaProps) {
-  const { controller, width } = props;
+  const { width } = props;
+  const member = useRoomMember();
+  const users = useRoomUsers();
   const occupants = new Map<number, UserInfo>();
-  for (const u of controller.publicMicUsers) {
+  for (const u of users.publicMicUsers) {
     const slot = shownSlot(u);
     if (slot >= 1 && slot <= 6 && !occupants.has(slot)) occupants.set(slot, u);
   }
@@ -68,7 +70,7 @@ export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaPr
       ))}
       {[...occupants].map(([slot, user]) => (
         <View
-          key={user.userId === controller.userId ? `own-${user.userId}` : streamIdOf(controller, user)}
+          key={user.userId === member.userId ? `own-${user.userId}` : streamIdOf(member.roomId, user)}
           testID={`mic-occupant-${slot}`}
           style={[styles.frame, slotRect(slot, width)]}
         >
@@ -86,17 +88,20 @@ function ownPreviewMessage(): string | undefined {
 }
 
 const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & { slot: number; occupant: UserInfo }) {
-  const { controller, slot, occupant, createView, localPreview, isRoomConnected } = props;
-  const own = occupant.userId === controller.userId;
+  const { slot, occupant, createView, localPreview, isRoomConnected } = props;
+  const member = useRoomMember();
+  const users = useRoomUsers();
+  const mics = useRoomMics();
+  const own = occupant.userId === member.userId;
   const main = slot === 1;
-  const name = occupant.nickname || (own ? controller.nickname : '');
+  const name = occupant.nickname || (own ? member.nickname : '');
 
   const onPress = () => {
-    controller.tappedUserId = occupant.userId;
-    controller.setSelectedUser(occupant);
-    if (!controller.isOnMic && slot >= 2 && slot <= 6) {
+    users.tappedUserId = occupant.userId;
+    users.setSelectedUser(occupant);
+    if (!member.isOnMic && slot >= 2 && slot <= 6) {
       log.info(`切换大小屏: micIndex = ${slot}`);
-      controller.switchMicPosition(occupant.userId, slot);
+      mics.switchMicPosition(occupant.userId, slot);
     }
   };
 
@@ -111,21 +116,21 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
           {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
         </View>
       );
-    const on = controller.isMicOn(controller.userId);
+    const on = mics.isMicOn(member.userId);
     toggle = (
-      <Pressable testID={`mic-toggle-${slot}`} style={styles.toggle} onPress={() => controller.toggleMic(controller.userId)}>
+      <Pressable testID={`mic-toggle-${slot}`} style={styles.toggle} onPress={() => mics.toggleMic(member.userId)}>
         <MicIcon off={!on} />
       </Pressable>
     );
   } else {
-    const streamId = streamIdOf(controller, occupant);
+    const streamId = streamIdOf(member.roomId, occupant);
     content = <LiveStreamPlayer key={streamId} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />;
-    const on = controller.isSpeakerOn(occupant.userId);
+    const on = mics.isSpeakerOn(occupant.userId);
     toggle = (
       <Pressable
         testID={`speaker-toggle-${slot}`}
         style={styles.toggle}
-        onPress={() => controller.toggleSpeaker(occupant.userId, occupant.micIndex)}
+        onPress={() => mics.toggleSpeaker(occupant.userId, occupant.micIndex)}
       >
         <SpeakerIcon off={!on} />
       </Pressable>
@@ -136,6 +141,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
   return (
     <Pressable style={styles.fill} onPress={tappable ? onPress : undefined} disabled={!tappable}>
       {content}
+      <RtcReconnectingNotice slot={slot} />
       {main ? (
         <View style={styles.mainFooter} pointerEvents="box-none">
           <Text style={styles.nameTag} numberOfLines={1}>
@@ -154,7 +160,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
       )}
       {own ? null : (
         <View style={styles.volume} pointerEvents="none">
-          <VolumeAnimation volume={controller.getVolume(occupant.userId)} userId={occupant.userId} />
+          <VolumeAnimation volume={mics.getVolume(occupant.userId)} userId={occupant.userId} />
         </View>
       )}
     </Pressable>

@@ -6,14 +6,13 @@ import Svg, { Path } from 'react-native-svg';
 
 import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
-import type { LiveRoomController } from '../LiveRoomController';
+import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
 import { SpeakerIcon } from './micIcons';
 import { PANEL_ITEM_HEIGHT, PANEL_PER_ROW, privateMicPanelLayout } from './privateMicLayout';
 import { MicNameBar } from './MicNameBar';
 
 export interface PrivateMicPanelProps {
-  controller: LiveRoomController;
   screenWidth: number;
   expanded: boolean;
   setExpanded: (expanded: boolean) => void;
@@ -27,8 +26,8 @@ export function avatarAddress(user: UserInfo): string {
 }
 
 export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateMicPanelProps) {
-  const { controller, screenWidth, expanded, setExpanded } = props;
-  const users = controller.privateMicUsers;
+  const { screenWidth, expanded, setExpanded } = props;
+  const users = useRoomUsers().privateMicUsers;
   if (users.length === 0) {
     return (
       <View testID="private-mic-panel" style={styles.panel} onStartShouldSetResponder={() => true}>
@@ -67,18 +66,20 @@ export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateM
 });
 
 const PanelItem = observer(function PanelItem({
-  controller,
   user,
   width,
   createView,
   isRoomConnected,
 }: PrivateMicPanelProps & { user: UserInfo; width: number }) {
-  const self = user.userId === controller.userId;
-  const watching = controller.isWatchingPrivateMic(user.userId);
-  const streamId = `${controller.roomId}_${user.userId}_${user.micIndex}`;
+  const member = useRoomMember();
+  const users = useRoomUsers();
+  const mics = useRoomMics();
+  const self = user.userId === member.userId;
+  const watching = mics.isWatchingPrivateMic(user.userId);
+  const streamId = `${member.roomId}_${user.userId}_${user.micIndex}`;
   const select = () => {
-    controller.tappedUserId = user.userId;
-    controller.setSelectedUser(user);
+    users.tappedUserId = user.userId;
+    users.setSelectedUser(user);
   };
   return (
     <View testID={`private-mic-item-${user.userId}`} style={{ width, height: PANEL_ITEM_HEIGHT }}>
@@ -86,8 +87,8 @@ const PanelItem = observer(function PanelItem({
         {watching ? (
           <>
             <LiveStreamPlayer key={`private_menu_${user.userId}`} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />
-            <Pressable style={styles.speaker} onPress={() => controller.toggleSpeaker(user.userId, user.micIndex)}>
-              <SpeakerIcon off={!controller.isSpeakerOn(user.userId)} />
+            <Pressable style={styles.speaker} onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}>
+              <SpeakerIcon off={!mics.isSpeakerOn(user.userId)} />
             </Pressable>
           </>
         ) : (
@@ -102,11 +103,11 @@ const PanelItem = observer(function PanelItem({
           <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.7)' }]}>自己</Text>
         </View>
       ) : watching ? (
-        <Pressable testID={`private-mic-stop-${user.userId}`} style={[styles.button, styles.watchingButton]} onPress={() => controller.stopWatchingPrivateMic(user)}>
+        <Pressable testID={`private-mic-stop-${user.userId}`} style={[styles.button, styles.watchingButton]} onPress={() => mics.stopWatchingPrivateMic(user)}>
           <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.38)' }]}>观看中</Text>
         </Pressable>
       ) : (
-        <Pressable testID={`private-mic-watch-${user.userId}`} style={[styles.button, styles.watchButton]} onPress={() => controller.startWatchingPrivateMic(user)}>
+        <Pressable testID={`private-mic-watch-${user.userId}`} style={[styles.button, styles.watchButton]} onPress={() => mics.startWatchingPrivateMic(user)}>
           <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>观看</Text>
         </Pressable>
       )}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { runInAction } from 'mobx';
 import { Text } from 'react-native';
 
@@ -12,6 +13,7 @@ import { FloatingPrivateMicView } from './FloatingPrivateMicView';
 import { LiveStreamPlayer } from './LiveStreamPlayer';
 import { MicSlotsArea } from './MicSlotsArea';
 import { PrivateMicPanel } from './PrivateMicPanel';
+import { RoomScopeProvider } from '../roomContext';
 
 // the room controller's platform parts are not used here (no sockets are opened)
 jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
@@ -39,8 +41,8 @@ beforeEach(async () => {
   await createRtcEngine();
   room = roomTestKit().controller(ROOM);
   runInAction(() => {
-    room.userId = ME;
-    room.nickname = '我';
+    room.scope.member.userId = ME;
+    room.scope.member.nickname = '我';
   });
 });
 
@@ -56,8 +58,12 @@ afterEach(async () => {
   logs.stop();
 });
 
+const inRoom = (element: ReactElement) => <RoomScopeProvider scope={room.scope}>{element}</RoomScopeProvider>;
+
 const area = (props: Partial<Parameters<typeof MicSlotsArea>[0]> = {}) => (
-  <MicSlotsArea controller={room} width={390} isRoomConnected createView={async () => <Text>video</Text>} {...props} />
+  <RoomScopeProvider scope={room.scope}>
+    <MicSlotsArea width={390} isRoomConnected createView={async () => <Text>video</Text>} {...props} />
+  </RoomScopeProvider>
 );
 
 test('empty slots wait: "等待开播" on the main slot, "等待连麦" on the others', () => {
@@ -67,7 +73,7 @@ test('empty slots wait: "等待开播" on the main slot, "等待连麦" on the o
 });
 
 test('a swapped user is drawn on its shown slot while its stream keeps the microphone index', async () => {
-  room.users.replaceAll([user(7, 1, 3), user(8, 3, 1)]);
+  room.scope.users.replaceAll([user(7, 1, 3), user(8, 3, 1)]);
   render(area());
   await act(async () => {});
   expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
@@ -76,27 +82,27 @@ test('a swapped user is drawn on its shown slot while its stream keeps the micro
 });
 
 test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on the microphone it only selects', async () => {
-  room.users.replaceAll([user(ME, 0), user(7, 1), user(8, 3)]);
-  room.mapStreamIdToUserId('1001_8_3', 8);
+  room.scope.users.replaceAll([user(ME, 0), user(7, 1), user(8, 3)]);
+  room.scope.mics.mapStreamIdToUserId('1001_8_3', 8);
   render(area());
   await act(async () => {});
   fireEvent.press(screen.getByText('用户7'));
-  expect(room.tappedUserId).toBe(7);
-  expect(room.selectedUser?.userId).toBe(7);
-  expect(room.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined]);
+  expect(room.scope.users.tappedUserId).toBe(7);
+  expect(room.scope.users.selectedUser?.userId).toBe(7);
+  expect(room.scope.users.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined]);
 
   fireEvent.press(screen.getByText('用户8'));
-  expect(room.selectedUser?.userId).toBe(8);
+  expect(room.scope.users.selectedUser?.userId).toBe(8);
   expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
 
-  room.setOwnMic(true, 1);
+  room.scope.member.setOwnMic(true, 1);
   fireEvent.press(screen.getByText('用户7'));
-  expect(room.selectedUser?.userId).toBe(7);
+  expect(room.scope.users.selectedUser?.userId).toBe(7);
   expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
 });
 
 test('the own slot shows the preview, or a failure instead of a black view; its toggle switches capture', async () => {
-  room.users.replaceAll([user(ME, 2)]);
+  room.scope.users.replaceAll([user(ME, 2)]);
   render(area({ localPreview: <Text>preview</Text> }));
   expect(screen.getByText('preview')).toBeTruthy();
   act(() => rtcPublishError.set(1003001));
@@ -107,16 +113,16 @@ test('the own slot shows the preview, or a failure instead of a black view; its 
   act(() => rtcPublishError.set(0));
   expect(screen.getByText('preview')).toBeTruthy();
   fireEvent.press(screen.getByTestId('mic-toggle-2'));
-  expect(room.isMicOn(ME)).toBe(false);
+  expect(room.scope.mics.isMicOn(ME)).toBe(false);
   expect(engine.callsOf('setCaptureVolume')).toEqual([[0]]);
 });
 
 test('a remote slot has a speaker toggle and volume bars from the sound level', async () => {
-  room.users.replaceAll([user(7, 1)]);
+  room.scope.users.replaceAll([user(7, 1)]);
   render(area());
   await act(async () => {});
   expect(screen.queryByTestId('volume-bars-7')).toBeNull();
-  act(() => room.updateSoundLevels({}, { '1001_7_1': 35 }));
+  act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 35 }));
   expect(screen.getByTestId('volume-bars-7')).toBeTruthy();
   fireEvent.press(screen.getByTestId('speaker-toggle-1'));
   expect(engine.callsOf('setPlayVolume')).toEqual([['1001_7_1', 0]]);
@@ -129,10 +135,10 @@ describe('LiveStreamPlayer', () => {
       created.push(id);
       return <Text>video</Text>;
     };
-    const { rerender, unmount } = render(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected={false} />);
+    const { rerender, unmount } = render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected={false} />));
     await act(async () => {});
     expect(created).toEqual([]);
-    rerender(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected />);
+    rerender(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected />));
     await act(async () => {});
     expect(created).toEqual(['1001_7_1']);
     expect(screen.getByText('video')).toBeTruthy();
@@ -146,7 +152,7 @@ describe('LiveStreamPlayer', () => {
   test('a stream whose frames never come says so after a while; frames take the notice away', async () => {
     jest.useFakeTimers();
     try {
-      render(<LiveStreamPlayer streamId="1001_7_1" createView={async () => <Text>video</Text>} isRoomConnected />);
+      render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={async () => <Text>video</Text>} isRoomConnected />));
       await act(async () => {});
       await act(async () => jest.advanceTimersByTime(9_000));
       expect(screen.queryByText('暂未收到画面')).toBeNull();
@@ -160,7 +166,7 @@ describe('LiveStreamPlayer', () => {
   });
 
   test('a page that is not current never plays; a malformed user id is logged', async () => {
-    render(<LiveStreamPlayer streamId="1001_x_1" isRoomConnected />);
+    render(inRoom(<LiveStreamPlayer streamId="1001_x_1" isRoomConnected />));
     await act(async () => {});
     expect(engine.callsOf('startPlayingStream')).toEqual([]);
     expect(logs.text()).toContain('Error extracting IDs from stream ID: 1001_x_1');
@@ -169,7 +175,9 @@ describe('LiveStreamPlayer', () => {
 
 describe('private microphones', () => {
   const panel = (expanded: boolean, setExpanded = jest.fn()) => (
-    <PrivateMicPanel controller={room} screenWidth={390} expanded={expanded} setExpanded={setExpanded} isRoomConnected />
+    <RoomScopeProvider scope={room.scope}>
+      <PrivateMicPanel screenWidth={390} expanded={expanded} setExpanded={setExpanded} isRoomConnected />
+    </RoomScopeProvider>
   );
 
   test('no occupants: "暂无私麦"', () => {
@@ -178,7 +186,7 @@ describe('private microphones', () => {
   });
 
   test('seven occupants collapsed offer "查看更多"; the own entry is the disabled "自己"; watch starts watching', () => {
-    room.users.replaceAll([user(ME, 11), ...[1, 2, 3, 4, 5, 6].map((i) => user(100 + i, 11))]);
+    room.scope.users.replaceAll([user(ME, 11), ...[1, 2, 3, 4, 5, 6].map((i) => user(100 + i, 11))]);
     const setExpanded = jest.fn();
     render(panel(false, setExpanded));
     expect(screen.getByText('自己')).toBeTruthy();
@@ -186,27 +194,31 @@ describe('private microphones', () => {
     fireEvent.press(screen.getByText('查看更多'));
     expect(setExpanded).toHaveBeenCalledWith(true);
     fireEvent.press(screen.getByTestId('private-mic-watch-101'));
-    expect(room.isWatchingPrivateMic(101)).toBe(true);
+    expect(room.scope.mics.isWatchingPrivateMic(101)).toBe(true);
     expect(screen.getByText('观看中')).toBeTruthy();
     expect(screen.getByTestId('stream-player-1001_101_11')).toBeTruthy();
   });
 
   test('seven expanded show no toggle; eleven expanded offer "收起"', () => {
-    room.users.replaceAll([1, 2, 3, 4, 5, 6, 7].map((i) => user(100 + i, 11)));
+    room.scope.users.replaceAll([1, 2, 3, 4, 5, 6, 7].map((i) => user(100 + i, 11)));
     const { rerender } = render(panel(true));
     expect(screen.queryByText('收起')).toBeNull();
     expect(screen.queryByText('查看更多')).toBeNull();
-    room.users.replaceAll([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => user(100 + i, 11)));
+    room.scope.users.replaceAll([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => user(100 + i, 11)));
     rerender(panel(true));
     expect(screen.getByText('收起')).toBeTruthy();
   });
 
   test('the floating view is there only while the own user holds the private or secret slot', () => {
-    const view = () => <FloatingPrivateMicView controller={room} screenWidth={390} screenHeight={844} topInset={20} />;
-    room.users.replaceAll([user(ME, 2)]);
+    const view = () => (
+      <RoomScopeProvider scope={room.scope}>
+        <FloatingPrivateMicView screenWidth={390} screenHeight={844} topInset={20} />
+      </RoomScopeProvider>
+    );
+    room.scope.users.replaceAll([user(ME, 2)]);
     const { rerender } = render(view());
     expect(screen.queryByTestId('floating-private-mic')).toBeNull();
-    act(() => room.users.replaceAll([user(ME, 12)]));
+    act(() => room.scope.users.replaceAll([user(ME, 12)]));
     rerender(view());
     expect(screen.getByTestId('floating-private-mic')).toBeTruthy();
     expect(screen.getByText('我')).toBeTruthy();

@@ -67,14 +67,14 @@ describe('SendRedPacketDialog', () => {
     expect(d.close).toHaveBeenCalled();
   });
 
-  test('opened from the DialogManager path: the request goes out on the room socket with the own id', async () => {
+  test('opened for the room: the request goes out on the room socket with the own id', async () => {
     const kit = roomTestKit();
     const room = put(kit.controller('1001'), '1001');
     const sent: unknown[][] = [];
-    Object.defineProperty(room, 'roomChatSocket', { get: () => ({ sendSendRedPacketRequest: async (...args: unknown[]) => void sent.push(args) }) });
+    Object.defineProperty(room.scope.connection, 'roomChatSocket', { get: () => ({ sendSendRedPacketRequest: async (...args: unknown[]) => void sent.push(args) }) });
     room.scope.member.userId = 42;
     const depth = dialogLayer.dialogs.length;
-    const close = showRedPacketDialog('1001');
+    const close = showRedPacketDialog(room.scope);
     const view = render(dialogLayer.top!.element);
     fireEvent.changeText(view.getByTestId('red-packet-amount'), '10');
     fireEvent.changeText(view.getByTestId('red-packet-count'), '2');
@@ -136,7 +136,7 @@ describe('the room screen\'s result dialogs', () => {
   test('the own grab opens one dialog; the list that follows joins it; a later list opens its own', () => {
     const room = roomTestKit().controller('1001');
     room.setActive(true);
-    const detach = attachRedPacketResults(room);
+    const detach = attachRedPacketResults(room.scope);
     const depth = dialogLayer.dialogs.length;
     act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小红', amount: 4, result: RedPacketResult.success }));
     expect(dialogLayer.dialogs.length).toBe(depth + 1);

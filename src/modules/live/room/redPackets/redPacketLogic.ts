@@ -1,7 +1,7 @@
 // What the red packet dialogs decide, apart from their looks.
 import { createLogger } from '../../../../core/log/logger';
-import { find, isRegistered } from '../../../../framework/registry';
-import { LiveRoomController } from '../LiveRoomController';
+import type { RoomConnection } from '../roomConnection';
+import type { RoomMember } from '../roomMember';
 
 const log = createLogger('RedPacket');
 
@@ -47,38 +47,36 @@ export function checkRedPacket(amountText: string, countText: string, roomIdText
   return { ok: true, roomId, amount, count, total: amount * count };
 }
 
-export function roomControllerOf(roomId: string): LiveRoomController | null {
-  return isRegistered(LiveRoomController, roomId) ? find(LiveRoomController, roomId) : null;
+/** What sending and grabbing need of the room (the room scope is one). */
+export interface RedPacketRoom {
+  readonly member: Pick<RoomMember, 'roomId' | 'userId'>;
+  readonly connection: Pick<RoomConnection, 'roomChatSocket'>;
 }
 
 /** Writes the send request on the room's socket without waiting for it. */
-export function sendRedPacket(
-  controller: LiveRoomController | null,
-  check: Extract<RedPacketCheck, { ok: true }>,
-  scope: RedPacketScope,
-): void {
-  const socket = controller?.roomChatSocket;
-  if (!controller || !socket) {
+export function sendRedPacket(room: RedPacketRoom, check: Extract<RedPacketCheck, { ok: true }>, scope: RedPacketScope): void {
+  const socket = room.connection.roomChatSocket;
+  if (!socket) {
     log.warn(`发红包失败: 房间未连接 roomId=${check.roomId}`);
     return;
   }
-  void socket.sendSendRedPacketRequest(check.roomId, controller.userId, scope, check.count, check.total);
+  void socket.sendSendRedPacketRequest(check.roomId, room.member.userId, scope, check.count, check.total);
 }
 
 /** The tap on the open-and-grab card: logs, then the grab request (after the dialog closed). */
-export function grabRedPacket(roomIdText: string, redPacketId: number): void {
+export function grabRedPacket(room: RedPacketRoom, redPacketId: number): void {
+  const roomIdText = room.member.roomId;
   log.info(`抢红包按钮被点击! roomId=${roomIdText}, redPacketId=${redPacketId}`);
-  const controller = roomControllerOf(roomIdText);
-  log.info(`获取到liveController: ${controller?.userId ?? 0}`);
+  log.info(`获取到liveController: ${room.member.userId}`);
   const roomId = parseTypedInt(roomIdText);
-  if (!controller || roomId <= 0) {
+  if (roomId <= 0) {
     log.warn(`抢红包失败: 无效的房间 ${roomIdText}`);
     return;
   }
-  const socket = controller.roomChatSocket;
+  const socket = room.connection.roomChatSocket;
   if (!socket) {
     log.warn('抢红包失败: 房间未连接');
     return;
   }
-  void socket.sendRobRedPacketRequest(roomId, controller.userId, redPacketId);
+  void socket.sendRobRedPacketRequest(roomId, room.member.userId, redPacketId);
 }

@@ -3,7 +3,6 @@
 // empty packet, two members on the last share, a packet for all rooms on the other server.
 import { coinsInCirculation, eventually, roomPort } from '../../../../../server/testing/roomHelpers';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../../../../../server/testing/serviceFixture';
-import { putOwn } from '../../../../framework/registry';
 import type { LiveRoomController } from '../LiveRoomController';
 import { RedPacketResult, type RedPacketResultRequest } from '../roomTypes';
 import { roomTestKit } from '../testing/roomTestKit';
@@ -36,10 +35,10 @@ async function enter(nickname: string, serial = ROOM, coins = 1000): Promise<Mem
   const room = kit.controller(String(serial), t.service.host, roomPort(t.service, serial));
   open.push(room);
   const m: Member = { who, room, results: [], lists: [] };
-  room.onShowRedPacketResult = (r) => m.results.push(r);
-  room.onRedPacketGrabList = (l) => m.lists.push(l);
+  room.scope.redPackets.onShowRedPacketResult = (r) => m.results.push(r);
+  room.scope.redPackets.onRedPacketGrabList = (l) => m.lists.push(l);
   await room.enter();
-  expect(await eventually(() => room.connectionState === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
   return m;
 }
 
@@ -47,22 +46,20 @@ const coinsOf = (m: Member) => t.service.store.members.byId(m.who.member.userId)
 
 /** The red packet line the member's chat shows for the next packet, with its id. */
 async function packetLine(m: Member, after = 0) {
-  let line = m.room.publicMessages.find((l) => l.redPacketId > after);
-  expect(await eventually(() => !!(line = m.room.publicMessages.find((l) => l.redPacketId > after)), 5000)).toBe(true);
+  let line = m.room.scope.chat.publicMessages.find((l) => l.redPacketId > after);
+  expect(await eventually(() => !!(line = m.room.scope.chat.publicMessages.find((l) => l.redPacketId > after)), 5000)).toBe(true);
   return line!;
 }
 
-/** Grabs as the envelope does: through the controller registered under the room id. */
+/** Grabs as the envelope does: on the grabber's room. */
 function grabAsEnvelope(m: Member, redPacketId: number) {
-  // one process holds every member's controller here; the grabber's takes the room's tag
-  putOwn(m.room, String(ROOM));
-  grabRedPacket(String(ROOM), redPacketId);
+  grabRedPacket(m.room.scope, redPacketId);
 }
 
 function send(m: Member, amount: string, count: string, scope: RedPacketScope = RedPacketScope.currentRoom) {
-  const check = checkRedPacket(amount, count, String(m.room.vcbId));
+  const check = checkRedPacket(amount, count, String(m.room.scope.member.vcbId));
   if (!check.ok) throw new Error(check.message);
-  sendRedPacket(m.room, check, scope);
+  sendRedPacket(m.room.scope, check, scope);
 }
 
 test('a packet of 3 shares: the line in every chat, grabs with results and lists, balances as the service keeps them', async () => {
@@ -72,7 +69,7 @@ test('a packet of 3 shares: the line in every chat, grabs with results and lists
   const before = coinsInCirculation(t.service);
 
   send(alice, '5', '3');
-  expect(await eventually(() => alice.room.coins === 985)).toBe(true);
+  expect(await eventually(() => alice.room.scope.member.coins === 985)).toBe(true);
   const line = await packetLine(grabbers[0]);
   expect(line).toMatchObject({ senderName: '系统消息', content: '爱丽丝 发了个红包', redPacketNickname: '爱丽丝' });
   expect((await packetLine(alice)).redPacketId).toBe(line.redPacketId);
@@ -87,8 +84,8 @@ test('a packet of 3 shares: the line in every chat, grabs with results and lists
     // the list that follows joins the result already shown, with everyone so far in grab order
     expect(g.lists[0].map((r) => r.nickname)).toEqual(grabbers.slice(0, i + 1).map((x) => x.who.member.nickname));
     expect(g.lists[0].at(-1)!.amount).toBe(result.amount);
-    expect(await eventually(() => g.room.coins === 1000 + result.amount)).toBe(true);
-    expect(coinsOf(g)).toBe(g.room.coins);
+    expect(await eventually(() => g.room.scope.member.coins === 1000 + result.amount)).toBe(true);
+    expect(coinsOf(g)).toBe(g.room.scope.member.coins);
     handedOut += result.amount;
   }
   expect(handedOut).toBe(15);
@@ -105,7 +102,7 @@ test('a packet of 3 shares: the line in every chat, grabs with results and lists
 
   expect(alice.results).toEqual([]);
   expect(coinsOf(alice)).toBe(985);
-  expect(alice.room.coins).toBe(985);
+  expect(alice.room.scope.member.coins).toBe(985);
   expect(coinsInCirculation(t.service)).toBe(before);
 });
 
@@ -116,7 +113,7 @@ test('two members on the last share at once: one gets it, the other is told the 
   send(sender, '9', '1');
   const line = await packetLine(x);
   await packetLine(y);
-  await Promise.all([x, y].map((m) => m.room.roomChatSocket!.sendRobRedPacketRequest(ROOM, m.room.userId, line.redPacketId)));
+  await Promise.all([x, y].map((m) => m.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(ROOM, m.room.userId, line.redPacketId)));
   expect(await eventually(() => x.results.length === 1 && y.results.length === 1)).toBe(true);
   const outcomes = [x.results[0], y.results[0]].map((r) => [r.result, r.amount]);
   expect(outcomes).toEqual(expect.arrayContaining([[RedPacketResult.success, 9], [RedPacketResult.failed, 0]]));
@@ -129,12 +126,12 @@ test('a packet for all rooms reaches the room on the other server, and can be gr
   const sender = await enter('全站红包');
   const far = await enter('远方', other);
   const near = await enter('近处');
-  const already = Math.max(0, ...far.room.publicMessages.map((l) => l.redPacketId));
+  const already = Math.max(0, ...far.room.scope.chat.publicMessages.map((l) => l.redPacketId));
   send(sender, '4', '2', RedPacketScope.allRooms);
   const farLine = await packetLine(far, already);
   expect(farLine.content).toBe('全站红包 发了个红包');
   expect((await packetLine(near, already)).redPacketId).toBe(farLine.redPacketId);
-  await far.room.roomChatSocket!.sendRobRedPacketRequest(other, far.room.userId, farLine.redPacketId);
+  await far.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(other, far.room.userId, farLine.redPacketId);
   expect(await eventually(() => far.results.length === 1)).toBe(true);
   expect(far.results[0].result).toBe(RedPacketResult.success);
 
@@ -144,18 +141,18 @@ test('a packet for all rooms reaches the room on the other server, and can be gr
   const local = await packetLine(near, sentBefore);
   expect(local.redPacketId).toBeGreaterThan(sentBefore);
   await new Promise((r) => setTimeout(r, 200));
-  expect(far.room.publicMessages.some((l) => l.redPacketId === local.redPacketId)).toBe(false);
+  expect(far.room.scope.chat.publicMessages.some((l) => l.redPacketId === local.redPacketId)).toBe(false);
 });
 
 test('a packet sent anyway with a count of 0 is refused by the service; nothing moves', async () => {
   const m = await enter('绕过检查');
   const before = coinsInCirculation(t.service);
-  await m.room.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 0, 10);
-  await m.room.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 5, 4);
-  expect(await eventually(() => m.room.lastError !== null)).toBe(true);
+  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 0, 10);
+  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 5, 4);
+  expect(await eventually(() => m.room.scope.member.lastError !== null)).toBe(true);
   await new Promise((r) => setTimeout(r, 100));
   expect(coinsOf(m)).toBe(1000);
-  expect(m.room.publicMessages.some((l) => l.redPacketId > 0 && l.redPacketNickname === '绕过检查')).toBe(false);
+  expect(m.room.scope.chat.publicMessages.some((l) => l.redPacketId > 0 && l.redPacketNickname === '绕过检查')).toBe(false);
   expect(coinsInCirculation(t.service)).toBe(before);
   // nothing of the conversation logged a password
   expect(t.logs.text()).not.toContain(m.who.password);

@@ -5,36 +5,36 @@ import { observer } from 'mobx-react-lite';
 import { createLogger } from '../../../../core/log/logger';
 import { showDialog } from '../../../../framework/dialogs';
 import { showSnackbar } from '../../../../framework/snackbar';
-import type { LiveRoomController } from '../LiveRoomController';
+import type { RoomScope } from '../roomScope';
 import type { RedPacketResultRequest } from '../roomTypes';
-import { grabRedPacket, roomControllerOf, sendRedPacket } from './redPacketLogic';
+import { grabRedPacket, sendRedPacket, type RedPacketRoom } from './redPacketLogic';
 import { ReceiveRedPacketDialog } from './ReceiveRedPacketDialog';
 import { RedPacketResultDialog } from './RedPacketResultDialog';
 import { SendRedPacketDialog } from './SendRedPacketDialog';
 
 const log = createLogger('RedPacket');
 
-export function showRedPacketDialog(roomId: string): () => void {
+export function showRedPacketDialog(room: RedPacketRoom): () => void {
   let close = () => {};
   close = showDialog(
     <SendRedPacketDialog
-      roomId={roomId}
+      roomId={room.member.roomId}
       notify={(message) => showSnackbar({ title: '提示', message, position: 'bottom' })}
-      send={(check, scope) => sendRedPacket(roomControllerOf(roomId), check, scope)}
+      send={(check, scope) => sendRedPacket(room, check, scope)}
       close={() => close()}
     />,
   );
   return close;
 }
 
-export function showReceiveRedPacketDialog(roomId: string, redPacketId: number, nickname: string): () => void {
+export function showReceiveRedPacketDialog(room: RedPacketRoom, redPacketId: number, nickname: string): () => void {
   let close = () => {};
   close = showDialog(
     <ReceiveRedPacketDialog
       nickname={nickname}
       onGrab={() => {
         close();
-        grabRedPacket(roomId, redPacketId);
+        grabRedPacket(room, redPacketId);
       }}
     />,
   );
@@ -70,16 +70,16 @@ export function showRedPacketResultDialog(request: RedPacketResultRequest): Open
   };
 }
 
-/** The room screen's part: the controller's red packet outcomes open the result dialog. */
-export function attachRedPacketResults(controller: LiveRoomController): () => void {
+/** The room screen's part: the room's red packet outcomes open the result dialog. */
+export function attachRedPacketResults({ member, redPackets }: Pick<RoomScope, 'member' | 'redPackets'>): () => void {
   let lastOwn: OpenRedPacketResult | null = null;
-  controller.onShowRedPacketResult = (request) => {
-    if (!controller.isActive) return;
+  redPackets.onShowRedPacketResult = (request) => {
+    if (!member.isActive) return;
     const shown = showRedPacketResultDialog(request);
     lastOwn = request.result === 'list' ? null : shown;
-    controller.clearRedPacketResult();
+    redPackets.clearRedPacketResult();
   };
-  controller.onRedPacketGrabList = (receivers) => {
+  redPackets.onRedPacketGrabList = (receivers) => {
     if (!lastOwn) {
       log.debug('抢红包结果已关闭，不显示列表');
       return;
@@ -88,7 +88,7 @@ export function attachRedPacketResults(controller: LiveRoomController): () => vo
     lastOwn = null;
   };
   return () => {
-    controller.onShowRedPacketResult = null;
-    controller.onRedPacketGrabList = null;
+    redPackets.onShowRedPacketResult = null;
+    redPackets.onRedPacketGrabList = null;
   };
 }

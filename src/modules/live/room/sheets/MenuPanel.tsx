@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RoomMember } from '../roomMember';
+import type { RoomSettings } from '../roomSettings';
 import { SheetFrame } from './SheetFrame';
 import { BlockIcon, FlipIcon, PersonOffIcon, RefreshIcon, ScreenRotationIcon, StarIcon } from './sheetIcons';
 
@@ -12,13 +14,10 @@ const pictures = {
   redPacket: require('../../../../../assets/icon/ic_redpacket.webp'),
 };
 
-/** What the menu reads and calls on the room. */
+/** What the menu reads and calls on the room's parts (the room scope is one). */
 export interface MenuRoom {
-  readonly isOnMic: boolean;
-  getToolState(title: string): boolean;
-  toggleToolState(title: string): Promise<void>;
-  useFrontCamera(): Promise<void>;
-  enableViewMirror(): Promise<void>;
+  readonly member: Pick<RoomMember, 'isOnMic'>;
+  readonly settings: Pick<RoomSettings, 'getToolState' | 'toggleToolState' | 'useFrontCamera' | 'enableViewMirror'>;
 }
 
 export interface MenuPanelProps {
@@ -48,14 +47,14 @@ export const menuTools: readonly Tool[] = [
 export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket, onNotOnMic }: MenuPanelProps) {
   const tap = (tool: Tool) => {
     if (tool.camera) {
-      if (!room.isOnMic) {
+      if (!room.member.isOnMic) {
         onNotOnMic();
         return;
       }
-      void (tool.camera === 'flip' ? room.useFrontCamera() : room.enableViewMirror());
+      void (tool.camera === 'flip' ? room.settings.useFrontCamera() : room.settings.enableViewMirror());
       return;
     }
-    void room.toggleToolState(tool.title);
+    void room.settings.toggleToolState(tool.title);
   };
   return (
     <SheetFrame testID="room-menu" style={styles.sheet}>
@@ -74,7 +73,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
       <Text style={[styles.heading, styles.toolsHeading]}>基础工具</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tools} contentContainerStyle={styles.toolsRow}>
         {menuTools.map((tool) => {
-          const on = room.getToolState(tool.title);
+          const on = room.settings.getToolState(tool.title);
           const label = tool.camera === 'mirror' && !on ? '镜像关闭' : tool.title;
           return (
             <Pressable

@@ -31,13 +31,13 @@ async function enter(nickname: string): Promise<{ room: LiveRoomController; kit:
   const room = kit.controller(String(ROOM), t.service.host, roomPort(t.service, ROOM));
   open.push(room);
   await room.enter();
-  expect(await eventually(() => room.connectionState === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
   return { room, kit, userId: who.member.userId, password: who.password };
 }
 
 test('each option sends vcbId, own id twice, index −1 and its action; the slot then shows as the own microphone', async () => {
   const { room, userId } = await enter('连麦者');
-  const socket = room.roomChatSocket!;
+  const socket = room.scope.connection.roomChatSocket!;
   const sent = jest.spyOn(socket, 'sendActionMicRequest');
   const leave = async () => {
     await socket.sendActionMicRequest(ROOM, userId, userId, -1, 0);
@@ -49,7 +49,7 @@ test('each option sends vcbId, own id twice, index −1 and its action; the slot
     [MicConnectAction.privateConfirm, 12],
   ] as const) {
     sent.mockClear();
-    chooseMicConnect(room, action);
+    chooseMicConnect(room.scope, action);
     expect(sent).toHaveBeenCalledWith(ROOM, userId, userId, -1, action);
     expect(await eventually(() => room.isOnMic && room.userList.some((u) => u.userId === userId && u.micIndex === slot))).toBe(true);
     await leave();
@@ -64,13 +64,13 @@ test('with six members on public microphones "公麦" says the slots are full an
     raw.push(c);
     await c.socket.sendActionMicRequest(ROOM, who.member.userId, who.member.userId, -1, 1);
   }
-  expect(await eventually(() => room.publicMicUsers.length === 6, 5000)).toBe(true);
-  const sent = jest.spyOn(room.roomChatSocket!, 'sendActionMicRequest');
-  chooseMicConnect(room, MicConnectAction.publicMic);
+  expect(await eventually(() => room.scope.users.publicMicUsers.length === 6, 5000)).toBe(true);
+  const sent = jest.spyOn(room.scope.connection.roomChatSocket!, 'sendActionMicRequest');
+  chooseMicConnect(room.scope, MicConnectAction.publicMic);
   expect(sent).not.toHaveBeenCalled();
   expect(kit.snackbars.at(-1)).toMatchObject({ message: '麦位已满，无法连麦', durationMs: 4000 });
   // the private microphone is still open to ask for
-  chooseMicConnect(room, MicConnectAction.privateVip);
+  chooseMicConnect(room.scope, MicConnectAction.privateVip);
   expect(sent).toHaveBeenCalledWith(ROOM, room.userId, room.userId, -1, 2);
 });
 

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setAppConfig } from '../../../../config/appConfig';
 import { captureLogs } from '../../../../core/log/logger';
 import { UserInfo } from '../../../../core/socket';
-import { putOwn, remove } from '../../../../framework/registry';
 import { dialogLayer } from '../../../../framework/dialogLayer';
 import { LevelModel } from '../../../../models/levelModel';
 import { LiveRoomController } from '../LiveRoomController';
@@ -104,7 +103,7 @@ describe('MenuPanel', () => {
     const kit = roomTestKit();
     const room = kit.controller('1001');
     await room.scope.settings.loadSettings();
-    const view = render(<MenuPanel room={room} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={jest.fn()} />);
+    const view = render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={jest.fn()} />);
     const state = (title: string) => view.getByTestId(`menu-tool-${title}`).props.accessibilityState.checked;
     const titles = ['屏蔽礼物特效', '屏蔽进房动画', '屏蔽中奖动画', '屏蔽礼物飘屏'];
     const keys = ['setting_isBlockGiftEffectEnabled', 'setting_isBlockJoinAnimEnabled', 'setting_isBlockPrizeAnimEnabled', 'setting_isBlockGiftMarqueeEnabled'];
@@ -126,11 +125,12 @@ describe('MenuPanel', () => {
   });
 
   test('camera tools: off the microphone the notice, on it the camera switches; the mirror tile reads "镜像关闭" while off', async () => {
-    const room = roomTestKit().controller('1001');
+    const kit = roomTestKit();
+    const room = kit.controller('1001');
     const calls: string[] = [];
-    room.setCameraControls({ useFrontCamera: (front) => void calls.push(`front:${front}`), setVideoMirrorMode: (m) => void calls.push(`mirror:${m}`) });
+    kit.camera = { useFrontCamera: (front) => void calls.push(`front:${front}`), setVideoMirrorMode: (m) => void calls.push(`mirror:${m}`) };
     const onNotOnMic = jest.fn();
-    const view = render(<MenuPanel room={room} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={onNotOnMic} />);
+    const view = render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={onNotOnMic} />);
     expect(view.getByText('镜像关闭')).toBeTruthy();
     fireEvent.press(view.getByTestId('menu-tool-翻转'));
     fireEvent.press(view.getByTestId('menu-tool-镜像开启'));
@@ -146,7 +146,10 @@ describe('MenuPanel', () => {
 });
 
 describe('the menu\'s game pages', () => {
-  afterEach(() => remove(LiveRoomController, '1001'));
+  const rooms: LiveRoomController[] = [];
+  afterEach(async () => {
+    for (const room of rooms.splice(0)) await room.close();
+  });
 
   test.each([
     ['menu-entertainment', '娱乐', 'https://ent.test/?uuid=u-1&passwd=s3cret%26x'],
@@ -156,11 +159,12 @@ describe('the menu\'s game pages', () => {
     const kit = roomTestKit();
     await kit.signIn({ userId: 100777, nickname: 'n', account: 'acct', password: 's3cret&x' });
     await kit.prefs.setString('uuid', 'u-1');
-    putOwn(kit.controller('1001'), '1001');
+    const room = kit.controller('1001');
+    rooms.push(room);
     const logs = captureLogs();
     try {
       const depth = dialogLayer.dialogs.length;
-      act(() => void showMenuPanel('1001'));
+      act(() => void showMenuPanel(room.scope));
       const menu = render(dialogLayer.top!.element);
       await act(async () => fireEvent.press(menu.getByTestId(testID)));
       await waitFor(() => expect(dialogLayer.dialogs.length).toBe(depth + 1));
@@ -176,10 +180,11 @@ describe('the menu\'s game pages', () => {
 
   test('nothing opens when the menu was closed before the session was read', async () => {
     setAppConfig({ entertainmentGameServer: 'https://ent.test' });
-    putOwn(roomTestKit().controller('1001'), '1001');
+    const room = roomTestKit().controller('1001');
+    rooms.push(room);
     const depth = dialogLayer.dialogs.length;
     let close = () => {};
-    act(() => void (close = showMenuPanel('1001')));
+    act(() => void (close = showMenuPanel(room.scope)));
     const menu = render(dialogLayer.top!.element);
     await act(async () => {
       fireEvent.press(menu.getByTestId('menu-entertainment'));

@@ -4,7 +4,7 @@ import { createLogger } from '../../../../core/log/logger';
 import { PrefKeys } from '../../../../core/utils/prefKeys';
 import type { Preferences } from '../../../../platform/preferences/types';
 import type { SecureStorage } from '../../../../platform/secureStorage/types';
-import type { LiveRoomController } from '../LiveRoomController';
+import type { RoomScope } from '../roomScope';
 import { parseTypedInt } from '../redPackets/redPacketLogic';
 import { entertainmentGameUrl, micConnectDecision, sportsGameUrl, type GameCredentials, type MicConnectAction } from './sheetLogic';
 
@@ -31,17 +31,20 @@ export function gameUrlFor(kind: 'entertainment' | 'sports', credentials: GameCr
 }
 
 /** Sends the chosen connect request, or tells that the public slots are taken. */
-export function chooseMicConnect(controller: LiveRoomController, action: MicConnectAction): void {
+export function chooseMicConnect(
+  { member, users, connection, deps }: Pick<RoomScope, 'member' | 'users' | 'connection' | 'deps'>,
+  action: MicConnectAction,
+): void {
   const decision = micConnectDecision(action, {
-    vcbId: controller.vcbId > 0 ? controller.vcbId : parseTypedInt(controller.roomId),
-    userId: controller.userId,
-    publicMicUsers: controller.publicMicUsers,
+    vcbId: member.vcbId > 0 ? member.vcbId : parseTypedInt(member.roomId),
+    userId: member.userId,
+    publicMicUsers: users.publicMicUsers,
   });
   if (!decision.send) {
-    controller.deps.showSnackbar({ message: decision.notice, backgroundColor: '#F44336', textColor: '#FFFFFF', durationMs: 4000 });
+    deps.showSnackbar({ message: decision.notice, backgroundColor: '#F44336', textColor: '#FFFFFF', durationMs: 4000 });
     return;
   }
-  const socket = controller.roomChatSocket;
+  const socket = connection.roomChatSocket;
   if (!socket) {
     log.warn('连麦失败: 房间未连接');
     return;

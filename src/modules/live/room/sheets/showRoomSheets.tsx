@@ -1,5 +1,5 @@
 // Opening the room's sheets: the user list, the user card, the menu with its game pages, and
-// the microphone connect panel. Each finds the room's controller by the room id.
+// the microphone connect panel, each on the room parts it draws.
 import * as Clipboard from 'expo-clipboard';
 
 import { getAppConfig } from '../../../../config/appConfig';
@@ -8,8 +8,9 @@ import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
 import { showSnackbar } from '../../../../framework/snackbar';
-import { roomControllerOf } from '../redPackets/redPacketLogic';
 import { showRedPacketDialog } from '../redPackets/showRedPacketDialogs';
+import type { RoomScope } from '../roomScope';
+import type { RoomUsers } from '../roomUsers';
 import { GamePanel } from './GamePanel';
 import { MenuPanel, NotOnMicDialog } from './MenuPanel';
 import { MicConnectPanel } from './MicConnectPanel';
@@ -26,12 +27,11 @@ function placeholder(seed: number | string): string {
 
 let levelDao: LevelDao | null = null;
 
-export function showUserListBottomSheet(roomId: string): () => void {
-  const controller = roomControllerOf(roomId);
+export function showUserListBottomSheet(users: Pick<RoomUsers, 'userList'>): () => void {
   let close = () => {};
   close = showDialog(
     <UserListSheet
-      source={controller ?? { userList: [] }}
+      source={users}
       assetBaseUrl={getAppConfig().assetBaseUrl}
       placeholder={placeholder}
       onPick={(user) => {
@@ -77,12 +77,7 @@ function showNotOnMicNotice(): void {
   close = showDialog(<NotOnMicDialog close={() => close()} />);
 }
 
-export function showMenuPanel(roomId: string): () => void {
-  const controller = roomControllerOf(roomId);
-  if (!controller) {
-    log.warn(`房间控制器不存在: ${roomId}`);
-    return () => {};
-  }
+export function showMenuPanel(scope: RoomScope): () => void {
   // The next sheet opens above the menu before the menu goes: closing a covered route leaves
   // the browser history alone, while a close and a push in one go would race its Back.
   let open = true;
@@ -92,7 +87,7 @@ export function showMenuPanel(roomId: string): () => void {
     closeRoute();
   };
   const openGame = async (kind: 'entertainment' | 'sports') => {
-    const credentials = await readGameCredentials(controller.deps);
+    const credentials = await readGameCredentials(scope.deps);
     if (!open) return;
     const url = gameUrlFor(kind, credentials);
     if (url) showGamePanel(kind === 'entertainment' ? '娱乐' : '运动会', url);
@@ -101,10 +96,10 @@ export function showMenuPanel(roomId: string): () => void {
   };
   closeRoute = showDialog(
     <MenuPanel
-      room={controller}
+      room={scope}
       onGame={(kind) => void openGame(kind)}
       onRedPacket={() => {
-        showRedPacketDialog(roomId);
+        showRedPacketDialog(scope);
         close();
       }}
       onNotOnMic={showNotOnMicNotice}
@@ -113,15 +108,13 @@ export function showMenuPanel(roomId: string): () => void {
   return close;
 }
 
-export function showMicConnectPanel(roomId: string): () => void {
-  const controller = roomControllerOf(roomId);
+export function showMicConnectPanel(scope: RoomScope): () => void {
   let close = () => {};
   close = showDialog(
     <MicConnectPanel
       onChoose={(action) => {
         close();
-        if (controller) chooseMicConnect(controller, action);
-        else log.warn(`房间控制器不存在: ${roomId}`);
+        chooseMicConnect(scope, action);
       }}
       close={() => close()}
     />,

@@ -14,6 +14,7 @@ import type { TcpTransport } from '../../../../platform/tcp/types';
 import { FavoriteRoomResult } from '../../models/favoriteRoomItem';
 import { LiveRoomController } from '../LiveRoomController';
 import type { RoomCatalogue, RoomDeps } from '../roomDeps';
+import type { CameraControls } from '../roomSettings';
 
 export interface TestCatalogue extends RoomCatalogue {
   gifts: GiftModel[];
@@ -49,6 +50,8 @@ export interface RoomTestKit {
   /** What the follow call answers next. */
   favoriteAnswer: ApiResponse<FavoriteRoomResult>;
   sockets: CommonSocket[];
+  /** The camera switches the rooms are given; none unless a test sets them. */
+  camera: CameraControls | null;
   /** Stores the signed-in member the way sign-in does. */
   signIn(member: { userId: number; nickname: string; account: string; password: string; uuid?: string }): Promise<void>;
   controller(roomId: string, host?: string, port?: number): LiveRoomController;
@@ -82,6 +85,7 @@ export function roomTestKit(
     favoriteCalls: [],
     favoriteAnswer: new ApiResponse(0, 'success', new FavoriteRoomResult('')),
     sockets: [],
+    camera: null,
     deps: {
       openPreferences: async () => prefs,
       secure,
@@ -114,6 +118,7 @@ export function roomTestKit(
       afterNextFrame: (callback) => {
         setTimeout(callback, 0);
       },
+      camera: () => kit.camera,
       joinAnswerTimeoutMs: options.joinAnswerTimeoutMs ?? 10_000,
     },
     signIn: async ({ userId, nickname, account, password, uuid = `uuid-${userId}` }) => {
