@@ -15,6 +15,8 @@ export interface ServiceSettings {
   companyName: string;
   /** The Android build offered to the app's update check (defaults in routes/upgrade.ts). */
   upgrade?: Partial<UpgradeSettings>;
+  /** Host names clients use besides IP addresses and "localhost" (any other Host is refused). */
+  hostNames?: string[];
 }
 
 export interface ServicePorts {

@@ -9,6 +9,7 @@ import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from '.
 import { lockDataFolder, type DataFolderLock } from './dataFolderLock';
 import type { HttpLimits } from './http/httpAdmission';
 import { createHttpServer } from './http/httpServer';
+import { servedNames } from './http/servedHost';
 import type { UpgradeSettings } from './http/routes/upgrade';
 import { serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
@@ -63,6 +64,8 @@ export interface ServiceOptions {
   limits?: Partial<TrafficLimits>;
   /** Connections per address and the password-check queue. */
   guards?: Partial<GuardOptions>;
+  /** Host names clients use besides IP addresses and "localhost" (default from LIVE_HOST_NAMES, comma-separated). */
+  hostNames?: string[];
   /** HTTP connections, unfinished requests and body bytes per address. */
   httpLimits?: Partial<HttpLimits>;
   /** Age at which the ungrabbed rest of a red packet goes back to its sender (default 24 h). */
@@ -100,6 +103,11 @@ export interface RunningService {
 /** Chance for prizes from the operating system's source, out of any client's reach. */
 function serviceRandom(): number {
   return randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
+}
+
+function hostNamesFromEnvironment(): string[] {
+  const list: string = process.env.LIVE_HOST_NAMES ?? '';
+  return list.split(',').map((name: string) => name.trim()).filter((name: string) => name !== '');
 }
 
 function listenHttp(server: Server, host: string, port: number): Promise<number> {
@@ -142,6 +150,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       rtcTokenSeconds: options.rtcTokenSeconds ?? 3600,
       companyName: options.companyName ?? '',
       upgrade: options.upgrade,
+      hostNames: options.hostNames ?? hostNamesFromEnvironment(),
     };
     let hub: RoomHub | undefined;
     const ctx: ServiceContext = {
@@ -195,6 +204,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       tokenWarnSeconds: options.rtcTokenWarnSeconds,
       loginTimeoutMs: options.rtcLoginTimeoutMs,
       budget: guards.connections,
+      servedNames: servedNames(ctx),
     });
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
     lock.announce(`http://${host}:${ctx.ports.http}/`);

@@ -10,6 +10,7 @@ import { fail, sendEnvelope, sendJson } from './envelope';
 import { defaultHttpLimits, HttpAdmission, type HttpLimits } from './httpAdmission';
 import { BodyError } from './requestBody';
 import { withRequestSource } from './requestSource';
+import { isServedHost, servedNames } from './servedHost';
 import { BadEscapeError, Router } from './router';
 import { registerAllRoutes } from './routes';
 import { resolveInside, sendFile } from './staticFiles';
@@ -32,8 +33,14 @@ export interface HttpOptions {
 export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { server: Server; router: Router } {
   const router = new Router();
   registerAllRoutes(router, ctx);
+  const names = servedNames(ctx);
   // Unfinished requests are timed out within a second of their limit, not at the next 30 s check.
   const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
+    if (!isServedHost(req.headers.host, names)) {
+      res.setHeader('Connection', 'close');
+      sendJson(res, 421, fail(421, 'unknown host name'));
+      return;
+    }
     withRequestSource(req, () => handle(ctx, router, options, req, res)).catch((error: unknown) => {
       if (error instanceof BodyError || error instanceof BadEscapeError) {
         log.info(`request refused: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${error.message}`);

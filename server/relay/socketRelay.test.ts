@@ -126,7 +126,7 @@ test('a target that cannot be reached is answered with 502', async () => {
     });
   });
   const http = createHttpServer();
-  const ctx = { host: '127.0.0.1', ports: { http: 0, login: closedPort, rooms: [] } } as unknown as ServiceContext;
+  const ctx = { host: '127.0.0.1', ports: { http: 0, login: closedPort, rooms: [] }, settings: {} } as unknown as ServiceContext;
   const relay = attachSocketRelay(http, ctx);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const port = (http.address() as { port: number }).port;

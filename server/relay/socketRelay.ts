@@ -10,6 +10,7 @@ import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { escapeForLog } from '../messaging/peerConnection';
 import { guardsOf } from '../messaging/serviceGuards';
+import { isServedHost, servedNames } from '../http/servedHost';
 
 const log = serviceLogger('relay');
 
@@ -29,13 +30,15 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 /**
  * Only the web build this service serves may use the relay (or a tool that sends no Origin):
  * any other page a member visits would otherwise reach the message servers as the member.
+ * The Host must be a name the service serves, or a rebound name would pass as its own origin.
  */
-export function originAllowed(req: IncomingMessage): boolean {
+export function originAllowed(req: IncomingMessage, names: ReadonlySet<string>): boolean {
+  if (!isServedHost(req.headers.host, names)) return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === (req.headers.host ?? '');
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === (req.headers.host ?? '').toLowerCase();
   } catch {
     return false;
   }
@@ -63,6 +66,7 @@ export function relayTarget(
 export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(): void } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const open = new Set<{ ws: WebSocket; tcp: Socket }>();
+  const names = servedNames(ctx);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
@@ -77,8 +81,8 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
       if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
       return;
     }
-    if (!originAllowed(req)) {
-      log.warn(`refused relay for origin ${escapeForLog(String(req.headers.origin))}`);
+    if (!originAllowed(req, names)) {
+      log.warn(`refused relay for origin ${escapeForLog(String(req.headers.origin))} at ${escapeForLog(String(req.headers.host))}`);
       refuse(socket, 403, 'Forbidden');
       return;
     }

@@ -43,6 +43,8 @@ export interface RtcRoomServiceOptions {
   budget?: ConnectionBudget;
   /** A connection that has not logged in by then is closed (default 10 s). */
   loginTimeoutMs?: number;
+  /** Host names served besides IP addresses (servedHost.ts); default "localhost" only. */
+  servedNames?: ReadonlySet<string>;
   now?: () => number;
 }
 
@@ -107,6 +109,7 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
   const rooms = new Map<string, Room>();
   const sessions = new Map<string, PlaySession>();
   const members = new Set<Member>();
+  const servedNames = options.servedNames ?? new Set(['localhost']);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let pathname: string;
@@ -120,7 +123,7 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       if (pathname !== RELAY_PATH) refuse(socket, 404, 'Not Found');
       return;
     }
-    if (!originAllowed(req)) {
+    if (!originAllowed(req, servedNames)) {
       log.warn('refused RTC connection from a foreign origin');
       refuse(socket, 403, 'Forbidden');
       return;
