@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DataFolderInUseError } from './dataFolderLock';
+import { startService } from './service';
 import { DATABASE_FILE } from './store/database';
 import { verifyPassword } from './store/passwords';
 import { Store } from './store/store';
@@ -118,3 +120,16 @@ test('the service prints one ready line per listener and closes cleanly on Ctrl-
   expect(await exited).toBe(0);
   expect(existsSync(path.join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
 }, 40_000);
+
+test('a second service on a data folder in use is refused in the same process too, and the folder is free again once the first stops', async () => {
+  const options = { dataDir, quiet: true, webRoot: path.join(dataDir, 'no-web') };
+  const first = await startService(options);
+  try {
+    await expect(startService(options)).rejects.toBeInstanceOf(DataFolderInUseError);
+    await expect(startService(options)).rejects.toThrow(`at http://127.0.0.1:${first.httpPort}/ (process ${process.pid})`);
+  } finally {
+    await first.close();
+  }
+  const again = await startService(options);
+  await again.close();
+});

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { setLogSink } from '../src/core/log/logger';
 import { integer, portList, text, UsageError, type ParsedArgs } from './cli/args';
 import { readManagementCommand, runManagementCommand } from './cli/manage';
+import { DataFolderInUseError } from './dataFolderLock';
 import { parseServiceArgs, portInUseMessage, servicePorts, serviceUsage } from './cli/serviceFlags';
 import { startService } from './service';
 import { setServiceDebugLogging, stampedConsoleSink, stampedLine } from './serviceLog';
@@ -67,6 +68,10 @@ async function serve(args: ParsedArgs): Promise<void> {
     rtcAppId: integer(args, 'rtc-app-id', 1),
     upgrade: upgradeOf(args),
   }).catch(async (error: unknown) => {
+    if (error instanceof DataFolderInUseError) {
+      console.error(stampedLine(`error: cannot start: ${error.message}`));
+      process.exit(1);
+    }
     const inUse = await portInUseMessage(error, host, ports);
     if (inUse === null) throw error;
     console.error(stampedLine(inUse));

@@ -48,7 +48,8 @@ async function freeBase(): Promise<number> {
 
 /** Starts the service and waits for its four ready lines (seeding a new folder takes a while on a busy machine). */
 async function startServing(args: string[]): Promise<{ child: ChildProcess; out: () => string }> {
-  const child = spawn(tsx, ['server/main.ts', '--data', dataDir, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  // node itself (not the tsx wrapper), so a signal and the pid are the service's own
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--data', dataDir, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let out = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
