@@ -13,6 +13,7 @@ import { checkJoin, welcome } from './roomJoin';
 import { handleActionMic } from './roomMic';
 import { SendPace, SHEDDING_ROOM_SIZE } from './loadShedder';
 import { MemberLimiter, type TrafficKind } from './trafficLimits';
+import { RefusalLog } from './refusalLog';
 import { handleRobRedPacket, handleSendRedPacket } from './roomRedPackets';
 
 const kindOf: Partial<Record<number, TrafficKind>> = {
@@ -43,9 +44,9 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
   const log = serviceLogger(`room-server-${serverIndex + 1}`);
   let session: RoomSession | undefined;
   const limiter = new MemberLimiter(env.limits);
-  let shed = 0;
   const pace = new SendPace();
-  let lastShedLog = 0;
+  let refusedMember = 0;
+  const refusals = new RefusalLog((summary) => log.info(`member ${refusedMember} over its limits: ${summary}`));
 
   const newSession = (userId: number, roomSerial: number, member: RoomSession['member']): RoomSession => ({
     userId,
@@ -66,7 +67,10 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
     session = undefined;
   };
 
-  peer.onClose(() => leave(LeaveReason.disconnected));
+  peer.onClose(() => {
+    refusals.flush();
+    leave(LeaveReason.disconnected);
+  });
 
   peer.setHandler(async (frame: Frame) => {
     switch (frame.mainId) {
@@ -126,16 +130,11 @@ export function serveRoom(env: RoomEnv, serverIndex: number, peer: PeerConnectio
       congested = env.hub.congested(room) || (costly && env.hub.shedder.shed());
     }
     if (congested || !limiter.allow(kind)) {
-      if (congested) shed++;
       const refusal = congested ? undefined : refusalOf[kind];
       if (refusal) peer.send(MainId.errorResult, errorBody(room.serial, refusal));
-      const at = Date.now();
-      const report = limiter.report(at);
-      if (report || (shed > 0 && at - lastShedLog >= 1000)) {
-        log.info(`member ${session.userId} over its limits: ${report ?? '0 chat'}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
-        shed = 0;
-        lastShedLog = at;
-      }
+      if (refusedMember !== session.userId) refusals.flush();
+      refusedMember = session.userId;
+      refusals.count(congested ? 'shed' : kind);
       return;
     }
     try {

@@ -55,9 +55,6 @@ export type TrafficKind = keyof TrafficLimits;
 /** One member connection's buckets, made on first use. */
 export class MemberLimiter {
   private readonly buckets = new Map<TrafficKind, TokenBucket>();
-  /** Requests refused since the last log line, per kind. */
-  private readonly refused = new Map<TrafficKind, number>();
-  private lastReport = 0;
 
   constructor(private readonly limits: TrafficLimits) {}
 
@@ -67,17 +64,6 @@ export class MemberLimiter {
       bucket = new TokenBucket(this.limits[kind]);
       this.buckets.set(kind, bucket);
     }
-    if (bucket.take()) return true;
-    this.refused.set(kind, (this.refused.get(kind) ?? 0) + 1);
-    return false;
-  }
-
-  /** What was refused since the last call, at most once a second (for one log line). */
-  report(nowMs: number): string | undefined {
-    if (this.refused.size === 0 || nowMs - this.lastReport < 1000) return undefined;
-    this.lastReport = nowMs;
-    const text = [...this.refused].map(([kind, n]) => `${n} ${kind}`).join(', ');
-    this.refused.clear();
-    return text;
+    return bucket.take();
   }
 }

@@ -1,0 +1,32 @@
+// The over-limit line of one member connection: at most one a second, and every refusal
+// counted in some line; what is left when the connection closes is written then.
+import { unrefTimer } from '../timers';
+
+export class RefusalLog {
+  private readonly counts = new Map<string, number>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly write: (summary: string) => void,
+    private readonly everyMs = 1000,
+  ) {}
+
+  /** One refusal of `what` (a traffic kind, or "shed" for a line cut because the room is busy). */
+  count(what: string): void {
+    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
+    if (this.timer) return;
+    this.timer = setTimeout(() => this.flush(), this.everyMs);
+    unrefTimer(this.timer);
+  }
+
+  /** Writes what was counted since the last line, if anything. */
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.counts.size === 0) return;
+    const shed = this.counts.get('shed') ?? 0;
+    const limited = [...this.counts].filter(([what]) => what !== 'shed').map(([what, n]) => `${n} ${what}`);
+    this.counts.clear();
+    this.write(`${limited.join(', ') || '0 chat'}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
+  }
+}
