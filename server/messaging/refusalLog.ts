@@ -1,5 +1,6 @@
-// The over-limit line of one member connection: at most one a second, and every refusal
-// counted in some line; what is left when the connection closes is written then.
+// The over-limit line of one member connection: the first refusal after a quiet spell at once,
+// then at most a line a second, every refusal counted in some line; what is left when the
+// connection closes is written then.
 import { unrefTimer } from '../timers';
 
 export class RefusalLog {
@@ -14,19 +15,32 @@ export class RefusalLog {
   /** One refusal of `what` (a traffic kind, or "shed" for a line cut because the room is busy). */
   count(what: string): void {
     this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
-    if (this.timer) return;
-    this.timer = setTimeout(() => this.flush(), this.everyMs);
-    unrefTimer(this.timer);
+    if (!this.timer) this.writeAndWait();
   }
 
   /** Writes what was counted since the last line, if anything. */
   flush(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.counts.size === 0) return;
+    this.writeCounted();
+  }
+
+  /** A line now, then the next one no sooner than a second later (none if nothing came meanwhile). */
+  private writeAndWait(): void {
+    if (!this.writeCounted()) {
+      this.timer = undefined;
+      return;
+    }
+    this.timer = setTimeout(() => this.writeAndWait(), this.everyMs);
+    unrefTimer(this.timer);
+  }
+
+  private writeCounted(): boolean {
+    if (this.counts.size === 0) return false;
     const shed = this.counts.get('shed') ?? 0;
     const limited = [...this.counts].filter(([what]) => what !== 'shed').map(([what, n]) => `${n} ${what}`);
     this.counts.clear();
     this.write(`${limited.join(', ') || '0 chat'}${shed ? ` (${shed} lines shed, room busy)` : ''}`);
+    return true;
   }
 }
