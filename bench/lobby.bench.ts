@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { fillSignIn } from '../e2e/support/signIn';
 import { startStack } from '../e2e/support/stack';
-import { encodePng } from '../scripts/svga/png';
+import { encodePng } from '../server/pictures/png';
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { DatabaseManager } from '../src/core/db/databaseManager';
 import { resetLogSink, setLogSink } from '../src/core/log/logger';

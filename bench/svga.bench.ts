@@ -7,7 +7,7 @@ import vm from 'node:vm';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startSvgaHarness } from '../e2e/svga/harness';
-import { encodePng } from '../scripts/svga/png';
+import { encodePng } from '../server/pictures/png';
 import { writeSvga } from '../scripts/svga/writeSvga';
 import type { MovieDescription, SpriteDescription } from '../scripts/svga/writeSvga';
 import { isDebugLogging, setDebugLogging } from '../src/core/log/logger';

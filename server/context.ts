@@ -3,8 +3,19 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import type { UpgradeSettings } from './http/routes/upgrade';
 import type { Store } from './store/store';
+
+/** The Android build the update check offers (defaults in http/routes/upgrade.ts). */
+export interface UpgradeSettings {
+  versionCode: number;
+  versionName: string;
+  notes: string;
+  force: boolean;
+  /** Size of the generated package file. */
+  packageBytes: number;
+  /** Pace of the package download, so its progress can be watched; 0 = as fast as possible. */
+  bytesPerSecond: number;
+}
 
 export interface ServiceSettings {
   /** Client code the sign-in server expects in `LogonRequestEx`. */

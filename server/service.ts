@@ -5,12 +5,11 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { quietServiceLogs, serviceLogger } from './serviceLog';
-import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings } from './context';
+import { DEFAULT_ASSET_ROOT, type ServiceContext, type ServiceSettings, type UpgradeSettings } from './context';
 import { lockDataFolder, type DataFolderLock } from './dataFolderLock';
 import type { HttpLimits } from './http/httpAdmission';
 import { createHttpServer } from './http/httpServer';
 import { servedNames } from './http/servedHost';
-import type { UpgradeSettings } from './http/routes/upgrade';
 import { serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';

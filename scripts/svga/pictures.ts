@@ -1,6 +1,6 @@
 // The pictures of our seed effects, drawn in code: each is a set of shapes given as
 // inside-tests, anti-aliased by supersampling and composited "over" into RGBA.
-import { encodePng } from './png';
+import { encodePng } from '../../server/pictures/png';
 
 export type Rgba = readonly [number, number, number, number]; // 0…255, alpha 0…1
 

@@ -6,7 +6,7 @@ import { zlibSync } from 'fflate';
 
 import { LineCap, LineJoin, ShapeType, encodeMovieEntity } from '../../src/core/svga/proto/movieEntity';
 import type { FrameEntity, MovieEntity, RGBAColorEntity, ShapeEntity, TransformEntity } from '../../src/core/svga/proto/movieEntity';
-import { pngSize } from './png';
+import { pngSize } from '../../server/pictures/png';
 
 export interface Keyframe {
   frame: number;

@@ -1,6 +1,6 @@
 // Placeholder avatars drawn in code: a disc in a colour picked by the seed (a user id, so
 // a member keeps one colour everywhere) with a white head-and-shoulders figure.
-import { encodePng } from '../../scripts/svga/png';
+import { encodePng } from './png';
 
 export const MIN_AVATAR_SIZE = 16;
 export const MAX_AVATAR_SIZE = 512;

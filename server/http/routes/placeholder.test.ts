@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate';
 
-import { pngSize } from '../../../scripts/svga/png';
+import { pngSize } from '../../pictures/png';
 import { placeholderAvatarPng } from '../../../scripts/make-placeholder-avatar';
 import { startTestService, type TestService } from '../../testing/serviceFixture';
 

@@ -4,20 +4,9 @@
 import type { ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 
-import { httpBase, publicHost, type ServiceContext } from '../../context';
+import { httpBase, publicHost, type ServiceContext, type UpgradeSettings } from '../../context';
 import { ok, sendEnvelope, sendJson, fail } from '../envelope';
 import type { Router } from '../router';
-
-export interface UpgradeSettings {
-  versionCode: number;
-  versionName: string;
-  notes: string;
-  force: boolean;
-  /** Size of the generated package file. */
-  packageBytes: number;
-  /** Pace of the package download, so its progress can be watched; 0 = as fast as possible. */
-  bytesPerSecond: number;
-}
 
 // The app's own build is 1, so by default nothing newer is offered.
 export const defaultUpgradeSettings: UpgradeSettings = {

@@ -1,7 +1,6 @@
 import { getAppConfig } from '../../config/appConfig';
-import { appNavigator } from '../../main/navigation/appNavigator';
 import { createLogger } from '../log/logger';
-import { awaitCashier } from './cashierOrders';
+import { awaitCashier, showCashierPage } from './cashierOrders';
 import type { PayChannel, PayEvent, PayEventListener } from './types';
 
 // Browser: the local service's test cashier stands in for the payment SDK's screen. "goPay"
@@ -23,8 +22,7 @@ function openCashier(args: Record<string, string | number>): void {
   // the token rides in the fragment: the page reads it, no request line carries it
   const url = `${base}/pay/cashier?sn=${encodeURIComponent(orderId)}#token=${encodeURIComponent(token)}`;
   awaitCashier(orderId, emit);
-  appNavigator.push('Cashier', { url, orderId });
-  log.info(`收银台已打开: ${orderId}`);
+  if (showCashierPage(url, orderId)) log.info(`收银台已打开: ${orderId}`);
 }
 
 export const payChannel = {

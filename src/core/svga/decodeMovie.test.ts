@@ -1,7 +1,7 @@
 import { strToU8, zipSync, zlibSync } from 'fflate';
 
 import { Raster, circle } from '../../../scripts/svga/pictures';
-import { encodePng } from '../../../scripts/svga/png';
+import { encodePng } from '../../../server/pictures/png';
 import { buildMovieEntity, writeSvga } from '../../../scripts/svga/writeSvga';
 import type { MovieDescription } from '../../../scripts/svga/writeSvga';
 import { decodeSvga } from './decodeMovie';

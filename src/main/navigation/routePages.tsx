@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
-import { CashierPage } from '../../core/pay/CashierPage';
+import { CashierPage } from '../../modules/profile/recharge/CashierPage';
 import { finishCashier } from '../../core/pay/cashierOrders';
 import type { PayEvent } from '../../core/pay/types';
 import { LoginPage } from '../../modules/auth/LoginPage';

@@ -1,9 +1,11 @@
 // Android transport: react-native-tcp-socket, which has its own connect time-out.
 import TcpSocket from 'react-native-tcp-socket';
 
-import { encodeUtf8 } from '../../core/utils/utf8';
 import { PendingConnect } from './pendingConnect';
 import type { TcpConnection, TcpEvents, TcpTransport } from './types';
+
+// Text arrives only when an encoding is set, which nothing here does; it is UTF-8 if it does.
+const utf8 = new TextEncoder();
 
 export const tcpTransport = {
   connect(host: string, port: number, timeoutMs: number, events: TcpEvents): Promise<TcpConnection> {
@@ -21,7 +23,7 @@ export const tcpTransport = {
     socket = TcpSocket.createConnection({ host, port, connectTimeout: timeoutMs }, () => attempt.succeed(connection));
     socket.on('data', (data) => {
       if (!attempt.connected) return;
-      events.onData(typeof data === 'string' ? encodeUtf8(data) : new Uint8Array(data.buffer, data.byteOffset, data.length));
+      events.onData(typeof data === 'string' ? utf8.encode(data) : new Uint8Array(data.buffer, data.byteOffset, data.length));
     });
     socket.on('error', (error) => {
       if (attempt.connected) events.onError(error);

@@ -1,11 +1,13 @@
 import { Keyboard } from 'react-native';
 import { PayService, PayStrategyFactory } from '../../../core/pay';
+import { registerCashierPage } from '../../../core/pay/cashierOrders';
 import { PrefKeys } from '../../../core/utils/prefKeys';
 import { openSessionStores } from '../../../core/utils/sessionStore';
 import { decodeStoredUserRecord, recordText } from '../../../core/utils/storedUserRecord';
 import { getUserUuid } from '../../../core/utils/userUuid';
 import { find, isRegistered } from '../../../framework/registry';
 import { showSnackbar } from '../../../framework/snackbar';
+import { appNavigator } from '../../../main/navigation/appNavigator';
 import { ProfileController } from '../ProfileController';
 import { RechargeApi } from './rechargeApi';
 import type { RechargeDependencies, RechargeSession } from './RechargeController';
@@ -29,6 +31,9 @@ export async function readRechargeSession(): Promise<RechargeSession> {
     loginAccount: (await prefs.getString(PrefKeys.loginAccount)) ?? '',
   };
 }
+
+// The browser's test cashier opens as a page of this module.
+registerCashierPage((url, orderId) => appNavigator.push('Cashier', { url, orderId }));
 
 export const rechargeDependencies: RechargeDependencies = {
   api: RechargeApi,

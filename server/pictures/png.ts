@@ -1,5 +1,5 @@
 // A minimal PNG encoder (8-bit RGBA, no interlace) over fflate's zlib: enough for the
-// pictures our effect tool draws, so no picture file from elsewhere is needed.
+// pictures the service and our effect tool draw, so no picture file from elsewhere is needed.
 import { zlibSync } from 'fflate';
 
 const CRC_TABLE = (() => {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { AppBar } from '../../framework/AppBar';
-import { BasePage } from '../../framework/BasePage';
-import { WebView } from '../../platform/webView/WebView';
-import type { PayEvent } from './types';
+import type { PayEvent } from '../../../core/pay';
+import { AppBar } from '../../../framework/AppBar';
+import { BasePage } from '../../../framework/BasePage';
+import { WebView } from '../../../platform/webView/WebView';
 
 // The test cashier's page inside the app (web build): the service's cashier page in a frame,
 // whose result message is taken only from the cashier's own origin and for this order.
