@@ -65,19 +65,19 @@ async function floodOnce(): Promise<FloodResult> {
   const joined = next(child, 'joined');
   await room.enter();
   await joined;
-  await when(() => room.connectionState === 'joined');
+  await when(() => room.scope.connection.state === 'joined');
   await new Promise((resolve) => setTimeout(resolve, 300));
 
   const commits = { public: 0, horn: 0, private: 0, gift: 0 };
   const stops = [
-    reaction(() => room.publicMessages, () => commits.public++),
-    reaction(() => room.hornMessages, () => commits.horn++),
-    reaction(() => room.privateMessages, () => commits.private++),
-    reaction(() => room.giftMessages, () => commits.gift++),
+    reaction(() => room.scope.chat.publicMessages, () => commits.public++),
+    reaction(() => room.scope.chat.hornMessages, () => commits.horn++),
+    reaction(() => room.scope.chat.privateMessages, () => commits.private++),
+    reaction(() => room.scope.chat.giftMessages, () => commits.gift++),
   ];
   let handled = 0;
-  const add = room.chat.addNewMessage.bind(room.chat);
-  room.chat.addNewMessage = (line) => {
+  const add = room.scope.chat.addNewMessage.bind(room.scope.chat);
+  room.scope.chat.addNewMessage = (line) => {
     handled++;
     add(line);
   };
@@ -96,7 +96,7 @@ async function floodOnce(): Promise<FloodResult> {
   stops.forEach((stop) => stop());
   const result: FloodResult = {
     commitsPerSecond: Object.fromEntries(Object.entries(commits).map(([k, v]) => [k, v / seconds])),
-    kept: room.publicMessages.length,
+    kept: room.scope.chat.publicMessages.length,
     handled,
     sent: sent.lines,
     lagP99: lag.percentile(99) / 1e6,
@@ -157,7 +157,7 @@ async function benchSwitch(): Promise<void> {
         }
         const start = performance.now();
         await room.enter();
-        await when(() => room.connectionState === 'joined');
+        await when(() => room.scope.connection.state === 'joined');
         joinTimes.push(performance.now() - start);
         tokenTimes.push((await token) - start);
         previous = room;

@@ -12,13 +12,12 @@ import {
 import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
 import { rtcPlayingStreams } from '../../../core/rtc/streamStatus';
 import type { RtcStream, RtcUpdateType } from '../../../core/rtc/types';
-import { find, isRegistered, put } from '../../../framework/registry';
 import { keepAwake } from '../../../platform/keepAwake/keepAwake';
 import { usePageLocation } from '../../../main/navigation/usePageLocation';
 import { mediaPermissions } from '../../../platform/permissions/permissions';
 import type { LiveRoomData } from '../models/liveRoomData';
-import { LiveRoomController } from './LiveRoomController';
 import { LiveRoomView } from './LiveRoomView';
+import { openRoom, registeredRoom } from './roomRegistry';
 import { RoomPagerController, type PagerRtc, type RoomControllers } from './roomPagerController';
 import { scrollPagerTo } from './pagerScroll';
 
@@ -28,8 +27,8 @@ export interface LiveRoomPageProps {
 }
 
 const registryControllers: RoomControllers = {
-  find: (roomId) => (isRegistered(LiveRoomController, roomId) ? find(LiveRoomController, roomId) : undefined),
-  create: (room, host, port) => put(new LiveRoomController(room.roomId, host, port), room.roomId),
+  find: (roomId) => registeredRoom(roomId),
+  create: (room, host, port) => openRoom({ roomId: room.roomId, host, port }),
 };
 
 /** The pager's view of the base page's RTC hold. */
