@@ -8,16 +8,10 @@ import { enter } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { MEDIA_FLAGS } from '../e2e/support/mediaFlags';
 import { dismissUpdateOffer, signIn } from '../e2e/support/signIn';
 import { startStack, type Stack } from '../e2e/support/stack';
 import { resetLogSink, setLogSink } from '../src/core/log/logger';
-
-const MEDIA_FLAGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const spread = (xs: number[], unit: string, digits = 0) =>
