@@ -96,6 +96,30 @@ describe('scrolling', () => {
     expect([chat.newMessageCount, chat.showNewMessageTip]).toEqual([0, false]);
   });
 
+  test.each([
+    [99, true],
+    [100, false],
+  ])('a batch arriving %i px from the end jumps there: %s', async (distance, jumped) => {
+    const jumps = attachList();
+    chat.chatScrollController.updateMetrics({ offset: 2000 - 400 - distance, contentLength: 2000, viewportLength: 400 });
+    chat.addNewMessage(line(LiveChatMsgType.public, 1));
+    await jest.advanceTimersByTimeAsync(101);
+    expect(jumps).toEqual(jumped ? [false] : []);
+    expect(chat.newMessageCount).toBe(jumped ? 0 : 1);
+  });
+
+  test.each([
+    [49, [0, false]],
+    [50, [1, true]],
+  ])('scrolling to %i px from the end: count and tip %j', async (distance, after) => {
+    attachList();
+    chat.chatScrollController.updateMetrics({ offset: 0, contentLength: 2000, viewportLength: 400 });
+    chat.addNewMessage(line(LiveChatMsgType.public, 1));
+    await jest.advanceTimersByTimeAsync(101);
+    chat.chatScrollController.updateMetrics({ offset: 2000 - 400 - distance });
+    expect([chat.newMessageCount, chat.showNewMessageTip]).toEqual(after);
+  });
+
   test('scrollToBottom animates and clears the count; without a list it does nothing', async () => {
     chat.scrollToBottom();
     const jumps = attachList();
