@@ -75,6 +75,30 @@ test('after signing in, Back from a room goes back to the lobby, Forward into th
   appAddress();
 });
 
+test('the user list, a user card and its ×: the next Back leaves the room, no step is left behind', async () => {
+  const room = stack.service.store.rooms.all()[0];
+  await page.getByTestId(`room-card-${room.serial}`).tap();
+  const roomPage = page.getByTestId(`live-room-${room.serial}`);
+  // entered: the member is in the audience
+  await roomPage.getByTestId(`audience-${stack.demo.userId}`).waitFor();
+  await roomPage.getByTestId('room-online').tap();
+  const list = page.getByTestId('user-list-sheet');
+  await list.getByTestId(`user-list-row-${stack.demo.userId}`).tap();
+  const card = page.getByTestId('user-info-sheet');
+  await card.getByText('用户信息').waitFor();
+  await card.getByTestId('sheet-close').tap();
+  await card.waitFor({ state: 'detached' });
+  await expect(list.count()).resolves.toBe(0);
+  // the app's own steps back over the card's and the list's entries have run
+  await page.waitForFunction(() => !(history.state as { liveDialog?: number } | null)?.liveDialog);
+  await saveScreenshot(page, 'history-card-closed');
+
+  await page.goBack();
+  await page.getByTestId('live-room-page').waitFor({ state: 'detached' });
+  await page.getByTestId('live-page').waitFor();
+  appAddress();
+});
+
 test('"榜单" keeps its address; a reload opens it again', async () => {
   await page.getByTestId('main-tab-1').tap();
   await page.getByTestId('rank-page').waitFor();

@@ -54,11 +54,14 @@ export class DialogHistory {
   }
 
   private onPopState(state: unknown): void {
+    const arrived = dialogKeyOf(state);
     if (this.pendingBacks > 0) {
       this.pendingBacks--;
+      // our step back landed on the entry of a dialog closed under the one that just went
+      // (the user list under its card): step over that one too
+      if (arrived !== null && !this.withEntry.has(arrived)) this.stepOver();
       return;
     }
-    const arrived = dialogKeyOf(state);
     const top = this.layer.top;
     if (top && this.withEntry.has(top.key) && arrived !== top.key && !(arrived !== null && arrived > top.key)) {
       // the browser stepped back from the top dialog's entry
@@ -68,11 +71,13 @@ export class DialogHistory {
       }
       this.closeByBack(top);
     }
-    if (arrived !== null && !this.withEntry.has(arrived)) {
-      // the entry of a dialog that is gone: Back passes over it, Forward returns from it
-      this.pendingBacks++;
-      this.history.back();
-    }
+    // the entry of a dialog that is gone: Back passes over it, Forward returns from it
+    if (arrived !== null && !this.withEntry.has(arrived)) this.stepOver();
+  }
+
+  private stepOver(): void {
+    this.pendingBacks++;
+    this.history.back();
   }
 
   private closeByBack(dialog: OpenDialog): void {
