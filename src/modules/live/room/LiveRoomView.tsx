@@ -2,11 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getAppConfig } from '../../../config/appConfig';
 import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
-import type { UserInfo } from '../../../core/socket';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveChatArea } from './chat/LiveChatArea';
@@ -22,6 +20,7 @@ import { attachRedPacketResults, showReceiveRedPacketDialog } from './redPackets
 import type { InputPanelSend } from './input/LiveInputPanel';
 import { showGiftPanel } from './gifts/giftDialogs';
 import { RoomScopeProvider, useRoomConnection, useRoomFollow, useRoomMember, useRoomScope, useRoomUsers } from './roomContext';
+import { avatarOf, placeholderPicture } from './memberPictures';
 import { useRegisteredRoom } from './roomRegistry';
 import type { PagerRoomController } from './roomPagerController';
 import type { RoomScope } from './roomScope';
@@ -55,14 +54,6 @@ export interface LiveRoomViewProps {
   goToNextPage: () => void;
   /** The page's height in the pager; the window's when absent. */
   height?: number;
-}
-
-function placeholder(seed: string | number): string {
-  return getAppConfig().placeholderImageUrl.replace('{seed}', String(seed));
-}
-
-function avatarOf(user: UserInfo): string {
-  return user.header ? `${getAppConfig().assetBaseUrl}${user.header}` : placeholder(user.userId);
 }
 
 /** The screen of one live room. */
@@ -296,7 +287,7 @@ const TopBar = observer(function TopBar({ room }: { room: LiveRoomData }) {
   return (
     <View style={styles.topRow}>
       <View style={styles.capsule}>
-        <Image source={{ uri: room.thumb || placeholder(room.roomId) }} style={styles.cover} />
+        <Image source={{ uri: room.thumb || placeholderPicture(room.roomId) }} style={styles.cover} />
         <View style={styles.names}>
           <Text testID="room-name" style={styles.roomName} numberOfLines={1}>
             {room.name}

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
+import { avatarOf } from '../memberPictures';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
@@ -10,10 +10,6 @@ import { BottomSheetFrame } from './BottomSheetFrame';
 export interface UserPickerProps {
   onPick: (user: UserInfo | null) => void;
   onClose: () => void;
-}
-
-function avatarUri(user: UserInfo): string {
-  return user.header ? `${getAppConfig().assetBaseUrl}${user.header}` : getAppConfig().placeholderImageUrl.replace('{seed}', String(user.userId));
 }
 
 /** The target picker: everyone, or one of the other users in the room. */
@@ -45,7 +41,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
           keyExtractor={(u) => String(u.userId)}
           renderItem={({ item }) => (
             <Pressable testID={`user-picker-${item.userId}`} onPress={() => pick(item)} style={styles.row}>
-              <Image source={{ uri: avatarUri(item) }} style={styles.avatar} />
+              <Image source={{ uri: avatarOf(item) }} style={styles.avatar} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{item.nickname}</Text>
                 <Text style={styles.id}>ID: {item.userId}</Text>

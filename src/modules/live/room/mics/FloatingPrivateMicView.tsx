@@ -8,6 +8,7 @@ import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { dragPosition, floatingSize, initialFloatingPosition, settlePosition, type DragBounds, type Point } from './floatingDrag';
 import { MicIcon } from './micIcons';
 import { MicNameBar } from './MicNameBar';
+import { switchButton } from './switchButton';
 
 export interface FloatingPrivateMicViewProps {
   floatingPreview?: ReactElement;
@@ -110,7 +111,7 @@ function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }:
         </View>
       )}
       <MicNameBar name={member.nickname} />
-      <Pressable testID="floating-mic-toggle" style={styles.toggle} onPress={() => mics.toggleMic(member.userId)}>
+      <Pressable testID="floating-mic-toggle" style={[switchButton.corner, switchButton.round]} onPress={() => mics.toggleMic(member.userId)}>
         <MicIcon off={!on} />
       </Pressable>
     </Animated.View>
@@ -120,15 +121,4 @@ function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }:
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, top: 0, backgroundColor: 'rgba(0,0,0,0.26)', borderRadius: 8, overflow: 'hidden' },
   black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  toggle: {
-    position: 'absolute',
-    left: 2,
-    bottom: 2,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -14,6 +14,7 @@ import { MicIcon, SpeakerIcon } from './micIcons';
 import { VolumeAnimation } from './VolumeAnimation';
 import { RtcReconnectingNotice } from './RtcReconnectingNotice';
 import { MicNameBar } from './MicNameBar';
+import { switchButton } from './switchButton';
 
 const log = createLogger('MicSlots');
 
@@ -118,7 +119,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
       );
     const on = mics.isMicOn(member.userId);
     toggle = (
-      <Pressable testID={`mic-toggle-${slot}`} style={styles.toggle} onPress={() => mics.toggleMic(member.userId)}>
+      <Pressable testID={`mic-toggle-${slot}`} style={switchButton.round} onPress={() => mics.toggleMic(member.userId)}>
         <MicIcon off={!on} />
       </Pressable>
     );
@@ -129,7 +130,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
     toggle = (
       <Pressable
         testID={`speaker-toggle-${slot}`}
-        style={styles.toggle}
+        style={switchButton.round}
         onPress={() => mics.toggleSpeaker(occupant.userId, occupant.micIndex)}
       >
         <SpeakerIcon off={!on} />
@@ -153,7 +154,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
       ) : (
         <>
           <MicNameBar name={name} />
-          <View style={styles.smallToggle} pointerEvents="box-none">
+          <View style={switchButton.corner} pointerEvents="box-none">
             {toggle}
           </View>
         </>
@@ -184,15 +185,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     overflow: 'hidden',
-  },
-  smallToggle: { position: 'absolute', left: 2, bottom: 2 },
-  toggle: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   volume: { position: 'absolute', right: 8, bottom: 2, width: 20, height: 30 },
 });

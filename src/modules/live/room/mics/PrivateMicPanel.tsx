@@ -4,13 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
+import { avatarOf } from '../memberPictures';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
 import { SpeakerIcon } from './micIcons';
 import { PANEL_ITEM_HEIGHT, PANEL_PER_ROW, privateMicPanelLayout } from './privateMicLayout';
 import { MicNameBar } from './MicNameBar';
+import { switchButton } from './switchButton';
 
 export interface PrivateMicPanelProps {
   screenWidth: number;
@@ -18,11 +19,6 @@ export interface PrivateMicPanelProps {
   setExpanded: (expanded: boolean) => void;
   createView?: CreatePlayView;
   isRoomConnected: boolean;
-}
-
-export function avatarAddress(user: UserInfo): string {
-  if (!user.header) return getAppConfig().placeholderImageUrl.replace('{seed}', String(user.userId));
-  return user.header.startsWith('http') ? user.header : `${getAppConfig().assetBaseUrl}${user.header}`;
 }
 
 export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateMicPanelProps) {
@@ -87,13 +83,13 @@ const PanelItem = observer(function PanelItem({
         {watching ? (
           <>
             <LiveStreamPlayer key={`private_menu_${user.userId}`} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />
-            <Pressable style={styles.speaker} onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}>
+            <Pressable style={[switchButton.corner, switchButton.round]} onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}>
               <SpeakerIcon off={!mics.isSpeakerOn(user.userId)} />
             </Pressable>
           </>
         ) : (
           <View style={styles.avatarBox}>
-            <Image source={{ uri: avatarAddress(user) }} style={styles.avatar} />
+            <Image source={{ uri: avatarOf(user) }} style={styles.avatar} />
           </View>
         )}
         <MicNameBar name={user.nickname} />
@@ -123,17 +119,6 @@ const styles = StyleSheet.create({
   tile: { height: 80, backgroundColor: 'rgba(0,0,0,0.26)', overflow: 'hidden' },
   avatarBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  speaker: {
-    position: 'absolute',
-    left: 2,
-    bottom: 2,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   button: { marginTop: 6, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 10 },
   selfButton: { backgroundColor: 'rgba(255,255,255,0.24)' },

@@ -8,6 +8,7 @@ import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
 import { showSnackbar } from '../../../../framework/snackbar';
+import { placeholderPicture } from '../memberPictures';
 import { showRedPacketDialog } from '../redPackets/showRedPacketDialogs';
 import type { RoomScope } from '../roomScope';
 import type { RoomUsers } from '../roomUsers';
@@ -21,10 +22,6 @@ import { UserListSheet } from './UserListSheet';
 
 const log = createLogger('DialogManager');
 
-function placeholder(seed: number | string): string {
-  return getAppConfig().placeholderImageUrl.replace('{seed}', String(seed));
-}
-
 let levelDao: LevelDao | null = null;
 
 export function showUserListBottomSheet(users: Pick<RoomUsers, 'userList'>): () => void {
@@ -33,7 +30,7 @@ export function showUserListBottomSheet(users: Pick<RoomUsers, 'userList'>): () 
     <UserListSheet
       source={users}
       assetBaseUrl={getAppConfig().assetBaseUrl}
-      placeholder={placeholder}
+      placeholder={placeholderPicture}
       onPick={(user) => {
         // the card first, then the list under it goes: the browser history keeps one entry each
         showUserInfoBottomSheet(user);
@@ -50,7 +47,7 @@ export function showUserInfoBottomSheet(user: UserInfo): () => void {
   close = showDialog(
     <UserInfoSheet
       user={user}
-      placeholder={placeholder(user.userId)}
+      placeholder={placeholderPicture(user.userId)}
       levelOf={(level, role) => (levelDao ??= new LevelDao()).getLevelByLevelAndRole(level, role)}
       copyAccount={(account) =>
         void Clipboard.setStringAsync(account).then(
