@@ -1,6 +1,7 @@
 // Management commands on a data folder: add a member, add a room. Each reads and checks its
 // whole command line first, so a mistake is reported before the data folder is touched.
 import { createMember, type MemberWithPassword } from '../store/accounts';
+import { isCoinAmount, MAX_BALANCE } from '../store/coinBounds';
 import type { NewRoom } from '../store/rooms';
 import { hashPasswordSync } from '../store/passwords';
 import type { Store } from '../store/store';
@@ -19,6 +20,12 @@ function passwordFromEnv(name: 'LIVE_PASSWORD' | 'LIVE_ROOM_PASSWORD', required:
 /** Texts travel in fixed-width fields; longer ones would arrive cut. */
 function fitting(value: string, name: string, bytes: number): string {
   if (Buffer.byteLength(value, 'utf8') > bytes) throw new UsageError(`--${name} is longer than ${bytes} bytes`);
+  return value;
+}
+
+function balance(args: ParsedArgs, name: 'coins' | 'points'): number {
+  const value = integer(args, name, 0);
+  if (!isCoinAmount(value)) throw new UsageError(`--${name} must be at most ${MAX_BALANCE}`);
   return value;
 }
 
@@ -41,8 +48,8 @@ function readMember(args: ParsedArgs): MemberWithPassword {
     account,
     nickname: fitting(text(args, 'nickname', account), 'nickname', 32),
     password: passwordFromEnv('LIVE_PASSWORD', true)!,
-    coins: integer(args, 'coins', 0),
-    points: integer(args, 'points', 0),
+    coins: balance(args, 'coins'),
+    points: balance(args, 'points'),
     role: integer(args, 'role', 5),
     level: integer(args, 'level', 1),
     gender: integer(args, 'gender', 0),

@@ -65,7 +65,7 @@ export function giveGift(
         ? ResultCode.giftIdNotFound
         : outcome.reason === 'insufficientFunds'
           ? ResultCode.notSufficientFunds
-          : outcome.reason === 'unknownReceiver' || outcome.reason === 'selfGift'
+          : outcome.reason === 'unknownReceiver' || outcome.reason === 'selfGift' || outcome.reason === 'balanceFull'
             ? ResultCode.invalidUserId
             : ResultCode.invalidMessage;
     log.info(`member ${session.userId}: gift ${request.giftId} x${request.count} refused (${outcome.reason})`);

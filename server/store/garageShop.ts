@@ -1,6 +1,7 @@
 // The garage store: cars of the catalogue on sale as rental packages, bought with coins into
 // the member's own cars (`MemberCarStore`, the list the profile shows).
 import type { CarRecord } from './catalogue';
+import { takeCoins } from './coinBounds';
 import type { Db } from './database';
 import { MemberCarStore } from './memberCars';
 
@@ -43,10 +44,7 @@ export class GarageShop {
       if (!car) return { ok: false, reason: 'unknownGoods' };
       const pack = Number.isInteger(position) ? packagesOf(car)[position] : undefined;
       if (!pack) return { ok: false, reason: 'unknownPackage' };
-      const taken = this.db
-        .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
-        .run(pack.price, memberId, pack.price);
-      if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
+      if (!takeCoins(this.db, memberId, pack.price)) return { ok: false, reason: 'insufficientFunds' };
       this.memberCars.grant(memberId, car.id, pack.days, now);
       const expiresAt = this.memberCars.ownedBy(memberId, now).find((c) => c.carId === car.id)!.expiresAt;
       const coins = (this.db.prepare('SELECT coins FROM members WHERE user_id = ?').get(memberId) as { coins: number }).coins;

@@ -1,10 +1,14 @@
 // Giving gifts: the catalogue price, the giver's balance and the receiver's credit in one
 // transaction, written to the ledger. A prize is paid from the house member, never made up.
+import { giveCoins, isCoinAmount, takeCoins } from './coinBounds';
 import type { Db } from './database';
 
 export type GiftOutcome =
   | { ok: true; total: number; prize: number; giverCoins: number; receiverCoins: number }
-  | { ok: false; reason: 'unknownGift' | 'insufficientFunds' | 'unknownReceiver' | 'badCount' | 'selfGift' };
+  | { ok: false; reason: 'unknownGift' | 'insufficientFunds' | 'unknownReceiver' | 'badCount' | 'selfGift' | 'balanceFull' };
+
+/** A receiver (or the house) at its bound: the whole gift is undone. */
+class BalanceFull extends Error {}
 
 export interface GiftRequest {
   roomSerial: number;
@@ -35,6 +39,15 @@ export class GiftLedger {
     }
     // Costs nothing net and would still draw prizes.
     if (req.giverId === req.receiverId) return { ok: false, reason: 'selfGift' };
+    try {
+      return this.giveInOneTransaction(req);
+    } catch (error) {
+      if (error instanceof BalanceFull) return { ok: false, reason: 'balanceFull' };
+      throw error;
+    }
+  }
+
+  private giveInOneTransaction(req: GiftRequest): GiftOutcome {
     return this.db.transaction((): GiftOutcome => {
       const gift = this.db.prepare('SELECT price FROM gifts WHERE id = ?').get(req.giftId) as
         | { price: number }
@@ -43,25 +56,20 @@ export class GiftLedger {
       const receiver = this.db.prepare('SELECT 1 FROM members WHERE user_id = ?').get(req.receiverId);
       if (!receiver) return { ok: false, reason: 'unknownReceiver' };
       const total = gift.price * req.count;
-      const taken = this.db
-        .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
-        .run(total, req.giverId, total);
-      if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
+      // nobody holds more than the bound, so nobody could pay more
+      if (!isCoinAmount(total) || !takeCoins(this.db, req.giverId, total)) return { ok: false, reason: 'insufficientFunds' };
       const share = Math.min(1, Math.max(0, req.receiverShare ?? 1));
       const credited = req.houseId === undefined ? total : Math.floor(total * share);
-      const credit = this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?');
-      credit.run(credited, req.receiverId);
-      if (credited < total && req.houseId !== undefined) credit.run(total - credited, req.houseId);
+      if (!giveCoins(this.db, req.receiverId, credited)) throw new BalanceFull();
+      if (credited < total && req.houseId !== undefined && !giveCoins(this.db, req.houseId, total - credited)) throw new BalanceFull();
 
+      // A prize the house cannot pay (or the giver cannot hold) is not paid; the gift stands.
       let prize = 0;
       if (req.prizeMultiple && req.prizeMultiple > 0 && req.houseId !== undefined && req.houseId !== req.giverId) {
         const amount = gift.price * req.prizeMultiple;
-        const paid = this.db
-          .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
-          .run(amount, req.houseId, amount);
-        if (amount > 0 && paid.changes === 1) {
-          this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(amount, req.giverId);
-          prize = amount;
+        if (amount > 0 && isCoinAmount(amount) && takeCoins(this.db, req.houseId, amount)) {
+          if (giveCoins(this.db, req.giverId, amount)) prize = amount;
+          else giveCoins(this.db, req.houseId, amount);
         }
       }
       this.db

@@ -1,6 +1,7 @@
 // Members: the user record the message servers send, the password hash kept apart.
 import { randomUUID } from 'node:crypto';
 
+import { giveCoins, takeCoins } from './coinBounds';
 import type { Db } from './database';
 
 export interface MemberRecord {
@@ -162,12 +163,9 @@ export class MemberStore {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
   }
 
-  /** Adds (or with a negative amount takes) coins; false when the balance would go below zero. */
+  /** Adds (or with a negative amount takes) coins; false when the balance would leave its bounds. */
   addCoins(userId: number, amount: number): boolean {
-    const r = this.db
-      .prepare('UPDATE members SET coins = coins + ? WHERE user_id = ? AND coins + ? >= 0')
-      .run(amount, userId, amount);
-    return r.changes === 1;
+    return amount < 0 ? takeCoins(this.db, userId, -amount) : giveCoins(this.db, userId, amount);
   }
 
   totalCoins(): number {

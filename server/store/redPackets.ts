@@ -2,6 +2,7 @@
 // sent, so grabs only hand out what was taken and the shares always add up to the total.
 import { randomInt } from 'node:crypto';
 
+import { giveCoins, takeCoins } from './coinBounds';
 import type { Db } from './database';
 
 export const MAX_RED_PACKET_COUNT = 100;
@@ -27,7 +28,7 @@ export type SendOutcome =
 
 export type GrabOutcome =
   | { ok: true; amount: number; grabberCoins: number }
-  | { ok: false; reason: 'unknownPacket' | 'alreadyGrabbed' | 'empty' | 'wrongRoom' | 'expired'; grabberCoins: number };
+  | { ok: false; reason: 'unknownPacket' | 'alreadyGrabbed' | 'empty' | 'wrongRoom' | 'expired' | 'balanceFull'; grabberCoins: number };
 
 /** How long a packet can be grabbed before what is left goes back to its sender. */
 export const RED_PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -64,10 +65,7 @@ export class RedPacketStore {
       (scope === 0 || scope === 1);
     if (!valid) return { ok: false, reason: 'badRequest' };
     return this.db.transaction((): SendOutcome => {
-      const taken = this.db
-        .prepare('UPDATE members SET coins = coins - ? WHERE user_id = ? AND coins >= ?')
-        .run(totalAmount, senderId, totalAmount);
-      if (taken.changes !== 1) return { ok: false, reason: 'insufficientFunds' };
+      if (!takeCoins(this.db, senderId, totalAmount)) return { ok: false, reason: 'insufficientFunds' };
       const info = this.db
         .prepare(
           'INSERT INTO red_packets (room_serial, sender_id, scope, count, total_amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -128,10 +126,11 @@ export class RedPacketStore {
         .prepare('SELECT seq, amount FROM red_packet_shares WHERE packet_id = ? AND grabbed_by IS NULL ORDER BY seq LIMIT 1')
         .get(packetId) as { seq: number; amount: number } | undefined;
       if (!share) return { ok: false, reason: 'empty', grabberCoins: coinsOf() };
+      // a balance at its bound takes no more; the share stays for someone else
+      if (!giveCoins(this.db, grabberId, share.amount)) return { ok: false, reason: 'balanceFull', grabberCoins: coinsOf() };
       this.db
         .prepare('UPDATE red_packet_shares SET grabbed_by = ?, grabbed_at = ? WHERE packet_id = ? AND seq = ?')
         .run(grabberId, Date.now(), packetId, share.seq);
-      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(share.amount, grabberId);
       return { ok: true, amount: share.amount, grabberCoins: coinsOf() };
     })();
   }
@@ -167,11 +166,10 @@ export class RedPacketStore {
         .all(cutoffMs) as { id: number; sender_id: number; rest: number }[];
       const refunds: { senderId: number; amount: number }[] = [];
       for (const packet of due) {
+        // a sender at its bound gets the rest at a later sweep
+        if (packet.rest > 0 && !giveCoins(this.db, packet.sender_id, packet.rest)) continue;
         this.db.prepare('UPDATE red_packets SET refunded_at = ? WHERE id = ?').run(nowMs, packet.id);
-        if (packet.rest > 0) {
-          this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(packet.rest, packet.sender_id);
-          refunds.push({ senderId: packet.sender_id, amount: packet.rest });
-        }
+        if (packet.rest > 0) refunds.push({ senderId: packet.sender_id, amount: packet.rest });
       }
       return refunds;
     })();

@@ -1,5 +1,6 @@
 // Schema of the service's database, as an ordered list of migrations. Each runs once,
 // in one transaction, and moves `schema_version` to its number.
+import { BALANCE_GUARD_SQL } from './coinBounds';
 
 export interface Migration {
   version: number;
@@ -143,5 +144,10 @@ export const migrations: Migration[] = [
     sql: `
       ALTER TABLE gift_ledger ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0;
     `,
+  },
+  {
+    // Balances stay whole numbers within their bounds, whatever writes them.
+    version: 5,
+    sql: BALANCE_GUARD_SQL,
   },
 ];

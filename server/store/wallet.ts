@@ -2,6 +2,7 @@
 // land on the member's own balance (`members.coins`), the one the message servers report.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { giveCoins, INT, MAX_BALANCE } from './coinBounds';
 import type { Db } from './database';
 
 /** Money side and coin side of the recharge rate: ￥rmb buys `coins` coins. */
@@ -18,6 +19,8 @@ export const RECHARGE_TIERS: readonly { price: number; bonus: number }[] = [
 ];
 
 export const MIN_RECHARGE = 10;
+/** The most one order of the test cashier may be for. */
+export const MAX_RECHARGE = 50_000;
 export const RECHARGE_STEP = 10;
 /** Exchanges of fewer points are refused. */
 export const MIN_EXCHANGE_POINTS = 1000;
@@ -69,8 +72,7 @@ export function rechargeAmountError(amount: unknown): string | null {
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1) return '请选择或输入充值金额';
   if (amount < MIN_RECHARGE) return '最低充值金额为10元';
   if (amount % RECHARGE_STEP !== 0) return '充值金额需为10元的整数倍';
-  // the coins credited must stay an exact integer
-  if (!Number.isSafeInteger(coinsFor(amount))) return '充值金额过大';
+  if (amount > MAX_RECHARGE) return `单笔充值金额最高${MAX_RECHARGE}元`;
   return null;
 }
 
@@ -84,11 +86,11 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest()
 
 export type SettleOutcome =
   | { ok: true; order: RechargeOrder; credited: boolean }
-  | { ok: false; reason: 'unknownOrder' | 'badToken' | 'alreadyPaid' | 'alreadyCancelled' };
+  | { ok: false; reason: 'unknownOrder' | 'badToken' | 'alreadyPaid' | 'alreadyCancelled' | 'balanceFull' };
 
 export type ExchangeOutcome =
   | { ok: true; points: number; coins: number }
-  | { ok: false; reason: 'tooFew' | 'notEnoughPoints' | 'badAmount' };
+  | { ok: false; reason: 'tooFew' | 'notEnoughPoints' | 'badAmount' | 'balanceFull' };
 
 export class WalletStore {
   constructor(private readonly db: Db) {
@@ -163,12 +165,13 @@ export class WalletStore {
       if (!this.tokenMatches(sn, token)) return { ok: false, reason: 'badToken' };
       if (order.status === 'cancelled') return { ok: false, reason: 'alreadyCancelled' };
       if (order.status === 'paid') return { ok: true, order, credited: false };
+      // a balance at its bound takes no more: the order stays pending, nothing moves
+      if (!giveCoins(this.db, order.memberId, order.coins)) return { ok: false, reason: 'balanceFull' };
       const now = Date.now();
       const moved = this.db
         .prepare("UPDATE recharge_orders SET status = 'paid', settled_at = ? WHERE sn = ? AND status = 'pending'")
         .run(now, sn);
-      if (moved.changes !== 1) return { ok: true, order: this.order(sn)!, credited: false };
-      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(order.coins, order.memberId);
+      if (moved.changes !== 1) throw new Error(`order ${sn} changed under its own transaction`);
       return { ok: true, order: this.order(sn)!, credited: true };
     })();
   }
@@ -193,12 +196,12 @@ export class WalletStore {
     if (!Number.isSafeInteger(points) || points <= 0) return { ok: false, reason: 'badAmount' };
     if (points < MIN_EXCHANGE_POINTS) return { ok: false, reason: 'tooFew' };
     const coins = points * EXCHANGE_RATE;
+    if (points > MAX_BALANCE || coins > MAX_BALANCE) return { ok: false, reason: 'notEnoughPoints' };
     return this.db.transaction((): ExchangeOutcome => {
-      const taken = this.db
-        .prepare('UPDATE members SET points = points - ? WHERE user_id = ? AND points >= ?')
-        .run(points, memberId, points);
-      if (taken.changes !== 1) return { ok: false, reason: 'notEnoughPoints' };
-      this.db.prepare('UPDATE members SET coins = coins + ? WHERE user_id = ?').run(coins, memberId);
+      const enough = this.db.prepare(`SELECT 1 FROM members WHERE user_id = ? AND points >= ${INT}`).get(memberId, points);
+      if (!enough) return { ok: false, reason: 'notEnoughPoints' };
+      if (!giveCoins(this.db, memberId, coins)) return { ok: false, reason: 'balanceFull' };
+      this.db.prepare(`UPDATE members SET points = points - ${INT} WHERE user_id = ?`).run(points, memberId);
       this.db
         .prepare('INSERT INTO point_exchanges (member_id, points, coins, created_at) VALUES (?, ?, ?, ?)')
         .run(memberId, points, coins, Date.now());

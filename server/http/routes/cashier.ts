@@ -78,6 +78,7 @@ const REFUSALS: Record<Exclude<SettleOutcome, { ok: true }>['reason'], [number, 
   badToken: [2005, '支付凭证无效'],
   alreadyPaid: [2006, '订单已支付'],
   alreadyCancelled: [2007, '订单已取消'],
+  balanceFull: [2008, '余额已达上限'],
 };
 
 export function registerCashierRoutes(router: Router, ctx: ServiceContext, wallet = new WalletStore(ctx.store.db)): void {

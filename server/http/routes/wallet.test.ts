@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from '../../service';
+import { MAX_BALANCE } from '../../store/coinBounds';
 import { addTestMember } from '../../testing/serviceFixture';
 
 // Recharge through the test cashier, the points exchange and the garage store, over HTTP
@@ -83,6 +84,8 @@ describe('recharge', () => {
     ['abc', '请选择或输入充值金额'],
     [null, '请选择或输入充值金额'],
     [1e20, '请选择或输入充值金额'],
+    [50_010, '单笔充值金额最高50000元'],
+    [90_071_992_547_400, '单笔充值金额最高50000元'],
   ])('amount %p is refused with %p and creates no order', async (amount, msg) => {
     const m = member();
     const before = orderCount();
@@ -92,7 +95,7 @@ describe('recharge', () => {
     expect(orderCount()).toBe(before);
   });
 
-  test.each([10, 20, '30', 1000])('amount %p makes an order with the provider fields', async (amount) => {
+  test.each([10, 20, '30', 1000, 50_000])('amount %p makes an order with the provider fields', async (amount) => {
     const m = member();
     const answer = await createOrder(m.uuid, amount, 'wechat');
     expect(answer.code).toBe(0);
@@ -132,6 +135,15 @@ describe('the test cashier', () => {
     expect((await confirm(sn, token)).code).toBe(0);
     expect((await cancel(sn, token)).msg).toBe('订单已支付');
     expect(coinsOf(m.userId)).toBe(50 + 2000);
+  });
+
+  test('an order that would lift the balance past its bound is not credited and stays pending', async () => {
+    const m = member({ coins: MAX_BALANCE - 500 });
+    const { sn, token } = await order(m.uuid, 10);
+    expect(await confirm(sn, token)).toMatchObject({ code: 2008, msg: '余额已达上限' });
+    expect(coinsOf(m.userId)).toBe(MAX_BALANCE - 500);
+    expect(await status(m.uuid, sn)).toMatchObject({ data: { paid: false } });
+    expect((await cancel(sn, token)).code).toBe(0);
   });
 
   test('a tier with a bonus credits the rate plus the bonus', async () => {
@@ -220,6 +232,12 @@ describe('points exchange', () => {
     const m = member({ coins: 10, points: 4500 });
     expect(await exchange(m, points)).toMatchObject({ msg });
     expect([coinsOf(m.userId), pointsOf(m.userId)]).toEqual([10, 4500]);
+  });
+
+  test('an exchange that would lift the coins past their bound moves neither balance', async () => {
+    const m = member({ coins: MAX_BALANCE - 999, points: 5000 });
+    expect(await exchange(m, 1000)).toMatchObject({ msg: '余额已达上限' });
+    expect([coinsOf(m.userId), pointsOf(m.userId)]).toEqual([MAX_BALANCE - 999, 5000]);
   });
 
   test('points turn into coins in one step, down to an empty balance', async () => {

@@ -135,7 +135,14 @@ export function registerWalletRoutes(router: Router, ctx: ServiceContext): void 
     if (points === null || points <= 0) return sendEnvelope(res, fail(3001, '请输入有效的兑换金额'));
     const outcome = wallet.exchangePoints(member.userId, points);
     if (!outcome.ok) {
-      const msg = outcome.reason === 'tooFew' ? `积分至少大于${MIN_EXCHANGE_POINTS}才能兑换` : outcome.reason === 'notEnoughPoints' ? '积分不足' : '请输入有效的兑换金额';
+      const msg =
+        outcome.reason === 'tooFew'
+          ? `积分至少大于${MIN_EXCHANGE_POINTS}才能兑换`
+          : outcome.reason === 'notEnoughPoints'
+            ? '积分不足'
+            : outcome.reason === 'balanceFull'
+              ? '余额已达上限'
+              : '请输入有效的兑换金额';
       return sendEnvelope(res, fail(3002, msg));
     }
     sendEnvelope(res, ok({ msg: '兑换成功' }, '兑换成功'));
