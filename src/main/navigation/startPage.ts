@@ -1,5 +1,6 @@
 import { RechargeHelper } from '../../common/utils/rechargeHelper';
 import { createLogger } from '../../core/log/logger';
+import { afterNextFrame } from '../../framework/frame';
 import { handOverRoomList, lobbyRoomList } from '../../modules/live/lobby/roomPagerLists';
 import { appNavigator } from './appNavigator';
 import { routeOfLocation } from './linking';
@@ -25,6 +26,12 @@ export function startShellParams(): RootStackParamList['Main'] {
 export function openStartPage(location: PageLocation | null = takeStartLocation()): void {
   if (!location || location.kind === 'tab') return;
   log.info(`opening the page of the address at load: ${location.kind}`);
+  // after the shell has taken the current history entry: a push in the same turn would be
+  // folded into that replacement, and Back would leave the app instead of showing the shell
+  afterNextFrame(() => openOverShell(location));
+}
+
+function openOverShell(location: Exclude<PageLocation, { kind: 'tab' }>): void {
   switch (location.kind) {
     case 'recharge':
       void RechargeHelper.openRechargePage(location.serial);
