@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
-import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
 
 // The live room in the web build: two members in two browser contexts against the real
 // service, and a third member on a plain socket who talked before they came.
@@ -120,7 +120,14 @@ test('a public line with an emoji goes to the server and back, and the other mem
   const panel = demoPage.getByTestId('input-panel');
   await panel.waitFor();
   await expect(panel.getByTestId('input-text').getAttribute('placeholder')).resolves.toBe('公聊: 所有人');
-  await panel.getByTestId('input-text').fill('大家好');
+  const field = panel.getByTestId('input-text');
+  // a line of only spaces is refused as an empty one: the panel stays, nothing is sent
+  await typeIn(field, '   ');
+  await panel.getByTestId('input-send').tap();
+  await expect(panel.isVisible()).resolves.toBe(true);
+  // comparisons are text, not markup; the field says how much of the message field is left
+  await typeIn(field, '大家好 1<2 且 3>2', { replace: true });
+  await expect(panel.getByTestId('input-bytes-left').textContent()).resolves.toBe('还可输入 1003 字节');
   await panel.getByTestId('input-emoji-toggle').tap();
   const board = panel.getByTestId('emoji-board');
   // the grid's own cells: the board also holds the grid, the category chips and the delete key
@@ -137,6 +144,7 @@ test('a public line with an emoji goes to the server and back, and the other mem
     // the emoji is drawn as the catalogue's picture, not as its token
     await line.getByTestId('chat-emoji').waitFor();
     await expect(line.textContent()).resolves.not.toContain(':[');
+    await expect(line.textContent()).resolves.toContain('大家好 1<2 且 3>2');
   }
   await saveScreenshot(guestPage, 'room-chat');
 });
@@ -183,6 +191,88 @@ test('swiping moves to the next room and back', async () => {
   await publicList(demoPage, firstSerial).getByText('刷屏第20行').waitFor();
 });
 
+test('a strong pull past the end of the chat moves to the next room in one eased move', async () => {
+  const second = stack.service.store.rooms.bySerial(secondSerial)!;
+  const list = publicList(demoPage, firstSerial);
+  await list.getByText('刷屏第20行').waitFor();
+  // every frame's position of the pager while it moves (read only)
+  const recording = demoPage.evaluate(
+    (serial) =>
+      new Promise<{ offsets: number[]; from: number; height: number; snap: string }>((resolve) => {
+        const room = document.querySelector(`[data-testid="live-room-${serial}"]`)!;
+        let pager = room.parentElement!;
+        while (pager.scrollHeight <= pager.clientHeight + 1) pager = pager.parentElement!;
+        const offsets: number[] = [];
+        const height = pager.clientHeight;
+        const from = pager.scrollTop;
+        const frame = () => {
+          offsets.push(pager.scrollTop);
+          if (Math.abs(pager.scrollTop - (from + height)) < 1) resolve({ offsets, from, height, snap: pager.style.scrollSnapType });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    firstSerial,
+  );
+  const box = (await list.boundingBox())!;
+  const cdp = await demoPage.context().newCDPSession(demoPage);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height - 20;
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, step: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: start + step * 0.016 });
+  await touch('touchStart', y0, 0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 - i * 12, i);
+  await touch('touchEnd', y0 - 96, 9);
+  await cdp.detach();
+  await settledOn(demoPage, secondSerial);
+  await roomOf(demoPage, secondSerial).getByText(`欢迎来到${second.name}直播间！`, { exact: false }).waitFor();
+  await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor({ state: 'detached' });
+  const { offsets, from, height, snap } = await recording;
+  // a move through the positions between, never back: no snapping while it runs, snapping again after
+  const between = offsets.filter((y) => y > from + 1 && y < from + height - 1);
+  expect(between.length).toBeGreaterThan(0);
+  for (let i = 1; i < offsets.length; i++) expect(offsets[i]).toBeGreaterThanOrEqual(offsets[i - 1] - 0.5);
+  expect(snap).toBe('');
+
+  await swipe(demoPage, 220);
+  await settledOn(demoPage, firstSerial);
+  await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor();
+});
+
+test('the follow capsule turns its ring while the follow is under way', async () => {
+  const room = roomOf(demoPage, firstSerial);
+  let answer: () => void = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await demoPage.route('**/open/room/favorite', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const follow = room.getByTestId('room-follow');
+  const label = (await follow.textContent()) ?? '';
+  const toggled = label === '已关注' ? '关注' : '已关注';
+  await follow.tap();
+  const ring = room.getByTestId('room-follow-loading');
+  await ring.waitFor();
+  // the drawn ring's rotation changes from frame to frame
+  await ring.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const parts = [node, ...Array.from(node.querySelectorAll('*'))];
+        const turns = () => parts.map((part) => getComputedStyle(part).transform).join();
+        const first = turns();
+        const frame = () => (turns() !== first ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+  );
+  await saveScreenshot(demoPage, 'room-follow-loading');
+  answer();
+  await follow.getByText(toggled, { exact: true }).waitFor();
+  await demoPage.unroute('**/open/room/favorite');
+  await follow.tap();
+  await follow.getByText(label, { exact: true }).waitFor();
+});
+
 test('the room says it is reconnecting while its server is down and recovers when it is back', async () => {
   const serverIndex = stack.service.store.rooms.bySerial(firstSerial)!.serverIndex;
   const room = roomOf(demoPage, firstSerial);
@@ -200,7 +290,7 @@ test('the room says it is reconnecting while its server is down and recovers whe
   await room.getByTestId(`audience-${stack.demo.userId}`).waitFor();
   // the room works again: a line sent now comes back
   await room.getByTestId('room-input-prompt').tap();
-  await demoPage.getByTestId('input-text').fill('我回来了');
+  await typeIn(demoPage.getByTestId('input-text'), '我回来了');
   await demoPage.getByTestId('input-send').tap();
   await publicList(demoPage, firstSerial).getByText('我回来了').waitFor();
   await publicList(guestPage, firstSerial).getByText('我回来了').waitFor({ timeout: 20000 });

@@ -16,7 +16,7 @@ import type { ChatScrollController } from '../chatScroll';
 import type { LiveChatMessage } from '../roomTypes';
 import { ChatLine } from './ChatLine';
 import type { ParsedContentCache } from './parsedContentCache';
-import { PullToNextRoom } from './pullToNextRoom';
+import { PullToNextRoom, touchPageY } from './pullToNextRoom';
 
 /** Lines drawn while the list is at its end: enough to fill it, since a flood replaces them all. */
 export const LINES_AT_END = 20;
@@ -89,8 +89,8 @@ export const ChatList = observer(function ChatList({
     <View
       testID={testID}
       style={styles.fill}
-      onTouchStart={(e: GestureResponderEvent) => pull.start(position(), e.nativeEvent.pageY)}
-      onTouchMove={(e: GestureResponderEvent) => pull.move(position(), e.nativeEvent.pageY)}
+      onTouchStart={(e: GestureResponderEvent) => pull.start(position(), touchPageY(e.nativeEvent))}
+      onTouchMove={(e: GestureResponderEvent) => pull.move(position(), touchPageY(e.nativeEvent))}
       onTouchEnd={() => pull.end()}
       onTouchCancel={() => pull.end()}
     >

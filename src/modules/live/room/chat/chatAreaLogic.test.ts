@@ -1,5 +1,5 @@
 import { ParsedContentCache } from './parsedContentCache';
-import { PullToNextRoom } from './pullToNextRoom';
+import { PullToNextRoom, touchPageY } from './pullToNextRoom';
 
 describe('pull to the next room', () => {
   const atEnd = { offset: 400, maxOffset: 400 };
@@ -21,6 +21,24 @@ describe('pull to the next room', () => {
     ['an empty list counts as at its end', { offset: 0, maxOffset: 0 }, { offset: 0, maxOffset: 0 }, 100, 1],
   ])('%s', (_name, start, during, distance, calls) => {
     expect(pull(start, during, distance)).toBe(calls);
+  });
+
+  test.each([
+    ['a device event carries the finger itself', { pageY: 300 }, 300],
+    ['a browser touch event carries it in its touches', { touches: [{ pageY: 310 }], changedTouches: [{ pageY: 310 }] }, 310],
+    ['a browser touch end only in its changed touches', { touches: [], changedTouches: [{ pageY: 320 }] }, 320],
+    ['an event without a finger', { touches: [] }, null],
+  ])('the finger of a touch event: %s', (_name, event, y) => {
+    expect(touchPageY(event)).toBe(y);
+  });
+
+  test('a pull of browser touch events moves on', () => {
+    const goToNextPage = jest.fn();
+    const p = new PullToNextRoom(goToNextPage);
+    p.start(atEnd, touchPageY({ touches: [{ pageY: 500 }] }));
+    for (let y = 490; y >= 400; y -= 10) p.move(atEnd, touchPageY({ touches: [{ pageY: y }] }));
+    p.end();
+    expect(goToNextPage).toHaveBeenCalledTimes(1);
   });
 
   test('each pull starts from nothing', () => {

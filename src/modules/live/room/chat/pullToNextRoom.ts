@@ -4,6 +4,19 @@ export const PULL_TO_NEXT_ROOM_PX = 60;
 /** Within this of the end counts as at the end. */
 const END_TOLERANCE_PX = 0.5;
 
+interface TouchPoint {
+  pageY?: number;
+}
+
+/**
+ * The finger's page y of a touch event: on a device the event carries it itself; in a browser
+ * it is the DOM touch event, which carries it only in its lists of touches.
+ */
+export function touchPageY(event: TouchPoint & { touches?: ArrayLike<TouchPoint>; changedTouches?: ArrayLike<TouchPoint> }): number | null {
+  const y = event.pageY ?? event.touches?.[0]?.pageY ?? event.changedTouches?.[0]?.pageY;
+  return typeof y === 'number' ? y : null;
+}
+
 export interface ScrollPosition {
   offset: number;
   /** Largest offset the list can scroll to. */
@@ -21,14 +34,15 @@ export class PullToNextRoom {
     return p.offset >= p.maxOffset - END_TOLERANCE_PX;
   }
 
-  start(position: ScrollPosition, y: number): void {
+  start(position: ScrollPosition, y: number | null): void {
     this._atBottomAtStart = PullToNextRoom._atEnd(position);
     this._sum = 0;
     this._lastY = y;
   }
 
   /** The finger moved to `y`; a move up while the list stays at its end pulls past it. */
-  move(position: ScrollPosition, y: number): void {
+  move(position: ScrollPosition, y: number | null): void {
+    if (y === null) return;
     const lastY = this._lastY;
     this._lastY = y;
     if (lastY === null || !this._atBottomAtStart || !PullToNextRoom._atEnd(position)) return;
