@@ -203,44 +203,76 @@ describe('free slots and swaps', () => {
 });
 
 describe('switches and volumes', () => {
-  test('the microphone switch sets the capture volume; the speaker switch the found stream’s play volume', async () => {
-    seat(user(ME, 1), user(7, 2));
+  test('the switches are state only (the own media applies them); the play volumes follow the speaker switches', () => {
+    seat(user(ME, 1), user(7, 2), user(8, 11));
+    room.scope.mics.startWatchingPrivateMic(room.scope.users.findUser(8)!);
     expect(room.scope.mics.isMicOn(ME)).toBe(true);
     room.scope.mics.toggleMic(ME);
     expect(room.scope.mics.isMicOn(ME)).toBe(false);
-    room.scope.mics.toggleMic(ME);
-    expect(engine.callsOf('setCaptureVolume')).toEqual([[0], [100]]);
-
     room.scope.mics.toggleSpeaker(7, 2);
-    room.scope.mics.mapStreamIdToUserId(`${ROOM}_7_5`, 7);
-    room.scope.mics.toggleSpeaker(7, 2);
-    expect(engine.callsOf('setPlayVolume')).toEqual([
+    room.scope.mics.toggleSpeaker(8, 11);
+    expect(engine.calls.filter((c) => c[0] === 'setCaptureVolume' || c[0] === 'setPlayVolume')).toEqual([]);
+    // the own stream is not played; the others at the volume of their switch
+    expect([...room.scope.mics.playVolumes()]).toEqual([
       [`${ROOM}_7_2`, 0],
-      [`${ROOM}_7_5`, 100],
+      [`${ROOM}_8_11`, 0],
     ]);
-    expect(room.scope.mics.isSpeakerOn(7)).toBe(true);
+    room.scope.mics.toggleSpeaker(7, 2);
+    expect(room.scope.mics.playVolumes().get(`${ROOM}_7_2`)).toBe(100);
   });
 
   test.each([
-    [35, 1],
-    [1, 1],
-    [0.4, 0.4],
+    [35, 0.35],
+    [100, 1],
+    [150, 1],
+    [0.5, 0.005],
     [0, 0],
     [-3, 0],
     [Number.NaN, 0],
-  ])('a level of %d reads as %d', (raw, expected) => {
-    expect(clampVolume(raw)).toBe(expected);
+  ])('a level of %d of 100 reads as %d', (raw, expected) => {
+    expect(clampVolume(raw)).toBeCloseTo(expected, 6);
     room.scope.mics.updateSoundLevels({}, { [`${ROOM}_7_1`]: raw });
-    expect(room.scope.mics.getVolume(7)).toBe(expected);
+    expect(room.scope.mics.getVolume(7)).toBeCloseTo(expected, 6);
   });
 
   test('sound levels land on the user of each stream id; local levels without a user part are the own', () => {
-    room.scope.mics.updateSoundLevels({ local: 0.3, [`${ROOM}_9_1`]: 0.2 }, { [`${ROOM}_7_1`]: 0.5, [`${ROOM}_x_1`]: 0.9, nouser: 0.8 });
+    room.scope.mics.updateSoundLevels({ local: 30, [`${ROOM}_9_1`]: 20 }, { [`${ROOM}_7_1`]: 50, [`${ROOM}_x_1`]: 90, nouser: 80 });
     expect(room.scope.mics.getVolume(ME)).toBe(0.3);
     expect(room.scope.mics.getVolume(9)).toBe(0.2);
     expect(room.scope.mics.getVolume(7)).toBe(0.5);
     expect(room.scope.mics.getVolume(123)).toBe(0);
     expect([...room.scope.mics.volumeMap.keys()].sort((a, b) => a - b)).toEqual([7, 9, ME]);
+  });
+});
+
+describe('the own seat after faults', () => {
+  test('the own public record repeated while slots 1-3 are full: no "麦位已满", no second callback', () => {
+    seat(user(ME), user(7, 2), user(8, 3));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
+    expect(kit.snackbars).toEqual([]);
+    expect(changes).toEqual([[true, 1, 1, `${ROOM}_${ME}_1`]]);
+    expect([slotOf(ME), room.isOnMic, room.micType]).toEqual([1, true, 1]);
+  });
+
+  test('a seat lost while the room was away: the list of the rejoin ends it, said once', () => {
+    seat(user(ME), user(7, 2));
+    room.scope.mics.onMicStateResponse(record(ME, 1, 1));
+    changes.length = 0;
+    // the room server's list after the rejoin has the member on no slot
+    seat(user(ME), user(7, 2));
+    room.scope.mics.applyOwnSeatFromList();
+    room.scope.mics.applyOwnSeatFromList();
+    expect([room.isOnMic, room.micType]).toEqual([false, 0]);
+    expect(changes).toEqual([[false, 0, 0, null]]);
+    expect(kit.snackbars.map((n) => n.message)).toEqual(['连接中断期间你已下麦，推流已停止']);
+  });
+
+  test('a seat the service kept through the rejoin stays; one it reports for a fresh page is taken up', () => {
+    seat(user(ME, 4));
+    room.scope.mics.applyOwnSeatFromList();
+    expect([room.isOnMic, room.micType]).toEqual([true, 4]);
+    expect(kit.snackbars).toEqual([]);
   });
 });
 
@@ -254,6 +286,21 @@ describe('private slots', () => {
     expect(room.scope.mics.isWatchingPrivateMic(7)).toBe(false);
     expect(engine.callsOf('stopPlayingStream')).toEqual([[`${ROOM}_7_11`]]);
     expect(logs.text()).toContain('正在观看的私麦用户下麦了，关闭对应私麦拉流');
+  });
+
+  test.each([
+    [0, false],
+    [11, false],
+    [12, false],
+    [65535, false],
+    [3, true],
+  ])('a leave record with index %i: still watching %s', (index, watching) => {
+    const other = user(7, 11);
+    seat(user(ME), other);
+    room.scope.mics.startWatchingPrivateMic(other);
+    room.scope.mics.onMicStateResponse(record(7, 0, index));
+    expect(room.scope.mics.isWatchingPrivateMic(7)).toBe(watching);
+    expect(engine.callsOf('stopPlayingStream')).toEqual(watching ? [] : [[`${ROOM}_7_11`]]);
   });
 
   test('a leave with another index keeps watching; stopping by hand stops the stream once', () => {

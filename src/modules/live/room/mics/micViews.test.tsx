@@ -4,7 +4,15 @@ import { runInAction } from 'mobx';
 import { Text } from 'react-native';
 
 import { captureLogs } from '../../../../core/log/logger';
-import { createRtcEngine, destroyRtcEngine, rtcPlayErrors, rtcPlayingStreams, rtcPublishError, setRtcEngineFactory } from '../../../../core/rtc';
+import {
+  createRtcEngine,
+  destroyRtcEngine,
+  rtcPlayErrors,
+  rtcPlayingStreams,
+  rtcPublishError,
+  rtcRoomReconnecting,
+  setRtcEngineFactory,
+} from '../../../../core/rtc';
 import { FakeRtcEngine } from '../../../../core/rtc/testing/fakeRtcEngine';
 import { UserInfo } from '../../../../core/socket';
 import type { LiveRoomController } from '../LiveRoomController';
@@ -114,7 +122,12 @@ test('the own slot shows the preview, or a failure instead of a black view; its 
   expect(screen.getByText('preview')).toBeTruthy();
   fireEvent.press(screen.getByTestId('mic-toggle-2'));
   expect(room.scope.mics.isMicOn(ME)).toBe(false);
-  expect(engine.callsOf('setCaptureVolume')).toEqual([[0]]);
+  // while the RTC room logs in again the slot says so over the failure
+  act(() => rtcPublishError.set(1000002));
+  act(() => rtcRoomReconnecting.set(true));
+  expect(screen.getByTestId('rtc-reconnecting-2')).toHaveTextContent('重新连接中');
+  act(() => rtcRoomReconnecting.set(false));
+  expect(screen.queryByTestId('rtc-reconnecting-2')).toBeNull();
 });
 
 test('a remote slot has a speaker toggle and volume bars from the sound level', async () => {
@@ -122,10 +135,14 @@ test('a remote slot has a speaker toggle and volume bars from the sound level', 
   render(area());
   await act(async () => {});
   expect(screen.queryByTestId('volume-bars-7')).toBeNull();
+  // the engine's 0-100 level: quiet speech shows bars, silence none
   act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 35 }));
   expect(screen.getByTestId('volume-bars-7')).toBeTruthy();
+  act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 0 }));
+  expect(screen.queryByTestId('volume-bars-7')).toBeNull();
   fireEvent.press(screen.getByTestId('speaker-toggle-1'));
-  expect(engine.callsOf('setPlayVolume')).toEqual([['1001_7_1', 0]]);
+  expect(room.scope.mics.isSpeakerOn(7)).toBe(false);
+  expect(room.scope.mics.playVolumes().get('1001_7_1')).toBe(0);
 });
 
 describe('LiveStreamPlayer', () => {
