@@ -241,3 +241,51 @@ describe('error answers', () => {
     expect(kit.snackbars).toEqual([]);
   });
 });
+
+describe('a rejoin after a drop', () => {
+  const answer = () => new JoinRoomResponse({ vcbId: ROOM, creatorId: CREATOR, roomName: '快乐屋', welcomeNotice: '', roomTheme: '' });
+  const publicTexts = () => room.scope.chat.publicMessages.map((l) => `${l.senderName}:${l.content}`);
+
+  test('no second welcome line; the user list that follows is the room as it is now', async () => {
+    room.scope.events.onJoinRoomResponse(answer());
+    await room.scope.events.onRoomUserList([user({ userId: ME }), user({ userId: 60 })]);
+    await room.scope.events.onUserJoinRoom(user({ userId: 61, nickname: '小美' }));
+    await settle();
+    // back after the drop: member 60 and 61 left meanwhile
+    room.scope.events.onJoinRoomResponse(answer());
+    await room.scope.events.onRoomUserList([user({ userId: ME }), user({ userId: 62 })]);
+    await settle();
+    expect(room.scope.users.userList.map((u) => u.userId).sort()).toEqual([ME, 62]);
+    expect(publicTexts().filter((t) => t.includes('欢迎来到'))).toHaveLength(1);
+  });
+
+  test('the backlog sent after the rejoin is not shown again, the own anonymous lines (sender 0 now) included', async () => {
+    room.scope.events.onJoinRoomResponse(answer());
+    // the own anonymous line comes back to its sender with the own id, to the others with 0
+    room.scope.events.onChatMessage(chat({ from: ME, sender: '', anonymous: true, text: '悄悄话' }));
+    room.scope.events.onChatMessage(chat({ text: '大家好' }));
+    await settle();
+    room.scope.events.onJoinRoomResponse(answer());
+    room.scope.events.onChatMessage(chat({ from: 0, sender: '', anonymous: true, text: '悄悄话' }));
+    room.scope.events.onChatMessage(chat({ text: '大家好' }));
+    room.scope.events.onChatMessage(chat({ text: '新的一句' }));
+    // after the 100 ms batch has committed
+    await settle();
+    expect(publicTexts()).toEqual(['系统消息:欢迎来到快乐屋直播间！', '神秘人:悄悄话', '小红:大家好', '小红:新的一句']);
+  });
+
+  test.each([
+    ['a gift error', 2024],
+    ['a microphone error', 2021],
+    ['a code that refuses a join', 2015],
+  ])('%s after the join is no refusal: the room stays joined', async (_name, code) => {
+    room.scope.events.onJoinRoomResponse(answer());
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: '' }));
+    expect(room.scope.connection.state).toBe('joined');
+  });
+
+  test('the same code before the join answer is a refusal', () => {
+    room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2015, errorMsg: '' }));
+    expect(room.scope.connection.state).toBe('refused');
+  });
+});
