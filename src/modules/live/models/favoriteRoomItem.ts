@@ -1,13 +1,10 @@
 import { anyText, asJsonObject, lenientInt, strictBool } from '../../../models/jsonFields';
+import { readRoomTexts, roomTextsJson, type RoomTexts } from './roomTexts';
 
-/** The room inside a followed-room entry (fields in the server's order). */
-export interface FavoriteRoomDetailFields {
+/** The room inside a followed-room entry (its texts, then the rest in the server's order). */
+export interface FavoriteRoomDetailFields extends RoomTexts {
   id: number;
   serial: number;
-  name: string;
-  greetings: string;
-  intro: string;
-  notice: string;
   media: string;
   /** The room's entry password as the server gives it. */
   passwd: string;
@@ -21,12 +18,9 @@ export interface FavoriteRoomDetailFields {
   uid: number;
   host: number;
   wnd: boolean;
-  settings: string;
   private: boolean;
   hot: boolean;
   tag: number;
-  thumb: string;
-  server: string;
   /** Members in the room now ("flow", as in the site list); absent: 1 when live, else 0. */
   viewers: number;
 }
@@ -63,10 +57,7 @@ export class FavoriteRoomDetail {
     return new FavoriteRoomDetail({
       id: lenientInt(json, 'id'),
       serial: lenientInt(json, 'serial'),
-      name: anyText(json, 'name'),
-      greetings: anyText(json, 'greetings'),
-      intro: anyText(json, 'intro'),
-      notice: anyText(json, 'notice'),
+      ...readRoomTexts(json, anyText),
       media: anyText(json, 'media'),
       passwd: anyText(json, 'passwd'),
       enable: strictBool(json, 'enable'),
@@ -78,12 +69,9 @@ export class FavoriteRoomDetail {
       uid: lenientInt(json, 'uid'),
       host: lenientInt(json, 'host'),
       wnd: strictBool(json, 'wnd'),
-      settings: anyText(json, 'settings'),
       private: strictBool(json, 'private'),
       hot: strictBool(json, 'hot'),
       tag: lenientInt(json, 'tag'),
-      thumb: anyText(json, 'thumb'),
-      server: anyText(json, 'server'),
       viewers: json.flow === undefined || json.flow === null ? (strictBool(json, 'online') ? 1 : 0) : lenientInt(json, 'flow'),
     });
   }
@@ -93,10 +81,7 @@ export class FavoriteRoomDetail {
     return {
       id: f.id,
       serial: f.serial,
-      name: f.name,
-      greetings: f.greetings,
-      intro: f.intro,
-      notice: f.notice,
+      ...roomTextsJson(f),
       media: f.media,
       passwd: f.passwd,
       enable: f.enable,
@@ -108,12 +93,9 @@ export class FavoriteRoomDetail {
       uid: f.uid,
       host: f.host,
       wnd: f.wnd,
-      settings: f.settings,
       private: f.private,
       hot: f.hot,
       tag: f.tag,
-      thumb: f.thumb,
-      server: f.server,
       flow: f.viewers,
     };
   }

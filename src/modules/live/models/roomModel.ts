@@ -1,51 +1,35 @@
 import { anyText, asJsonObject, strictBool, strictInt, strictString } from '../../../models/jsonFields';
+import { readRoomTexts, roomTextsJson, type RoomTexts } from './roomTexts';
+
+// The texts are the record's own fields (see RoomTexts).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RoomModel extends Readonly<RoomTexts> {}
 
 /** One room of the lobby's batch list. */
 export class RoomModel {
   constructor(
     readonly serial: string,
-    readonly name: string,
-    readonly greetings: string,
-    readonly intro: string,
-    readonly notice: string,
-    readonly thumb: string,
-    readonly settings: string,
+    texts: RoomTexts,
     readonly community: boolean,
     readonly lock: boolean,
     readonly online: number,
-    readonly server: string,
-  ) {}
+  ) {
+    Object.assign(this, roomTextsJson(texts));
+  }
 
   static fromJson(value: unknown): RoomModel {
     const json = asJsonObject(value, 'room');
     return new RoomModel(
       anyText(json, 'serial'),
-      strictString(json, 'name'),
-      strictString(json, 'greetings'),
-      strictString(json, 'intro'),
-      strictString(json, 'notice'),
-      strictString(json, 'thumb'),
-      anyText(json, 'settings', '{}'),
+      // the settings may come as any value (an object as its JSON text); a missing one is "{}"
+      readRoomTexts(json, (j, key) => (key === 'settings' ? anyText(j, key, '{}') : strictString(j, key))),
       strictBool(json, 'community'),
       strictBool(json, 'lock'),
       strictInt(json, 'online'),
-      strictString(json, 'server'),
     );
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      serial: this.serial,
-      name: this.name,
-      greetings: this.greetings,
-      intro: this.intro,
-      notice: this.notice,
-      thumb: this.thumb,
-      settings: this.settings,
-      community: this.community,
-      lock: this.lock,
-      online: this.online,
-      server: this.server,
-    };
+    return { serial: this.serial, ...roomTextsJson(this), community: this.community, lock: this.lock, online: this.online };
   }
 }
