@@ -10,7 +10,7 @@ import { lockDataFolder, type DataFolderLock } from './dataFolderLock';
 import type { HttpLimits } from './http/httpAdmission';
 import { createHttpServer } from './http/httpServer';
 import { servedNames } from './http/servedHost';
-import { serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
+import { mayHaveToken, serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
 import { listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
 import { installGuards, type GuardOptions } from './messaging/serviceGuards';
@@ -75,6 +75,8 @@ export interface ServiceOptions {
   rtcTokenWarnSeconds?: number;
   /** An RTC connection that has not logged in by then is closed (default 10 s). */
   rtcLoginTimeoutMs?: number;
+  /** How often the RTC room service checks again who may still be in locked rooms (default 5 s). */
+  rtcAdmissionCheckMs?: number;
   /** Key of the stream address signatures (default: generated into the data folder). */
   urlSigningKey?: string;
 }
@@ -204,7 +206,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       loginTimeoutMs: options.rtcLoginTimeoutMs,
       budget: guards.connections,
       servedNames: servedNames(ctx),
+      // the same rule as for the token itself, asked again whenever it may have changed
+      admits: (userId, roomId) => mayHaveToken(ctx, hub, userId, roomId),
+      admissionCheckMs: options.rtcAdmissionCheckMs,
     });
+    hub.onLeave((_userId, serial) => rtc.recheck(String(serial)));
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
     lock.announce(`http://${host}:${ctx.ports.http}/`);
     opened.push({

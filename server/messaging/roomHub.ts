@@ -55,8 +55,14 @@ export class RoomHub {
   private readonly byUser = new Map<number, RoomSession>();
   /** Sheds heavy senders' chat while the service itself cannot keep up. */
   readonly shedder = new LoadShedder();
+  private readonly leaveListeners: ((userId: number, serial: number) => void)[] = [];
 
   constructor(private readonly store: Store) {}
+
+  /** Called once a member's session has left its room (not when another connection took it over). */
+  onLeave(listener: (userId: number, serial: number) => void): void {
+    this.leaveListeners.push(listener);
+  }
 
   /**
    * The live state of a stored room, created on first use; undefined for an unknown serial.
@@ -135,6 +141,7 @@ export class RoomHub {
       }).toBytes(),
     );
     log.info(`member ${session.userId} left room ${room.serial} (reason ${reason})`);
+    for (const listener of this.leaveListeners) listener(session.userId, room.serial);
   }
 
   private detach(session: RoomSession): void {

@@ -1,12 +1,18 @@
+import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import path from 'node:path';
+
 import WebSocket from 'ws';
 
 import { RtcErrorCode } from '../../src/core/rtc/types';
-import { eventually } from '../testing/roomHelpers';
+import { JoinRoomRequest, MainId } from '../../src/core/socket';
+import { hashPasswordSync } from '../store/passwords';
+import { RawPeer } from '../testing/rawPeer';
+import { eventually, roomPort } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
 import { fetchRtcToken, RtcWire, signedUrl } from '../testing/rtcWire';
 import { issueRtcToken } from './rtcToken';
-import { isLoopbackCandidate, loopbackOnlySdp } from './rtcRoomService';
+import { isLoopbackCandidate, loopbackOnlySdp, RTC_NO_LONGER_ADMITTED } from './rtcRoomService';
 import { loadServiceSecret } from './serviceSecret';
 import { loadUrlSigningKey } from './streamUrls';
 
@@ -23,7 +29,7 @@ const inADay = () => Math.floor(Date.now() / 1000) + 86_400;
 const tamper = (url: string) => url.replace(/hwSecret=(.)/, (_m, c: string) => `hwSecret=${c === 'a' ? 'b' : 'a'}`);
 
 beforeAll(async () => {
-  t = await startTestService({ rtcLoopbackCandidatesOnly: true });
+  t = await startTestService({ rtcLoopbackCandidatesOnly: true, rtcAdmissionCheckMs: 50 });
   key = loadUrlSigningKey(t.dataDir);
   alice = addTestMember(t.service);
   bob = addTestMember(t.service);
@@ -332,4 +338,52 @@ test('a member flooding the service is closed', async () => {
   const closed = new Promise<string>((resolve) => flood.ws.once('close', (_code, reason) => resolve(reason.toString())));
   for (let i = 0; i < 500; i++) flood.send({ type: 'stopPlay', seq: 0, streamID: `${ROOM}_1_1` });
   await expect(closed).resolves.toBe('rate');
+});
+
+describe('admission to locked rooms', () => {
+  /** Joins a locked room on its room server with the room's password, as the join request carries it. */
+  async function joinWithPassword(who: TestMember, serial: number, roomPassword: string): Promise<RawPeer> {
+    const peer = await RawPeer.open(roomPort(t.service, serial), '127.0.0.1');
+    const body = new JoinRoomRequest({ userId: who.member.userId, vcbId: serial, password: who.password }).toBytes();
+    const withPassword = new Uint8Array(Math.max(body.length, 136));
+    withPassword.set(body);
+    withPassword.set(new TextEncoder().encode(roomPassword), 72);
+    peer.send(MainId.joinRoom, withPassword);
+    await peer.next(MainId.joinRoom);
+    return peer;
+  }
+
+  const login = (w: RtcWire, who: TestMember, serial: number, token: string) =>
+    w.request({ type: 'login', roomID: String(serial), user: { userID: String(who.member.userId), userName: 'x' }, token });
+
+  test('a token taken in a locked room stops working once its member has left the room', async () => {
+    const locked = t.service.store.rooms.all().find((r) => r.locked)!;
+    const roomPassword = /locked room \d+ password: (\S+)/.exec(readFileSync(path.join(t.dataDir, 'demo-account.txt'), 'utf8'))![1];
+    const who = addTestMember(t.service);
+    const peer = await joinWithPassword(who, locked.serial, roomPassword);
+    const token = await fetchRtcToken(t.service, who.member.account, who.password, locked.serial);
+    const w = await wire();
+    expect((await login(w, who, locked.serial, token)).errorCode).toBe(0);
+
+    peer.close();
+    expect(await w.next('roomClosed')).toMatchObject({ roomID: String(locked.serial), errorCode: RTC_NO_LONGER_ADMITTED });
+    expect(t.service.rtc.roomSnapshot(String(locked.serial)).members).toEqual([]);
+    // the same token, still within its hour, is refused
+    const again = await wire();
+    expect(await login(again, who, locked.serial, token)).toEqual({ errorCode: RtcErrorCode.tokenInvalid, message: 'not admitted' });
+  });
+
+  test('a room locked while members are in its RTC session: those who may not enter it leave, its creator stays', async () => {
+    const creator = addTestMember(t.service);
+    const { serial } = t.service.store.rooms.add({ name: '将上锁', creatorId: creator.member.userId, serverIndex: 0 });
+    const who = addTestMember(t.service);
+    const w = await wire();
+    expect((await login(w, who, serial, await fetchRtcToken(t.service, who.member.account, who.password, serial))).errorCode).toBe(0);
+    const owner = await loggedIn(creator, serial);
+
+    t.service.store.db.prepare('UPDATE rooms SET password_hash = ? WHERE serial = ?').run(hashPasswordSync('door'), serial);
+    expect(await w.next('roomClosed')).toMatchObject({ roomID: String(serial), errorCode: RTC_NO_LONGER_ADMITTED });
+    expect(await owner.sees('roomClosed')).toBe(false);
+    expect(t.service.rtc.roomSnapshot(String(serial)).members).toEqual([String(creator.member.userId)]);
+  });
 });

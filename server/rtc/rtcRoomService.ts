@@ -14,6 +14,7 @@ import { RtcErrorCode } from '../../src/core/rtc/types';
 import type { ConnectionBudget } from '../messaging/serviceGuards';
 import { originAllowed, RELAY_PATH } from '../relay/socketRelay';
 import { serviceLogger } from '../serviceLog';
+import { unrefTimer } from '../timers';
 import { verifyRtcToken } from './rtcToken';
 import { checkStreamUrl } from './streamUrls';
 
@@ -29,6 +30,8 @@ const RATE_BURST = 400;
 const MAX_UNSENT_BYTES = 1024 * 1024;
 /** Another login of the same member into the same room replaced this one. */
 export const RTC_LOGGED_IN_ELSEWHERE = 1002050;
+/** The member may no longer be in the room (it left a locked room, or the room was locked). */
+export const RTC_NO_LONGER_ADMITTED = 1002051;
 
 export interface RtcRoomServiceOptions {
   /** Signs and checks the RTC tokens (the sign-in server issues them). */
@@ -43,6 +46,13 @@ export interface RtcRoomServiceOptions {
   budget?: ConnectionBudget;
   /** A connection that has not logged in by then is closed (default 10 s). */
   loginTimeoutMs?: number;
+  /**
+   * Whether a member may be in a room now (a locked room: its creator, staff, or a member who
+   * joined it); checked at login, at renewal and again by `recheck`. Everyone when absent.
+   */
+  admits?: (userId: number, roomId: number) => boolean;
+  /** Every logged-in member's admission is checked again this often (a room locked meanwhile); default 5 s. */
+  admissionCheckMs?: number;
   /** Host names served besides IP addresses (servedHost.ts); default "localhost" only. */
   servedNames?: ReadonlySet<string>;
   now?: () => number;
@@ -99,6 +109,8 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 export interface RtcRoomService {
   /** Members logged into the room, streams published there. */
   roomSnapshot(roomID: string): { members: string[]; streams: string[] };
+  /** Ends the sessions of the room's members (every room's without one) that may no longer be there. */
+  recheck(roomID?: string): void;
   close(): void;
 }
 
@@ -265,6 +277,11 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       answer(member, m.seq, check.reason === 'expired' ? RtcErrorCode.tokenExpired : RtcErrorCode.tokenInvalid, check.reason);
       return;
     }
+    if (options.admits && !options.admits(Number(user.userID), Number(m.roomID))) {
+      log.info(`rtc login refused for user ${user.userID} in room ${m.roomID}: not admitted`);
+      answer(member, m.seq, RtcErrorCode.tokenInvalid, 'not admitted');
+      return;
+    }
     const room = roomOf(m.roomID);
     for (const other of [...room.members]) {
       if (other.user?.userID === user.userID) {
@@ -297,6 +314,11 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
     if (!check.ok) {
       log.info(`rtc token renewal refused for user ${member.user.userID}: ${check.reason}`);
       answer(member, m.seq, check.reason === 'expired' ? RtcErrorCode.tokenExpired : RtcErrorCode.tokenInvalid, check.reason);
+      return;
+    }
+    if (options.admits && !options.admits(Number(member.user.userID), Number(member.roomID))) {
+      answer(member, m.seq, RtcErrorCode.tokenInvalid, 'not admitted');
+      endAdmission(member);
       return;
     }
     scheduleToken(member, check.claims.exp);
@@ -463,6 +485,30 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
     }
   }
 
+  // ---- admission ----
+
+  /** A token stops working once its holder may no longer be in the room. */
+  function endAdmission(member: Member): void {
+    if (!member.roomID) return;
+    log.info(`rtc user ${member.user?.userID} may no longer be in room ${member.roomID}; its session ends`);
+    send(member, { type: 'roomClosed', roomID: member.roomID, errorCode: RTC_NO_LONGER_ADMITTED });
+    leave(member);
+  }
+
+  function recheck(roomID?: string): void {
+    const admits = options.admits;
+    if (!admits) return;
+    const checked = roomID === undefined ? [...rooms.values()] : [rooms.get(roomID)].filter((r) => r !== undefined);
+    for (const room of checked) {
+      for (const member of [...room.members]) {
+        if (member.user && member.roomID && !admits(Number(member.user.userID), Number(member.roomID))) endAdmission(member);
+      }
+    }
+  }
+
+  const admissionTimer = options.admits ? setInterval(() => recheck(), options.admissionCheckMs ?? 5000) : undefined;
+  unrefTimer(admissionTimer);
+
   // ---- rooms ----
 
   function roomOf(roomID: string): Room {
@@ -504,7 +550,9 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
         streams: room ? [...room.streams.keys()] : [],
       };
     },
+    recheck,
     close() {
+      clearInterval(admissionTimer);
       for (const member of [...members]) {
         leave(member);
         member.ws.terminate();
