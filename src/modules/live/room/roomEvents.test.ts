@@ -124,6 +124,8 @@ const cases: [string, (r: LiveRoomController) => void | Promise<void>, Expected[
   ['a gift to nobody in particular', (r) => r.scope.events.onTradeGift(gift({ toId: 0, receiverName: '' })), [{ list: 'giftMessages', senderName: '小红', content: '送出 3 个' }]],
   ['a gift from a sender without a name', (r) => r.scope.events.onTradeGift(gift({ senderName: '', receiverName: '' })), [{ list: 'giftMessages', senderName: '用户50', content: `赠送 用户${CREATOR} 3 个` }]],
   ['a gift in another room', (r) => r.scope.events.onTradeGift(gift({ vcbId: 2002 })), []],
+  ['an anonymous gift', (r) => r.scope.events.onTradeGift(gift({ userId: 0, senderName: '', banonymous: 1 })), [{ list: 'giftMessages', senderName: '神秘人', content: '赠送 主播 3 个', senderId: 0 }]],
+  ['an own anonymous gift (the own copy keeps the id)', (r) => r.scope.events.onTradeGift(gift({ userId: ME, senderName: '', banonymous: 1 })), [{ list: 'giftMessages', senderName: '神秘人', content: '赠送 主播 3 个', senderId: ME }]],
   ['a prize in this room', (r) => r.scope.events.onGiftLottery(lottery({})), [{ list: 'hornMessages', senderName: '房间喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: ROOM }]],
   ['a prize in another room, gift unknown', (r) => r.scope.events.onGiftLottery(lottery({ vcbId: 2002, giftId: 99 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '礼物99', '<font style="color:#FFECBC">5</font>倍,共获得<font style="color:#FFECBC">500</font>个豆豆'), senderId: 2002 }]],
   ['a big prize anywhere', (r) => r.scope.events.onLotteryFly(gift({ vcbId: 2002, count: 50 })), [{ list: 'hornMessages', senderName: '全站喇叭', content: markup('小红', '玫瑰', '<font style="color:#FFECBC">50</font>个'), senderId: 2002 }]],

@@ -330,7 +330,9 @@ export class RoomEvents {
 
   async onTradeGift(record: TradeGiftResponse): Promise<void> {
     if (record.vcbId !== this.roomNumber) return;
-    const label = record.senderName !== '' ? record.senderName : `用户${record.userId}`;
+    // an anonymous giver reaches the others as user 0 without a name: never "用户0"
+    const anonymous = record.banonymous !== 0 || (record.senderName === '' && record.userId === 0);
+    const label = anonymous ? MYSTERY_NAME : record.senderName !== '' ? record.senderName : `用户${record.userId}`;
     const sender = this.host.users.findUser(record.userId);
     const config = getAppConfig();
     const avatar =

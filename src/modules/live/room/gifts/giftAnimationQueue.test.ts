@@ -86,6 +86,18 @@ describe('batching and merging', () => {
       large: null,
     },
     {
+      name: 'one sender, two gifts in one window: two banners (the key holds the gift)',
+      batches: [[[5, ROSE, 1], [5, CANDY, 1], [5, ROSE, 1]]],
+      banners: ['5:2x1', '5:1x2'],
+      large: null,
+    },
+    {
+      name: 'anonymous givers (no sender id) are never merged, in one window or after',
+      batches: [[[0, ROSE, 1], [0, ROSE, 1]], [[0, ROSE, 1]]],
+      banners: ['0:1x1', '0:1x1', '0:1x1'],
+      large: null,
+    },
+    {
       name: 'a gift with an effect fills the full-screen slot',
       batches: [[[5, ROCKET, 1]]],
       banners: ['5:11x1'],

@@ -197,8 +197,9 @@ export class GiftAnimationQueue {
     if (batch.length === 0 || this._closed) return;
     log.info(`[礼物动画微批处理] 收到批次事件 ${batch.length} 个`);
     const merged = new Map<string, GiftAnimEvent>();
-    for (const event of batch) {
-      const key = `${event.userId}_${event.gift.id}`;
+    for (const [i, event] of batch.entries()) {
+      // per sender and gift; gifts without a known sender (anonymous) are never merged
+      const key = event.userId > 0 ? `${event.userId}_${event.gift.id}` : `anonymous_${i}`;
       const first = merged.get(key);
       if (first) first.count += event.count;
       else merged.set(key, { ...event });
@@ -208,7 +209,7 @@ export class GiftAnimationQueue {
 
   private _processOne(event: GiftAnimEvent): void {
     const head = this.giftAnimList[0];
-    if (head && head.userId === event.userId && head.gift.id === event.gift.id) {
+    if (head && event.userId > 0 && head.userId === event.userId && head.gift.id === event.gift.id) {
       head.addCount(event.count);
       this._restartBannerTimer();
       return;
