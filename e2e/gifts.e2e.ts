@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newSignedInPage, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newSignedInPage, saveScreenshot, startStack, typeIn, type Stack } from './support';
 
 // Gifts in the web build: two members in two browser contexts in one room of the real
 // service, and a third member on a plain socket who sits on a microphone slot.
@@ -159,11 +159,11 @@ test('the quantity menu and the typed quantity', async () => {
   await expect(input.getAttribute('placeholder')).resolves.toBe('请输入赠送数量');
   // not a whole number above 0: the sheet stays open
   for (const typed of ['0', '-2', 'abc']) {
-    await input.fill(typed);
+    await typeIn(input, typed, { replace: true });
     await sheet.getByTestId('custom-quantity-ok').tap();
     await expect(sheet.isVisible()).resolves.toBe(true);
   }
-  await input.fill('12');
+  await typeIn(input, '12', { replace: true });
   await saveScreenshot(demoPage, 'gifts-custom-quantity');
   await sheet.getByTestId('custom-quantity-ok').tap();
   await sheet.waitFor({ state: 'detached' });

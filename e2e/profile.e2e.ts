@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/store/passwords';
 import { addTestMember } from '../server/testing/serviceFixture';
-import { launchBrowser, newPhoneContext, newSignedInPage, saveScreenshot, signIn, startStack, submitSignIn, type Stack } from './support';
+import { launchBrowser, newPhoneContext, newSignedInPage, saveScreenshot, signIn, startStack, submitSignIn, typeIn, type Stack } from './support';
 
 // The profile tab, its editing, sign-out and the update dialog, as a member uses them in the
 // real web build against the real local service.
@@ -90,15 +90,15 @@ test('the nickname changed on its page shows on the edit page, the detail card a
   await page.getByTestId('profile-edit-page').waitFor();
   await page.getByTestId('edit-nickname').tap();
   const input = page.getByTestId('nickname-input');
-  await input.fill('   ');
+  await typeIn(input, '   ', { replace: true });
   await page.getByTestId('nickname-confirm').tap();
   await snackbar(page).getByText('昵称不能为空', { exact: false }).waitFor();
-  await input.fill('一二三四五六七八九十一');
+  await typeIn(input, '一二三四五六七八九十一', { replace: true });
   await page.getByTestId('nickname-confirm').tap();
   await snackbar(page).getByText('昵称过长', { exact: false }).waitFor();
   expect(stack.service.store.members.byId(stack.demo.userId)?.nickname).toBe('体验用户');
 
-  await input.fill(' 新的名字 ');
+  await typeIn(input, ' 新的名字 ', { replace: true });
   await saveScreenshot(page, 'profile-nickname');
   await page.getByTestId('nickname-confirm').tap();
   await page.getByTestId('nickname-edit-page').waitFor({ state: 'detached' });
@@ -191,9 +191,12 @@ test('the password page draws its show and hide marks, which switch the field be
   await expect(eye.textContent()).resolves.toBe('');
   await eye.getByTestId('eye-open').waitFor();
   await expect(field.getAttribute('type')).resolves.toBe('password');
+  // the field takes typing, hidden; shown plain it holds what was typed
+  await typeIn(field, 'old-pass-1');
   await eye.tap();
   await eye.getByTestId('eye-crossed').waitFor();
   await expect(field.getAttribute('type')).resolves.not.toBe('password');
+  await expect(field.inputValue()).resolves.toBe('old-pass-1');
   await saveScreenshot(page, 'profile-password');
   await page.getByTestId('app-bar-back').last().tap();
   await page.getByTestId('password-edit-page').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { coinsInCirculation } from '../server/testing/roomHelpers';
-import { launchBrowser, newSignedInPage, saveScreenshot, startStack, type Stack } from './support';
+import { launchBrowser, newSignedInPage, saveScreenshot, startStack, typeIn, type Stack } from './support';
 
 // Red packets and the room's sheets in the web build: two members in two browser contexts in
 // one room of the real service.
@@ -73,11 +73,11 @@ test('one member sends a packet of 3 shares from the menu; the other grabs one a
   await dialog.waitFor();
 
   // a count of 0 is refused before anything is sent
-  await dialog.getByTestId('red-packet-amount').fill('10');
-  await dialog.getByTestId('red-packet-count').fill('0');
+  await typeIn(dialog.getByTestId('red-packet-amount'), '10', { replace: true });
+  await typeIn(dialog.getByTestId('red-packet-count'), '0', { replace: true });
   await dialog.getByTestId('red-packet-send').tap();
   await senderPage.getByText('请输入有效的红包个数').waitFor();
-  await dialog.getByTestId('red-packet-count').fill('3');
+  await typeIn(dialog.getByTestId('red-packet-count'), '3', { replace: true });
   await dialog.getByTestId('red-packet-total').getByText('30', { exact: true }).waitFor();
   await saveScreenshot(senderPage, 'red-packet-send');
   await dialog.getByTestId('red-packet-send').tap();

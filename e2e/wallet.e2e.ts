@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { NumberFormatter } from '../src/common/utils/numberFormatter';
-import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
 
 // The wallet as a member uses it, from the profile tab: recharge through the service's test
 // cashier, a cancelled payment, the points exchange, and renting a car in the garage store.
@@ -56,7 +56,7 @@ async function openRecharge(): Promise<void> {
 }
 
 async function payThroughCashier(amount: string, button: 'cashier-pay' | 'cashier-cancel'): Promise<void> {
-  await visible('recharge-custom').fill(amount);
+  await typeIn(visible('recharge-custom'), amount, { replace: true });
   await expect(visible('recharge-total').textContent()).resolves.toBe(`￥${amount}`);
   await visible('recharge-submit').tap();
   await visible('pay-cashier-page').waitFor();
@@ -123,10 +123,10 @@ test('the exchange sheet turns 1000 points into coins', async () => {
   await expect(visible('exchange-amount').inputValue()).resolves.toBe('1500');
   await expect(visible('exchange-rate').textContent()).resolves.toBe('兑换率为:100%');
   await saveScreenshot(page, 'wallet-07-exchange');
-  await visible('exchange-amount').fill('999');
+  await typeIn(visible('exchange-amount'), '999', { replace: true });
   await visible('exchange-confirm').tap();
   await notice('积分至少大于1000才能兑换').waitFor();
-  await visible('exchange-amount').fill('1000');
+  await typeIn(visible('exchange-amount'), '1000', { replace: true });
   await visible('exchange-confirm').tap();
   await notice('兑换成功').waitFor();
   await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });
