@@ -63,6 +63,28 @@ test('the profile tab shows the member, balances, cars and the menu', async () =
   expect(stack.service.store.members.byId(stack.demo.userId)?.carId).toBe(2);
 });
 
+test('a single followed room is a card of the grid\'s size, not stretched across the page', async () => {
+  const { follows } = stack.service.store;
+  const before = follows.roomsOf(stack.demo.userId).map((f) => f.roomSerial);
+  before.slice(1).forEach((serial) => follows.unfollow(stack.demo.userId, serial));
+  if (before.length === 0) follows.follow(stack.demo.userId, 1001);
+  const p = await signedInPage(stack);
+  try {
+    await p.getByTestId('main-tab-2').tap();
+    await p.getByTestId('profile-menu-favorites').tap();
+    await p.getByTestId('favorite-card-0').waitFor();
+    expect(await p.locator('[data-testid="favorite-grid"] [data-testid^="favorite-card-"][role="button"]').count()).toBe(1);
+    const box = (await p.getByTestId('favorite-card-0').boundingBox())!;
+    // half of 390 less the gaps, at width : height = 3 : 4
+    expect(box.width).toBeCloseTo((390 - 36) / 2, 0);
+    expect(box.height).toBeCloseTo(box.width / 0.75, 0);
+    await saveScreenshot(p, 'profile-favorite-single');
+  } finally {
+    await p.context().close();
+    before.slice(1).forEach((serial) => follows.follow(stack.demo.userId, serial));
+  }
+});
+
 test('a car whose picture fails shows a drawn car, not an emoji character', async () => {
   const owner = addTestMember(stack.service, { nickname: '有车的人' });
   stack.service.store.memberCars.grant(owner.member.userId, 1, 30);

@@ -140,6 +140,16 @@ test('the room\'s sheets: user list, user card, connect panel, the notice for ca
 
   await roomOf(guestPage).getByTestId('room-menu-button').tap();
   const menu = guestPage.getByTestId('room-menu');
+  // every tool tile is whole on a 390 wide screen, none cut at the right edge
+  const tiles = menu.locator('[data-testid^="menu-tool-"]');
+  await tiles.first().waitFor();
+  const boxes = await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()));
+  expect(boxes).toHaveLength(6);
+  for (const box of boxes) {
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  }
+  await saveScreenshot(guestPage, 'sheets-room-menu-tools');
   await menu.getByTestId('menu-tool-翻转').tap();
   const notice = guestPage.getByTestId('not-on-mic-dialog');
   await notice.getByText('请先上麦后再操作').waitFor();

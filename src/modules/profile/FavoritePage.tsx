@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { getAppConfig } from '../../config/appConfig';
 import { AppBar } from '../../framework/AppBar';
@@ -45,7 +45,7 @@ function LiveDot({ live }: { live: boolean }) {
   );
 }
 
-function FavoriteCard({ item, index }: { item: FavoriteRoomItem; index: number }) {
+function FavoriteCard({ item, index, width }: { item: FavoriteRoomItem; index: number; width: number }) {
   const { room } = item;
   const [failed, setFailed] = useState(false);
   const cover = room.thumb !== '' ? room.thumb : getAppConfig().roomCoverPlaceholderUrl;
@@ -55,7 +55,7 @@ function FavoriteCard({ item, index }: { item: FavoriteRoomItem; index: number }
     <Pressable
       testID={`favorite-card-${index}`}
       accessibilityRole="button"
-      style={styles.card}
+      style={[styles.card, { width }]}
       onPress={() => showSnackbar({ message: `进入直播间: ${room.name}`, durationMs: 4000 })}
     >
       <View style={styles.cardClip}>
@@ -86,6 +86,8 @@ function FavoriteCard({ item, index }: { item: FavoriteRoomItem; index: number }
 }
 
 const FavoriteBody = observer(function FavoriteBody({ controller }: { controller: ProfileController }) {
+  // half the row each, so a card alone in its row keeps the size it has beside another
+  const cardWidth = (useWindowDimensions().width - 3 * gap) / 2;
   if (controller.isFavoriteLoading) {
     return (
       <View style={styles.centre}>
@@ -110,7 +112,7 @@ const FavoriteBody = observer(function FavoriteBody({ controller }: { controller
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.row}
-      renderItem={({ item, index }) => <FavoriteCard item={item} index={index} />}
+      renderItem={({ item, index }) => <FavoriteCard item={item} index={index} width={cardWidth} />}
     />
   );
 });
@@ -137,7 +139,6 @@ const styles = StyleSheet.create({
   grid: { padding: gap, rowGap: gap },
   row: { columnGap: gap },
   card: {
-    flex: 1,
     aspectRatio: 0.75,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',

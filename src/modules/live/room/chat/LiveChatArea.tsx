@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
 import { LiveVisitorAnimWidget } from '../gifts/LiveVisitorAnimWidget';
-import { useRoomChat, useRoomChatTabs, useRoomUsers } from '../roomContext';
+import { useRoomChat, useRoomChatTabs, useRoomMember, useRoomUsers } from '../roomContext';
 import type { LiveChatMessage } from '../roomTypes';
 import { ChatList } from './ChatList';
 import type { ParsedContentCache } from './parsedContentCache';
+import { PRIVATE_TAB, PrivateLineDot } from './privateLineDot';
 
 export const chatTabLabels = ['公聊', '私聊', '喇叭', '礼物'] as const;
 const emptyTexts = [null, '私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录'] as const;
@@ -48,7 +49,14 @@ export const LiveChatArea = observer(function LiveChatArea({
   const chat = useRoomChat();
   const users = useRoomUsers();
   const tabs = useRoomChatTabs();
+  const member = useRoomMember();
   const selected = tabs.index;
+  const [privateDot, setPrivateDot] = useState<PrivateLineDot | null>(null);
+  useEffect(() => {
+    const dot = new PrivateLineDot({ chat, tabs, ownUserId: () => member.userId });
+    setPrivateDot(dot);
+    return () => dot.dispose();
+  }, [chat, tabs, member]);
   const [width, setWidth] = useState(0);
   // each page gets the area's height: in the browser a page of a horizontal scroll view would
   // otherwise grow with its lines, so the list never scrolls and new lines fall out of sight
@@ -102,7 +110,10 @@ export const LiveChatArea = observer(function LiveChatArea({
               onPress={() => tabs.animateTo(i)}
               style={styles.tab}
             >
-              <Text style={i === selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
+              <View>
+                <Text style={i === selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
+                {i === PRIVATE_TAB && privateDot?.shown ? <View testID="chat-tab-private-dot" style={styles.dot} /> : null}
+              </View>
               <View style={[styles.indicator, i === selected ? styles.indicatorOn : null]} />
             </Pressable>
           ))}
@@ -183,6 +194,7 @@ const styles = StyleSheet.create({
   tabSelected: { color: ACCENT, fontSize: 14 },
   indicator: { position: 'absolute', bottom: 2, height: 2, width: 28, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: ACCENT },
+  dot: { position: 'absolute', top: -2, right: -8, width: 7, height: 7, borderRadius: 3.5, backgroundColor: ACCENT },
   privateMics: { width: 100, alignItems: 'center', justifyContent: 'center' },
   privateMicsOn: { color: ACCENT, fontWeight: 'bold', fontSize: 13 },
   privateMicsOff: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },

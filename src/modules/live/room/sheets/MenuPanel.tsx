@@ -1,7 +1,7 @@
 // The room menu: "趣味玩法" (two games and the red packet) and "基础工具" (six switches).
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoomMember } from '../roomMember';
 import type { RoomSettings } from '../roomSettings';
@@ -71,7 +71,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
         </Feature>
       </View>
       <Text style={[styles.heading, styles.toolsHeading]}>基础工具</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tools} contentContainerStyle={styles.toolsRow}>
+      <View testID="menu-tools" style={styles.tools}>
         {menuTools.map((tool) => {
           const on = room.settings.getToolState(tool.title);
           const label = tool.camera === 'mirror' && !on ? '镜像关闭' : tool.title;
@@ -94,7 +94,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </SheetFrame>
   );
 });
@@ -131,10 +131,10 @@ const styles = StyleSheet.create({
   smallPicture: { width: 30, height: 30 },
   bigPicture: { width: 60, height: 60 },
   caption: { marginTop: 8, color: 'rgba(255,255,255,0.7)', fontSize: 12 },
-  tools: { marginTop: 15, height: 90, flexGrow: 0 },
-  toolsRow: { alignItems: 'flex-start' },
-  // wide enough for the longest label under the 60 box
-  tool: { width: 72, marginRight: 14, alignItems: 'center' },
+  // six tiles do not fit in one row of a phone's width: two rows of three
+  tools: { marginTop: 15, flexDirection: 'row', flexWrap: 'wrap' },
+  // a third of the row is wider than the longest label under the 60 box
+  tool: { width: '33.333%', height: 90, alignItems: 'center' },
   toolBox: { width: 60, height: 60, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   toolBoxOff: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)', backgroundColor: 'transparent' },
   notice: { width: 280, backgroundColor: '#333333', borderRadius: 12, padding: 20 },
