@@ -8,16 +8,46 @@ const env = (name: string, fallback = ''): string => process.env[name] ?? fallba
 // build's own copy is in src/core/services/packageInfo/buildInfo.ts (a test keeps them equal).
 const BUILD_NUMBER = 1;
 
+// The web host whose https links open the app (e.g. live.example.com); none by default, the
+// app's own scheme always works (sorvane-live://room/1001).
+const APP_LINK_HOST = env('LIVE_APP_LINK_HOST');
+// the addresses a link may name, as the web build's
+const LINK_PATHS = [
+  { path: '/' },
+  ...['/rank', '/me', '/search', '/favorites', '/settings', '/about', '/recharge', '/garage'].map((path) => ({ path })),
+  { pathPrefix: '/recharge/' },
+  { pathPrefix: '/room/' },
+];
+
 const config: ExpoConfig = {
   name: 'Live',
   slug: 'live',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon/icon.png',
+  scheme: 'sorvane-live',
   userInterfaceStyle: 'automatic',
+  // the launcher label follows the device language like the in-app title
+  locales: { zh: { app_name: 'Sorvane直播' } },
   android: {
     package: 'com.sorvane.live',
     versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      backgroundImage: './assets/icon/adaptive-background.png',
+      monochromeImage: './assets/icon/adaptive-monochrome.png',
+    },
+    predictiveBackGestureEnabled: true,
+    intentFilters: APP_LINK_HOST
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: LINK_PATHS.map((path) => ({ scheme: 'https', host: APP_LINK_HOST, ...path })),
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : [],
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',
@@ -28,6 +58,17 @@ const config: ExpoConfig = {
       'android.permission.MODIFY_AUDIO_SETTINGS',
       // the update dialog hands downloaded packages to the system installer
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      // the RTC engine declares a service of its own that runs with it
+      'android.permission.FOREGROUND_SERVICE',
+    ],
+    // what libraries bring along that the app never uses
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // the socket library's choice of network: the app never picks one
+      'android.permission.CHANGE_NETWORK_STATE',
     ],
   },
   web: {
@@ -40,8 +81,12 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-secure-store',
     'expo-localization',
-    // the launcher label follows the device language like the in-app title
-    ['./plugins/withLocalizedAppName.js', { zh: 'Sorvane直播' }],
+    // the launch screen shows the app's icon on the colours of the web build's launch look
+    [
+      'expo-splash-screen',
+      { image: './assets/icon/icon.png', imageWidth: 112, resizeMode: 'contain', backgroundColor: '#FFFFFF', dark: { backgroundColor: '#000000' } },
+    ],
+    './plugins/withReleaseSigning.js',
   ],
   extra: {
     apiBaseUrl: env('LIVE_API_BASE_URL'),

@@ -217,11 +217,13 @@ const prizeBg: Picture = {
   ),
 };
 
-const appIconDrawing = `<rect width="512" height="512" rx="112" fill="url(#coral)"/>
-     <circle cx="256" cy="256" r="150" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="18"/>
+// The icon's drawing on its coral square; the glyph alone is the adaptive icon's front layer.
+const appIconGlyph = `<circle cx="256" cy="256" r="150" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="18"/>
      <circle cx="256" cy="256" r="104" fill="#fff"/>
      <path d="M230 200l78 56-78 56z" fill="${coral}"/>
      <path d="M96 176a200 200 0 0 0 0 160M416 176a200 200 0 0 1 0 160" stroke="#fff" stroke-width="20" stroke-linecap="round" fill="none"/>`;
+const appIconDrawing = `<rect width="512" height="512" rx="112" fill="url(#coral)"/>
+     ${appIconGlyph}`;
 
 // The launcher icon, for the Android build and the web favicon.
 const appIcon: Picture = {
@@ -258,6 +260,33 @@ const webMaskableIcon: Picture = {
     coralGradient,
   ),
 };
+
+// Android's adaptive icon (108 dp layers; the launcher shows the middle 72 and keeps the middle
+// 66 round): the glyph scaled into that circle, the coral square behind it, and a one-colour
+// silhouette that the launcher tints for themed icons (the play mark cut out of the disc).
+const adaptiveGlyph = (body: string) => `<g transform="translate(102.4 102.4) scale(1.6)">${body}</g>`;
+const androidIcons: Picture[] = [
+  { path: 'assets/icon/adaptive-foreground.png', width: 1024, height: 1024, svg: svg(1024, 1024, adaptiveGlyph(appIconGlyph)) },
+  {
+    path: 'assets/icon/adaptive-background.png',
+    width: 1024,
+    height: 1024,
+    svg: svg(1024, 1024, '<rect width="1024" height="1024" fill="url(#coral)"/>', coralGradient),
+  },
+  {
+    path: 'assets/icon/adaptive-monochrome.png',
+    width: 1024,
+    height: 1024,
+    svg: svg(
+      1024,
+      1024,
+      adaptiveGlyph(`<circle cx="256" cy="256" r="150" fill="none" stroke="#fff" stroke-width="18"/>
+     <circle cx="256" cy="256" r="104" fill="#fff" mask="url(#play)"/>
+     <path d="M96 176a200 200 0 0 0 0 160M416 176a200 200 0 0 1 0 160" stroke="#fff" stroke-width="20" stroke-linecap="round" fill="none"/>`),
+      '<mask id="play"><rect width="512" height="512" fill="#fff"/><path d="M230 200l78 56-78 56z" fill="#000"/></mask>',
+    ),
+  },
+];
 
 const bokeh = (seed: number, count: number, w: number, h: number, colors: string[]) => {
   let x = seed;
@@ -307,6 +336,7 @@ export const pictures: Picture[] = [
   webIcon(192),
   webIcon(512),
   webMaskableIcon,
+  ...androidIcons,
   loginBg,
   roomDarkBg,
   ...tabIcons,

@@ -7,6 +7,7 @@ import { dialogLayer } from '../../framework/dialogLayer';
 import { appNavigator, navigationRef } from './appNavigator';
 import { browserHistory } from './browserHistory/browserHistory';
 import { DialogHistory } from './dialogHistory';
+import { linkHosts } from './linkHosts/linkHosts';
 import { createLinking, type RootState } from './linking';
 import { PageTransition } from './PageTransition';
 import type { RoutePages } from './routePages';
@@ -14,9 +15,6 @@ import type { RootStackParamList, RouteName } from './routes';
 import { currentStartPath, keepStartPath } from './startLocation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// the hosts whose https links open the app (device builds name one through the build settings)
-const linkHosts: string[] = [];
 
 const linking = createLinking({
   links: Linking,
