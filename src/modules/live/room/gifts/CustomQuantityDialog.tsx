@@ -1,9 +1,10 @@
-// The typed quantity: one number field and "确定"; only a whole number above 0 closes it.
+// The typed quantity: one number field and "确定"; only a number the service takes closes it,
+// anything else says which numbers it takes.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { parseCustomQuantity } from './giftPanelModel';
+import { parseCustomQuantity, QUANTITY_RANGE_MESSAGE } from './giftPanelModel';
 
 export interface CustomQuantityDialogProps {
   /** Called once: the number, or none when the sheet is dismissed. */
@@ -13,6 +14,7 @@ export interface CustomQuantityDialogProps {
 
 export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProps) {
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
   const answered = useRef(false);
   const done = useRef(onDone);
   // dismissing the route in any other way completes it with none
@@ -24,7 +26,10 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
   );
   const confirm = () => {
     const quantity = parseCustomQuantity(text);
-    if (quantity === null) return;
+    if (quantity === null) {
+      setRefused(true);
+      return;
+    }
     answered.current = true;
     done.current(quantity);
     close();
@@ -36,7 +41,10 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
           testID="custom-quantity-input"
           autoFocus
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            setText(next);
+            setRefused(false);
+          }}
           onSubmitEditing={confirm}
           keyboardType="number-pad"
           placeholder="请输入赠送数量"
@@ -47,6 +55,11 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
           <Text style={styles.buttonText}>确定</Text>
         </Pressable>
       </View>
+      {refused ? (
+        <Text testID="custom-quantity-error" style={styles.error}>
+          {QUANTITY_RANGE_MESSAGE}
+        </Text>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -63,4 +76,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 14, paddingVertical: 8, color: '#212121', outlineStyle: 'none' } as object,
   button: { marginLeft: 14, backgroundColor: '#FF4D4D', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
   buttonText: { color: '#FFFFFF', fontSize: 15 },
+  error: { backgroundColor: '#FFFFFF', color: '#FF4D4D', fontSize: 12, paddingHorizontal: 14, paddingBottom: 12 },
 });

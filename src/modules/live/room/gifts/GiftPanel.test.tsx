@@ -22,7 +22,7 @@ function setup(groups: Map<string, GiftModel[]>) {
   const parts: GiftPanelHost = {
     users: { get selectedUser() { return host.selectedUser; }, setSelectedUser: (u) => void calls.push(`select ${u?.userId}`) },
     member: { get coins() { return host.coins; } },
-    gifts: { activateGiftCombo: (a, n, g, to) => void calls.push(`combo ${g.id} x${n} to ${to}`) },
+    gifts: { armGiftCombo: (a, n, g, to) => void calls.push(`combo ${g.id} x${n} to ${to}`) },
     sending: {
       sendTradeGift: async (a, n, id, to) => {
         calls.push(`send ${id} x${n} to ${to} anon=${a}`);

@@ -353,3 +353,26 @@ describe('combo window', () => {
     queue.dispose();
   });
 });
+
+describe('the combo opens for an accepted gift only', () => {
+  test('a panel send opens the combo when the own gift comes back, not before and not for another gift', () => {
+    const { queue } = makeQueue();
+    queue.armGiftCombo(false, 10, ROSE, 42);
+    expect(queue.comboGift).toBeNull();
+    // someone else's rose, then the own candy: neither is the answer to the send
+    queue.handleGiftAnimation(5, 'u5', '', ROSE, 10);
+    queue.handleGiftAnimation(7, 'me', '', CANDY, 10);
+    expect(queue.comboGift).toBeNull();
+    queue.handleGiftAnimation(7, 'me', '', ROSE, 10);
+    expect([queue.comboGift?.id, queue.comboCount, queue.comboToUserId]).toEqual([ROSE.id, 10, 42]);
+    queue.dispose();
+  });
+
+  test('a refused send (no gift comes back) leaves the combo closed', () => {
+    const { queue } = makeQueue();
+    queue.armGiftCombo(false, 10, ROSE, 42);
+    jest.advanceTimersByTime(10_000);
+    expect(queue.comboGift).toBeNull();
+    queue.dispose();
+  });
+});

@@ -60,6 +60,8 @@ export class GiftAnimationQueue {
   comboProgress = 0;
 
   private _pending: GiftAnimEvent[] = [];
+  /** The panel's last send, waiting for the service's answer to open its combo. */
+  private _armed: { anonymous: boolean; count: number; gift: GiftModel; toUserId: number } | null = null;
   private _batchTimer: ReturnType<typeof setTimeout> | null = null;
   private _bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private _comboTimer: ReturnType<typeof setInterval> | null = null;
@@ -97,6 +99,11 @@ export class GiftAnimationQueue {
   /** One gift event as it arrives; shown after the current 100 ms window. */
   handleGiftAnimation(userId: number, userName: string, avatar: string, gift: GiftModel, count: number): void {
     if (this._closed) return;
+    const armed = this._armed;
+    if (armed && userId === this.deps.ownUserId() && gift.id === armed.gift.id) {
+      this._armed = null;
+      this.activateGiftCombo(armed.anonymous, armed.count, armed.gift, armed.toUserId);
+    }
     this._pending.push({ userId, userName, avatar, gift, count });
     if (this._batchTimer === null) {
       this._batchTimer = setTimeout(() => {
@@ -158,6 +165,15 @@ export class GiftAnimationQueue {
     }
   }
 
+  /**
+   * A send from the gift panel: its combo opens when the service accepts the gift (its own
+   * copy of the gift comes back), not for a gift it refuses.
+   */
+  armGiftCombo(anonymous: boolean, count: number, gift: GiftModel, toUserId: number): void {
+    if (this._closed) return;
+    this._armed = { anonymous, count, gift, toUserId };
+  }
+
   /** After a successful send from the gift panel: the same gift can be repeated for 5 s. */
   activateGiftCombo(anonymous: boolean, count: number, gift: GiftModel, toUserId: number): void {
     if (this._closed) return;
@@ -190,6 +206,7 @@ export class GiftAnimationQueue {
     if (this._comboTimer !== null) clearInterval(this._comboTimer);
     this._batchTimer = this._bannerTimer = this._comboTimer = null;
     this._pending = [];
+    this._armed = null;
     this.marqueeState = null;
   }
 

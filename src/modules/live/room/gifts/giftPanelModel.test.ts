@@ -1,7 +1,7 @@
 import { captureLogs } from '../../../../core/log/logger';
 import { UserInfo } from '../../../../core/socket';
 import { GiftModel } from '../../../../models/giftModel';
-import { GIFT_TABS, GiftPanelModel, MAX_GIFT_QUANTITY, parseCustomQuantity, QUANTITY_PRESETS } from './giftPanelModel';
+import { GIFT_TABS, GiftPanelModel, parseCustomQuantity, QUANTITY_PRESETS } from './giftPanelModel';
 import type { GiftPanelHost } from './giftPanelModel';
 
 const gift = (id: number, category: string, sort = id) => new GiftModel(id, `礼物${id}`, category, '', '', 10 * id, sort, '', null, '');
@@ -17,7 +17,7 @@ function fakeHost(selectedUser: UserInfo | null = null) {
   const host: GiftPanelHost = {
     users: { selectedUser, setSelectedUser: (u) => void calls.push(`select ${u?.userId ?? 'none'}`) },
     member: { coins: 500 },
-    gifts: { activateGiftCombo: (anonymous, count, g, to) => void calls.push(`combo anon=${anonymous} count=${count} gift=${g.id} to=${to}`) },
+    gifts: { armGiftCombo: (anonymous, count, g, to) => void calls.push(`combo anon=${anonymous} count=${count} gift=${g.id} to=${to}`) },
     sending: {
       sendTradeGift: async (anonymous, count, giftId, to) => {
         calls.push(`send anon=${anonymous} count=${count} gift=${giftId} to=${to}`);
@@ -50,9 +50,9 @@ test.each([
   ['1', 1],
   ['66', 66],
   [' 12 ', 12],
-  [String(MAX_GIFT_QUANTITY), MAX_GIFT_QUANTITY],
-  // the wire's count is 32 bits: a larger number would be sent as a different one
-  [String(MAX_GIFT_QUANTITY + 1), null],
+  // the service's bound: 9,999 is taken, 10,000 would be refused
+  ['9999', 9999],
+  ['10000', null],
   ['0', null],
   ['-3', null],
   ['1.5', null],

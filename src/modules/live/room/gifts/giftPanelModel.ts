@@ -28,10 +28,13 @@ export const QUANTITY_PRESETS: readonly QuantityPreset[] = [
   { count: 1, caption: '一心一意' },
 ];
 
-/** The gift count field of the wire is 32 bits wide: a larger number would arrive as another one. */
-export const MAX_GIFT_QUANTITY = 0xffffffff;
+/** The most of one gift the service takes in one send. */
+export const MAX_GIFT_QUANTITY = 9999;
 
-/** A typed quantity: a whole number from 1 up to what the wire carries; anything else is none. */
+/** What the quantity field says when its text is no quantity the service would take. */
+export const QUANTITY_RANGE_MESSAGE = `请输入1到${MAX_GIFT_QUANTITY}之间的整数`;
+
+/** A typed quantity: a whole number from 1 up to what the service takes; anything else is none. */
 export function parseCustomQuantity(text: string): number | null {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return null;
@@ -43,7 +46,7 @@ export function parseCustomQuantity(text: string): number | null {
 export interface GiftPanelHost {
   readonly users: Pick<RoomUsers, 'selectedUser' | 'setSelectedUser'>;
   readonly member: Pick<RoomMember, 'coins'>;
-  readonly gifts: Pick<GiftAnimationQueue, 'activateGiftCombo'>;
+  readonly gifts: Pick<GiftAnimationQueue, 'armGiftCombo'>;
   readonly sending: Pick<RoomSending, 'sendTradeGift'>;
 }
 
@@ -156,7 +159,7 @@ export class GiftPanelModel {
     const recipient = this.toEveryone ? null : this.recipient;
     if (recipient) host.users.setSelectedUser(recipient);
     const toUserId = recipient?.userId ?? 0;
-    if (gift) host.gifts.activateGiftCombo(this.anonymous, this.quantity, gift, toUserId);
+    if (gift) host.gifts.armGiftCombo(this.anonymous, this.quantity, gift, toUserId);
     void host.sending.sendTradeGift(this.anonymous, this.quantity, giftId, toUserId);
     return 'sent';
   }
