@@ -209,8 +209,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // the same rule as for the token itself, asked again whenever it may have changed
       admits: (userId, roomId) => mayHaveToken(ctx, hub, userId, roomId),
       admissionCheckMs: options.rtcAdmissionCheckMs,
+      holdsSlot: (userId, roomId, slot) => {
+        const session = hub?.sessionOf(userId);
+        return session !== undefined && session.roomSerial === roomId && session.micSlot === slot;
+      },
     });
-    hub.onLeave((_userId, serial) => rtc.recheck(String(serial)));
+    hub.onDeparture((_userId, serial) => rtc.recheck(String(serial)));
     ctx.ports.http = await listenHttp(http, host, options.httpPort ?? 0);
     lock.announce(`http://${host}:${ctx.ports.http}/`);
     opened.push({

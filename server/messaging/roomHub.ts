@@ -55,13 +55,21 @@ export class RoomHub {
   private readonly byUser = new Map<number, RoomSession>();
   /** Sheds heavy senders' chat while the service itself cannot keep up. */
   readonly shedder = new LoadShedder();
-  private readonly leaveListeners: ((userId: number, serial: number) => void)[] = [];
+  private readonly departureListeners: ((userId: number, serial: number) => void)[] = [];
 
   constructor(private readonly store: Store) {}
 
-  /** Called once a member's session has left its room (not when another connection took it over). */
-  onLeave(listener: (userId: number, serial: number) => void): void {
-    this.leaveListeners.push(listener);
+  /**
+   * Called once a member has left its room (not when another connection took its session over)
+   * or given up its microphone slot.
+   */
+  onDeparture(listener: (userId: number, serial: number) => void): void {
+    this.departureListeners.push(listener);
+  }
+
+  /** Tells the departure listeners that a member's slot has gone. */
+  slotReleased(userId: number, serial: number): void {
+    for (const listener of this.departureListeners) listener(userId, serial);
   }
 
   /**
@@ -141,7 +149,7 @@ export class RoomHub {
       }).toBytes(),
     );
     log.info(`member ${session.userId} left room ${room.serial} (reason ${reason})`);
-    for (const listener of this.leaveListeners) listener(session.userId, room.serial);
+    for (const listener of this.departureListeners) listener(session.userId, room.serial);
   }
 
   private detach(session: RoomSession): void {

@@ -52,6 +52,7 @@ export function releaseSlot(env: Parameters<RoomRequestHandler>[0], room: LiveRo
   room.slots.delete(slot);
   target.micSlot = 0;
   env.hub.broadcast(room, MainId.micState, micStateBody(target.userId, operatorId, slot, MicAction.leave));
+  env.hub.slotReleased(target.userId, room.serial);
 }
 
 export function takeSlot(env: Parameters<RoomRequestHandler>[0], room: LiveRoom, target: RoomSession, slot: number, operatorId: number): void {

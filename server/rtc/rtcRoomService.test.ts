@@ -8,9 +8,10 @@ import { RtcErrorCode } from '../../src/core/rtc/types';
 import { JoinRoomRequest, MainId } from '../../src/core/socket';
 import { hashPasswordSync } from '../store/passwords';
 import { RawPeer } from '../testing/rawPeer';
-import { eventually, roomPort } from '../testing/roomHelpers';
+import { enter, eventually, roomPort } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../testing/serviceFixture';
 import { fetchRtcToken, RtcWire, signedUrl } from '../testing/rtcWire';
+import type { TestClient } from '../testing/testClient';
 import { issueRtcToken } from './rtcToken';
 import { isLoopbackCandidate, loopbackOnlySdp, RTC_NO_LONGER_ADMITTED } from './rtcRoomService';
 import { loadServiceSecret } from './serviceSecret';
@@ -23,6 +24,7 @@ let alice: TestMember;
 let bob: TestMember;
 let carol: TestMember;
 const open: RtcWire[] = [];
+const seats: TestClient[] = [];
 
 const inADay = () => Math.floor(Date.now() / 1000) + 86_400;
 /** The same address with the first character of its secret changed. */
@@ -38,6 +40,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const wire of open.splice(0)) wire.close();
+  for (const seat of seats.splice(0)) seat.close();
 });
 
 afterAll(async () => {
@@ -60,6 +63,15 @@ async function loggedIn(member: TestMember, roomId = ROOM): Promise<RtcWire> {
 }
 
 const streamOf = (member: TestMember, mic = 1, roomId = ROOM) => `${roomId}_${member.member.userId}_${mic}`;
+
+/** The member in the room on its room server, on microphone slot `slot` (a stream names its slot). */
+async function seated(member: TestMember, slot = 1, roomId = ROOM): Promise<TestClient> {
+  const client = await enter(t.service, member, roomId);
+  seats.push(client);
+  await client.socket.sendActionMicRequest(roomId, member.member.userId, member.member.userId, slot, 1);
+  await client.next('onMicStateResponse', (m) => m.userId === member.member.userId && m.micIndex === slot);
+  return client;
+}
 
 describe('login', () => {
   test('the sign-in server’s token logs in, and the first stream report comes even for an empty room', async () => {
@@ -107,6 +119,7 @@ describe('login', () => {
 
 describe('publishing and playing', () => {
   test('a signed push registers the stream and tells the room; leaving the slot tells it again', async () => {
+    await seated(alice);
     const a = await loggedIn(alice);
     const b = await loggedIn(bob);
     const id = streamOf(alice);
@@ -168,6 +181,7 @@ describe('publishing and playing', () => {
     // asked before the stream exists: kept, and paired once it is published
     expect((await b.request({ type: 'play', streamID: id, url: signedUrl(key, id, inADay()) })).errorCode).toBe(0);
     expect(await b.sees('playSession')).toBe(false);
+    await seated(alice);
     await a.request({ type: 'publish', streamID: id, url: signedUrl(key, id, inADay()) });
     const session = await b.next('playSession');
     const joined = await a.next('viewerJoined');
@@ -185,6 +199,25 @@ describe('publishing and playing', () => {
     expect(await a.next('viewerLeft')).toEqual({ type: 'viewerLeft', sessionId: again.sessionId });
   });
 
+  test('only the member on a stream’s slot publishes it, and its stream ends when it gives the slot up', async () => {
+    const a = await loggedIn(alice);
+    const b = await loggedIn(bob);
+    expect(await a.request({ type: 'publish', streamID: streamOf(alice), url: signedUrl(key, streamOf(alice), inADay()) })).toEqual({
+      errorCode: RtcErrorCode.streamIdRefused,
+      message: 'not on that slot',
+    });
+    const seat = await seated(alice, 2);
+    expect((await a.request({ type: 'publish', streamID: streamOf(alice, 3), url: signedUrl(key, streamOf(alice, 3), inADay()) })).errorCode).toBe(
+      RtcErrorCode.streamIdRefused,
+    );
+    expect((await a.request({ type: 'publish', streamID: streamOf(alice, 2), url: signedUrl(key, streamOf(alice, 2), inADay()) })).errorCode).toBe(0);
+    expect(await b.next('streamUpdate')).toMatchObject({ updateType: 0, streams: [{ streamID: streamOf(alice, 2) }] });
+
+    await seat.socket.sendActionMicRequest(ROOM, alice.member.userId, alice.member.userId, 2, 0);
+    expect(await b.next('streamUpdate')).toMatchObject({ updateType: 1, streams: [{ streamID: streamOf(alice, 2) }] });
+    expect(t.service.rtc.roomSnapshot(String(ROOM)).streams).toEqual([]);
+  });
+
   test('a stream of another room cannot be played', async () => {
     const b = await loggedIn(bob);
     const id = streamOf(alice, 1, ROOM + 1);
@@ -194,6 +227,7 @@ describe('publishing and playing', () => {
 
 describe('signalling relay', () => {
   async function pair() {
+    await seated(alice);
     const a = await loggedIn(alice);
     const b = await loggedIn(bob);
     const id = streamOf(alice);

@@ -53,6 +53,11 @@ export interface RtcRoomServiceOptions {
   admits?: (userId: number, roomId: number) => boolean;
   /** Every logged-in member's admission is checked again this often (a room locked meanwhile); default 5 s. */
   admissionCheckMs?: number;
+  /**
+   * Whether a member holds microphone slot `slot` in the room now: a stream id names its slot, and
+   * only a member on that slot publishes it (checked at publish and again by `recheck`). Anyone when absent.
+   */
+  holdsSlot?: (userId: number, roomId: number, slot: number) => boolean;
   /** Host names served besides IP addresses (servedHost.ts); default "localhost" only. */
   servedNames?: ReadonlySet<string>;
   now?: () => number;
@@ -109,7 +114,10 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 export interface RtcRoomService {
   /** Members logged into the room, streams published there. */
   roomSnapshot(roomID: string): { members: string[]; streams: string[] };
-  /** Ends the sessions of the room's members (every room's without one) that may no longer be there. */
+  /**
+   * Ends the sessions of the room's members (every room's without one) that may no longer be
+   * there, and the streams of members no longer on their stream's slot.
+   */
   recheck(roomID?: string): void;
   close(): void;
 }
@@ -374,6 +382,11 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       answer(member, m.seq, RtcErrorCode.publishUrlRefused, check.reason);
       return;
     }
+    if (!holdsItsSlot(member, streamID)) {
+      log.info(`rtc publish refused: user ${member.user.userID} does not hold the slot of stream ${streamID}`);
+      answer(member, m.seq, RtcErrorCode.streamIdRefused, 'not on that slot');
+      return;
+    }
     const room = roomOf(member.roomID);
     const holder = room.streams.get(streamID);
     if (holder && holder !== member) {
@@ -495,18 +508,27 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
     leave(member);
   }
 
+  /** The stream id's last part is the slot; its member must be on it. */
+  function holdsItsSlot(member: Member, streamID: string): boolean {
+    if (!options.holdsSlot) return true;
+    const slot = streamID.split('_')[2] ?? '';
+    return DIGITS.test(slot) && options.holdsSlot(Number(member.user?.userID), Number(member.roomID), Number(slot));
+  }
+
   function recheck(roomID?: string): void {
     const admits = options.admits;
-    if (!admits) return;
     const checked = roomID === undefined ? [...rooms.values()] : [rooms.get(roomID)].filter((r) => r !== undefined);
     for (const room of checked) {
       for (const member of [...room.members]) {
-        if (member.user && member.roomID && !admits(Number(member.user.userID), Number(member.roomID))) endAdmission(member);
+        if (!member.user || !member.roomID) continue;
+        if (admits && !admits(Number(member.user.userID), Number(member.roomID))) endAdmission(member);
+        else if (member.publishing && !holdsItsSlot(member, member.publishing)) stopPublishing(member);
       }
     }
   }
 
-  const admissionTimer = options.admits ? setInterval(() => recheck(), options.admissionCheckMs ?? 5000) : undefined;
+  const checksAgain = options.admits !== undefined || options.holdsSlot !== undefined;
+  const admissionTimer = checksAgain ? setInterval(() => recheck(), options.admissionCheckMs ?? 5000) : undefined;
   unrefTimer(admissionTimer);
 
   // ---- rooms ----

@@ -3,6 +3,7 @@
 import { issueRtcToken } from '../../../../server/rtc/rtcToken';
 import { loadServiceSecret } from '../../../../server/rtc/serviceSecret';
 import { loadUrlSigningKey } from '../../../../server/rtc/streamUrls';
+import { enter } from '../../../../server/testing/roomHelpers';
 import { fetchRtcToken } from '../../../../server/testing/rtcWire';
 import { addTestMember, startTestService, type TestMember, type TestService } from '../../../../server/testing/serviceFixture';
 import { resetAppConfig, setAppConfig } from '../../../config/appConfig';
@@ -76,6 +77,10 @@ test('publish, see it, play it, stop it: the viewer follows every step', async (
   await until(() => bStreams.length === 1);
   expect(bStreams[0]).toEqual([ROOM, RtcUpdateType.Add, [], '{}']);
 
+  // a stream names its slot: the publisher takes slot 1 in the room first
+  const seat = await enter(t.service, alice, Number(ROOM));
+  await seat.socket.sendActionMicRequest(Number(ROOM), alice.member.userId, alice.member.userId, 1, 1);
+  await seat.next('onMicStateResponse', (m) => m.userId === alice.member.userId);
   const streamID = `${ROOM}_${alice.member.userId}_1`;
   await a.engine.enablePublishDirectToCDN(true, { url: ZegoTools.pushUrl(streamID).url });
   await a.engine.startPublishingStream(streamID);
@@ -95,6 +100,7 @@ test('publish, see it, play it, stop it: the viewer follows every step', async (
 
   await b.engine.stopPlayingStream(streamID);
   expect(bPlayer[bPlayer.length - 1]).toEqual([streamID, RtcPlayerState.NoPlay, 0, '{}']);
+  seat.close();
 });
 
 test('a refused push or play address ends in an error state, not a silent black view', async () => {
