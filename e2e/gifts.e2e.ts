@@ -157,11 +157,12 @@ test('the quantity menu and the typed quantity', async () => {
   const sheet = demoPage.getByTestId('custom-quantity-sheet');
   const input = sheet.getByTestId('custom-quantity-input');
   await expect(input.getAttribute('placeholder')).resolves.toBe('请输入赠送数量');
-  // not a whole number above 0: the sheet stays open
-  for (const typed of ['0', '-2', 'abc']) {
+  // not a whole number from 1 to the service's 9,999: the sheet stays open and says the range
+  for (const typed of ['0', '-2', 'abc', '10000']) {
     await typeIn(input, typed, { replace: true });
     await sheet.getByTestId('custom-quantity-ok').tap();
     await expect(sheet.isVisible()).resolves.toBe(true);
+    await sheet.getByText('请输入1到9999之间的整数').waitFor();
   }
   await typeIn(input, '12', { replace: true });
   await saveScreenshot(demoPage, 'gifts-custom-quantity');
