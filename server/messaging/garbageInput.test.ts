@@ -26,7 +26,7 @@ afterAll(async () => {
   await t.stop();
 });
 
-/** Raw bytes to a server; resolves when the server has closed the connection (or after `waitMs`). */
+/** Raw bytes to a server; `closed` resolves when the server has closed the connection. */
 function rawPeer(port: number): Promise<{ socket: Socket; closed: Promise<boolean>; received: Buffer[] }> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: t.service.host, port });
@@ -37,13 +37,6 @@ function rawPeer(port: number): Promise<{ socket: Socket; closed: Promise<boolea
     socket.once('connect', () => resolve({ socket, closed, received }));
     socket.once('error', reject);
   });
-}
-
-/** True when `p` settles within `ms`; the timer goes with it, so none outlives the file. */
-function within(p: Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 function frameWithLength(length: number): Buffer {
@@ -86,7 +79,7 @@ describe('bad input', () => {
     for (const port of [t.service.roomPorts[0], t.service.loginPort]) {
       const peer = await rawPeer(port);
       peer.socket.write(bytes());
-      expect(await within(peer.closed, 2000)).toBe(true);
+      await expect(peer.closed).resolves.toBe(true);
     }
     await roomStillWorks(`after ${_label}`);
   });
@@ -128,7 +121,8 @@ describe('bad input', () => {
     peer.socket.pause();
     const burst = Buffer.concat(Array.from({ length: 20_000 }, () => beat));
     for (let i = 0; i < 40 && !peer.socket.destroyed; i++) peer.socket.write(burst);
-    expect(await within(peer.closed, 5000)).toBe(true);
+    // however long a busy machine takes, the flooder is dropped and the room goes on
+    await expect(peer.closed).resolves.toBe(true);
     await roomStillWorks('after the flood');
   });
 
@@ -162,6 +156,6 @@ describe('silence', () => {
 
   test('a half-open sign-in connection is closed too', async () => {
     const peer = await rawPeer(t.service.loginPort);
-    expect(await within(peer.closed, IDLE_LIMIT_MS * 5)).toBe(true);
+    await expect(peer.closed).resolves.toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { reaction, when } from 'mobx';
 import { captureLogs } from '../../core/log/logger';
 import { packageFiles } from '../../core/services/packageFiles/packageFiles';
 import type { PackageFiles } from '../../core/services/packageFiles/types';
@@ -17,6 +18,9 @@ let server: Server;
 let base: string;
 let dir: string;
 let logs: ReturnType<typeof captureLogs>;
+/** Resolves when the server may send the second half; the test opens it once the first is seen. */
+let secondHalf: () => Promise<void> = () => Promise.resolve();
+let pendingGates: { cancel(): void }[] = [];
 
 function send(res: ServerResponse): void {
   if (mode === 'missing') {
@@ -24,12 +28,13 @@ function send(res: ServerResponse): void {
     return;
   }
   res.writeHead(200, mode === 'no-length' ? {} : { 'Content-Length': PACKAGE.length });
-  // in two halves, so progress is seen between them
+  // in two halves, the second only once the client has taken the first: progress is seen
+  // between them however busy the machine is
   res.write(PACKAGE.subarray(0, PACKAGE.length / 2));
-  setTimeout(() => {
+  void secondHalf().then(() => {
     if (mode === 'cut') res.destroy();
     else res.end(PACKAGE.subarray(PACKAGE.length / 2));
-  }, 30);
+  });
 }
 
 beforeAll(async () => {
@@ -45,6 +50,9 @@ beforeEach(() => {
   logs = captureLogs();
 });
 afterEach(() => {
+  pendingGates.forEach((gate) => gate.cancel());
+  pendingGates = [];
+  secondHalf = () => Promise.resolve();
   logs.stop();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -85,15 +93,25 @@ function open(options: { url?: string; installs?: boolean | Error; canOpen?: boo
   return { controller, notices, installs, opened, closed: () => closed, progress };
 }
 
+/** Downloads, keeping every progress value the controller shows, in order. */
 async function download(h: Harness): Promise<void> {
-  const seen = new Set<number>();
-  const timer = setInterval(() => seen.add(h.controller.progress), 1);
+  // without a length there is no half to wait for
+  secondHalf = () => {
+    if (mode === 'no-length') return Promise.resolve();
+    const gate = when(() => h.controller.progress >= 50);
+    pendingGates.push(gate);
+    return gate;
+  };
+  const seen = [h.controller.progress];
+  const stop = reaction(
+    () => h.controller.progress,
+    (progress) => seen.push(progress),
+  );
   const running = h.controller._startDownload();
   expect(h.controller.isDownloading).toBe(true);
   await running;
-  clearInterval(timer);
-  seen.add(h.controller.progress);
-  h.progress.push(...[...seen].sort((a, b) => a - b));
+  stop();
+  h.progress.push(...seen);
 }
 
 describe('VersionUpdateDialog states', () => {
