@@ -2,6 +2,7 @@
 // least 1 and every packet's list adding up to its total; the rest of an old packet going
 // back to its sender when the clock has moved past the time limit.
 import { RED_PACKET_LIFETIME_MS } from '../store/redPackets';
+import { atCalendarTime } from '../testing/movedCalendar';
 import { coinsInCirculation, enter } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestService } from '../testing/serviceFixture';
 import type { TestClient } from '../testing/testClient';
@@ -109,19 +110,14 @@ test('a packet past its lifetime cannot be grabbed, even before the sweep gives 
   await s.socket.sendSendRedPacketRequest(ROOM, sender.member.userId, 0, 3, 300);
   const { redPacketId } = await s.next('onSendRedPacketResponse');
 
-  const sentAt = Date.now();
-  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
-  try {
-    jest.setSystemTime(sentAt + RED_PACKET_LIFETIME_MS + 1000);
+  await atCalendarTime(Date.now() + RED_PACKET_LIFETIME_MS + 1000, async () => {
     await g.socket.sendRobRedPacketRequest(ROOM, grabber.member.userId, redPacketId);
     expect((await g.next('onRobRedPacketResponse')).amount).toBe(0);
     expect(t.service.store.members.byId(grabber.member.userId)!.coins).toBe(0);
     const env = { ctx: { store: t.service.store }, hub: t.service.hub } as unknown as RoomEnv;
     expect(sweepRedPackets(env, RED_PACKET_LIFETIME_MS)).toBe(1);
     expect(t.service.store.members.byId(sender.member.userId)!.coins).toBe(300);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
   expect(coinsInCirculation(t.service)).toBe(before);
   [s, g].forEach((c) => c.close());
 });

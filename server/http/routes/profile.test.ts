@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { atCalendarTime } from '../../testing/movedCalendar';
 import { addTestMember, startTestService, type TestService } from '../../testing/serviceFixture';
 import { signIn } from '../../testing/testClient';
 import { isBirthday } from './profile';
@@ -230,15 +231,9 @@ describe('uploads and avatar', () => {
     const avatar = (await upload(member.uuid, PNG, 'a.png')).data as string;
     expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar })).code).toBe(0);
     const unused = (await upload(member.uuid, PNG, 'b.png')).data as string;
-    const uploadedAt = Date.now();
-    // only the calendar is moved: sockets and their timers keep real time
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
-    try {
-      jest.setSystemTime(uploadedAt + UNUSED_UPLOAD_LIFETIME_MS + 1000);
+    await atCalendarTime(Date.now() + UNUSED_UPLOAD_LIFETIME_MS + 1000, async () => {
       expect((await upload(addTestMember(t.service).member.uuid, PNG, 'c.png')).code).toBe(0);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
     expect(uploadedFiles()).not.toContain(nameOf(unused));
     expect(uploadedFiles()).toContain(nameOf(avatar));
     expect((await post('/open/member/avatar', { uuid: member.uuid, password, avatar: unused })).code).not.toBe(0);
