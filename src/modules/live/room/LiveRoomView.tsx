@@ -20,11 +20,12 @@ import { attachRedPacketResults, showReceiveRedPacketDialog } from './redPackets
 import type { InputPanelSend } from './input/LiveInputPanel';
 import { showGiftPanel } from './gifts/giftDialogs';
 import { RoomScopeProvider, useRoomConnection, useRoomFollow, useRoomMember, useRoomScope, useRoomUsers } from './roomContext';
-import { avatarOf, placeholderPicture } from './memberPictures';
+import { placeholderPicture } from './memberPictures';
+import { AudienceStrip } from './AudienceStrip';
 import { useRegisteredRoom } from './roomRegistry';
 import type { PagerRoomController } from './roomPagerController';
 import type { RoomScope } from './roomScope';
-import { showMenuPanel, showMicConnectPanel, showUserInfoBottomSheet, showUserListBottomSheet } from './sheets/showRoomSheets';
+import { showMenuPanel, showMicConnectPanel, showUserListBottomSheet } from './sheets/showRoomSheets';
 import { ChatBubbleIcon, FlameIcon } from './roomIcons';
 import { ChatInputMode, type LiveChatMessage } from './roomTypes';
 import { FloatingPrivateMicView, MicSlotsArea, PrivateMicPanel } from './mics';
@@ -312,21 +313,7 @@ const TopBar = observer(function TopBar({ room }: { room: LiveRoomData }) {
           )}
         </Pressable>
       </View>
-      <View style={styles.audience} testID="room-audience">
-        {users.userList.map((user) => (
-          <Pressable
-            key={user.userId}
-            testID={`audience-${user.userId}`}
-            onPress={() => {
-              users.setSelectedUser(user);
-              showUserInfoBottomSheet(user);
-            }}
-            style={styles.audienceItem}
-          >
-            <Image source={{ uri: avatarOf(user) }} style={styles.audienceAvatar} />
-          </Pressable>
-        ))}
-      </View>
+      <AudienceStrip />
       <Pressable testID="room-online" style={styles.online} onPress={() => showUserListBottomSheet(users)}>
         <Text testID="room-online-count" style={styles.onlineCount}>
           {users.userList.length}
@@ -414,9 +401,6 @@ const styles = StyleSheet.create({
   following: { backgroundColor: '#9E9E9E' },
   notFollowing: { backgroundColor: ACCENT },
   followText: { color: '#FFFFFF', fontSize: 12 },
-  audience: { flex: 1, marginLeft: 30, height: 34, flexDirection: 'row', overflow: 'hidden', justifyContent: 'flex-end' },
-  audienceItem: { marginLeft: 4 },
-  audienceAvatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#444444' },
   online: { marginLeft: 10, alignItems: 'center' },
   onlineCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   onlineCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 10 },

@@ -1,0 +1,42 @@
+// The room's audience in the top bar: the avatars of the user list from its start, in a strip
+// that scrolls sideways when they do not fit. A tap opens the member's card.
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { avatarOf } from './memberPictures';
+import { useRoomUsers } from './roomContext';
+import { showUserInfoBottomSheet } from './sheets/showRoomSheets';
+
+export const AudienceStrip = observer(function AudienceStrip() {
+  const users = useRoomUsers();
+  return (
+    <ScrollView
+      testID="room-audience"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+    >
+      {users.userList.map((user) => (
+        <Pressable
+          key={user.userId}
+          testID={`audience-${user.userId}`}
+          onPress={() => {
+            users.setSelectedUser(user);
+            showUserInfoBottomSheet(user);
+          }}
+          style={styles.item}
+        >
+          <Image source={{ uri: avatarOf(user) }} style={styles.avatar} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { flex: 1, marginLeft: 30, height: 34 },
+  content: { alignItems: 'center' },
+  item: { marginRight: 4 },
+  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#444444' },
+});
