@@ -1,7 +1,7 @@
 // Management commands on a data folder: add a member, add a room. Each reads and checks its
 // whole command line first, so a mistake is reported before the data folder is touched.
 import { createMember, type MemberWithPassword } from '../store/accounts';
-import { isCoinAmount, MAX_BALANCE } from '../store/coinBounds';
+import { isCoinAmount, MAX_BALANCE } from '../store/balanceBounds';
 import type { NewRoom } from '../store/rooms';
 import { hashPasswordSync } from '../store/passwords';
 import type { Store } from '../store/store';

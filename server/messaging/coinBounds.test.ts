@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { MAX_BALANCE } from '../store/coinBounds';
+import { MAX_BALANCE } from '../store/balanceBounds';
 import { HOUSE_MEMBER_KEY } from '../store/serviceState';
 import { coinsInCirculation, enter } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestService } from '../testing/serviceFixture';

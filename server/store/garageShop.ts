@@ -1,7 +1,7 @@
 // The garage store: cars of the catalogue on sale as rental packages, bought with coins into
 // the member's own cars (`MemberCarStore`, the list the profile shows).
 import type { CarRecord } from './catalogue';
-import { takeCoins } from './coinBounds';
+import { takeCoins } from './coinMoves';
 import type { Db } from './database';
 import { MemberCarStore } from './memberCars';
 

@@ -1,6 +1,7 @@
 // Giving gifts: the catalogue price, the giver's balance and the receiver's credit in one
 // transaction, written to the ledger. A prize is paid from the house member, never made up.
-import { giveCoins, isCoinAmount, takeCoins } from './coinBounds';
+import { isCoinAmount } from './balanceBounds';
+import { giveCoins, takeCoins } from './coinMoves';
 import type { Db } from './database';
 
 export type GiftOutcome =

@@ -1,7 +1,7 @@
 // Members: the user record the message servers send, the password hash kept apart.
 import { randomUUID } from 'node:crypto';
 
-import { giveCoins, takeCoins } from './coinBounds';
+import { giveCoins, takeCoins } from './coinMoves';
 import type { Db } from './database';
 
 export interface MemberRecord {

@@ -2,7 +2,7 @@
 // sent, so grabs only hand out what was taken and the shares always add up to the total.
 import { randomInt } from 'node:crypto';
 
-import { giveCoins, takeCoins } from './coinBounds';
+import { giveCoins, takeCoins } from './coinMoves';
 import type { Db } from './database';
 
 export const MAX_RED_PACKET_COUNT = 100;

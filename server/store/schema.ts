@@ -1,6 +1,6 @@
 // Schema of the service's database, as an ordered list of migrations. Each runs once,
 // in one transaction, and moves `schema_version` to its number.
-import { BALANCE_GUARD_SQL } from './coinBounds';
+import { BALANCE_GUARD_SQL } from './balanceBounds';
 
 export interface Migration {
   version: number;

@@ -2,7 +2,8 @@
 // land on the member's own balance (`members.coins`), the one the message servers report.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { giveCoins, INT, MAX_BALANCE } from './coinBounds';
+import { INT, MAX_BALANCE } from './balanceBounds';
+import { giveCoins } from './coinMoves';
 import type { Db } from './database';
 
 /** Money side and coin side of the recharge rate: ￥rmb buys `coins` coins. */

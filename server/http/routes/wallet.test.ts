@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from '../../service';
-import { MAX_BALANCE } from '../../store/coinBounds';
+import { MAX_BALANCE } from '../../store/balanceBounds';
 import { addTestMember } from '../../testing/serviceFixture';
 
 // Recharge through the test cashier, the points exchange and the garage store, over HTTP

@@ -1,7 +1,6 @@
 // Bounds of every balance: whole numbers from 0 to MAX_BALANCE, well below 2^53, so that a
 // balance plus any amount the service moves is exact in SQLite and in a JavaScript number.
 // Amounts are bound as SQLite integers (`CAST(? AS INTEGER)`), whatever the driver makes of a number.
-import type { Db } from './database';
 
 /** The most coins (or points) one member may hold. */
 export const MAX_BALANCE = 1_000_000_000_000_000;
@@ -28,22 +27,3 @@ export const BALANCE_GUARD_SQL = `
     OR NEW.coins NOT BETWEEN 0 AND ${MAX_BALANCE} OR NEW.points NOT BETWEEN 0 AND ${MAX_BALANCE}
   BEGIN SELECT RAISE(ABORT, 'balance out of bounds'); END;
 `;
-
-function checkedAmount(amount: number): number {
-  if (!isCoinAmount(amount)) throw new RangeError(`not an amount of coins: ${amount}`);
-  return amount;
-}
-
-/** Takes `amount` coins from a member who has them; false, with nothing taken, otherwise. */
-export function takeCoins(db: Db, userId: number, amount: number): boolean {
-  const n = checkedAmount(amount);
-  return db.prepare(`UPDATE members SET coins = coins - ${INT} WHERE user_id = ? AND coins >= ${INT}`).run(n, userId, n).changes === 1;
-}
-
-/** Gives `amount` coins unless the balance would pass MAX_BALANCE; false, with nothing given, then. */
-export function giveCoins(db: Db, userId: number, amount: number): boolean {
-  const n = checkedAmount(amount);
-  return (
-    db.prepare(`UPDATE members SET coins = coins + ${INT} WHERE user_id = ? AND coins <= ${MAX_BALANCE} - ${INT}`).run(n, userId, n).changes === 1
-  );
-}
