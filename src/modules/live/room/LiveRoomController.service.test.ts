@@ -107,7 +107,7 @@ test('following from the room goes through the API and shows in the next join an
   }
 });
 
-test('a refused join says so and is retried', async () => {
+test('a refused join says so once and is retried quietly, the refusal still on show', async () => {
   const erin = await member('艾琳');
   // Room 1002 lives on the other room server: this one does not know it.
   const { room, kit } = await enterAs(erin, 1002, service.roomPorts[0]);
@@ -115,10 +115,14 @@ test('a refused join says so and is retried', async () => {
   expect(room.scope.member.lastError?.message).toBe('没有该房间号');
   expect(kit.snackbars).toContainEqual(expect.objectContaining({ title: '房间错误', message: '没有该房间号', position: 'top' }));
   expect(room.scope.connection.reconnecting).toBe(true);
-  expect(await eventually(() => kit.sockets.length >= 2 && kit.snackbars.length >= 2, 8000)).toBe(true);
+  // the service refuses the retry too
+  const refusals = () => t.logs.text().split('加入房间被拒绝').length - 1;
+  expect(await eventually(() => refusals() >= 2, 12_000)).toBe(true);
+  expect(kit.snackbars.filter((n) => n.message === '没有该房间号')).toHaveLength(1);
   expect(room.scope.connection.state).toBe('refused');
+  expect(room.scope.member.lastError?.message).toBe('没有该房间号');
   await room.close();
-});
+}, 30_000);
 
 test('a server that goes away: the room shows it is reconnecting, keeps what it shows, and is back once the server is', async () => {
   const frank = await member('弗兰克');

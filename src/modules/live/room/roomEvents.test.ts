@@ -286,6 +286,20 @@ describe('a rejoin after a drop', () => {
     expect(room.scope.connection.state).toBe('joined');
   });
 
+  test('a refusal is said once; the retries refused alike are quiet, a join and a new refusal say it again', () => {
+    const refuse = () => room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2015, errorMsg: '' }));
+    refuse();
+    refuse();
+    refuse();
+    expect(kit.snackbars.map((n) => n.message)).toEqual(['没有该房间号']);
+    expect(room.scope.connection.state).toBe('refused');
+    expect(room.scope.member.lastError?.message).toBe('没有该房间号');
+    room.scope.events.onJoinRoomResponse(answer());
+    room.scope.connection.markRefused();
+    refuse();
+    expect(kit.snackbars.map((n) => n.message)).toEqual(['没有该房间号', '没有该房间号']);
+  });
+
   test('the same code before the join answer is a refusal', () => {
     room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2015, errorMsg: '' }));
     expect(room.scope.connection.state).toBe('refused');

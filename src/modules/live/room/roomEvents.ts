@@ -81,6 +81,8 @@ export class RoomEvents {
   private queue: Promise<void> = Promise.resolve();
   private replaceUsersOnNextList = false;
   private replay: { keys: Set<string>; until: number } | null = null;
+  /** The join refusal the member was told of, until a join succeeds. */
+  private shownRefusal: string | null = null;
 
   constructor(private readonly host: RoomEventHost) {}
 
@@ -144,6 +146,7 @@ export class RoomEvents {
   }
 
   onJoinRoomResponse(answer: JoinRoomResponse): void {
+    this.shownRefusal = null;
     const firstJoin = this.host.applyJoinAnswer(answer);
     this.replaceUsersOnNextList = true;
     if (firstJoin) {
@@ -398,7 +401,13 @@ export class RoomEvents {
   onErrorResponse(error: ErrorResult): void {
     if (error.vcbId !== this.roomNumber) return;
     const notice = roomErrorNotice(error);
-    if (!this.host.isJoined() && joinRefusalCodes.has(error.errorCode)) this.host.joinRefused(notice);
+    if (!this.host.isJoined() && joinRefusalCodes.has(error.errorCode)) {
+      this.host.joinRefused(notice);
+      // the retries after a refusal are quiet while they are refused alike: the banner says it
+      const key = `${error.errorCode}|${notice.message}`;
+      if (key === this.shownRefusal) return;
+      this.shownRefusal = key;
+    }
     this.host.applyRoomError(notice);
   }
 
