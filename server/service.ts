@@ -11,7 +11,7 @@ import type { HttpLimits } from './http/httpAdmission';
 import { createHttpServer } from './http/httpServer';
 import { servedNames } from './http/servedHost';
 import { mayHaveToken, serveSignIn, SIGN_IN_IDLE_IGNORES } from './messaging/loginServer';
-import { listenMessageServer, type MessageServer } from './messaging/messageServer';
+import { LISTEN_BACKLOG, listenMessageServer, type MessageServer } from './messaging/messageServer';
 import { defaultPrizePolicy, type PrizePolicy, type RoomEnv } from './messaging/roomEnv';
 import { installGuards, type GuardOptions } from './messaging/serviceGuards';
 import { defaultTrafficLimits, type TrafficLimits } from './messaging/trafficLimits';
@@ -114,7 +114,7 @@ function hostNamesFromEnvironment(): string[] {
 function listenHttp(server: Server, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen(port, host, LISTEN_BACKLOG, () => {
       server.off('error', reject);
       const address = server.address();
       resolve(typeof address === 'object' && address ? address.port : port);

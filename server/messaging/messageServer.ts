@@ -5,8 +5,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { buildFrame, MainId, ResultCode } from '../../src/core/socket';
 import { serviceLogger } from '../serviceLog';
 import { errorBody } from './errors';
-import { HANDSHAKE_LIMIT_MS, PeerConnection, type PeerOptions } from './peerConnection';
-import type { ConnectionBudget } from './serviceGuards';
+import { HANDSHAKE_LIMIT_MS, PeerConnection, refuseSocket, type PeerOptions } from './peerConnection';
+import { isLoopback, type ConnectionBudget } from './serviceGuards';
 
 export interface MessageServer {
   readonly name: string;
@@ -17,6 +17,9 @@ export interface MessageServer {
 export interface MessageServerOptions extends PeerOptions {
   budget?: ConnectionBudget;
 }
+
+/** Connections the kernel may queue before they are accepted (a burst of strangers must not push a member's out). */
+export const LISTEN_BACKLOG = 4096;
 
 /** Connections one listener holds at most, whoever they are from. */
 export const MAX_CONNECTIONS = 10_000;
@@ -33,7 +36,25 @@ export function listenMessageServer(
   const { budget, ...peerOptions } = options;
   let refusedSince = 0;
   let lastRefusalLog = 0;
-  const server: Server = createServer((socket: Socket) => {
+  // Nothing is read from a connection before it is admitted: a refused one costs no read buffer.
+  const noteRefusal = (source: string) => {
+    refusedSince++;
+    if (Date.now() - lastRefusalLog > 1000) {
+      log.warn(`refused ${refusedSince} connection(s) from ${source}: too many from one address`);
+      lastRefusalLog = Date.now();
+      refusedSince = 0;
+    }
+  };
+  // A known error, then the close: the client can tell this from a network fault.
+  const refusal = buildFrame(MainId.errorResult, errorBody(0, ResultCode.indataIsNotReady));
+  const server: Server = createServer({ pauseOnConnect: true }, (socket: Socket) => {
+    // An address already at its cap gets nothing made for it (a relayed browser is told apart later).
+    const address = socket.remoteAddress ?? '?';
+    if (budget && !isLoopback(address) && !budget.hasPendingRoom(address)) {
+      noteRefusal(address);
+      refuseSocket(socket, refusal);
+      return;
+    }
     const peer = new PeerConnection(socket, {
       ...peerOptions,
       handshakeLimitMs: peerOptions.handshakeLimitMs ?? HANDSHAKE_LIMIT_MS,
@@ -41,17 +62,12 @@ export function listenMessageServer(
     });
     // Counted as pending until it signs in or joins, against a smaller cap per address.
     if (budget && !budget.admit(peer, true)) {
-      refusedSince++;
-      if (Date.now() - lastRefusalLog > 1000) {
-        log.warn(`refused ${refusedSince} connection(s) from ${peer.source}: too many from one address`);
-        lastRefusalLog = Date.now();
-        refusedSince = 0;
-      }
-      // A known error, then the close: the client can tell this from a network fault.
-      peer.refuse('too many connections from one address', buildFrame(MainId.errorResult, errorBody(0, ResultCode.indataIsNotReady)));
+      noteRefusal(peer.source);
+      peer.refuse('too many connections from one address', refusal);
       return;
     }
     peers.add(peer);
+    socket.resume();
     if (budget) peer.onSettle(() => budget.settle(peer));
     peer.onClose(() => {
       peers.delete(peer);
@@ -68,7 +84,7 @@ export function listenMessageServer(
   server.on('error', (error) => log.error(`listener error: ${error.message}`));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen(port, host, LISTEN_BACKLOG, () => {
       server.off('error', reject);
       const address = server.address();
       const bound = typeof address === 'object' && address ? address.port : port;

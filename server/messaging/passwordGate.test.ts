@@ -97,3 +97,18 @@ describe('turns', () => {
     expect(await Promise.all(firsts)).toEqual(['ok', 'ok', 'ok']);
   });
 });
+
+test('an address without failures is served before addresses that have failed, whatever their number', async () => {
+  const g = gate(1, 64, 4);
+  for (let i = 0; i < 10; i++) expect(await g.check('guess', hash, `victim${i}`, `guesser${i}`)).toBe('wrong');
+  const done: string[] = [];
+  const guesses = Array.from({ length: 10 }, (_, i) => g.check('guess', hash, `victim${i}`, `guesser${i}`).then(() => done.push(`guesser${i}`)));
+  const owner = g.check('right', hash, 'owner', 'home').then((v) => {
+    done.push('home');
+    return v;
+  });
+  expect(await owner).toBe('ok');
+  await Promise.all(guesses);
+  // the one already running, then the owner
+  expect(done.indexOf('home')).toBe(1);
+});

@@ -1,6 +1,8 @@
 // The password checks of every server (sign-in, room joins, HTTP, game pages): a few scrypt
 // runs at once, the rest waiting in turns per source address, so one address holds at most
-// its share and a newcomer is served within a turn. After failures, a growing delay per
+// its share and a newcomer is served within a turn; addresses with recent failures wait
+// behind those without, so a correct password is never held behind a stranger's guesses.
+// After failures, a growing delay per
 // (account, source) and per source: a stranger guessing slows only itself, never the owner
 // signing in from elsewhere. An account guessed at from many addresses gets a tighter
 // allowance for every address that has failed on it, still none for an address that has not.
@@ -38,7 +40,9 @@ type Turn = (granted: boolean) => void;
 
 export class PasswordGate {
   private running = 0;
-  private readonly queue = new FairQueue<Turn>();
+  /** Addresses without recent failures, and those with: the first are always served first. */
+  private readonly clean = new FairQueue<Turn>();
+  private readonly failing = new FairQueue<Turn>();
   private readonly failures = new Map<string, FailureRecord>();
 
   constructor(
@@ -55,7 +59,7 @@ export class PasswordGate {
     const pair = `p:${account}\n${source}`;
     const from = `s:${source}`;
     if (this.delayed(pair) || this.delayed(from)) return 'wait';
-    if (!(await this.turn(source))) return 'busy';
+    if (!(await this.turn(source, this.failedLately(from) ? this.failing : this.clean))) return 'busy';
     let good: boolean;
     try {
       // Failures while this one waited may have started a delay.
@@ -77,6 +81,11 @@ export class PasswordGate {
   /** A failure that needed no check (an unknown account) still counts for its source. */
   noteFailure(source: string): void {
     this.fail(`s:${source}`, FREE_FAILURES.source);
+  }
+
+  private failedLately(key: string): boolean {
+    const record = this.failures.get(key);
+    return record !== undefined && this.now() - record.lastFailure <= FORGET_MS;
   }
 
   private delayed(key: string): boolean {
@@ -104,24 +113,26 @@ export class PasswordGate {
   }
 
   /** Resolves true with a place to run, false when refused (now, or pushed out while waiting). */
-  private turn(source: string): Promise<boolean> {
+  private turn(source: string, queue: FairQueue<Turn>): Promise<boolean> {
     if (this.running < this.options.atOnce) {
       this.running++;
       return Promise.resolve(true);
     }
-    const own = this.queue.sizeOf(source);
+    const own = this.clean.sizeOf(source) + this.failing.sizeOf(source);
     if (own >= this.options.waitingPerSource) return Promise.resolve(false);
-    if (this.queue.size >= this.options.maxWaiting) {
-      // Full: the source holding the most gives up its newest place, unless that is this one.
-      const longest = this.queue.longestKey();
-      if (longest === undefined || this.queue.sizeOf(longest) <= own + 1) return Promise.resolve(false);
-      this.queue.popNewest(longest)?.(false);
+    if (this.clean.size + this.failing.size >= this.options.maxWaiting) {
+      // Full: for a clean newcomer a failing source gives up its newest place; otherwise the
+      // source of its own kind holding the most, unless that is no more than this one.
+      const from = queue === this.clean && this.failing.size > 0 ? this.failing : queue;
+      const longest = from.longestKey();
+      if (longest === undefined || (from === queue && from.sizeOf(longest) <= own + 1)) return Promise.resolve(false);
+      from.popNewest(longest)?.(false);
     }
-    return new Promise((resolve) => this.queue.push(source, resolve));
+    return new Promise((resolve) => queue.push(source, resolve));
   }
 
   private done(): void {
-    const next = this.queue.shift();
+    const next = this.clean.shift() ?? this.failing.shift();
     if (next) next(true);
     else this.running--;
   }

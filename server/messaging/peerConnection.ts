@@ -73,6 +73,15 @@ function scheduleFlush(peer: PeerConnection): void {
   else setTimeout(flushAll, FLUSH_SPACING_MS);
 }
 
+/** Sends one last frame and closes, reading nothing more (a second at most for the frame to leave). */
+export function refuseSocket(socket: Socket, lastFrame: Uint8Array): void {
+  socket.pause();
+  socket.end(lastFrame);
+  const timer = setTimeout(() => socket.destroy(), 1000);
+  unrefTimer(timer);
+  socket.once('close', () => clearTimeout(timer));
+}
+
 /** Log text from outside input: control characters escaped, so no line can be forged. */
 export function escapeForLog(text: string, max = 200): string {
   const cut = text.length > max ? `${text.slice(0, max)}…` : text;
@@ -285,11 +294,7 @@ export class PeerConnection {
   /** Says why in one last frame and closes, reading nothing more. */
   refuse(reason: string, lastFrame: Uint8Array): void {
     if (this.closed) return;
-    this.socket.pause();
-    this.socket.end(lastFrame);
-    const timer = setTimeout(() => this.socket.destroy(), 1000);
-    unrefTimer(timer);
-    this.socket.once('close', () => clearTimeout(timer));
+    refuseSocket(this.socket, lastFrame);
     // Marked closed without destroying, so the last frame still leaves.
     this.closed = true;
     if (this.idleTimer) clearTimeout(this.idleTimer);

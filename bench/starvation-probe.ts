@@ -1,0 +1,91 @@
+// Child process of the starvation bench: a real member, over and over for the run — signs
+// in, joins the room, says a line and waits to hear it back — timing the sign-in and the
+// join-to-first-line. Raw sockets from the protocol tables; loopback only; bounded in time.
+import { performance } from 'node:perf_hooks';
+
+import { HelloMsg, JoinRoomRequest, LogonRequestEx, MainId, RoomChatMsgRequest } from '../src/core/socket';
+import { RawPeer } from '../server/testing/rawPeer';
+
+export interface ProbeOrder {
+  type: 'probe';
+  host: string;
+  loginPort: number;
+  roomPort: number;
+  room: number;
+  clientCode: string;
+  account: string;
+  userId: number;
+  password: string;
+  seconds: number;
+}
+
+export interface ProbeReport {
+  type: 'done';
+  /** Milliseconds from connecting to the sign-in answer. */
+  signIn: number[];
+  /** Milliseconds from connecting to the room to hearing one's own first line. */
+  firstLine: number[];
+  /** What went wrong, when something did (a refusal, a close, a time-out). */
+  failures: string[];
+}
+
+/** Longer than any goal: a member that waits this long has failed. */
+const GIVE_UP_MS = 10_000;
+const PAUSE_MS = 50;
+
+async function signIn(order: ProbeOrder): Promise<number> {
+  const start = performance.now();
+  const peer = await RawPeer.open(order.loginPort, '127.0.0.1', order.host);
+  try {
+    peer.send(MainId.logon, new LogonRequestEx({ account: order.account, password: order.password, deviceId: 'probe', clientCode: order.clientCode }).toBytes());
+    const waits = [peer.next(MainId.logon, () => true, GIVE_UP_MS), peer.next(MainId.errorResult, () => true, GIVE_UP_MS)];
+    // the one that loses the race rejects when the connection closes
+    waits.forEach((w) => w.catch(() => undefined));
+    const answer = await Promise.race(waits);
+    if (answer.mainId !== MainId.logon) throw new Error('sign-in refused');
+    return performance.now() - start;
+  } finally {
+    peer.close();
+  }
+}
+
+async function joinAndSay(order: ProbeOrder, seq: number): Promise<number> {
+  const start = performance.now();
+  const peer = await RawPeer.open(order.roomPort, '127.0.0.1', order.host);
+  try {
+    peer.send(MainId.hello, new HelloMsg({ userId: order.userId }).toBytes());
+    peer.send(MainId.joinRoom, new JoinRoomRequest({ userId: order.userId, vcbId: order.room, password: order.password }).toBytes());
+    await peer.next(MainId.joinRoom, () => true, GIVE_UP_MS);
+    const text = `probe ${seq}`;
+    peer.send(
+      MainId.chat,
+      new RoomChatMsgRequest({ vcbId: order.room, userId: order.userId, toUserId: 0, contentLength: text.length, isPrivate: 0, anonymous: 0, content: text }).toBytes(),
+    );
+    const mark = Buffer.from(text);
+    await peer.next(MainId.chat, (f) => Buffer.from(f.body).indexOf(mark) >= 0, GIVE_UP_MS);
+    return performance.now() - start;
+  } finally {
+    peer.close();
+  }
+}
+
+export function run(): void {
+  process.on('message', (order: ProbeOrder) => {
+    void (async () => {
+      const report: ProbeReport = { type: 'done', signIn: [], firstLine: [], failures: [] };
+      const deadline = Date.now() + order.seconds * 1000;
+      for (let seq = 0; Date.now() < deadline; seq++) {
+        try {
+          report.signIn.push(await signIn(order));
+          report.firstLine.push(await joinAndSay(order, seq));
+        } catch (error) {
+          report.failures.push(String(error instanceof Error ? error.message : error));
+        }
+        await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+      }
+      process.send!(report, () => process.exit(0));
+    })();
+  });
+}
+
+if (require.main === module) run();
