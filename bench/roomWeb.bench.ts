@@ -70,7 +70,6 @@ export default async function roomWebBench(): Promise<void> {
     // driver, which a member's own browser does not pay for
     await context.addInitScript({ content: muteSwitch });
     const page = await context.newPage();
-    const emojisStored = page.waitForEvent('console', { predicate: (m) => m.text().includes('本地表情加载完成'), timeout: 30_000 });
     await page.goto(stack.baseUrl);
     await page.getByTestId('login-page').waitFor();
     await page.getByTestId('login-agreement-checkbox').tap();
@@ -80,9 +79,14 @@ export default async function roomWebBench(): Promise<void> {
     await page.getByTestId('live-page').waitFor();
     const offer = page.getByTestId('version-update-close');
     if (await offer.waitFor({ timeout: 5000 }).then(() => true, () => false)) await offer.tap();
-    await emojisStored;
     await page.getByTestId(`room-card-${serial}`).tap();
     await page.getByTestId(`live-room-${serial}`).getByText('欢迎来到', { exact: false }).waitFor();
+    // the emoji pictures are stored once the emoji board shows them (release builds log no info line)
+    await page.getByTestId(`live-room-${serial}`).getByTestId('room-input-prompt').tap();
+    await page.getByTestId('input-emoji-toggle').tap();
+    await page.getByTestId('emoji-grid').locator('[data-testid^="emoji-"]').first().waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('input-panel').waitFor({ state: 'detached' });
     await page.waitForTimeout(1000);
 
     const idle = (await page.evaluate(countFrames(3000))) as FrameFigures;

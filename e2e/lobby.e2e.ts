@@ -7,7 +7,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const batchRequests: string[] = [];
-const consoleLines: string[] = [];
+const consoleLines: { type: string; text: string }[] = [];
+let catalogueAnswers: Promise<unknown>[] = [];
 
 beforeAll(async () => {
   // robots sit in the rooms, so the online badges show real counts
@@ -15,7 +16,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+  catalogueAnswers = ['/open/resource/gift/gifts/', '/open/resource/level/android/0', '/open/resource/garage/android/0'].map((path) =>
+    page.waitForResponse((res) => res.url().includes(path)),
+  );
   page.on('request', (request) => {
     if (request.url().includes('/open/room/batch/android')) batchRequests.push(request.url());
   });
@@ -72,18 +76,12 @@ test('the recommended tab shows the seeded rooms with covers and online counts',
   await saveScreenshot(page, 'lobby-recommend');
 });
 
-test('the catalogues and the emoji pack are stored in the browser after sign-in', async () => {
-  const expected = [
-    /Gifts fetched and grouped: \d+ categories/,
-    /Levels fetched and saved: \d+/,
-    /Garages fetched and grouped: \d+ categories/,
-    /本地表情加载完成: \d+ 个/,
-  ];
-  const seen = () => expected.every((line) => consoleLines.some((text) => line.test(text)));
-  for (let i = 0; i < 100 && !seen(); i++) await page.waitForTimeout(100);
-  expect(consoleLines.filter((text) => /fetched|本地表情|表情包|Error/.test(text))).toEqual(
-    expect.arrayContaining(expected.map((line) => expect.stringMatching(line))),
-  );
+test('the release build writes warnings and errors only: no request headers or other info lines for sign-in and the lobby', async () => {
+  // the catalogues are fetched after sign-in; their answers are the last requests of the start
+  await Promise.all(catalogueAnswers);
+  const written = consoleLines.filter((line) => line.type !== 'warning' && line.type !== 'error');
+  expect(written.map((line) => line.text)).toEqual([]);
+  expect(consoleLines.map((line) => line.text).filter((text) => text.includes('[HttpClient]'))).toEqual([]);
 });
 
 test('pulling down reloads the list', async () => {

@@ -17,21 +17,10 @@ let guestPage: Page;
 let firstSerial: number;
 let secondSerial: number;
 
-/** Resolves once the page has stored the emoji catalogue of its session. */
-const emojisStored = new WeakMap<Page, Promise<void>>();
-
 async function openPage(account: string, password: string): Promise<Page> {
   const context = await newPhoneContext(browser);
   contexts.push(context);
   const page = await context.newPage();
-  emojisStored.set(
-    page,
-    new Promise((resolve) => {
-      page.on('console', (message) => {
-        if (message.text().includes('本地表情加载完成')) resolve();
-      });
-    }),
-  );
   await signIn(page, stack.baseUrl, account, password);
   // the service may offer a newer build at the start of a session
   await dismissUpdateOffer(page);
@@ -113,8 +102,7 @@ test('a public line with an emoji goes to the server and back, and the other mem
   await guestPage.getByTestId(`room-card-${firstSerial}`).tap();
   await roomOf(guestPage, firstSerial).getByText('先聊3句').waitFor();
   await roomOf(demoPage, firstSerial).getByTestId(`audience-${guest.member.userId}`).waitFor();
-  // a line is parsed once: both members must have their emoji pictures before it arrives
-  await Promise.all([emojisStored.get(demoPage), emojisStored.get(guestPage)]);
+  // a line that arrives before the member's emoji pictures are stored is drawn again once they are
 
   await roomOf(demoPage, firstSerial).getByTestId('room-input-prompt').tap();
   const panel = demoPage.getByTestId('input-panel');

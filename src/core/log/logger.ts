@@ -30,6 +30,7 @@ const consoleSink: LogSink = ({ level, tag, message }) => {
 
 let sink: LogSink = consoleSink;
 let debugOn = true;
+let infoOn = true;
 
 /** Routes every line to `next` (stderr in command-line tools, a capture in tests). */
 export function setLogSink(next: LogSink): void {
@@ -49,9 +50,15 @@ export function isDebugLogging(): boolean {
   return debugOn;
 }
 
+/** Development builds write every line; release builds (the web export too) warnings and errors only. */
+export function setDevelopmentLogging(development: boolean): void {
+  debugOn = development;
+  infoOn = development;
+}
+
 export function createLogger(tag: string): Logger {
   const write = (level: LogLevel, message: string) => {
-    if (level === 'debug' && !debugOn) return;
+    if ((level === 'debug' && !debugOn) || (level === 'info' && !infoOn)) return;
     sink({ level, tag, message });
   };
   return {
