@@ -5,7 +5,6 @@ import { atCalendarTime } from '../../testing/movedCalendar';
 import { addTestMember, startTestService, type TestService } from '../../testing/serviceFixture';
 import { signIn } from '../../testing/testClient';
 import { isBirthday } from './profile';
-import { MAX_UPLOAD_BYTES } from './upload';
 import { UNUSED_UPLOAD_LIFETIME_MS } from '../../store/uploads';
 
 let t: TestService;
@@ -27,6 +26,11 @@ async function get(route: string): Promise<{ code: number; msg: string; data: un
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c1a70000000049454e44ae426082', 'hex');
+
+// the limit members are told of, written here so a changed constant in the code is noticed
+const FIVE_MB = 5 * 1024 * 1024;
+/** A picture of exactly `size` bytes: the PNG with zero bytes after its end. */
+const pictureOf = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
 
 async function upload(uuid: string, bytes: Buffer, fileName: string): Promise<{ code: number; msg: string; data: unknown }> {
   const form = new FormData();
@@ -187,7 +191,7 @@ describe('uploads and avatar', () => {
     ['a text file named .png', Buffer.from('just some text, not a picture'), 'photo.png', '只能上传图片'],
     ['an HTML page named .jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'x.jpg', '只能上传图片'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '没有收到文件'],
-    ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'big.png', '文件过大'],
+    ['a picture one byte over 5 MB', pictureOf(FIVE_MB + 1), 'big.png', '文件过大，最大 5 MB'],
   ])('refuses %s and stores nothing', async (_what, bytes, name, message) => {
     const { member } = addTestMember(t.service);
     const before = uploadedFiles();
@@ -195,6 +199,12 @@ describe('uploads and avatar', () => {
     expect(answer.code).not.toBe(0);
     expect(answer.msg).toContain(message);
     expect(uploadedFiles()).toEqual(before);
+  });
+
+  it('a picture of exactly 5 MB is taken', async () => {
+    const { member } = addTestMember(t.service);
+    const answer = await upload(member.uuid, pictureOf(FIVE_MB), 'five.png');
+    expect(answer).toMatchObject({ code: 0 });
   });
 
   it('a member keeps five unused pictures at most; choosing an avatar removes the others and the old avatar', async () => {
