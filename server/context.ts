@@ -39,6 +39,8 @@ export interface ServicePorts {
 export interface Presence {
   /** Members currently in the room (robots included). */
   onlineCount(serial: number): number;
+  /** The member's balances changed outside a room: its room connection is told at once. */
+  balanceChanged(userId: number): void;
 }
 
 export interface ServiceContext {

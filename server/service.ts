@@ -18,6 +18,7 @@ import { defaultTrafficLimits, type TrafficLimits } from './messaging/trafficLim
 import { startRedPacketSweep } from './messaging/redPacketSweep';
 import { RoomHub } from './messaging/roomHub';
 import { serveRoom } from './messaging/roomServer';
+import { sendBalance } from './messaging/roomGifts';
 import { attachSocketRelay } from './relay/socketRelay';
 import { attachRtcRoomService, type RtcRoomService } from './rtc/rtcRoomService';
 import { loadUrlSigningKey } from './rtc/streamUrls';
@@ -160,7 +161,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       host,
       ports: { http: 0, login: 0, rooms: [] },
       settings,
-      presence: { onlineCount: (serial) => hub?.onlineCount(serial) ?? 0 },
+      presence: {
+        onlineCount: (serial) => hub?.onlineCount(serial) ?? 0,
+        balanceChanged: (userId) => sendBalance(env, userId),
+      },
       assetRoot: options.assetRoot ?? DEFAULT_ASSET_ROOT,
     };
     hub = new RoomHub(store);

@@ -98,7 +98,10 @@ export function registerCashierRoutes(router: Router, ctx: ServiceContext, walle
         const [code, msg] = REFUSALS[outcome.reason];
         return sendEnvelope(res, fail(code, msg));
       }
-      if (outcome.credited) log.info(`order ${outcome.order.sn} paid: ${outcome.order.coins} coins to ${outcome.order.memberId}`);
+      if (outcome.credited) {
+        log.info(`order ${outcome.order.sn} paid: ${outcome.order.coins} coins to ${outcome.order.memberId}`);
+        ctx.presence.balanceChanged(outcome.order.memberId);
+      }
       const msg = outcome.order.status === 'paid' ? '支付成功' : '已取消支付';
       sendEnvelope(res, ok({ sn: outcome.order.sn, status: outcome.order.status }, msg));
     });

@@ -48,6 +48,7 @@ export function registerGarageStoreRoutes(router: Router, ctx: ServiceContext, s
     if (position === null) return sendEnvelope(res, refuse('unknownPackage'));
     const outcome = shop.buy(check.member.userId, id, position);
     if (!outcome.ok) return sendEnvelope(res, refuse(outcome.reason));
+    ctx.presence.balanceChanged(check.member.userId);
     sendEnvelope(res, ok({ msg: '购买成功' }, '购买成功'));
   });
 }

@@ -145,6 +145,7 @@ export function registerWalletRoutes(router: Router, ctx: ServiceContext): void 
               : '请输入有效的兑换金额';
       return sendEnvelope(res, fail(3002, msg));
     }
+    ctx.presence.balanceChanged(member.userId);
     sendEnvelope(res, ok({ msg: '兑换成功' }, '兑换成功'));
   });
 }
