@@ -1,4 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { OneRedPacketResponse, RedPacketUserInfo, RobRedPacketResponse } from '../../../../core/socket';
 
 import { put, remove } from '../../../../framework/registry';
 import { dialogLayer } from '../../../../framework/dialogLayer';
@@ -133,27 +135,42 @@ describe('RedPacketResultDialog', () => {
 });
 
 describe('the room screen\'s result dialogs', () => {
+  const ME = 42;
+  const grab = (amount: number) => new RobRedPacketResponse({ vcbId: 1001, userId: ME, amount, redPacketId: 9, nickname: '小红' });
+  const listOf = (sender: string, rows: [number, string, number][]) =>
+    [
+      new RedPacketUserInfo({ userId: 50, role: 0, level: 0, count: rows.length, relatedId: 9, nickname: sender }),
+      rows.map(([userId, nickname, amount]) => new OneRedPacketResponse({ vcbId: 1001, userId, amount, nickname })),
+    ] as const;
+
   test('the own grab opens one dialog; the list that follows joins it; a later list opens its own', () => {
     const room = roomTestKit().controller('1001');
     room.setActive(true);
+    runInAction(() => (room.scope.member.userId = ME));
     const detach = attachRedPacketResults(room.scope);
     const depth = dialogLayer.dialogs.length;
-    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小红', amount: 4, result: RedPacketResult.success }));
+    // another member's grab opens nothing here
+    act(() => room.scope.events.onRobRedPacketResponse(new RobRedPacketResponse({ vcbId: 1001, userId: 77, amount: 3, redPacketId: 9, nickname: '小红' })));
+    expect(dialogLayer.dialogs.length).toBe(depth);
+
+    act(() => room.scope.events.onRobRedPacketResponse(grab(4)));
     expect(dialogLayer.dialogs.length).toBe(depth + 1);
     const own = render(dialogLayer.top!.element);
     expect(own.getByText('恭喜您抢到该红包了')).toBeTruthy();
     expect(own.queryByText('红包领取列表')).toBeNull();
-    act(() => room.scope.redPackets.onRedPacketGrabList!([{ userId: 1, nickname: '我', amount: 4 }]));
+    // the list the service sends after the own grab goes into that dialog, not a second one
+    act(() => room.scope.events.onRedPacketListResponse(...listOf('小红', [[ME, '我', 4]])));
     expect(dialogLayer.dialogs.length).toBe(depth + 1);
     expect(own.getByText('红包领取列表')).toBeTruthy();
     expect(own.getByTestId('red-packet-receiver-0')).toBeTruthy();
 
-    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小蓝', amount: 0, result: RedPacketResult.list, receivers: [] }));
+    // a list without a grab of the member's own before it opens its own dialog
+    act(() => room.scope.events.onRedPacketListResponse(...listOf('小蓝', [])));
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
     expect(render(dialogLayer.top!.element).getByText('来自小蓝的红包')).toBeTruthy();
     // a background room opens nothing
     room.setActive(false);
-    act(() => room.scope.redPackets.onShowRedPacketResult!({ nickname: '小绿', amount: 1, result: RedPacketResult.success }));
+    act(() => room.scope.events.onRobRedPacketResponse(grab(1)));
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
     detach();
     expect(room.scope.redPackets.onShowRedPacketResult).toBeNull();
