@@ -48,7 +48,10 @@ export function PageTransition({ children, isFirst }: { children: ReactNode; isF
 }
 
 function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
+  // read at once, so a page opened right after the load does not start moving first
+  const [reduce, setReduce] = useState(
+    () => typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
+  );
   useEffect(() => {
     let live = true;
     void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
