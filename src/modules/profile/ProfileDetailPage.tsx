@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { profileController } from './profileDependencies';
-import { displayName } from './ProfilePage';
+import { displayName } from './displayName';
 import { Divider, GenderChip, LevelBadge } from './views/profileViews';
 
 /** The member's card: name, level, gender, account id and registration date. */

@@ -8,17 +8,13 @@ import { RechargeHelper } from '../../common/utils/rechargeHelper';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { CarIcon } from './dressUp/DressUpPage';
 import type { GarageCarItem } from './models/garageCarItem';
 import { showExchangeDialog } from './exchange/ExchangeDialog';
+import { displayName } from './displayName';
 import { createProfileController } from './profileDependencies';
 import { ProfileController } from './ProfileController';
+import { CarIcon } from './views/CarIcon';
 import { Avatar, Divider, ForwardArrow, GenderChip, Group, LevelBadge, MenuRow } from './views/profileViews';
-
-/** The name line: the nickname, or the account number when it is empty. */
-export function displayName(c: Pick<ProfileController, 'nickname' | 'userId'>): string {
-  return c.nickname === '' ? c.userId : c.nickname;
-}
 
 /** The profile tab: who the member is, their cars, balances and the menu. */
 export const ProfilePage = observer(function ProfilePage() {

@@ -9,6 +9,7 @@ import { showSnackbar } from '../../../framework/snackbar';
 import { usePageController } from '../../../framework/usePageController';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import { reloadProfileBalancesAndCars } from '../profileReload';
+import { CarIcon } from '../views/CarIcon';
 import { DressUpApi } from './dressUpApi';
 import { DressUpController, type DressUpDependencies } from './DressUpController';
 import { GarageGoodsDetailDialog } from './GarageGoodsDetailDialog';
@@ -86,16 +87,6 @@ function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => vo
         {item.name}
       </Text>
     </Pressable>
-  );
-}
-
-/** A plain drawn car for a missing picture and the heading. */
-export function CarIcon({ size }: { size: number }) {
-  return (
-    <View style={{ width: size, height: size * 0.6, justifyContent: 'flex-end' }}>
-      <View style={{ height: size * 0.3, marginHorizontal: size * 0.2, borderTopLeftRadius: size * 0.15, borderTopRightRadius: size * 0.15, backgroundColor: '#F5455C' }} />
-      <View style={{ height: size * 0.22, borderRadius: size * 0.08, backgroundColor: '#F5455C' }} />
-    </View>
   );
 }
 

@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+
+/** A plain drawn car for a missing picture and the heading. */
+export function CarIcon({ size }: { size: number }) {
+  return (
+    <View style={{ width: size, height: size * 0.6, justifyContent: 'flex-end' }}>
+      <View style={{ height: size * 0.3, marginHorizontal: size * 0.2, borderTopLeftRadius: size * 0.15, borderTopRightRadius: size * 0.15, backgroundColor: '#F5455C' }} />
+      <View style={{ height: size * 0.22, borderRadius: size * 0.08, backgroundColor: '#F5455C' }} />
+    </View>
+  );
+}
