@@ -179,3 +179,54 @@ test('a member on the private slot floats its own preview; another member watche
   await panel.getByText('暂无私麦').waitFor();
   await floating.waitFor({ state: 'detached' });
 });
+
+/** A coarse grey picture (16 × 12) of a video element's current frame. */
+function coarseFrame(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate((sel) => {
+    const video = document.querySelector<HTMLVideoElement>(sel);
+    if (!video || video.readyState < 2) return [];
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 12;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0, 16, 12);
+    const data = context.getImageData(0, 0, 16, 12).data;
+    const out: number[] = [];
+    for (let i = 0; i < data.length; i += 4) out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
+    return out;
+  }, selector);
+}
+
+const flipped = (frame: number[]) => frame.map((_, i) => frame[Math.floor(i / 16) * 16 + (15 - (i % 16))]);
+const distance = (a: number[], b: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0);
+
+/** Whether what the viewer receives is the publisher's camera mirrored left to right. */
+async function viewerSeesMirrored(): Promise<boolean> {
+  const camera = await coarseFrame(hostPage, 'video[data-rtc-preview="true"]');
+  const seen = await coarseFrame(viewerPage, `video[data-rtc-stream="${streamOf(host)}"]`);
+  if (camera.length === 0 || seen.length === 0) throw new Error('no frame to compare');
+  return distance(seen, flipped(camera)) < distance(seen, camera);
+}
+
+test('the menu\'s mirror flips what the viewer receives, and back', async () => {
+  await putOnSlot(host, 1);
+  await viewerPage.waitForFunction((s) => {
+    const v = document.querySelector<HTMLVideoElement>(`video[data-rtc-stream="${s}"]`);
+    return !!v && v.readyState >= 2 && v.videoWidth > 0;
+  }, streamOf(host), { timeout: 20_000 });
+  expect(await viewerSeesMirrored()).toBe(false);
+  const toggleMirror = async () => {
+    await room(hostPage).getByTestId('room-menu-button').tap();
+    await hostPage.getByTestId('menu-tool-镜像开启').tap();
+    await hostPage.getByTestId('dialog-barrier').first().tap({ position: { x: 20, y: 20 } });
+  };
+  await toggleMirror();
+  const until = async (want: boolean) => {
+    for (let i = 0; i < 50 && (await viewerSeesMirrored()) !== want; i++) await hostPage.waitForTimeout(100);
+    expect(await viewerSeesMirrored()).toBe(want);
+  };
+  await until(true);
+  await saveScreenshot(viewerPage, 'media-mirrored-viewer');
+  await toggleMirror();
+  await until(false);
+});

@@ -262,7 +262,10 @@ export class LocalRtcEngine implements RtcEngine {
     // one camera in a browser
   }
   async setVideoMirrorMode(mode: RtcVideoMirrorMode): Promise<void> {
-    this._options.media.setMirror(mode === RtcVideoMirrorMode.OnlyPreviewMirror || mode === RtcVideoMirrorMode.BothMirror);
+    this._options.media.setMirror(
+      mode === RtcVideoMirrorMode.OnlyPreviewMirror || mode === RtcVideoMirrorMode.BothMirror,
+      mode === RtcVideoMirrorMode.OnlyPublishMirror || mode === RtcVideoMirrorMode.BothMirror,
+    );
   }
 
   createCanvasView(onViewCreated: (viewID: number) => void): ReactElement {

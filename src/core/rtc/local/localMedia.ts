@@ -24,7 +24,8 @@ export interface LocalMedia {
   setMicrophoneEnabled(enabled: boolean): void;
   /** 0 to 100. */
   setCaptureVolume(volume: number): void;
-  setMirror(previewMirrored: boolean): void;
+  /** The own preview and what viewers receive are mirrored each on its own. */
+  setMirror(previewMirrored: boolean, publishMirrored: boolean): void;
 
   /** Publisher side of one viewer: make an offer with the captured tracks. */
   openPublisherSession(sessionId: string, send: (data: SignalData) => void): void;

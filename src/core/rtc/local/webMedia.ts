@@ -4,6 +4,7 @@
 import { createLogger } from '../../log/logger';
 import { RtcViewMode, type RtcSoundLevelInfo, type RtcVideoConfig } from '../types';
 import type { LocalMedia, LocalMediaEvents } from './localMedia';
+import { mirroredTrack, type MirroredTrack } from './mirroredTrack';
 import { isSdpData, type SignalData } from './protocol';
 
 const log = createLogger('WebRtcMedia');
@@ -39,6 +40,8 @@ export class WebRtcMedia implements LocalMedia {
   private _micOn = true;
   private _captureVolume = 100;
   private _mirror = false;
+  private _publishMirror = false;
+  private _mirrored: MirroredTrack | undefined;
   private _preview: HTMLVideoElement | undefined;
   private readonly _sessions = new Map<string, Session>();
   private _audio: AudioContext | undefined;
@@ -87,6 +90,7 @@ export class WebRtcMedia implements LocalMedia {
     const stream = this._capture;
     this._capture = undefined;
     if (!stream) return;
+    this._stopMirrored();
     for (const track of stream.getTracks()) track.stop();
     if (this._preview && this._preview.srcObject === stream) this._preview.srcObject = null;
   }
@@ -126,14 +130,48 @@ export class WebRtcMedia implements LocalMedia {
     this._applyTrackSwitches();
   }
 
-  setMirror(previewMirrored: boolean): void {
+  setMirror(previewMirrored: boolean, publishMirrored: boolean): void {
     this._mirror = previewMirrored;
     if (this._preview) this._preview.style.transform = previewMirrored ? 'scaleX(-1)' : '';
+    if (publishMirrored === this._publishMirror) return;
+    this._publishMirror = publishMirrored;
+    // viewers already watching get the other picture without a new session
+    const capture = this._capture;
+    if (!capture) return;
+    const video = this._outgoingVideo(capture);
+    for (const session of this._sessions.values()) {
+      if (session.role !== 'publisher') continue;
+      for (const sender of session.pc.getSenders()) {
+        if (sender.track?.kind !== 'video') continue;
+        sender.replaceTrack(video ?? null).catch((error: unknown) => log.warn(`session ${session.id}: replaceTrack failed: ${String(error)}`));
+      }
+    }
+  }
+
+  /** The video track viewers receive: the camera's, or its mirrored copy. */
+  private _outgoingVideo(capture: MediaStream): MediaStreamTrack | undefined {
+    const source = capture.getVideoTracks()[0];
+    if (!source || !this._publishMirror) {
+      this._stopMirrored();
+      return source;
+    }
+    if (this._mirrored?.source !== source) {
+      this._stopMirrored();
+      this._mirrored = mirroredTrack(source, this._video.fps);
+      this._mirrored.track.enabled = this._cameraOn;
+    }
+    return this._mirrored.track;
+  }
+
+  private _stopMirrored(): void {
+    this._mirrored?.stop();
+    this._mirrored = undefined;
   }
 
   private _applyTrackSwitches(): void {
     if (!this._capture) return;
     for (const t of this._capture.getVideoTracks()) t.enabled = this._cameraOn;
+    if (this._mirrored) this._mirrored.track.enabled = this._cameraOn;
     for (const t of this._capture.getAudioTracks()) t.enabled = this._micOn && this._captureVolume > 0;
   }
 
@@ -146,7 +184,9 @@ export class WebRtcMedia implements LocalMedia {
       return;
     }
     const session = this._newSession(sessionId, 'publisher', send);
-    for (const track of capture.getTracks()) session.pc.addTrack(track, capture);
+    for (const track of capture.getAudioTracks()) session.pc.addTrack(track, capture);
+    const video = this._outgoingVideo(capture);
+    if (video) session.pc.addTrack(video, capture);
     void (async () => {
       try {
         const offer = await session.pc.createOffer();
