@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
 import { rtcPlayingStreams } from '../../../core/rtc/streamStatus';
-import type { RtcStream, RtcUpdateType } from '../../../core/rtc/types';
+import { RtcVideoMirrorMode, type RtcStream, type RtcUpdateType } from '../../../core/rtc/types';
 import { keepAwake } from '../../../platform/keepAwake/keepAwake';
 import { usePageLocation } from '../../../main/navigation/usePageLocation';
 import { mediaPermissions } from '../../../platform/permissions/permissions';
@@ -78,6 +78,12 @@ class BaseRtc implements PagerRtc {
   };
   mutePublishStreamVideo = async (mute: boolean) => {
     await this.base.engine?.mutePublishStreamVideo(mute);
+  };
+  useFrontCamera = async (front: boolean) => {
+    await this.base.engine?.useFrontCamera(front);
+  };
+  setVideoMirrorMode = async (mirrored: boolean) => {
+    await this.base.engine?.setVideoMirrorMode(mirrored ? RtcVideoMirrorMode.BothMirror : RtcVideoMirrorMode.NoMirror);
   };
   setPlayVolume = async (streamID: string, volume: number) => {
     await this.base.engine?.setPlayVolume(streamID, volume);

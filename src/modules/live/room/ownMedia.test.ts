@@ -12,9 +12,11 @@ class Room {
   ownSlot = 0;
   micOn = true;
   cameraOn = true;
+  frontCamera = true;
+  mirrored = false;
   speakers = new Map<string, number>();
   constructor() {
-    makeObservable(this, { ownSlot: observable, micOn: observable, speakers: observable });
+    makeObservable(this, { ownSlot: observable, micOn: observable, mirrored: observable, speakers: observable });
   }
   playVolumes() {
     return this.speakers;
@@ -47,6 +49,12 @@ class Engine implements OwnMediaEngine {
   }
   async mutePublishStreamVideo(mute: boolean) {
     this.calls.push(`muteVideo ${mute}`);
+  }
+  async useFrontCamera(front: boolean) {
+    this.calls.push(`front ${front}`);
+  }
+  async setVideoMirrorMode(mirrored: boolean) {
+    this.calls.push(`mirror ${mirrored}`);
   }
   async setPlayVolume(streamID: string, volume: number) {
     this.calls.push(`volume ${streamID} ${volume}`);
@@ -95,7 +103,7 @@ test('a seat publishes only once logged in, then the switches are applied to tha
   expect(engine.calls).toEqual([]);
   engine.login();
   await media.reconcile();
-  expect(engine.calls).toEqual(['permissions', 'publish public 1001_25_2', 'capture 100', 'muteAudio false', 'muteVideo false']);
+  expect(engine.calls).toEqual(['permissions', 'publish public 1001_25_2', 'capture 100', 'muteAudio false', 'muteVideo false', 'front true', 'mirror false']);
   expect(media.publishing).toBe('1001_25_2');
   // the same record again changes nothing
   engine.calls.length = 0;
@@ -110,7 +118,7 @@ test('a seat taken again with the microphone switched off publishes muted: the i
   await media.reconcile();
   set(() => (room.micOn = false));
   await media.reconcile();
-  expect(engine.calls.slice(-3)).toEqual(['capture 0', 'muteAudio true', 'muteVideo false']);
+  expect(engine.calls.slice(-5)).toEqual(['capture 0', 'muteAudio true', 'muteVideo false', 'front true', 'mirror false']);
   set(() => (room.ownSlot = 0));
   await media.reconcile();
   expect(engine.calls.at(-1)).toBe('stop');
@@ -118,7 +126,18 @@ test('a seat taken again with the microphone switched off publishes muted: the i
   engine.calls.length = 0;
   set(() => (room.ownSlot = 3));
   await media.reconcile();
-  expect(engine.calls).toEqual(['permissions', 'publish public 1001_25_3', 'capture 0', 'muteAudio true', 'muteVideo false']);
+  expect(engine.calls).toEqual(['permissions', 'publish public 1001_25_3', 'capture 0', 'muteAudio true', 'muteVideo false', 'front true', 'mirror false']);
+});
+
+test('the saved mirror reaches a publishing that starts, and a change of it the running one', async () => {
+  set(() => (room.mirrored = true));
+  engine.login();
+  set(() => (room.ownSlot = 1));
+  await media.reconcile();
+  expect(engine.calls.at(-1)).toBe('mirror true');
+  set(() => (room.mirrored = false));
+  await media.reconcile();
+  expect(engine.calls.at(-1)).toBe('mirror false');
 });
 
 test('a new RTC login after the session was lost publishes again and applies the switches again', async () => {
@@ -133,7 +152,7 @@ test('a new RTC login after the session was lost publishes again and applies the
   engine.calls.length = 0;
   engine.login();
   await media.reconcile();
-  expect(engine.calls).toEqual(['permissions', 'publish private 1001_25_11', 'capture 0', 'muteAudio true', 'muteVideo false']);
+  expect(engine.calls).toEqual(['permissions', 'publish private 1001_25_11', 'capture 0', 'muteAudio true', 'muteVideo false', 'front true', 'mirror false']);
 });
 
 test('a seat that moves stops the old stream before the new one is published', async () => {

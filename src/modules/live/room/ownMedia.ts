@@ -20,6 +20,9 @@ export interface OwnMediaRoom {
   /** The own capture switch. */
   readonly micOn: boolean;
   readonly cameraOn: boolean;
+  /** The saved camera switches of the room menu. */
+  readonly frontCamera: boolean;
+  readonly mirrored: boolean;
   /** Streams the member plays (others' slots, private slots watched) → volume 0..100. */
   playVolumes(): ReadonlyMap<string, number>;
 }
@@ -38,6 +41,9 @@ export interface OwnMediaEngine {
   setCaptureVolume(volume: number): Promise<void>;
   mutePublishStreamAudio(mute: boolean): Promise<void>;
   mutePublishStreamVideo(mute: boolean): Promise<void>;
+  useFrontCamera(front: boolean): Promise<void>;
+  /** Mirrored for the preview and for what viewers receive alike. */
+  setVideoMirrorMode(mirrored: boolean): Promise<void>;
   setPlayVolume(streamID: string, volume: number): Promise<void>;
 }
 
@@ -66,7 +72,7 @@ export class OwnMedia {
 
   private _engine: OwnMediaEngine | null = null;
   private _published: Published | null = null;
-  /** Switches as last applied to this publishing ("stream|epoch|mic|camera"). */
+  /** Switches as last applied to this publishing ("stream|epoch|mic|camera|front|mirror"). */
   private _switchesApplied = '';
   /** Volume last applied per playing stream. */
   private readonly _volumesApplied = new Map<string, number>();
@@ -147,7 +153,8 @@ export class OwnMedia {
     const room = this._room;
     const volumes = [...room.playVolumes()].map(([id, v]) => `${id}=${v}`).join(',');
     const playing = [...engine.playingStreams].join(',');
-    return `${room.ownSlot}|${room.userId}|${room.micOn}|${room.cameraOn}|${engine.sessionEpoch}|${volumes}|${playing}`;
+    const switches = `${room.micOn}|${room.cameraOn}|${room.frontCamera}|${room.mirrored}`;
+    return `${room.ownSlot}|${room.userId}|${switches}|${engine.sessionEpoch}|${volumes}|${playing}`;
   }
 
   private async _reconcileOnce(): Promise<void> {
@@ -192,13 +199,15 @@ export class OwnMedia {
 
     const now = this._published;
     if (now) {
-      const { micOn, cameraOn } = this._room;
-      const key = `${now.streamID}|${now.epoch}|${micOn}|${cameraOn}`;
+      const { micOn, cameraOn, frontCamera, mirrored } = this._room;
+      const key = `${now.streamID}|${now.epoch}|${micOn}|${cameraOn}|${frontCamera}|${mirrored}`;
       if (key !== this._switchesApplied) {
         this._switchesApplied = key;
         await this._call('setCaptureVolume', () => engine.setCaptureVolume(micOn ? 100 : 0));
         await this._call('mutePublishStreamAudio', () => engine.mutePublishStreamAudio(!micOn));
         await this._call('mutePublishStreamVideo', () => engine.mutePublishStreamVideo(!cameraOn));
+        await this._call('useFrontCamera', () => engine.useFrontCamera(frontCamera));
+        await this._call('setVideoMirrorMode', () => engine.setVideoMirrorMode(mirrored));
       }
     }
 

@@ -47,6 +47,8 @@ class FakeRoom implements PagerRoomController {
       },
       micOn: true,
       cameraOn: true,
+      frontCamera: true,
+      mirrored: false,
       playVolumes: () => new Map(),
     });
   }
@@ -177,6 +179,12 @@ class ScriptedRtc implements PagerRtc {
   }
   async mutePublishStreamVideo(mute: boolean) {
     this.log.push(`muteVideo ${mute}`);
+  }
+  async useFrontCamera(front: boolean) {
+    this.log.push(`front ${front}`);
+  }
+  async setVideoMirrorMode(mirrored: boolean) {
+    this.log.push(`mirror ${mirrored}`);
   }
   async setPlayVolume(streamID: string, volume: number) {
     this.log.push(`playVolume ${streamID} ${volume}`);

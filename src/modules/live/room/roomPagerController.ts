@@ -65,6 +65,8 @@ export interface PagerRtc {
   setCaptureVolume(volume: number): Promise<void>;
   mutePublishStreamAudio(mute: boolean): Promise<void>;
   mutePublishStreamVideo(mute: boolean): Promise<void>;
+  useFrontCamera(front: boolean): Promise<void>;
+  setVideoMirrorMode(mirrored: boolean): Promise<void>;
   setPlayVolume(streamID: string, volume: number): Promise<void>;
   onTokenWillExpire: ((roomID: string, remainingSeconds: number) => void) | null;
   onRoomStreamUpdate: ((roomID: string, updateType: string, streams: readonly unknown[]) => void) | null;
@@ -328,6 +330,8 @@ export class RoomPagerController {
       setCaptureVolume: (volume) => rtc.setCaptureVolume(volume),
       mutePublishStreamAudio: (mute) => rtc.mutePublishStreamAudio(mute),
       mutePublishStreamVideo: (mute) => rtc.mutePublishStreamVideo(mute),
+      useFrontCamera: (front) => rtc.useFrontCamera(front),
+      setVideoMirrorMode: (mirrored) => rtc.setVideoMirrorMode(mirrored),
       setPlayVolume: (streamID, volume) => rtc.setPlayVolume(streamID, volume),
     };
   }

@@ -116,6 +116,12 @@ export function createRoomScope(address: RoomAddress, overrides: Partial<RoomDep
       return mics.isMicOn(member.userId);
     },
     cameraOn: true,
+    get frontCamera() {
+      return settings.isFrontCamera;
+    },
+    get mirrored() {
+      return settings.isMirrorEnabled;
+    },
     playVolumes: () => mics.playVolumes(),
   });
   const gifts = new GiftAnimationQueue({
