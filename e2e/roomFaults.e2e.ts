@@ -86,11 +86,19 @@ async function keepCapture(page: Page): Promise<void> {
   });
 }
 
+/** In the page: whether every track of the capture kept by `keepCapture` has ended. */
+const captureEnded = () => {
+  const s = (window as unknown as { keptCapture?: MediaStream }).keptCapture;
+  return !!s && s.getTracks().length > 0 && s.getTracks().every((t) => t.readyState === 'ended');
+};
+
 function keptCaptureEnded(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const s = (window as unknown as { keptCapture?: MediaStream }).keptCapture;
-    return !!s && s.getTracks().length > 0 && s.getTracks().every((t) => t.readyState === 'ended');
-  });
+  return page.evaluate(captureEnded);
+}
+
+/** Waits until the kept capture has ended (the service may drop the stream before the page stops it). */
+async function captureEnds(page: Page): Promise<void> {
+  await page.waitForFunction(captureEnded);
 }
 
 /** Waits until the viewer's video of `streamId` has frames that advance, at `volume` (0..1). */
@@ -262,7 +270,7 @@ test('a swipe away from the slot stops publishing, preview and capture; the next
   await settledOn(hostPage, nextSerial);
   expect(await eventually(() => ![...slotTable().values()].includes(host.member.userId), 15_000)).toBe(true);
   expect(await eventually(() => rtcStreams().length === 0, 15_000)).toBe(true);
-  expect(await keptCaptureEnded(hostPage)).toBe(true);
+  await captureEnds(hostPage);
   await room(hostPage, nextSerial).getByText('欢迎来到', { exact: false }).first().waitFor();
   expect(await ownTracks(hostPage)).toBeNull();
   expect([...slotTable(nextSerial).values()]).not.toContain(host.member.userId);
