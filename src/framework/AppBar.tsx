@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppTheme } from '../main/theme/appTheme';
 
 interface AppBarProps {
   title: string;
@@ -8,20 +9,23 @@ interface AppBarProps {
   backgroundColor?: string;
 }
 
-/** A plain top bar: optional back arrow and a title. */
-export function AppBar({ title, onBack, foregroundColor = '#000000', backgroundColor = '#FFFFFF' }: AppBarProps) {
+/** A plain top bar: optional back arrow and a title; the theme's surface colours unless told. */
+export function AppBar({ title, onBack, foregroundColor, backgroundColor }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
+  const fg = foregroundColor ?? colors.onSurface;
+  const bg = backgroundColor ?? colors.surface;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: bg }]}>
       <View style={styles.row}>
         {onBack ? (
           <Pressable testID="app-bar-back" accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-            <Text style={[styles.backArrow, { color: foregroundColor }]}>‹</Text>
+            <Text style={[styles.backArrow, { color: fg }]}>‹</Text>
           </Pressable>
         ) : (
           <View style={styles.back} />
         )}
-        <Text numberOfLines={1} style={[styles.title, { color: foregroundColor }]}>
+        <Text numberOfLines={1} style={[styles.title, { color: fg }]}>
           {title}
         </Text>
         <View style={styles.back} />

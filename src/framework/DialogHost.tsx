@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../main/theme/appTheme';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
 
 /**
@@ -24,6 +25,7 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
 });
 
 function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: DialogLayer; isTop: boolean }) {
+  const { colors } = useAppTheme();
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -33,12 +35,15 @@ function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: 
     >
       <Pressable
         testID="dialog-barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        // a tap beside the dialog for the eye only; screen readers use the dialog's own buttons
+        focusable={false}
+        aria-hidden
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
         onPress={() => {
           if (dialog.barrierDismissible) layer.close(dialog);
         }}
       />
-      <View style={styles.dialogCenter} pointerEvents="box-none">
+      <View style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={isTop}>
         {dialog.element}
       </View>
     </View>
@@ -46,6 +51,5 @@ function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: 
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialogCenter: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,15 +1,19 @@
 import { createContext, useContext } from 'react';
 import { schemeFromSeed, type Brightness, type ColorScheme } from './colorScheme';
+import { mediaColors, type MediaColors } from './mediaColors';
+import { seedColor } from './seed';
 
-export const seedColor = 0xffff8c69;
+export { seedColor };
 
 export interface AppTheme {
   colors: ColorScheme;
+  /** The same in both brightnesses: over pictures and in the dark room. */
+  media: MediaColors;
 }
 
 const themes: Record<Brightness, AppTheme> = {
-  light: { colors: schemeFromSeed(seedColor, 'light') },
-  dark: { colors: schemeFromSeed(seedColor, 'dark') },
+  light: { colors: schemeFromSeed(seedColor, 'light'), media: mediaColors },
+  dark: { colors: schemeFromSeed(seedColor, 'dark'), media: mediaColors },
 };
 
 /** The theme for the system's light or dark setting (absent counts as light). */

@@ -21,3 +21,36 @@ test('the primary colours keep the seed hue', () => {
     expect(Math.abs(hueOfHex(schemeFromSeed(seed, brightness).primary) - seedHue)).toBeLessThan(3);
   }
 });
+
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const surfaces = ['surface', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest'] as const;
+const texts = ['onSurface', 'textSecondary', 'textTertiary', 'primary', 'error', 'success'] as const;
+
+test.each(['light', 'dark'] as const)('%s scheme: every text role reads at 4.5:1 on every surface', (brightness) => {
+  const scheme = schemeFromSeed(seed, brightness);
+  const low = surfaces.flatMap((surface) =>
+    texts.map((text) => ({ text, surface, ratio: contrast(scheme[text], scheme[surface]) })),
+  ).filter(({ ratio }) => ratio < 4.5);
+  expect(low).toEqual([]);
+});
+
+test.each(['light', 'dark'] as const)('%s scheme: text on filled colours reads at 4.5:1', (brightness) => {
+  const scheme = schemeFromSeed(seed, brightness);
+  const pairs = [
+    ['onPrimary', 'primary'], ['onPrimaryContainer', 'primaryContainer'], ['onError', 'error'],
+    ['onErrorContainer', 'errorContainer'], ['onSuccess', 'success'], ['onHighlight', 'highlight'],
+    ['onGender', 'male'], ['onGender', 'female'], ['inverseOnSurface', 'inverseSurface'], ['onTertiary', 'tertiary'],
+  ] as const;
+  expect(pairs.filter(([on, fill]) => contrast(scheme[on], scheme[fill]) < 4.5)).toEqual([]);
+});

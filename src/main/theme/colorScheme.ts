@@ -17,12 +17,37 @@ export interface ColorScheme {
   onTertiary: string;
   error: string;
   onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  /** Good news: online, a level reached. */
+  success: string;
+  onSuccess: string;
+  /** Gold of coins, the first place and levels; text on it takes `onHighlight`. */
+  highlight: string;
+  onHighlight: string;
+  /** Marks a male or female member; white text sits on both in either brightness. */
+  male: string;
+  female: string;
+  onGender: string;
   surface: string;
   onSurface: string;
+  /** Text below the main text: hints, second lines. Readable (4.5:1) on every surface container. */
+  textSecondary: string;
+  /** The faintest text still readable (4.5:1) on every surface container: counters, captions. */
+  textTertiary: string;
+  surfaceContainerLow: string;
   surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
   surfaceVariant: string;
   onSurfaceVariant: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
   outline: string;
+  /** Dividers and quiet borders, not for text. */
+  outlineVariant: string;
+  /** Dims what lies behind a dialog or sheet. */
+  scrim: string;
   shadow: string;
 }
 
@@ -103,6 +128,8 @@ export function schemeFromSeed(seedArgb: number, brightness: Brightness): ColorS
   const n = palette(seed.h, 4);
   const nv = palette(seed.h, 8);
   const e = palette(25, 84);
+  const g = palette(145, 48);
+  const y = palette(80, 70);
   const light = brightness === 'light';
   const pick = (lightTone: number, darkTone: number) => (light ? lightTone : darkTone);
   return {
@@ -119,12 +146,30 @@ export function schemeFromSeed(seedArgb: number, brightness: Brightness): ColorS
     onTertiary: t(pick(100, 20)),
     error: e(pick(40, 80)),
     onError: e(pick(100, 20)),
+    errorContainer: e(pick(90, 30)),
+    onErrorContainer: e(pick(10, 90)),
+    success: g(pick(40, 80)),
+    onSuccess: g(pick(100, 20)),
+    highlight: y(pick(80, 80)),
+    onHighlight: y(pick(20, 20)),
+    male: palette(255, 60)(40),
+    female: palette(350, 60)(40),
+    onGender: '#FFFFFF',
     surface: n(pick(98, 6)),
     onSurface: n(pick(10, 90)),
+    textSecondary: n(pick(30, 78)),
+    textTertiary: n(pick(40, 66)),
+    surfaceContainerLow: n(pick(96, 10)),
     surfaceContainer: n(pick(94, 12)),
+    surfaceContainerHigh: n(pick(92, 17)),
+    surfaceContainerHighest: n(pick(90, 22)),
     surfaceVariant: nv(pick(90, 30)),
     onSurfaceVariant: nv(pick(30, 80)),
+    inverseSurface: n(pick(20, 90)),
+    inverseOnSurface: n(pick(95, 20)),
     outline: nv(pick(50, 60)),
+    outlineVariant: nv(pick(80, 30)),
+    scrim: 'rgba(0,0,0,0.54)',
     shadow: '#000000',
   };
 }

@@ -24,9 +24,8 @@ export function SplashPage() {
   return (
     <BasePage
       testID="splash-page"
-      backgroundColor="#FFFFFF"
       fullScreenBody
-      buildBody={() => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}
+      buildBody={() => <View style={{ flex: 1 }} />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { selectedState } from '../../framework/accessibilityState';
 import { useAppTheme } from '../../main/theme/appTheme';
 import type { MainTab } from './mainTabs';
 
@@ -9,8 +10,6 @@ interface Props {
   onTap: (index: number) => void;
 }
 
-const unselectedGrey = '#9E9E9E';
-
 /** A fixed bottom bar: every label shown; the selected icon untinted, larger and raised. */
 export function MainBottomBar({ tabs, currentIndex, onTap }: Props) {
   const theme = useAppTheme();
@@ -18,7 +17,8 @@ export function MainBottomBar({ tabs, currentIndex, onTap }: Props) {
   return (
     <View
       testID="main-bottom-bar"
-      style={[styles.bar, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface }]}
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}
     >
       {tabs.map((tab, index) => {
         const selected = index === currentIndex;
@@ -27,7 +27,7 @@ export function MainBottomBar({ tabs, currentIndex, onTap }: Props) {
             key={tab.label}
             testID={`main-tab-${index}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             style={styles.item}
             onPress={() => onTap(index)}
           >
@@ -35,10 +35,10 @@ export function MainBottomBar({ tabs, currentIndex, onTap }: Props) {
               source={selected ? tab.selectedIcon : tab.icon}
               style={[
                 styles.icon,
-                selected ? styles.raised : { tintColor: unselectedGrey },
+                selected ? styles.raised : { tintColor: theme.colors.textTertiary },
               ]}
             />
-            <Text style={[styles.label, { color: selected ? theme.colors.primary : unselectedGrey }]}>{tab.label}</Text>
+            <Text style={[styles.label, { color: selected ? theme.colors.primary : theme.colors.textTertiary }]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -50,7 +50,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.12)',
     elevation: 8,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },

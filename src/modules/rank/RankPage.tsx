@@ -12,8 +12,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { selectedState } from '../../framework/accessibilityState';
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 import { RankController } from './RankController';
 import { RankRow } from './RankRow';
 
@@ -22,15 +25,16 @@ export const periodLabels = ['日榜', '周榜', '月榜'] as const;
 
 const BoardTabs = observer(function BoardTabs({ controller }: { controller: RankController }) {
   const tabs = controller.mainTabController;
+  const styles = useStyles();
   return (
     <View style={styles.boardBand}>
-      <View style={styles.boardPill}>
+      <View accessibilityRole="tablist" style={styles.boardPill}>
         {boardLabels.map((label, i) => (
           <Pressable
             key={label}
             testID={`rank-board-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tabs.index === i }}
+            {...selectedState(tabs.index === i)}
             onPress={() => tabs.settle(i)}
             style={[styles.boardTab, tabs.index === i ? styles.boardTabOn : null]}
           >
@@ -44,14 +48,15 @@ const BoardTabs = observer(function BoardTabs({ controller }: { controller: Rank
 
 const PeriodTabs = observer(function PeriodTabs({ controller, onTap }: { controller: RankController; onTap: (i: number) => void }) {
   const tabs = controller.subTabController;
+  const styles = useStyles();
   return (
-    <View style={styles.periodBar}>
+    <View accessibilityRole="tablist" style={styles.periodBar}>
       {periodLabels.map((label, i) => (
         <Pressable
           key={label}
           testID={`rank-period-${i}`}
           accessibilityRole="tab"
-          accessibilityState={{ selected: tabs.index === i }}
+          {...selectedState(tabs.index === i)}
           onPress={() => onTap(i)}
           style={styles.periodTab}
         >
@@ -65,6 +70,7 @@ const PeriodTabs = observer(function PeriodTabs({ controller, onTap }: { control
 
 const PeriodPage = observer(function PeriodPage({ controller, period }: { controller: RankController; period: number }) {
   const data = controller.slot(controller.mainTabController.index, period);
+  const styles = useStyles();
   if (!data || data.list.length === 0) {
     return (
       <View style={styles.empty}>
@@ -85,6 +91,8 @@ const PeriodPage = observer(function PeriodPage({ controller, period }: { contro
 export function RankPage() {
   const controller = usePageController(() => new RankController());
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
@@ -108,7 +116,7 @@ export function RankPage() {
     <BasePage
       testID="rank-page"
       fullScreenBody
-      backgroundColor="#FFFFFF"
+      backgroundColor={colors.surface}
       buildAppBar={() => (
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <Text style={styles.title}>排行榜</Text>
@@ -128,9 +136,18 @@ export function RankPage() {
                 onScroll={onScroll}
                 scrollEventThrottle={32}
                 style={styles.fill}
+                // keyboard users scroll the pages too, even when the one shown holds no row
+                focusable
+                role="region"
+                accessibilityLabel={periodLabels[controller.subTabController.index]}
               >
                 {periodLabels.map((label, period) => (
-                  <View key={label} testID={`rank-page-${period}`} style={{ width, flex: 1 }}>
+                  <View
+                    key={label}
+                    testID={`rank-page-${period}`}
+                    style={{ width, flex: 1 }}
+                    aria-hidden={period !== controller.subTabController.index}
+                  >
                     <PeriodPage controller={controller} period={period} />
                   </View>
                 ))}
@@ -143,24 +160,22 @@ export function RankPage() {
   );
 }
 
-const red = '#F44336';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  boardBand: { backgroundColor: '#FFFFFF', paddingVertical: 10, alignItems: 'center' },
-  boardPill: { width: 300, flexDirection: 'row', backgroundColor: '#EEEEEE', borderRadius: 20, padding: 3 },
+  appBar: { backgroundColor: c.surface },
+  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: c.onSurface },
+  boardBand: { backgroundColor: c.surface, paddingVertical: 10, alignItems: 'center' },
+  boardPill: { width: 300, flexDirection: 'row', backgroundColor: c.surfaceContainerHighest, borderRadius: 20, padding: 3 },
   boardTab: { flex: 1, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  boardTabOn: { backgroundColor: red },
-  boardText: { color: '#757575', fontSize: 15 },
-  boardTextOn: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
-  periodBar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  boardTabOn: { backgroundColor: c.primary },
+  boardText: { color: c.textSecondary, fontSize: 15 },
+  boardTextOn: { color: c.onPrimary, fontSize: 15, fontWeight: '500' },
+  periodBar: { flexDirection: 'row', backgroundColor: c.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.outlineVariant },
   periodTab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'flex-end' },
-  periodText: { color: '#000000', fontSize: 15, paddingBottom: 8 },
-  periodTextOn: { color: red, fontSize: 15, fontWeight: '500', paddingBottom: 8 },
+  periodText: { color: c.onSurface, fontSize: 15, paddingBottom: 8 },
+  periodTextOn: { color: c.primary, fontSize: 15, fontWeight: '500', paddingBottom: 8 },
   periodLine: { height: 2, width: 28, backgroundColor: 'transparent' },
-  periodLineOn: { backgroundColor: red },
+  periodLineOn: { backgroundColor: c.primary },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9E9E9E', fontSize: 14 },
-});
+  emptyText: { color: c.textTertiary, fontSize: 14 },
+}));

@@ -1,12 +1,18 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ColorScheme } from '../../main/theme/colorScheme';
+import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../main/theme/appTheme';
 import { PersonIcon, TrophyIcon } from './rankIcons';
 import type { RankItem } from './rankRecords';
 
-const trophyColours = ['#FFB300', '#9E9E9E', '#8D6E63'];
+// gold, silver and bronze: the top three's trophies
+const trophyColours = (c: ColorScheme) => [c.highlight, c.outline, c.secondary];
 
 function RankBadge({ position }: { position: number }) {
-  const colour = trophyColours[position];
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const colour = trophyColours(colors)[position];
   return (
     <View style={styles.badge}>
       {colour ? <TrophyIcon color={colour} /> : <Text style={styles.rankText}>{`NO.${position + 1}`}</Text>}
@@ -16,6 +22,7 @@ function RankBadge({ position }: { position: number }) {
 
 function Avatar({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  const styles = useStyles();
   return (
     <View style={styles.avatar}>
       {url !== '' && !failed ? (
@@ -29,6 +36,7 @@ function Avatar({ url }: { url: string }) {
 
 /** One row of a board: badge, avatar, name with level, score. */
 export function RankRow({ item, position }: { item: RankItem; position: number }) {
+  const styles = useStyles();
   return (
     <View testID={`rank-row-${position}`} style={styles.row}>
       <RankBadge position={position} />
@@ -48,24 +56,24 @@ export function RankRow({ item, position }: { item: RankItem; position: number }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: c.outlineVariant,
+    backgroundColor: c.surface,
   },
   badge: { width: 40, alignItems: 'center', justifyContent: 'center' },
-  rankText: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 13 },
+  rankText: { color: c.textTertiary, fontWeight: 'bold', fontSize: 13 },
   avatar: {
     marginLeft: 15,
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#BBDEFB',
+    backgroundColor: c.surfaceContainerHighest,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -73,8 +81,8 @@ const styles = StyleSheet.create({
   avatarImage: { width: 44, height: 44 },
   column: { marginLeft: 15, flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { fontSize: 16, fontWeight: '500', color: '#212121', flexShrink: 1 },
-  level: { marginLeft: 6, backgroundColor: '#FFB300', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
-  levelText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
-  score: { marginTop: 4, color: '#9E9E9E', fontSize: 12 },
-});
+  nickname: { fontSize: 16, fontWeight: '500', color: c.onSurface, flexShrink: 1 },
+  level: { marginLeft: 6, backgroundColor: c.highlight, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  levelText: { color: c.onHighlight, fontSize: 10, fontWeight: 'bold' },
+  score: { marginTop: 4, color: c.textTertiary, fontSize: 12 },
+}));

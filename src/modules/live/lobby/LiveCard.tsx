@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { getAppConfig } from '../../../config/appConfig';
+import { mediaColors } from '../../../main/theme/mediaColors';
 
 export interface LiveCardProps {
   title: string;
@@ -40,8 +41,8 @@ export function LiveCard({
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
-              <Stop offset="0" stopColor="#000000" stopOpacity={0.7} />
-              <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+              <Stop offset="0" stopColor={mediaColors.background} stopOpacity={0.7} />
+              <Stop offset="1" stopColor={mediaColors.background} stopOpacity={0} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
@@ -68,19 +69,19 @@ export function LiveCard({
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 6 },
-  title: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', marginRight: 48 },
-  subtitle: { color: '#FFFFFF', fontSize: 10, marginRight: 48 },
+  title: { color: mediaColors.onMedia, fontSize: 12, fontWeight: 'bold', marginRight: 48 },
+  subtitle: { color: mediaColors.onMedia, fontSize: 10, marginRight: 48 },
   badge: {
     position: 'absolute',
     right: 6,
     bottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: mediaColors.scrimStrong,
     borderRadius: 999,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
   badgeIcon: { width: 10, height: 10, marginRight: 2 },
-  badgeText: { color: '#4CAF50', fontSize: 10 },
+  badgeText: { color: mediaColors.online, fontSize: 10 },
 });

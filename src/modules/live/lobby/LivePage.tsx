@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -10,7 +9,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { selectedState } from '../../../framework/accessibilityState';
 import { BasePage } from '../../../framework/BasePage';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 import { FavoriteTab, PopularTab, RecommendTab } from './LobbyTabs';
 import { openSearch } from './openSearch';
 import { SearchIcon } from './SearchIcon';
@@ -20,6 +22,8 @@ export const lobbyTabLabels = ['推荐', '热门', '关注'] as const;
 /** The lobby: three swipeable tabs of room cards under a tab bar with the search action. */
 export function LivePage() {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [selected, setSelected] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -49,16 +53,16 @@ export function LivePage() {
     <BasePage
       testID="live-page"
       fullScreenBody
-      backgroundColor="#FFFFFF"
+      backgroundColor={colors.surface}
       buildAppBar={() => (
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          <View accessibilityRole="tablist" style={styles.tabs}>
             {lobbyTabLabels.map((label, i) => (
               <Pressable
                 key={label}
                 testID={`lobby-tab-${i}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: i === selected }}
+                {...selectedState(i === selected)}
                 onPress={() => jumpTo(i)}
                 style={styles.tab}
               >
@@ -66,7 +70,7 @@ export function LivePage() {
                 <View style={[styles.indicator, i === selected ? styles.indicatorOn : null]} />
               </Pressable>
             ))}
-          </ScrollView>
+          </View>
           <Pressable testID="lobby-search" accessibilityRole="button" accessibilityLabel="搜索" onPress={openSearch} style={styles.action}>
             <SearchIcon />
           </Pressable>
@@ -84,9 +88,13 @@ export function LivePage() {
               onScrollBeginDrag={() => (jumpTarget.current = null)}
               scrollEventThrottle={32}
               style={styles.fill}
+              // keyboard users scroll the pages too, even when the one shown holds no control
+              focusable
+              role="region"
+              accessibilityLabel={lobbyTabLabels[selected]}
             >
               {[<RecommendTab key="r" />, <PopularTab key="p" />, <FavoriteTab key="f" />].map((tab, i) => (
-                <View key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }}>
+                <View key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }} aria-hidden={i !== selected}>
                   {tab}
                 </View>
               ))}
@@ -98,14 +106,14 @@ export function LivePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  tabs: { alignItems: 'flex-end', paddingHorizontal: 8, height: 52 },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.surface },
+  tabs: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, height: 52 },
   tab: { paddingHorizontal: 10, height: 52, justifyContent: 'flex-end', alignItems: 'center' },
-  tabLabel: { fontSize: 16, color: '#9E9E9E', fontWeight: 'normal', paddingBottom: 8 },
-  tabSelected: { fontSize: 20, color: '#000000', fontWeight: 'bold', paddingBottom: 6 },
+  tabLabel: { fontSize: 16, color: c.textTertiary, fontWeight: 'normal', paddingBottom: 8 },
+  tabSelected: { fontSize: 20, color: c.onSurface, fontWeight: 'bold', paddingBottom: 6 },
   indicator: { height: 3, width: 20, borderRadius: 2, backgroundColor: 'transparent', marginBottom: 4 },
-  indicatorOn: { backgroundColor: '#F44336' },
+  indicatorOn: { backgroundColor: c.primary },
   action: { marginLeft: 'auto', width: 48, height: 52, alignItems: 'center', justifyContent: 'center' },
-});
+}));

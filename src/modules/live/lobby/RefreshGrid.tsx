@@ -3,13 +3,14 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 import { PullGesture, pullThreshold } from './pullGesture';
 import type { RefreshController } from './refreshController';
 
@@ -62,6 +63,8 @@ function RefreshGridView<T>({
   testID,
 }: RefreshGridProps<T>) {
   const { spacing, inset, cellAspect } = layout;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [width, setWidth] = useState(0);
   const [pull, setPull] = useState(0);
   const [scrolled, setScrolled] = useState(false);
@@ -120,7 +123,7 @@ function RefreshGridView<T>({
       <View testID={testID && `${testID}-header`} style={[styles.header, { height: headerHeight }]}>
         {headerHeight > 20 ? (
           <View style={styles.row}>
-            {header === 'refreshing' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+            {header === 'refreshing' ? <ActivityIndicator size="small" color={colors.textTertiary} style={styles.spinner} /> : null}
             <Text style={styles.statusText}>{headerText(header, pull >= pullThreshold)}</Text>
           </View>
         ) : null}
@@ -147,7 +150,7 @@ function RefreshGridView<T>({
           ListFooterComponent={
             showFooter ? (
               <View testID={testID && `${testID}-footer`} style={styles.footer}>
-                {footer === 'loading' ? <ActivityIndicator size="small" color="#999999" style={styles.spinner} /> : null}
+                {footer === 'loading' ? <ActivityIndicator size="small" color={colors.textTertiary} style={styles.spinner} /> : null}
                 <Text style={styles.statusText}>{footerTexts[footer]}</Text>
               </View>
             ) : null
@@ -160,11 +163,11 @@ function RefreshGridView<T>({
 
 export const RefreshGrid = observer(RefreshGridView) as <T>(props: RefreshGridProps<T>) => ReactElement;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   header: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 6 },
-  statusText: { color: '#999999', fontSize: 13 },
+  statusText: { color: c.textTertiary, fontSize: 13 },
   footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,11 +1,14 @@
 import Svg, { Circle, Line } from 'react-native-svg';
+import { useAppTheme } from '../../../main/theme/appTheme';
 
-/** A magnifier drawn in grey. */
-export function SearchIcon({ size = 24, color = '#9E9E9E' }: { size?: number; color?: string }) {
+/** A magnifier, in the secondary text colour unless told. */
+export function SearchIcon({ size = 24, color }: { size?: number; color?: string }) {
+  const { colors } = useAppTheme();
+  const stroke = color ?? colors.textSecondary;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx="10.5" cy="10.5" r="6.5" stroke={color} strokeWidth="2.2" fill="none" />
-      <Line x1="15.5" y1="15.5" x2="21" y2="21" stroke={color} strokeWidth="2.4" strokeLinecap="round" />
+      <Circle cx="10.5" cy="10.5" r="6.5" stroke={stroke} strokeWidth="2.2" fill="none" />
+      <Line x1="15.5" y1="15.5" x2="21" y2="21" stroke={stroke} strokeWidth="2.4" strokeLinecap="round" />
     </Svg>
   );
 }

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BasePage } from '../../../framework/BasePage';
 import { usePageController } from '../../../framework/usePageController';
 import { appNavigator } from '../../../main/navigation/appNavigator';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 import { LiveCard } from '../lobby/LiveCard';
 import { openRoomPager } from '../lobby/openRoomPager';
 import { RefreshGrid, type GridLayout } from '../lobby/RefreshGrid';
@@ -15,6 +17,8 @@ const resultLayout: GridLayout = { spacing: 10, inset: 16, cellAspect: 0.8 };
 
 const SearchField = observer(function SearchField({ controller }: { controller: LiveSearchController }) {
   const field = controller.searchTextController;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.field}>
       <SearchIcon size={18} />
@@ -24,7 +28,8 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         value={field.text}
         onChangeText={(text) => field.setText(text)}
         placeholder="请输入搜索内容"
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textTertiary}
+        accessibilityLabel="搜索直播间"
         returnKeyType="search"
         onSubmitEditing={() => controller.handleSearchSubmit()}
         numberOfLines={1}
@@ -36,6 +41,8 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 
 const Results = observer(function Results({ controller }: { controller: LiveSearchController }) {
   const open = (index: number) => openRoomPager(controller.roomEntries(), index);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <RefreshGrid<LiveRoomModel>
       testID="search-grid"
@@ -54,7 +61,7 @@ const Results = observer(function Results({ controller }: { controller: LiveSear
           subtitle={room.intro}
           coverUrl={room.thumb}
           usesCoverPlaceholder={false}
-          backgroundColor="#EEEEEE"
+          backgroundColor={colors.surfaceContainerHighest}
           onlineCount={room.online}
           onTap={() => open(index)}
         />
@@ -67,15 +74,15 @@ const Results = observer(function Results({ controller }: { controller: LiveSear
 export function SearchPage() {
   const controller = usePageController(() => new LiveSearchController());
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <BasePage
       testID="search-page"
       fullScreenBody
-      backgroundColor="#FFFFFF"
       buildAppBar={() => (
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <SearchField controller={controller} />
-          <Pressable testID="search-cancel" accessibilityRole="button" onPress={() => appNavigator.pop()} style={styles.cancel}>
+          <Pressable testID="search-cancel" accessibilityRole="button" accessibilityLabel="取消搜索" onPress={() => appNavigator.pop()} style={styles.cancel}>
             <Text style={styles.cancelText}>取消</Text>
           </Pressable>
         </View>
@@ -85,20 +92,20 @@ export function SearchPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', minHeight: 56 },
+const useStyles = themedStyles((c) => ({
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.surface, minHeight: 56 },
   field: {
     flex: 1,
     height: 40,
     marginLeft: 16,
     borderRadius: 20,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: c.surfaceContainerHighest,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  input: { flex: 1, fontSize: 14, marginLeft: 6, paddingVertical: 0, color: '#212121', outlineStyle: 'none' } as never,
+  input: { flex: 1, fontSize: 14, marginLeft: 6, paddingVertical: 0, color: c.onSurface, outlineStyle: 'none' } as never,
   cancel: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
-  cancelText: { color: '#F44336', fontSize: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginVertical: 6 },
-});
+  cancelText: { color: c.primary, fontSize: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: c.onSurface, marginVertical: 6 },
+}));
