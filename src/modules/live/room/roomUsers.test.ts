@@ -61,6 +61,9 @@ test('slot lists by shown slot; private slots skip robots; hasPeople is told whe
   users.remove(3);
   users.remove(9);
   expect(seen).toEqual([true, false]);
+  // the list of a (re)join is told even when it says the same: the monitor was stopped meanwhile
+  users.replaceAll([]);
+  expect(seen).toEqual([true, false, false]);
 });
 
 test('a swap partner who leaves: each is drawn on its own seat again, the main slot shows whoever sits on it', () => {

@@ -128,6 +128,8 @@ export class RoomUsers {
   /** A fresh list (the first page after a join): who left while we were away is gone. */
   replaceAll(users: readonly UserInfo[]): void {
     this.userList = [...users];
+    // a (re)join tells it again: the pager stopped the monitor when it left this room
+    this.toldHasPeople = undefined;
     this.refresh();
   }
 
