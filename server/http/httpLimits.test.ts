@@ -1,11 +1,10 @@
 // Strangers holding the HTTP listener with requests that are each legal: headers that never
 // end, bodies that never come, uploads and JSON bodies left unfinished. A member's calls, the
 // relay and the RTC service keep answering, and the service does not take the bytes in.
-import WebSocket from 'ws';
-
 import { RTC_SERVICE_PATH } from '../../src/core/rtc/local/protocol';
 import { agentFrom, codeOf, getFrom, postJson } from '../testing/httpFrom';
 import { RawHttp } from '../testing/rawHttp';
+import { upgradeStatus } from '../testing/upgradeStatus';
 import { eventually } from '../testing/roomHelpers';
 import { addTestMember, startTestService, type TestService } from '../testing/serviceFixture';
 
@@ -30,21 +29,6 @@ async function memberCallAnswers(on: TestService): Promise<number> {
   }
 }
 
-function upgradeStatus(on: TestService, pathname: string): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${on.service.httpPort}${pathname}`);
-    ws.on('open', () => {
-      ws.close();
-      resolve(101);
-    });
-    ws.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on('error', () => resolve(0));
-  });
-}
-
 async function holdPartialRequests(port: number, addresses: string[], each: number): Promise<RawHttp[]> {
   const held: RawHttp[] = [];
   for (const address of addresses) {
@@ -64,8 +48,8 @@ describe('unfinished requests', () => {
       // each address keeps a few; the rest are closed at once
       expect(await eventually(() => held.filter((c) => c.closed).length >= 21 * 80)).toBe(true);
       expect(await memberCallAnswers(t)).toBe(200);
-      expect(await upgradeStatus(t, `/relay?host=127.0.0.1&port=${t.service.loginPort}`)).toBe(101);
-      expect(await upgradeStatus(t, RTC_SERVICE_PATH)).toBe(101);
+      expect(await upgradeStatus(`ws://127.0.0.1:${t.service.httpPort}/relay?host=127.0.0.1&port=${t.service.loginPort}`)).toBe(101);
+      expect(await upgradeStatus(`ws://127.0.0.1:${t.service.httpPort}${RTC_SERVICE_PATH}`)).toBe(101);
       expect(t.logs.text()).toContain('HTTP connection(s), the last from 127.0.1.');
     } finally {
       held.forEach((c) => c.close());

@@ -2,10 +2,10 @@
 // Host and as the Origin: the HTTP API, the relay and the RTC service refuse it, while the
 // addresses and names the service is reached by keep working.
 import { request } from 'node:http';
-import WebSocket from 'ws';
 
 import { RTC_SERVICE_PATH } from '../../src/core/rtc/local/protocol';
 import { startTestService, type TestService } from '../testing/serviceFixture';
+import { upgradeStatus } from '../testing/upgradeStatus';
 import { hostName, isServedHost } from './servedHost';
 
 let t: TestService;
@@ -29,20 +29,8 @@ function httpStatus(host: string): Promise<number> {
   });
 }
 
-function upgradeStatus(pathname: string, host: string, origin: string): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${t.service.httpPort}${pathname}`, { headers: { Host: host, Origin: origin } });
-    ws.on('open', () => {
-      ws.terminate();
-      resolve(101);
-    });
-    ws.on('unexpected-response', (_req, res) => {
-      resolve(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on('error', () => resolve(0));
-  });
-}
+const upgrade = (pathname: string, host: string, origin: string) =>
+  upgradeStatus(`ws://127.0.0.1:${t.service.httpPort}${pathname}`, { Host: host, Origin: origin });
 
 describe.each([
   ['a rebound name', 'evil.example', false],
@@ -59,8 +47,8 @@ describe.each([
 
   test(served ? 'is answered' : 'is refused', async () => {
     expect(await httpStatus(host())).toBe(served ? 200 : 421);
-    expect(await upgradeStatus(`/relay?host=127.0.0.1&port=${t.service.loginPort}`, host(), origin())).toBe(served ? 101 : 403);
-    expect(await upgradeStatus(RTC_SERVICE_PATH, host(), origin())).toBe(served ? 101 : 403);
+    expect(await upgrade(`/relay?host=127.0.0.1&port=${t.service.loginPort}`, host(), origin())).toBe(served ? 101 : 403);
+    expect(await upgrade(RTC_SERVICE_PATH, host(), origin())).toBe(served ? 101 : 403);
   });
 });
 

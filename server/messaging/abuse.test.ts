@@ -17,6 +17,7 @@ import {
 import { HOUSE_MEMBER_KEY } from '../store/serviceState';
 import { coinsInCirculation, enter, eventually, roomPort, sleep } from '../testing/roomHelpers';
 import { RawPeer } from '../testing/rawPeer';
+import { upgradeStatus } from '../testing/upgradeStatus';
 import { addTestMember, startTestService, TEST_CLIENT_CODE, type TestMember, type TestService } from '../testing/serviceFixture';
 import { joinRoom, signIn, type TestClient } from '../testing/testClient';
 import { defaultPrizePolicy, expectedPrizeMultiple } from './roomEnv';
@@ -324,21 +325,8 @@ describe('identities', () => {
 });
 
 describe('the relay', () => {
-  function upgrade(origin?: string): Promise<number> {
-    const url = `ws://${t.service.host}:${t.service.httpPort}/relay?host=127.0.0.1&port=${t.service.loginPort}`;
-    return new Promise((resolve) => {
-      const ws = new WebSocket(url, origin ? { headers: { Origin: origin } } : {});
-      ws.on('open', () => {
-        ws.close();
-        resolve(101);
-      });
-      ws.on('unexpected-response', (_req, res) => {
-        resolve(res.statusCode ?? 0);
-        ws.terminate();
-      });
-      ws.on('error', () => {});
-    });
-  }
+  const upgrade = (origin?: string) =>
+    upgradeStatus(`ws://${t.service.host}:${t.service.httpPort}/relay?host=127.0.0.1&port=${t.service.loginPort}`, origin ? { Origin: origin } : {});
 
   test.each([
     ['a foreign site', 'https://evil.example', 403],
