@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getAppConfig } from '../../config/appConfig';
+import { checkedState } from '../../framework/accessibilityState';
 import { showProgressOverlay } from '../../framework/dialogs';
 import { afterNextFrame } from '../../framework/frame';
 import { BasePage } from '../../framework/BasePage';
@@ -9,15 +10,13 @@ import { showSnackbar } from '../../framework/snackbar';
 import type { TextFieldController } from '../../framework/textFieldController';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { seedColor } from '../../main/theme/appTheme';
+import { mediaColors } from '../../main/theme/mediaColors';
 import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { LoginBackground } from './LoginBackground';
 import { LoginController } from './LoginController';
 import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { CheckMark, LockIcon, PhoneIcon } from './loginIcons';
 import { protocolPageUrl, signInDependencies } from './signInDependencies';
-
-const accent = `#${(seedColor & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 function createLoginController(): LoginController {
   return new LoginController({
@@ -40,7 +39,7 @@ export const LoginPage = observer(function LoginPage() {
     <BasePage
       testID="login-page"
       fullScreenBody
-      backgroundColor="#000000"
+      backgroundColor={mediaColors.background}
       buildBody={() => (
         <DismissKeyboardArea style={styles.fill}>
           <LoginBackground />
@@ -70,6 +69,7 @@ export const LoginPage = observer(function LoginPage() {
             <Pressable
               testID="login-submit"
               accessibilityRole="button"
+              accessibilityLabel="登录"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={() => {
                 void controller.login();
@@ -120,7 +120,7 @@ const FieldInput = observer(function FieldInput({
       value={field.text}
       onChangeText={(text) => field.setText(text)}
       placeholder={placeholder}
-      placeholderTextColor="rgba(255,255,255,0.5)"
+      placeholderTextColor={mediaColors.onMediaTertiary}
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={secure}
       autoComplete={autoComplete}
@@ -140,20 +140,20 @@ function AgreementRow({ accepted, onToggle }: { accepted: boolean; onToggle: () 
       <Pressable
         testID="login-agreement-checkbox"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: accepted }}
-        hitSlop={10}
+        accessibilityLabel="同意用户协议和隐私政策"
+        {...checkedState(accepted)}
         onPress={onToggle}
-        style={[styles.checkbox, accepted && styles.checkboxOn]}
+        style={styles.checkboxTarget}
       >
-        {accepted ? <CheckMark /> : null}
+        <View style={[styles.checkbox, accepted && styles.checkboxOn]}>{accepted ? <CheckMark color={mediaColors.onAccent} /> : null}</View>
       </Pressable>
       <Text style={styles.agreementText}>
         已阅读并同意
-        <Text testID="login-user-agreement" style={styles.agreementLink} onPress={() => openAgreement('用户协议', 2)}>
+        <Text testID="login-user-agreement" accessibilityRole="link" style={styles.agreementLink} onPress={() => openAgreement('用户协议', 2)}>
           《用户协议》
         </Text>
         和
-        <Text testID="login-privacy-policy" style={styles.agreementLink} onPress={() => openAgreement('隐私政策', 5)}>
+        <Text testID="login-privacy-policy" accessibilityRole="link" style={styles.agreementLink} onPress={() => openAgreement('隐私政策', 5)}>
           《隐私政策》
         </Text>
       </Text>
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 30, justifyContent: 'center' },
   iconBox: {
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: mediaColors.onMedia,
     borderRadius: 20,
     padding: 8,
     marginBottom: 48,
@@ -175,36 +175,37 @@ const styles = StyleSheet.create({
   field: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: mediaColors.glass,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     marginBottom: 20,
   },
   fieldIcon: { marginRight: 10 },
-  input: { flex: 1, height: 50, color: '#FFFFFF', fontSize: 16, paddingVertical: 0, outlineStyle: 'none' } as never,
+  input: { flex: 1, height: 50, color: mediaColors.onMedia, fontSize: 16, paddingVertical: 0, outlineStyle: 'none' } as never,
   button: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: accent,
+    backgroundColor: mediaColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  buttonText: { color: mediaColors.onAccent, fontSize: 18, fontWeight: '600' },
   agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20 },
+  // the tap area is 44 x 44 around the small box
+  checkboxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -5, marginLeft: -13 },
   checkbox: {
     width: 18,
     height: 18,
     borderRadius: 3,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: mediaColors.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
   },
-  checkboxOn: { backgroundColor: accent, borderColor: accent },
-  agreementText: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  agreementLink: { color: '#FFFFFF', fontWeight: '600' },
+  checkboxOn: { backgroundColor: mediaColors.accent, borderColor: mediaColors.accent },
+  agreementText: { color: mediaColors.onMediaSecondary, fontSize: 13 },
+  agreementLink: { color: mediaColors.onMedia, fontWeight: '600' },
 });

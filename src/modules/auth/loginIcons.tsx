@@ -1,7 +1,8 @@
 import Svg, { Path, Rect } from 'react-native-svg';
+import { mediaColors } from '../../main/theme/mediaColors';
 
 // Small line icons of the sign-in fields.
-export function PhoneIcon({ color = '#FFFFFF', size = 22 }: { color?: string; size?: number }) {
+export function PhoneIcon({ color = mediaColors.onMedia as string, size = 22 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Rect x={6} y={2} width={12} height={20} rx={2.5} stroke={color} strokeWidth={1.8} fill="none" />
@@ -10,7 +11,7 @@ export function PhoneIcon({ color = '#FFFFFF', size = 22 }: { color?: string; si
   );
 }
 
-export function LockIcon({ color = '#FFFFFF', size = 22 }: { color?: string; size?: number }) {
+export function LockIcon({ color = mediaColors.onMedia as string, size = 22 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Rect x={4.5} y={10} width={15} height={11} rx={2} stroke={color} strokeWidth={1.8} fill="none" />
@@ -19,7 +20,7 @@ export function LockIcon({ color = '#FFFFFF', size = 22 }: { color?: string; siz
   );
 }
 
-export function CheckMark({ color = '#FFFFFF', size = 14 }: { color?: string; size?: number }) {
+export function CheckMark({ color = mediaColors.onMedia as string, size = 14 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M4 12.5l5 5L20 6.5" stroke={color} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" fill="none" />

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { usePageController } from '../../framework/usePageController';
 import { VersionUpdateController, type VersionUpdateDeps } from './versionUpdateController';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 interface Props {
   versionName: string;
@@ -13,6 +14,7 @@ interface Props {
 /** The update offer: notes, the external link, and download → install with a progress bar. */
 export const VersionUpdateDialog = observer(function VersionUpdateDialog({ versionName, updateLog, url, deps }: Props) {
   const c = usePageController(() => new VersionUpdateController(versionName, updateLog, url, deps));
+  const styles = useStyles();
   return (
     <View testID="version-update-dialog" style={styles.dialog}>
       <Pressable
@@ -55,23 +57,21 @@ export const VersionUpdateDialog = observer(function VersionUpdateDialog({ versi
   );
 });
 
-const BLUE = '#2196F3';
-
-const styles = StyleSheet.create({
-  dialog: { width: 300, backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 20, paddingBottom: 20, paddingTop: 24, alignItems: 'center' },
-  close: { position: 'absolute', top: 8, right: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+const useStyles = themedStyles((c) => ({
+  dialog: { width: 300, backgroundColor: c.surfaceContainerLow, borderRadius: 12, paddingHorizontal: 20, paddingBottom: 20, paddingTop: 24, alignItems: 'center' },
+  close: { position: 'absolute', top: 2, right: 2, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   disabled: { opacity: 0.3 },
-  closeText: { fontSize: 18, color: '#9E9E9E' },
+  closeText: { fontSize: 18, color: c.textTertiary },
   icon: { width: 100, height: 100, borderRadius: 50 },
-  heading: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: BLUE },
-  version: { marginTop: 6, fontSize: 14, color: '#9E9E9E' },
-  notes: { alignSelf: 'stretch', marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#F5F5F5' },
-  notesText: { fontSize: 14, color: '#616161', lineHeight: 20 },
-  link: { marginTop: 12, fontSize: 14, color: BLUE, textDecorationLine: 'underline' },
+  heading: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: c.primary },
+  version: { marginTop: 6, fontSize: 14, color: c.textTertiary },
+  notes: { alignSelf: 'stretch', marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: c.surfaceContainerHigh },
+  notesText: { fontSize: 14, color: c.textSecondary, lineHeight: 20 },
+  link: { marginTop: 12, fontSize: 14, color: c.primary, textDecorationLine: 'underline' },
   main: { alignSelf: 'stretch', height: 45, marginTop: 16 },
-  bar: { flex: 1, borderRadius: 22.5, backgroundColor: '#BBDEFB', overflow: 'hidden', justifyContent: 'center' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: BLUE },
-  barText: { textAlign: 'center', color: '#0D47A1', fontSize: 14, fontWeight: 'bold' },
-  button: { flex: 1, borderRadius: 22.5, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
-});
+  bar: { flex: 1, borderRadius: 22.5, backgroundColor: c.primaryContainer, overflow: 'hidden', justifyContent: 'center' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: c.primary, opacity: 0.3 },
+  barText: { textAlign: 'center', color: c.onPrimaryContainer, fontSize: 14, fontWeight: 'bold' },
+  button: { flex: 1, borderRadius: 22.5, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+}));

@@ -3,6 +3,7 @@ import { createElement as mockCreateElement, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isRegistered } from '../../framework/registry';
+import { themeFor } from '../../main/theme/appTheme';
 import { MainController } from './MainController';
 import { MainPage } from './MainPage';
 
@@ -47,11 +48,12 @@ test('three tabs; the selected icon is raised and untinted; pages are kept; the 
   ['首页', '榜单', '我的'].forEach((label) => expect(screen.getByText(label)).toBeTruthy());
   expect(iconStyle(0)).toMatchObject({ width: 24, height: 24, transform: [{ translateY: -10 }, { scale: 1.5 }] });
   expect(iconStyle(0).tintColor).toBeUndefined();
-  expect(iconStyle(1).tintColor).toBe('#9E9E9E');
+  const unselected = themeFor('light').colors.textTertiary;
+  expect(iconStyle(1).tintColor).toBe(unselected);
 
   fireEvent.press(screen.getByTestId('main-tab-2'));
   expect(iconStyle(2).transform).toEqual([{ translateY: -10 }, { scale: 1.5 }]);
-  expect(iconStyle(0).tintColor).toBe('#9E9E9E');
+  expect(iconStyle(0).tintColor).toBe(unselected);
   fireEvent.press(screen.getByTestId('main-tab-2'));
   fireEvent.press(screen.getByTestId('main-tab-0'));
   expect(mockProfileRefresh).toHaveBeenCalledTimes(2);

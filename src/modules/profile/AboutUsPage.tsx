@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { getAppConfig } from '../../config/appConfig';
 import { packageInfo } from '../../core/services/packageInfo/packageInfo';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 import { Divider, Group, MenuRow } from './views/profileViews';
 
 const agreements: { label: string; page: number }[] = [
@@ -32,10 +34,12 @@ export function AboutUsPage() {
     };
   }, []);
   const { companyName, copyrightLine } = getAppConfig();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <BasePage
       testID="about-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       fullScreenBody
       buildAppBar={() => <AppBar title="关于我们" onBack={() => appNavigator.pop()} />}
       buildBody={() => (
@@ -65,11 +69,11 @@ export function AboutUsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { flex: 1, padding: 16, paddingBottom: 24 },
   top: { alignItems: 'center', paddingVertical: 28 },
   logo: { width: 80, height: 80, borderRadius: 16 },
-  version: { marginTop: 12, fontSize: 15, color: '#616161' },
+  version: { marginTop: 12, fontSize: 15, color: c.textSecondary },
   group: {},
-  footer: { textAlign: 'center', fontSize: 12, color: '#9E9E9E', marginTop: 4 },
-});
+  footer: { textAlign: 'center', fontSize: 12, color: c.textTertiary, marginTop: 4 },
+}));

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Circle } from 'react-native-svg';
 import { snackbars } from '../../framework/snackbar';
+import { mediaColors } from '../../main/theme/mediaColors';
 import { ApiResponse } from '../../models/apiResponse';
 import { FavoriteRoomItem } from '../live/models/favoriteRoomItem';
 import { ProfileApi } from './api/profileApi';
@@ -49,11 +50,11 @@ test('a spinner until the load ends, then the cards with their live state; a tap
 
   expect(screen.queryByTestId('favorite-loading')).toBeNull();
   const colourOf = (index: number) => StyleSheet.flatten(screen.getByText(String(1001 + index)).props.style).color;
-  expect(colourOf(0)).toBe('#4CAF50');
-  expect(colourOf(1)).toBe('#9E9E9E');
+  expect(colourOf(0)).toBe(mediaColors.online);
+  expect(colourOf(1)).toBe(mediaColors.onMediaTertiary);
   const dot = (index: number) => screen.getByTestId(`favorite-card-${index}-state`).findByType(Circle).props;
-  expect(dot(0)).toMatchObject({ fill: '#4CAF50' });
-  expect(dot(1)).toMatchObject({ fill: 'none', stroke: '#9E9E9E' });
+  expect(dot(0)).toMatchObject({ fill: mediaColors.online });
+  expect(dot(1)).toMatchObject({ fill: 'none', stroke: mediaColors.onMediaTertiary });
 
   fireEvent.press(screen.getByTestId('favorite-card-0'));
   expect(snackbars.current).toMatchObject({ message: '进入直播间: 小鹿的唱歌房', durationMs: 4000 });

@@ -1,17 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { profileController } from './profileDependencies';
 import { nicknameProblem } from './ProfileController';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 /** One input with the current nickname and a confirm button. */
 export const NicknameEditPage = observer(function NicknameEditPage() {
   const c = profileController();
   const [text, setText] = useState(c.nickname);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const confirm = async () => {
     const problem = nicknameProblem(text);
     if (problem !== null) {
@@ -23,7 +27,7 @@ export const NicknameEditPage = observer(function NicknameEditPage() {
   return (
     <BasePage
       testID="nickname-edit-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       fullScreenBody
       buildAppBar={() => <AppBar title="修改昵称" onBack={() => appNavigator.pop()} />}
       buildBody={() => (
@@ -34,7 +38,7 @@ export const NicknameEditPage = observer(function NicknameEditPage() {
             value={text}
             onChangeText={setText}
             placeholder="请输入人你的昵称"
-            placeholderTextColor="#BDBDBD"
+            placeholderTextColor={colors.textTertiary}
             style={styles.input}
           />
           <Pressable
@@ -44,7 +48,7 @@ export const NicknameEditPage = observer(function NicknameEditPage() {
             onPress={() => void confirm()}
             style={[styles.button, c.isUpdatingProfile && styles.disabled]}
           >
-            {c.isUpdatingProfile ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>确认</Text>}
+            {c.isUpdatingProfile ? <ActivityIndicator color={colors.onPrimary} /> : <Text style={styles.buttonText}>确认</Text>}
           </Pressable>
         </View>
       )}
@@ -52,10 +56,10 @@ export const NicknameEditPage = observer(function NicknameEditPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { padding: 16 },
-  input: { height: 48, paddingHorizontal: 14, borderRadius: 8, backgroundColor: '#FFFFFF', fontSize: 16, color: '#212121' },
-  button: { marginTop: 24, height: 48, borderRadius: 24, backgroundColor: '#FF5722', alignItems: 'center', justifyContent: 'center' },
+  input: { height: 48, paddingHorizontal: 14, borderRadius: 8, backgroundColor: c.surfaceContainerLow, fontSize: 16, color: c.onSurface },
+  button: { marginTop: 24, height: 48, borderRadius: 24, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+}));

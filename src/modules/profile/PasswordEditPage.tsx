@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { checkPasswordForm, passwordFormPasses, type PasswordForm, type PasswordProblems } from './passwordChecks';
 import { profileController } from './profileDependencies';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 const fields: { key: keyof PasswordForm; label: string; hint: string }[] = [
   { key: 'oldPassword', label: '旧密码', hint: '请输入旧密码' },
@@ -19,6 +21,8 @@ const noProblems: PasswordProblems = { oldPassword: null, newPassword: null, con
 /** Old, new and repeated password, checked together; a change signs the member out. */
 export const PasswordEditPage = observer(function PasswordEditPage() {
   const c = profileController();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [form, setForm] = useState<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   const [visible, setVisible] = useState<Record<keyof PasswordForm, boolean>>({ oldPassword: false, newPassword: false, confirmPassword: false });
   const [problems, setProblems] = useState<PasswordProblems>(noProblems);
@@ -31,7 +35,7 @@ export const PasswordEditPage = observer(function PasswordEditPage() {
   return (
     <BasePage
       testID="password-edit-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       fullScreenBody
       buildAppBar={() => <AppBar title="修改密码" onBack={() => appNavigator.pop()} />}
       buildBody={() => (
@@ -48,7 +52,8 @@ export const PasswordEditPage = observer(function PasswordEditPage() {
                   value={form[key]}
                   onChangeText={(text) => setForm({ ...form, [key]: text })}
                   placeholder={hint}
-                  placeholderTextColor="#BDBDBD"
+                  accessibilityLabel={label}
+                  placeholderTextColor={colors.textTertiary}
                   secureTextEntry={!visible[key]}
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -76,7 +81,7 @@ export const PasswordEditPage = observer(function PasswordEditPage() {
             onPress={() => void submit()}
             style={[styles.button, c.isUpdatingProfile && styles.disabled]}
           >
-            {c.isUpdatingProfile ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>确认修改</Text>}
+            {c.isUpdatingProfile ? <ActivityIndicator color={colors.onPrimary} /> : <Text style={styles.buttonText}>确认修改</Text>}
           </Pressable>
         </ScrollView>
       )}
@@ -84,28 +89,29 @@ export const PasswordEditPage = observer(function PasswordEditPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { padding: 16 },
-  info: { padding: 12, borderRadius: 8, backgroundColor: '#E3F2FD' },
-  infoText: { fontSize: 13, color: '#1565C0', lineHeight: 18 },
+  info: { padding: 12, borderRadius: 8, backgroundColor: c.primaryContainer },
+  infoText: { fontSize: 13, color: c.onPrimaryContainer, lineHeight: 18 },
   field: { marginTop: 18 },
-  label: { fontSize: 14, color: '#424242', marginBottom: 8 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: '#FFFFFF' },
-  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: '#212121' },
+  label: { fontSize: 14, color: c.textSecondary, marginBottom: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: c.surfaceContainerLow },
+  input: { flex: 1, height: 48, paddingHorizontal: 14, fontSize: 16, color: c.onSurface },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { marginTop: 6, fontSize: 12, color: '#E53935' },
-  button: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#FF5722', alignItems: 'center', justifyContent: 'center' },
+  error: { marginTop: 6, fontSize: 12, color: c.error },
+  button: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '500' },
+}));
 
 /** The show/hide mark, drawn: an emoji eye is an empty box where no emoji font is installed. */
 function EyeIcon({ crossed }: { crossed: boolean }) {
+  const { colors } = useAppTheme();
   return (
     <Svg testID={crossed ? 'eye-crossed' : 'eye-open'} width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M2 12 C5 6.5 8.5 5 12 5 C15.5 5 19 6.5 22 12 C19 17.5 15.5 19 12 19 C8.5 19 5 17.5 2 12 Z" fill="none" stroke="#9E9E9E" strokeWidth={1.8} />
-      <Circle cx={12} cy={12} r={3.2} fill="#9E9E9E" />
-      {crossed ? <Line x1={4} y1={20} x2={20} y2={4} stroke="#9E9E9E" strokeWidth={1.8} strokeLinecap="round" /> : null}
+      <Path d="M2 12 C5 6.5 8.5 5 12 5 C15.5 5 19 6.5 22 12 C19 17.5 15.5 19 12 19 C8.5 19 5 17.5 2 12 Z" fill="none" stroke={colors.textTertiary} strokeWidth={1.8} />
+      <Circle cx={12} cy={12} r={3.2} fill={colors.textTertiary} />
+      {crossed ? <Line x1={4} y1={20} x2={20} y2={4} stroke={colors.textTertiary} strokeWidth={1.8} strokeLinecap="round" /> : null}
     </Svg>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { datePicker } from '../../core/services/datePicker/datePicker';
 import { imagePicker } from '../../core/services/imagePicker/imagePicker';
 import { AppBar } from '../../framework/AppBar';
@@ -10,6 +10,8 @@ import { appNavigator } from '../../main/navigation/appNavigator';
 import { chooseBirthday, pickAndUploadAvatar, type AvatarFlowDeps } from './editFlows';
 import { profileController } from './profileDependencies';
 import { ActionSheet, Avatar, BusyCard, Divider, MenuRow, type SheetAction } from './views/profileViews';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -28,10 +30,12 @@ function openSheet(actions: SheetAction[], testID: string): void {
 /** Avatar, nickname, gender and birthday, each a row that opens its editor. */
 export const ProfileEditPage = observer(function ProfileEditPage() {
   const c = profileController();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <BasePage
       testID="profile-edit-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       fullScreenBody
       buildAppBar={() => <AppBar title="编辑资料" onBack={() => appNavigator.pop()} />}
       buildBody={() => (
@@ -84,8 +88,8 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, fontSize: 13, color: '#9E9E9E' },
-  group: { backgroundColor: '#FFFFFF' },
-  value: { fontSize: 14, color: '#757575', maxWidth: 200 },
-});
+const useStyles = themedStyles((c) => ({
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, fontSize: 13, color: c.textTertiary },
+  group: { backgroundColor: c.surfaceContainerLow },
+  value: { fontSize: 14, color: c.textSecondary, maxWidth: 200 },
+}));

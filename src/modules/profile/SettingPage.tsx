@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 import { profileController } from './profileDependencies';
 import { Divider, Group, MenuRow } from './views/profileViews';
 
@@ -11,10 +13,12 @@ import { Divider, Group, MenuRow } from './views/profileViews';
 export const SettingPage = observer(function SettingPage() {
   // the registered controller, or a new one when the profile page has never been shown
   const [c] = useState(profileController);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <BasePage
       testID="setting-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       fullScreenBody
       buildAppBar={() => <AppBar title="系统设置" onBack={() => appNavigator.pop()} />}
       buildBody={() => (
@@ -35,8 +39,8 @@ export const SettingPage = observer(function SettingPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { padding: 16 },
-  logout: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  logoutText: { fontSize: 16, color: '#E53935', fontWeight: '500' },
-});
+  logout: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: c.surfaceContainerLow, alignItems: 'center', justifyContent: 'center' },
+  logoutText: { fontSize: 16, color: c.error, fontWeight: '500' },
+}));

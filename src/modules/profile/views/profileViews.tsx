@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 import { getAppConfig } from '../../../config/appConfig';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 
 /** A level picture's address: web addresses as they are, catalogue paths under the asset base. */
 export function assetAddress(path: string): string {
@@ -13,12 +15,13 @@ export function Avatar({ uri, size, testID }: { uri: string; size: number; testI
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = failedUri === uri;
   const source = { uri: failed || uri === '' ? getAppConfig().profileAvatarPlaceholderUrl : uri };
+  const { colors } = useAppTheme();
   return (
     <Image
       testID={testID}
       source={source}
       onError={() => setFailedUri(uri)}
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#EEEEEE' }}
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: colors.surfaceContainerHighest }}
     />
   );
 }
@@ -27,10 +30,12 @@ export function Avatar({ uri, size, testID }: { uri: string; size: number; testI
 export function LevelBadge({ icon, level }: { icon: string; level: number }) {
   const [failedIcon, setFailedIcon] = useState<string | null>(null);
   const failed = failedIcon === icon;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   if (icon === '' || failed) {
     return (
-      <View testID="level-chip" style={[styles.chip, { backgroundColor: '#4CAF50' }]}>
-        <Text style={styles.chipText}>LV {level}</Text>
+      <View testID="level-chip" style={[styles.chip, { backgroundColor: colors.success }]}>
+        <Text style={[styles.chipText, { color: colors.onSuccess }]}>LV {level}</Text>
       </View>
     );
   }
@@ -40,19 +45,24 @@ export function LevelBadge({ icon, level }: { icon: string; level: number }) {
 /** Male sign on blue unless `gender` is 0, then the female sign on pink. */
 export function GenderChip({ gender }: { gender: number }) {
   const female = gender === 0;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
-    <View testID={female ? 'gender-female' : 'gender-male'} style={[styles.chip, { backgroundColor: female ? '#F06292' : '#42A5F5' }]}>
-      <Text style={styles.chipText}>{female ? '♀' : '♂'}</Text>
+    <View testID={female ? 'gender-female' : 'gender-male'} style={[styles.chip, { backgroundColor: female ? colors.female : colors.male }]}>
+      <Text style={[styles.chipText, { color: colors.onGender }]}>{female ? '♀' : '♂'}</Text>
     </View>
   );
 }
 
-export function ForwardArrow({ color = '#BDBDBD' }: { color?: string }) {
-  return <Text style={[styles.arrow, { color }]}>›</Text>;
+export function ForwardArrow({ color }: { color?: string }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  return <Text style={[styles.arrow, { color: color ?? colors.outline }]}>›</Text>;
 }
 
-/** A white row with a label, optional content at the end and a forward arrow. */
+/** A row with a label, optional content at the end and a forward arrow. */
 export function MenuRow({ label, onPress, children, testID }: { label: string; onPress: () => void; children?: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -63,10 +73,12 @@ export function MenuRow({ label, onPress, children, testID }: { label: string; o
 }
 
 export function Divider({ inset = 16 }: { inset?: number }) {
+  const styles = useStyles();
   return <View style={[styles.divider, { marginLeft: inset }]} />;
 }
 
 export function Group({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.group, style]}>{children}</View>;
 }
 
@@ -77,6 +89,7 @@ export interface SheetAction {
 
 /** A bottom sheet of choices with "取消" at the end; every choice closes the sheet first. */
 export function ActionSheet({ actions, onClose, testID }: { actions: SheetAction[]; onClose: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={styles.sheetHolder} pointerEvents="box-none">
       <View style={styles.sheet}>
@@ -97,7 +110,7 @@ export function ActionSheet({ actions, onClose, testID }: { actions: SheetAction
         ))}
         <View style={styles.sheetGap} />
         <Pressable accessibilityRole="button" style={styles.sheetButton} onPress={onClose}>
-          <Text style={[styles.sheetText, { color: '#757575' }]}>取消</Text>
+          <Text style={[styles.sheetText, styles.sheetCancel]}>取消</Text>
         </Pressable>
       </View>
     </View>
@@ -110,29 +123,32 @@ export function BusyCard({ text }: { text: string }) {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
   }, []);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View testID="busy-card" style={styles.busy}>
-      <ActivityIndicator size="large" color="#FF5722" />
+      <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.busyText}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chip: { height: 18, minWidth: 18, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
-  chipText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  chipText: { fontSize: 11, fontWeight: 'bold' },
   levelIcon: { width: 44, height: 18, marginLeft: 6 },
   arrow: { fontSize: 24, lineHeight: 26, marginLeft: 4 },
-  row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
-  rowLabel: { fontSize: 15, color: '#212121' },
+  row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: c.surfaceContainerLow },
+  rowLabel: { fontSize: 15, color: c.onSurface },
   rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  group: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.outlineVariant },
+  group: { backgroundColor: c.surfaceContainerLow, borderRadius: 10, overflow: 'hidden' },
   sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 8 },
+  sheet: { backgroundColor: c.surfaceContainerLow, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 8 },
   sheetButton: { height: 52, alignItems: 'center', justifyContent: 'center' },
-  sheetText: { fontSize: 16, color: '#212121' },
-  sheetGap: { height: 8, backgroundColor: '#F5F5F5' },
-  busy: { width: 180, paddingVertical: 24, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center' },
-  busyText: { marginTop: 14, fontSize: 14, color: '#424242' },
-});
+  sheetText: { fontSize: 16, color: c.onSurface },
+  sheetCancel: { color: c.textSecondary },
+  sheetGap: { height: 8, backgroundColor: c.surfaceContainer },
+  busy: { width: 180, paddingVertical: 24, borderRadius: 12, backgroundColor: c.surfaceContainerLow, alignItems: 'center' },
+  busyText: { marginTop: 14, fontSize: 14, color: c.textSecondary },
+}));
