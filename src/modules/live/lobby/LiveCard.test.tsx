@@ -40,8 +40,8 @@ test('each card fills its caption with a gradient of its own', () => {
       <LiveCard title="b" subtitle="ID: 2" coverUrl="" backgroundColor="#E91E63" onlineCount={0} onTap={() => {}} />
     </>,
   );
-  const ids = UNSAFE_root.findAllByType(LinearGradient).map((node: { props: { id: string } }) => node.props.id);
-  const fills = UNSAFE_root.findAllByType(Rect).map((node: { props: { fill: string } }) => node.props.fill);
+  const ids = UNSAFE_root.findAllByType(LinearGradient).map((node) => node.props.id as string);
+  const fills = UNSAFE_root.findAllByType(Rect).map((node) => node.props.fill as string);
   const unique = [...new Set(ids)];
   expect(unique).toHaveLength(2);
   expect([...new Set(fills)]).toEqual(unique.map((id) => `url(#${id})`));
