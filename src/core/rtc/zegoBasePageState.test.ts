@@ -4,7 +4,8 @@ import { destroyRtcEngine, setRtcEngineFactory } from './engineHolder';
 import { rtcPlayingStreams, rtcRoomReconnecting } from './streamStatus';
 import { FakeRtcEngine } from './testing/fakeRtcEngine';
 import { RtcErrorCode, RtcPlayerState, RtcPublisherState, RtcRoomState, RtcUpdateType } from './types';
-import { rtcReloginDelayMs, ZegoBasePageState, type ZegoPageValues } from './zegoBasePageState';
+import { rtcReloginDelayMs } from './rtcRelogin';
+import { ZegoBasePageState, type ZegoPageValues } from './zegoBasePageState';
 
 let engine: FakeRtcEngine;
 let logs: ReturnType<typeof captureLogs>;

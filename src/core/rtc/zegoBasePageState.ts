@@ -8,9 +8,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createLogger } from '../log/logger';
 import { ZegoTools } from '../utils/zegoTools';
 import { createRtcEngine, destroyRtcEngine, getRtcEngine } from './engineHolder';
-import { rtcPlayErrors, rtcPlayingStreams, rtcPublishError, rtcRoomReconnecting } from './streamStatus';
+import { RtcRelogin } from './rtcRelogin';
+import { rtcPlayErrors, rtcPlayingStreams, rtcPublishError } from './streamStatus';
 import {
-  RtcErrorCode,
   RTC_AUDIO_DEVICE_MODE_COMMUNICATION3,
   RTC_ORIENTATION_MODE_FIXED_RESOLUTION_RATIO,
   RtcPlayerState,
@@ -47,11 +47,6 @@ export interface ZegoPageValues {
   mounted(): boolean;
 }
 
-/** Delay of the n-th login again (from 0) after the RTC room was lost: 0.5, 1, 2, 4, 5, 5 … s. */
-export function rtcReloginDelayMs(attempt: number): number {
-  return Math.min(500 * 2 ** attempt, 5000);
-}
-
 export interface PublishOptions {
   streamID?: string;
 }
@@ -81,16 +76,31 @@ export class ZegoBasePageState {
 
   private _tokenWaiter: Waiter | undefined;
   /** The service ended the session of the current room: the next token logs in again. */
-  private _sessionLost = false;
   private _logins = 0;
   /** Bumped by every reset: a login started before one does not count as logged in. */
   private _resets = 0;
-  private _reloginTimer: ReturnType<typeof setTimeout> | undefined;
-  private _reloginAttempt = 0;
+  private readonly _relogin: RtcRelogin;
   private _engine: RtcEngine | undefined;
   private _handlers: { [E in keyof RtcEventMap]?: RtcEventMap[E] } = {};
 
   constructor(private readonly _page: ZegoPageValues) {
+    const self = this;
+    this._relogin = new RtcRelogin({
+      get engineCreated() {
+        return self.engineCreated;
+      },
+      get isLoggedIn() {
+        return self.isLoggedIn;
+      },
+      get isLoggingIn() {
+        return self.isLoggingIn;
+      },
+      get resets() {
+        return self._resets;
+      },
+      loginRoom: () => this.loginRoom(),
+      tokenNeeded: () => this.onTokenNeeded?.(this._page.roomID()),
+    });
     makeObservable<ZegoBasePageState, '_setPreview'>(this, {
       engineCreated: observable,
       isLoggingIn: observable,
@@ -138,7 +148,7 @@ export class ZegoBasePageState {
   async stopEngine(): Promise<void> {
     const engine = this._engine;
     if (!this.engineCreated || !engine) return;
-    this._stopRelogin();
+    this._relogin.stop();
     await this._try('stopSoundLevelMonitor', () => engine.stopSoundLevelMonitor());
     log.info('🚩 Stopped sound level monitor');
     engine.off('onRemoteSoundLevelInfoUpdate');
@@ -232,7 +242,7 @@ export class ZegoBasePageState {
             this.isLoggedIn = true;
             this.sessionEpoch = ++this._logins;
           });
-          this._sessionRecovered();
+          this._relogin.recovered();
         }
       } else {
         log.warn(`🚩 ❌ ZEGO room login FAILED: roomID=${roomID}, errorCode=${result.errorCode}`);
@@ -254,11 +264,10 @@ export class ZegoBasePageState {
     const waiter = this._tokenWaiter;
     this._tokenWaiter = undefined;
     waiter?.(token);
-    if (!waiter && this._sessionLost && this.engineCreated && !this.isLoggedIn && !this.isLoggingIn) {
+    if (!waiter && this._relogin.isLost && this.engineCreated && !this.isLoggedIn && !this.isLoggingIn) {
       // a fresh token for a session that was lost: log in with it now
       log.info('🚩 setZegoToken: RTC session was lost, logging in again');
-      this._stopReloginTimer();
-      void this._relogin();
+      this._relogin.tryNow();
     }
   }
 
@@ -282,68 +291,21 @@ export class ZegoBasePageState {
     log.info('🚩 resetZegoToken called');
     this.zegoToken = undefined;
     this._tokenWaiter = undefined;
-    this._sessionLost = false;
     this._resets++;
-    this._stopRelogin();
+    this._relogin.stop();
     this.isLoggingIn = false;
     this.isLoggedIn = false;
     this.sessionEpoch = 0;
   }
 
-  // ---- logging in again after the service ended the session ----
-
+  /** The service ended the current room's session: players wait, the ladder logs in again. */
   private _onSessionLost(roomID: string): void {
-    this._sessionLost = true;
     runInAction(() => {
       this.isLoggedIn = false;
       this.sessionEpoch = 0;
-      rtcRoomReconnecting.set(true);
     });
-    this._reloginAttempt = 0;
     this.onRoomSessionLost?.(roomID);
-    this._scheduleRelogin();
-  }
-
-  private _scheduleRelogin(): void {
-    this._stopReloginTimer();
-    if (!this._sessionLost || !this.engineCreated) return;
-    const delay = rtcReloginDelayMs(this._reloginAttempt++);
-    log.info(`🚩 RTC room lost, logging in again in ${delay} ms`);
-    this._reloginTimer = setTimeout(() => {
-      this._reloginTimer = undefined;
-      void this._relogin();
-    }, delay);
-  }
-
-  private async _relogin(): Promise<void> {
-    if (!this._sessionLost || this.isLoggedIn || this.isLoggingIn) return;
-    const resets = this._resets;
-    const code = await this.loginRoom();
-    if (this._resets !== resets || !this._sessionLost) return;
-    if (code === RtcErrorCode.tokenExpired || code === RtcErrorCode.tokenInvalid) {
-      // the old token is no longer good: the room fetches a fresh one, which logs in (setZegoToken)
-      log.info('🚩 RTC token refused while logging in again, asking for a fresh one');
-      this.onTokenNeeded?.(this._page.roomID());
-    }
-    this._scheduleRelogin();
-  }
-
-  private _sessionRecovered(): void {
-    if (!this._sessionLost && !rtcRoomReconnecting.get()) return;
-    this._sessionLost = false;
-    this._stopReloginTimer();
-    runInAction(() => rtcRoomReconnecting.set(false));
-  }
-
-  private _stopReloginTimer(): void {
-    if (this._reloginTimer !== undefined) clearTimeout(this._reloginTimer);
-    this._reloginTimer = undefined;
-  }
-
-  private _stopRelogin(): void {
-    this._stopReloginTimer();
-    this._sessionLost = false;
-    if (rtcRoomReconnecting.get()) runInAction(() => rtcRoomReconnecting.set(false));
+    this._relogin.start();
   }
 
   // ---- publishing ----
