@@ -10,6 +10,7 @@ import { showSnackbar } from '../../framework/snackbar';
 import type { TextFieldController } from '../../framework/textFieldController';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
+import { loadMainPageBundle } from '../../main/navigation/mainPageBundle';
 import { mediaColors } from '../../main/theme/mediaColors';
 import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { LoginBackground } from './LoginBackground';
@@ -69,9 +70,9 @@ export const LoginPage = observer(function LoginPage() {
             <Pressable
               testID="login-submit"
               accessibilityRole="button"
-              accessibilityLabel="登录"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={() => {
+                loadMainPageBundle().catch(() => undefined);
                 void controller.login();
               }}
             >

@@ -53,10 +53,10 @@ test('balance, rate and tiers; a tier highlights and a typed amount takes its pl
   expect(messages).toEqual(['请选择或输入充值金额']);
 
   fireEvent.press(screen.getByTestId('recharge-tier-1'));
-  expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByTestId('recharge-total').props.children).toBe('￥50');
   fireEvent.changeText(screen.getByTestId('recharge-custom'), '17');
-  expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ selected: false });
+  expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ checked: false });
   fireEvent.press(screen.getByTestId('recharge-plus'));
   expect(screen.getByTestId('recharge-custom').props.value).toBe('20');
   expect(screen.getByTestId('recharge-total').props.children).toBe('￥20');

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { NumberFormatter } from '../../../common/utils/numberFormatter';
+import { checkedState } from '../../../framework/accessibilityState';
 import { AppBar } from '../../../framework/AppBar';
 import { BasePage } from '../../../framework/BasePage';
 import type { TextFieldController } from '../../../framework/textFieldController';
@@ -9,8 +10,9 @@ import { usePageController } from '../../../framework/usePageController';
 import { appNavigator } from '../../../main/navigation/appNavigator';
 import { RechargeController, type PayMethod, type RechargeDependencies } from './RechargeController';
 import { rechargeDependencies } from './rechargeDependencies';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 
-const RED = '#F5455C';
 const coinPicture = require('../../../../assets/icon/icon_bi.webp');
 
 interface Props {
@@ -23,6 +25,8 @@ interface Props {
 /** Buying coins: balance and rate, room and account, tiers or a custom amount, pay method, agreement. */
 export const RechargePage = observer(function RechargePage({ serial, dependencies }: Props) {
   const c = usePageController(() => new RechargeController(dependencies ?? rechargeDependencies, serial));
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const back = () => {
     Keyboard.dismiss();
     appNavigator.maybePop();
@@ -30,12 +34,12 @@ export const RechargePage = observer(function RechargePage({ serial, dependencie
   return (
     <BasePage
       testID="recharge-page"
-      backgroundColor="#F6F6F8"
+      backgroundColor={colors.surfaceContainer}
       buildAppBar={() => <AppBar title="充值L币" onBack={back} />}
       buildBody={() =>
         c.loading ? (
           <View style={styles.center}>
-            <ActivityIndicator testID="recharge-loading" color={RED} />
+            <ActivityIndicator testID="recharge-loading" color={colors.primary} />
           </View>
         ) : c.loaded ? (
           <RechargeBody c={c} />
@@ -50,6 +54,7 @@ export const RechargePage = observer(function RechargePage({ serial, dependencie
 
 /** No balance, rate or tiers came: nothing to show as figures, only a way to ask again. */
 function LoadFailed({ c }: { c: RechargeController }) {
+  const styles = useStyles();
   return (
     <View testID="recharge-load-failed" style={styles.center}>
       <Text style={styles.failedText}>充值信息加载失败</Text>
@@ -61,6 +66,8 @@ function LoadFailed({ c }: { c: RechargeController }) {
 }
 
 const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeController }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.balanceCard}>
@@ -91,7 +98,9 @@ const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeControll
               <Pressable
                 key={index}
                 testID={`recharge-tier-${index}`}
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                accessibilityLabel={`￥${tier.price}，${NumberFormatter.formatWithChineseUnits(tier.coins)}币${tier.bonus > 0 ? `，送${tier.bonus}` : ''}`}
+                {...checkedState(selected)}
                 onPress={() => c.selectTier(index)}
                 style={[styles.tier, selected && styles.tierSelected]}
               >
@@ -113,7 +122,7 @@ const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeControll
       <Text style={styles.section}>自定义金额</Text>
       <View style={styles.card}>
         <View style={styles.stepper}>
-          <Pressable testID="recharge-minus" accessibilityLabel="减少" onPress={() => c.stepCustomAmount(-10)} style={styles.stepButton}>
+          <Pressable testID="recharge-minus" accessibilityRole="button" accessibilityLabel="减少10元" onPress={() => c.stepCustomAmount(-10)} style={styles.stepButton}>
             <Text style={styles.stepText}>−</Text>
           </Pressable>
           <View style={styles.customBox}>
@@ -123,12 +132,13 @@ const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeControll
               value={c.customAmount.text}
               onChangeText={(text) => c.onCustomAmountChanged(text)}
               placeholder="自定义金额"
-              placeholderTextColor="#AAAAAA"
+              accessibilityLabel="自定义金额"
+              placeholderTextColor={colors.textTertiary}
               keyboardType="number-pad"
               style={styles.customInput}
             />
           </View>
-          <Pressable testID="recharge-plus" accessibilityLabel="增加" onPress={() => c.stepCustomAmount(10)} style={styles.stepButton}>
+          <Pressable testID="recharge-plus" accessibilityRole="button" accessibilityLabel="增加10元" onPress={() => c.stepCustomAmount(10)} style={styles.stepButton}>
             <Text style={styles.stepText}>+</Text>
           </Pressable>
         </View>
@@ -141,10 +151,10 @@ const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeControll
         <MethodRow c={c} method="wechat" label="微信支付" />
       </View>
 
-      <Pressable testID="recharge-agree" accessibilityRole="checkbox" accessibilityState={{ checked: c.agreed }} onPress={() => c.toggleAgreed()} style={styles.agreeRow}>
+      <Pressable testID="recharge-agree" accessibilityRole="checkbox" {...checkedState(c.agreed)} onPress={() => c.toggleAgreed()} style={styles.agreeRow}>
         <View style={[styles.tick, c.agreed && styles.tickOn]}>{c.agreed ? <Text style={styles.tickMark}>✓</Text> : null}</View>
         <Text style={styles.agreeText}>
-          已阅读并同意<Text style={{ color: RED }}>《用户充值协议》</Text>
+          已阅读并同意<Text style={styles.agreeLink}>《用户充值协议》</Text>
         </Text>
       </Pressable>
     </ScrollView>
@@ -153,8 +163,9 @@ const RechargeBody = observer(function RechargeBody({ c }: { c: RechargeControll
 
 const MethodRow = observer(function MethodRow({ c, method, label }: { c: RechargeController; method: PayMethod; label: string }) {
   const on = c.payMethod === method;
+  const styles = useStyles();
   return (
-    <Pressable testID={`recharge-method-${method}`} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => c.setPayMethod(method)} style={styles.methodRow}>
+    <Pressable testID={`recharge-method-${method}`} accessibilityRole="radio" {...checkedState(on)} onPress={() => c.setPayMethod(method)} style={styles.methodRow}>
       <Text style={styles.methodLabel}>{label}</Text>
       <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>
     </Pressable>
@@ -172,6 +183,8 @@ const LabelledInput = observer(function LabelledInput({
   testID: string;
   digitsOnly?: boolean;
 }): ReactNode {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.inputRow}>
       <Text style={styles.inputLabel}>{label}</Text>
@@ -180,7 +193,8 @@ const LabelledInput = observer(function LabelledInput({
         value={field.text}
         onChangeText={(text) => field.setText(digitsOnly ? text.replace(/\D/g, '') : text)}
         placeholder="房间号"
-        placeholderTextColor="#AAAAAA"
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textTertiary}
         keyboardType={digitsOnly ? 'number-pad' : 'default'}
         style={styles.input}
       />
@@ -190,84 +204,87 @@ const LabelledInput = observer(function LabelledInput({
 
 const PayBar = observer(function PayBar({ c }: { c: RechargeController }) {
   const amount = c.amount;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.payBar}>
       <Text style={styles.payLabel}>
         应付：<Text testID="recharge-total" style={styles.payAmount}>{`￥${amount ?? 0}`}</Text>
       </Text>
-      <Pressable testID="recharge-submit" disabled={c.paying} onPress={() => void c.onPayPressed()} style={[styles.payButton, c.paying && styles.payButtonBusy]}>
-        {c.paying ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.payButtonText}>前往支付</Text>}
+      <Pressable testID="recharge-submit" accessibilityRole="button" disabled={c.paying} onPress={() => void c.onPayPressed()} style={[styles.payButton, c.paying && styles.payButtonBusy]}>
+        {c.paying ? <ActivityIndicator color={colors.onPrimary} /> : <Text style={styles.payButtonText}>前往支付</Text>}
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 15, color: '#666666' },
-  retryButton: { marginTop: 16, width: 120, height: 40, borderRadius: 20, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  failedText: { fontSize: 15, color: c.textSecondary },
+  retryButton: { marginTop: 16, width: 120, height: 40, borderRadius: 20, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: c.onPrimary, fontSize: 15, fontWeight: '600' },
   scroll: { padding: 16, paddingBottom: 24 },
-  balanceCard: { backgroundColor: RED, borderRadius: 14, padding: 18, marginBottom: 14 },
-  balanceLabel: { color: '#FFFFFFCC', fontSize: 14 },
+  balanceCard: { backgroundColor: c.primary, borderRadius: 14, padding: 18, marginBottom: 14 },
+  balanceLabel: { color: c.onPrimary, fontSize: 14 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   coin: { width: 26, height: 26, marginRight: 8 },
-  balance: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold' },
-  balanceNote: { color: '#FFFFFFCC', fontSize: 12, marginTop: 2 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 6, marginBottom: 14 },
+  balance: { color: c.onPrimary, fontSize: 30, fontWeight: 'bold' },
+  balanceNote: { color: c.onPrimary, opacity: 0.85, fontSize: 12, marginTop: 2 },
+  card: { backgroundColor: c.surfaceContainerLow, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 6, marginBottom: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  inputLabel: { width: 80, fontSize: 14, color: '#333333' },
-  input: { flex: 1, fontSize: 14, color: '#111111', paddingVertical: 6 },
-  section: { fontSize: 15, fontWeight: '600', color: '#222222', marginBottom: 10 },
-  empty: { color: '#999999', textAlign: 'center', marginVertical: 20 },
+  inputLabel: { width: 80, fontSize: 14, color: c.onSurface },
+  input: { flex: 1, fontSize: 14, color: c.onSurface, paddingVertical: 6 },
+  section: { fontSize: 15, fontWeight: '600', color: c.onSurface, marginBottom: 10 },
+  empty: { color: c.textTertiary, textAlign: 'center', marginVertical: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 6 },
   tier: {
     width: '31.5%',
     height: 72,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surfaceContainerLow,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: c.outlineVariant,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,
     overflow: 'hidden',
   },
-  tierSelected: { backgroundColor: RED, borderColor: RED },
-  tierPrice: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  tierCoins: { fontSize: 12, color: '#888888', marginTop: 4 },
-  tierTextSelected: { color: '#FFFFFF' },
-  bonus: { position: 'absolute', top: 0, right: 0, backgroundColor: '#FF2D2D', borderBottomLeftRadius: 8, paddingHorizontal: 5, paddingVertical: 1 },
-  bonusText: { color: '#FFFFFF', fontSize: 10 },
+  tierSelected: { backgroundColor: c.primary, borderColor: c.primary },
+  tierPrice: { fontSize: 18, fontWeight: 'bold', color: c.onSurface },
+  tierCoins: { fontSize: 12, color: c.textTertiary, marginTop: 4 },
+  tierTextSelected: { color: c.onPrimary },
+  bonus: { position: 'absolute', top: 0, right: 0, backgroundColor: c.error, borderBottomLeftRadius: 8, paddingHorizontal: 5, paddingVertical: 1 },
+  bonusText: { color: c.onError, fontSize: 10 },
   stepper: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
-  stepButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#F2F2F4', alignItems: 'center', justifyContent: 'center' },
-  stepText: { fontSize: 22, color: '#333333' },
-  customBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, borderBottomWidth: 1, borderColor: '#EEEEEE' },
-  customPrefix: { fontSize: 16, color: '#333333' },
-  customInput: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#111111' },
-  hint: { color: '#999999', fontSize: 12, paddingVertical: 8 },
+  stepButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: c.surfaceContainerHighest, alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 22, color: c.onSurface },
+  customBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, borderBottomWidth: 1, borderColor: c.outlineVariant },
+  customPrefix: { fontSize: 16, color: c.onSurface },
+  customInput: { flex: 1, fontSize: 16, paddingVertical: 8, color: c.onSurface },
+  hint: { color: c.textTertiary, fontSize: 12, paddingVertical: 8 },
   methodRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  methodLabel: { flex: 1, fontSize: 15, color: '#222222' },
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
-  radioOn: { borderColor: RED },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RED },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  tick: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: '#BBBBBB', marginRight: 8, alignItems: 'center', justifyContent: 'center' },
-  tickOn: { backgroundColor: RED, borderColor: RED },
-  tickMark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
-  agreeText: { fontSize: 13, color: '#666666' },
+  methodLabel: { flex: 1, fontSize: 15, color: c.onSurface },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: c.outline, alignItems: 'center', justifyContent: 'center' },
+  radioOn: { borderColor: c.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  tick: { width: 18, height: 18, borderRadius: 4, borderWidth: 1.5, borderColor: c.outline, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  tickOn: { backgroundColor: c.primary, borderColor: c.primary },
+  tickMark: { color: c.onPrimary, fontSize: 12, lineHeight: 14 },
+  agreeText: { fontSize: 13, color: c.textSecondary },
+  agreeLink: { color: c.primary },
   payBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surfaceContainerLow,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: c.outlineVariant,
   },
-  payLabel: { flex: 1, fontSize: 15, color: '#333333' },
-  payAmount: { fontSize: 20, fontWeight: 'bold', color: RED },
-  payButton: { width: 140, height: 44, borderRadius: 22, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  payLabel: { flex: 1, fontSize: 15, color: c.onSurface },
+  payAmount: { fontSize: 20, fontWeight: 'bold', color: c.primary },
+  payButton: { width: 140, height: 44, borderRadius: 22, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
   payButtonBusy: { opacity: 0.7 },
-  payButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+  payButtonText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+}));
