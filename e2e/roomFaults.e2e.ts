@@ -227,6 +227,7 @@ test.each([
   dropRtc.get(page)!();
   // while it logs in again the slot says so, then everything is as before
   await room(page).getByTestId('rtc-reconnecting-1').waitFor();
+  await saveScreenshot(page, `faults-rtc-reconnecting-${_who}`);
   await agreeHostSeated(1, { micOn: false, speakerOn: false });
   await expect(room(page).getByText('推流失败').count()).resolves.toBe(0);
   await expect(room(page).getByText('播放失败').count()).resolves.toBe(0);
