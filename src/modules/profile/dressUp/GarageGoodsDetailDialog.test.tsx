@@ -10,9 +10,9 @@ test('packages read days and price; the first is selected; a tap selects another
   expect(screen.getByText('购买套餐')).toBeTruthy();
   expect(screen.getByText('30天 · 500金币')).toBeTruthy();
   expect(screen.getByText('90天 · 0金币')).toBeTruthy();
-  expect(screen.getByTestId('garage-package-0').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('garage-package-0').props.accessibilityState).toEqual({ checked: true });
   fireEvent.press(screen.getByTestId('garage-package-1'));
-  expect(screen.getByTestId('garage-package-1').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('garage-package-1').props.accessibilityState).toEqual({ checked: true });
   fireEvent.press(screen.getByText('购买'));
   expect(onBuy).toHaveBeenCalledWith(1);
 });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { checkedState } from '../../../framework/accessibilityState';
+import { mediaColors } from '../../../main/theme/mediaColors';
 import { SvgaPlayer } from '../../../core/svga';
 import { packageLabel, type GarageGoodsItem } from './garageGoodsModels';
+import { themedStyles } from '../../../main/theme/themedStyles';
 
-const RED = '#F5455C';
 
 interface Props {
   item: GarageGoodsItem;
@@ -18,6 +20,7 @@ export function GarageGoodsDetailDialog({ item, effectUrl, onBuy }: Props) {
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(effectUrl === '' ? '效果加载失败' : null);
   const [selected, setSelected] = useState(0);
+  const styles = useStyles();
   return (
     <View testID="garage-detail" style={[styles.card, { width: Math.min(400, width - 48), maxHeight: height * 0.75 }]}>
       <Text style={styles.title} numberOfLines={1}>
@@ -40,7 +43,7 @@ export function GarageGoodsDetailDialog({ item, effectUrl, onBuy }: Props) {
               {error}
             </Text>
           ) : !loaded ? (
-            <ActivityIndicator testID="garage-preview-loading" color="#FFFFFF" />
+            <ActivityIndicator testID="garage-preview-loading" color={mediaColors.onMedia} />
           ) : null}
         </View>
         {item.wrap.length > 0 ? (
@@ -51,7 +54,8 @@ export function GarageGoodsDetailDialog({ item, effectUrl, onBuy }: Props) {
                 <Pressable
                   key={index}
                   testID={`garage-package-${index}`}
-                  accessibilityState={{ selected: index === selected }}
+                  accessibilityRole="radio"
+                  {...checkedState(index === selected)}
                   onPress={() => setSelected(index)}
                   style={[styles.chip, index === selected && styles.chipSelected]}
                 >
@@ -62,24 +66,24 @@ export function GarageGoodsDetailDialog({ item, effectUrl, onBuy }: Props) {
           </View>
         ) : null}
       </ScrollView>
-      <Pressable testID="garage-buy" onPress={() => onBuy(item.wrap.length > 0 ? selected : 0)} style={styles.buy}>
+      <Pressable testID="garage-buy" accessibilityRole="button" onPress={() => onBuy(item.wrap.length > 0 ? selected : 0)} style={styles.buy}>
         <Text style={styles.buyText}>购买</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#222222', marginBottom: 12 },
-  preview: { height: 220, borderRadius: 12, backgroundColor: '#1E1A2E', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  previewError: { color: '#FFFFFFAA', fontSize: 14 },
-  label: { fontSize: 14, color: '#333333', marginTop: 14, marginBottom: 8 },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.surfaceContainerLow, borderRadius: 16, padding: 16 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: c.onSurface, marginBottom: 12 },
+  preview: { height: 220, borderRadius: 12, backgroundColor: mediaColors.background, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  previewError: { color: mediaColors.onMediaTertiary, fontSize: 14 },
+  label: { fontSize: 14, color: c.onSurface, marginTop: 14, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { borderWidth: 1, borderColor: '#DDDDDD', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
-  chipSelected: { borderColor: RED, backgroundColor: '#FFF1F3' },
-  chipText: { fontSize: 13, color: '#555555' },
-  chipTextSelected: { color: RED },
-  buy: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  buyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+  chip: { borderWidth: 1, borderColor: c.outline, borderRadius: 16, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center', marginRight: 8, marginBottom: 8 },
+  chipSelected: { borderColor: c.primary, backgroundColor: c.primaryContainer },
+  chipText: { fontSize: 13, color: c.textSecondary },
+  chipTextSelected: { color: c.onPrimaryContainer },
+  buy: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
+  buyText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+}));

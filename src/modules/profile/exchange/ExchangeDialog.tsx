@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { PrefKeys } from '../../../core/utils/prefKeys';
 import { openSessionStores } from '../../../core/utils/sessionStore';
 import { getUserUuid } from '../../../core/utils/userUuid';
@@ -10,8 +10,9 @@ import { usePageController } from '../../../framework/usePageController';
 import { reloadProfileBalances } from '../profileReload';
 import { ExchangeApi } from './exchangeApi';
 import { ExchangeController, type ExchangeDependencies } from './ExchangeController';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 
-const RED = '#F5455C';
 
 async function readCredentials(): Promise<{ uuid: string; password: string }> {
   const { prefs, secure } = await openSessionStores();
@@ -57,16 +58,18 @@ export const ExchangeDialogWidget = observer(function ExchangeDialogWidget({
 }) {
   const c = usePageController(() => new ExchangeController(dependencies));
   const lift = useKeyboardLift();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Animated.View testID="exchange-sheet" style={[styles.sheet, { bottom: lift }]}>
       <View style={styles.header}>
         <Text style={styles.title}>积分兑换金币</Text>
-        <Pressable testID="exchange-close" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
+        <Pressable testID="exchange-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
       {c.loading ? (
-        <ActivityIndicator testID="exchange-loading" color={RED} style={styles.spinner} />
+        <ActivityIndicator testID="exchange-loading" color={colors.primary} style={styles.spinner} />
       ) : (
         <View>
           <TextInput
@@ -74,17 +77,19 @@ export const ExchangeDialogWidget = observer(function ExchangeDialogWidget({
             value={c.amountInput.text}
             onChangeText={(text) => c.amountInput.setText(text)}
             keyboardType="number-pad"
+            accessibilityLabel="兑换积分"
             style={styles.input}
           />
           <Text testID="exchange-rate" style={styles.rate}>{`兑换率为:${c.ratePercent}%`}</Text>
           <Text style={styles.note}>注:积分至少大于1000才能兑换</Text>
           <Pressable
             testID="exchange-confirm"
+            accessibilityRole="button"
             disabled={c.exchanging}
             onPress={() => void c.executeExchange()}
             style={[styles.button, c.exchanging && styles.buttonBusy]}
           >
-            {c.exchanging ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>确认兑换</Text>}
+            {c.exchanging ? <ActivityIndicator color={colors.onPrimary} /> : <Text style={styles.buttonText}>确认兑换</Text>}
           </Pressable>
         </View>
       )}
@@ -92,12 +97,12 @@ export const ExchangeDialogWidget = observer(function ExchangeDialogWidget({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surfaceContainerLow,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
@@ -105,14 +110,14 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
-  title: { fontSize: 17, fontWeight: '600', color: '#222222' },
-  close: { position: 'absolute', right: 0, width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 18, color: '#888888' },
+  title: { fontSize: 17, fontWeight: '600', color: c.onSurface },
+  close: { position: 'absolute', right: -4, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, color: c.textSecondary },
   spinner: { marginVertical: 40 },
-  input: { height: 46, borderRadius: 10, backgroundColor: '#F4F4F6', paddingHorizontal: 14, fontSize: 16, color: '#111111' },
-  rate: { marginTop: 12, fontSize: 14, color: '#333333' },
-  note: { marginTop: 6, fontSize: 12, color: '#999999' },
-  button: { marginTop: 18, height: 46, borderRadius: 23, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  input: { height: 46, borderRadius: 10, backgroundColor: c.surfaceContainerHighest, paddingHorizontal: 14, fontSize: 16, color: c.onSurface },
+  rate: { marginTop: 12, fontSize: 14, color: c.onSurface },
+  note: { marginTop: 6, fontSize: 12, color: c.textTertiary },
+  button: { marginTop: 18, height: 46, borderRadius: 23, backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+}));
