@@ -101,6 +101,9 @@ test('dialogs sit above their page: hidden under a page pushed over it, back whe
   expect(dialogLayer.dialogs).toEqual([]);
 });
 
+// the barrier is kept from screen readers (they use the dialog's own buttons) but takes a finger
+const barrier = () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+
 test('Back closes a dismissible dialog before the page; a progress overlay takes Back and the barrier and stays', () => {
   act(() => appNavigator.push('About'));
   act(() => void showDialog(<Text>sheet</Text>));
@@ -113,7 +116,7 @@ test('Back closes a dismissible dialog before the page; a progress overlay takes
   let handled = false;
   act(() => void (handled = appNavigator.back()));
   expect(handled).toBe(true);
-  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(barrier());
   expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   expect(names()).toEqual(['Login', 'About']);
   act(() => close());
@@ -121,7 +124,7 @@ test('Back closes a dismissible dialog before the page; a progress overlay takes
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
 
   act(() => void showDialog(<Text>tap outside</Text>));
-  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(barrier());
   expect(screen.queryByText('tap outside')).toBeNull();
   act(() => void appNavigator.back());
   expect(names()).toEqual(['Login']);
