@@ -3,6 +3,7 @@ import { createElement as mockCreateElement, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isRegistered } from '../../framework/registry';
+import { RootNavigator } from '../../main/navigation/RootNavigator';
 import { themeFor } from '../../main/theme/appTheme';
 import { MainController } from './MainController';
 import { MainPage } from './MainPage';
@@ -39,9 +40,10 @@ const iconStyle = (index: number) => {
 };
 
 test('three tabs; the selected icon is raised and untinted; pages are kept; the profile tab refreshes on every tap', () => {
+  // the shell reads its route (start tab, address, route observer), so it is shown in the stack
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MainPage />
+      <RootNavigator pages={{ Main: MainPage }} initialRoute="Main" />
     </SafeAreaProvider>,
   );
   expect(isRegistered(MainController)).toBe(true);
