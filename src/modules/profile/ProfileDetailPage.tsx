@@ -1,18 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
 import { appNavigator } from '../../main/navigation/appNavigator';
 import { profileController } from './profileDependencies';
 import { displayName } from './displayName';
 import { Divider, GenderChip, LevelBadge } from './views/profileViews';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 /** The member's card: name, level, gender, account id and registration date. */
 export const ProfileDetailPage = observer(function ProfileDetailPage() {
   const c = profileController();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <BasePage
       testID="profile-detail-page"
-      backgroundColor="#F5F5F5"
+      backgroundColor={colors.surfaceContainer}
       buildBody={() => (
         <View style={styles.body}>
           <View style={styles.top}>
@@ -46,16 +50,16 @@ export const ProfileDetailPage = observer(function ProfileDetailPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   body: { flex: 1 },
   top: { height: 56, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  back: { fontSize: 34, lineHeight: 38, color: '#000000' },
-  menu: { fontSize: 26, color: '#000000' },
-  card: { marginHorizontal: 16, padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  back: { fontSize: 34, lineHeight: 38, color: c.onSurface },
+  menu: { fontSize: 26, color: c.onSurface },
+  card: { marginHorizontal: 16, padding: 16, borderRadius: 12, backgroundColor: c.surfaceContainerLow },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  name: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  name: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: c.onSurface },
   row: { flexDirection: 'row', marginTop: 14 },
-  label: { width: 80, fontSize: 14, color: '#757575' },
-  value: { flex: 1, fontSize: 14, color: '#212121' },
-});
+  label: { width: 80, fontSize: 14, color: c.textSecondary },
+  value: { flex: 1, fontSize: 14, color: c.onSurface },
+}));

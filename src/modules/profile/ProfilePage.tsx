@@ -5,6 +5,7 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NumberFormatter } from '../../common/utils/numberFormatter';
 import { RechargeHelper } from '../../common/utils/rechargeHelper';
+import { checkedState } from '../../framework/accessibilityState';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
@@ -15,10 +16,13 @@ import { createProfileController } from './profileDependencies';
 import { ProfileController } from './ProfileController';
 import { CarIcon } from './views/CarIcon';
 import { Avatar, Divider, ForwardArrow, GenderChip, Group, LevelBadge, MenuRow } from './views/profileViews';
+import { useAppTheme } from '../../main/theme/appTheme';
+import { themedStyles } from '../../main/theme/themedStyles';
 
 /** The profile tab: who the member is, their cars, balances and the menu. */
 export const ProfilePage = observer(function ProfilePage() {
   const c = usePageController(createProfileController);
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -28,7 +32,7 @@ export const ProfilePage = observer(function ProfilePage() {
       refreshControl={<RefreshControl refreshing={c.isLoading} onRefresh={() => void c.refreshData()} />}
     >
       {c.loadError !== '' ? (
-        <Pressable testID="profile-load-error" style={styles.error} onPress={() => void c.refreshData()}>
+        <Pressable testID="profile-load-error" accessibilityRole="button" style={styles.error} onPress={() => void c.refreshData()}>
           <Text style={styles.errorText}>加载失败: {c.loadError}</Text>
           <Text style={styles.errorRetry}>点击重试</Text>
         </Pressable>
@@ -48,12 +52,14 @@ export const ProfilePage = observer(function ProfilePage() {
 });
 
 const Header = observer(function Header({ c }: { c: ProfileController }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const copy = async () => {
     await Clipboard.setStringAsync(c.userId);
     showSnackbar({ message: '账号已复制' });
   };
   return (
-    <Pressable testID="profile-header" style={styles.header} onPress={() => appNavigator.push('ProfileDetail')}>
+    <Pressable testID="profile-header" accessibilityRole="button" accessibilityLabel={`个人资料：${displayName(c)}`} style={styles.header} onPress={() => appNavigator.push('ProfileDetail')}>
       <Avatar testID="profile-avatar" uri={c.avatar} size={64} />
       <View style={styles.headerText}>
         <View style={styles.nameLine}>
@@ -65,20 +71,23 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
         </View>
         <View style={styles.accountLine}>
           <Text testID="profile-account" style={styles.account}>账号: {c.userId}</Text>
-          <Pressable testID="profile-copy" accessibilityRole="button" onPress={() => void copy()} style={styles.copy}>
-            <Text style={styles.copyText}>复制</Text>
+          <Pressable testID="profile-copy" accessibilityRole="button" accessibilityLabel="复制账号" onPress={() => void copy()} style={styles.copy}>
+            <View style={styles.copyChip}>
+              <Text style={styles.copyText}>复制</Text>
+            </View>
           </Pressable>
         </View>
       </View>
-      <ForwardArrow color="#9E9E9E" />
+      <ForwardArrow color={colors.textTertiary} />
     </Pressable>
   );
 });
 
 const DressCentre = observer(function DressCentre({ c }: { c: ProfileController }) {
+  const styles = useStyles();
   return (
     <Group style={styles.card}>
-      <Pressable testID="profile-dress-centre" style={styles.sectionHead} onPress={() => appNavigator.push('Garage')}>
+      <Pressable testID="profile-dress-centre" accessibilityRole="button" accessibilityLabel="装扮中心" style={styles.sectionHead} onPress={() => appNavigator.push('Garage')}>
         <Text style={styles.sectionTitle}>装扮中心</Text>
         <View style={{ flex: 1 }} />
         <ForwardArrow />
@@ -98,8 +107,14 @@ const DressCentre = observer(function DressCentre({ c }: { c: ProfileController 
 
 function CarTile({ car, onPress }: { car: GarageCarItem; onPress: () => void }) {
   const [failed, setFailed] = useState(false);
+  const styles = useStyles();
   return (
-    <Pressable testID={`profile-car-${car.id}`} onPress={onPress} style={[styles.tile, car.isDefault && styles.tileDefault]}>
+    <Pressable
+      testID={`profile-car-${car.id}`}
+      accessibilityRole="radio"
+      accessibilityLabel={`${car.name}，设为默认座驾`}
+      {...checkedState(car.isDefault)}
+      onPress={onPress} style={[styles.tile, car.isDefault && styles.tileDefault]}>
       {failed || car.icon === '' ? (
         <View testID={`profile-car-fallback-${car.id}`} style={styles.carFallback}>
           <CarIcon size={48} />
@@ -118,12 +133,13 @@ function CarTile({ car, onPress }: { car: GarageCarItem; onPress: () => void }) 
 }
 
 const Balances = observer(function Balances({ c }: { c: ProfileController }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.balances]}>
-      <Pressable testID="profile-recharge" style={styles.half} onPress={() => void RechargeHelper.openRechargePage()}>
+      <Pressable testID="profile-recharge" accessibilityRole="button" accessibilityLabel="去充值" style={styles.half} onPress={() => void RechargeHelper.openRechargePage()}>
         <View style={styles.halfHead}>
           <Text style={styles.halfTitle}>充值</Text>
-          <Text style={[styles.tag, { backgroundColor: '#FF7043' }]}>去充值</Text>
+          <Text style={[styles.tag, styles.rechargeTag]}>去充值</Text>
         </View>
         <Text testID="profile-coins" style={styles.amount}>{NumberFormatter.formatWithChineseUnits(c.coins)}</Text>
         <View style={styles.unitLine}>
@@ -132,10 +148,10 @@ const Balances = observer(function Balances({ c }: { c: ProfileController }) {
         </View>
       </Pressable>
       <View style={styles.split} />
-      <Pressable testID="profile-exchange" style={styles.half} onPress={() => showExchangeDialog()}>
+      <Pressable testID="profile-exchange" accessibilityRole="button" accessibilityLabel="去兑换" style={styles.half} onPress={() => showExchangeDialog()}>
         <View style={styles.halfHead}>
           <Text style={styles.halfTitle}>收益</Text>
-          <Text style={[styles.tag, { backgroundColor: '#7E57C2' }]}>去兑换</Text>
+          <Text style={[styles.tag, styles.exchangeTag]}>去兑换</Text>
         </View>
         <Text testID="profile-points" style={styles.amount}>{NumberFormatter.formatWithChineseUnits(c.points)}</Text>
         <View style={styles.unitLine}>
@@ -149,41 +165,45 @@ const Balances = observer(function Balances({ c }: { c: ProfileController }) {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  error: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 8, backgroundColor: '#FFEBEE', flexDirection: 'row', alignItems: 'center' },
-  errorText: { flex: 1, color: '#C62828', fontSize: 14 },
-  errorRetry: { color: '#C62828', fontSize: 14, fontWeight: '600' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surfaceContainer },
+  error: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 8, backgroundColor: c.errorContainer, flexDirection: 'row', alignItems: 'center' },
+  errorText: { flex: 1, color: c.onErrorContainer, fontSize: 14 },
+  errorRetry: { color: c.onErrorContainer, fontSize: 14, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   headerText: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  name: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: c.onSurface },
   accountLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  account: { fontSize: 13, color: '#757575' },
-  copy: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, borderWidth: 1, borderColor: '#BDBDBD' },
-  copyText: { fontSize: 11, color: '#616161' },
+  account: { fontSize: 13, color: c.textSecondary },
+  // a 44 x 44 tap area around the small outlined chip
+  copy: { marginLeft: 4, minWidth: 44, height: 44, marginVertical: -12, alignItems: 'center', justifyContent: 'center' },
+  copyChip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, borderWidth: 1, borderColor: c.outline },
+  copyText: { fontSize: 11, color: c.textSecondary },
   card: { marginHorizontal: 16, marginBottom: 12 },
   sectionHead: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  sectionTitle: { fontSize: 16, fontWeight: '600', color: '#212121' },
-  noCars: { paddingBottom: 18, textAlign: 'center', color: '#9E9E9E', fontSize: 14 },
+  sectionTitle: { fontSize: 16, fontWeight: '600', color: c.onSurface },
+  noCars: { paddingBottom: 18, textAlign: 'center', color: c.textTertiary, fontSize: 14 },
   strip: { paddingHorizontal: 12, paddingBottom: 14 },
-  tile: { width: 96, height: 96, marginHorizontal: 4, borderRadius: 8, borderWidth: 1, borderColor: '#EEEEEE', backgroundColor: '#FAFAFA', alignItems: 'center', justifyContent: 'center' },
-  tileDefault: { borderColor: '#F44336', borderWidth: 2 },
+  tile: { width: 96, height: 96, marginHorizontal: 4, borderRadius: 8, borderWidth: 1, borderColor: c.outlineVariant, backgroundColor: c.surfaceContainer, alignItems: 'center', justifyContent: 'center' },
+  tileDefault: { borderColor: c.primary, borderWidth: 2 },
   carImage: { width: 64, height: 48 },
   carFallback: { height: 48, justifyContent: 'center' },
-  carName: { marginTop: 6, fontSize: 12, color: '#424242', maxWidth: 84 },
-  defaultTag: { position: 'absolute', top: 0, right: 0, backgroundColor: '#F44336', borderBottomLeftRadius: 6, borderTopRightRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
-  defaultText: { color: '#FFFFFF', fontSize: 10 },
-  balances: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 14 },
+  carName: { marginTop: 6, fontSize: 12, color: c.textSecondary, maxWidth: 84 },
+  defaultTag: { position: 'absolute', top: 0, right: 0, backgroundColor: c.primary, borderBottomLeftRadius: 6, borderTopRightRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  defaultText: { color: c.onPrimary, fontSize: 10 },
+  balances: { flexDirection: 'row', backgroundColor: c.surfaceContainerLow, borderRadius: 10, paddingVertical: 14 },
   half: { flex: 1, paddingHorizontal: 16 },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  split: { width: StyleSheet.hairlineWidth, backgroundColor: c.outlineVariant },
   halfHead: { flexDirection: 'row', alignItems: 'center' },
-  halfTitle: { fontSize: 14, color: '#616161' },
-  tag: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, overflow: 'hidden', color: '#FFFFFF', fontSize: 11 },
-  amount: { marginTop: 8, fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  halfTitle: { fontSize: 14, color: c.textSecondary },
+  tag: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, overflow: 'hidden', fontSize: 11 },
+  rechargeTag: { backgroundColor: c.primary, color: c.onPrimary },
+  exchangeTag: { backgroundColor: c.tertiary, color: c.onTertiary },
+  amount: { marginTop: 8, fontSize: 22, fontWeight: 'bold', color: c.onSurface },
   unitLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   unitIcon: { width: 16, height: 16 },
-  pointIcon: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#7E57C2', alignItems: 'center', justifyContent: 'center' },
-  pointIconText: { color: '#FFFFFF', fontSize: 9, fontWeight: 'bold' },
-  unit: { marginLeft: 4, fontSize: 12, color: '#757575' },
-});
+  pointIcon: { width: 16, height: 16, borderRadius: 8, backgroundColor: c.tertiary, alignItems: 'center', justifyContent: 'center' },
+  pointIconText: { color: c.onTertiary, fontSize: 9, fontWeight: 'bold' },
+  unit: { marginLeft: 4, fontSize: 12, color: c.textSecondary },
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, Text, View } from 'react-native';
 import { getUserUuid } from '../../../core/utils/userUuid';
 import { AppBar } from '../../../framework/AppBar';
 import { BasePage } from '../../../framework/BasePage';
@@ -14,6 +14,8 @@ import { DressUpApi } from './dressUpApi';
 import { DressUpController, type DressUpDependencies } from './DressUpController';
 import { GarageGoodsDetailDialog } from './GarageGoodsDetailDialog';
 import type { GarageGoodsItem } from './garageGoodsModels';
+import { useAppTheme } from '../../../main/theme/appTheme';
+import { themedStyles } from '../../../main/theme/themedStyles';
 
 const dressUpDependencies: DressUpDependencies = {
   api: DressUpApi,
@@ -31,16 +33,18 @@ function openDetail(c: DressUpController, item: GarageGoodsItem): void {
 /** The garage store: the cars on sale; a tap opens a car's preview and packages. */
 export const DressUpPage = observer(function DressUpPage({ dependencies }: { dependencies?: DressUpDependencies }) {
   const c = usePageController(() => new DressUpController(dependencies ?? dressUpDependencies));
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <BasePage
       testID="dress-up-page"
-      backgroundColor="#F6F6F8"
+      backgroundColor={colors.surfaceContainer}
       buildAppBar={() => <AppBar title="我的装扮" onBack={() => appNavigator.maybePop()} />}
       buildBody={() => {
         if (c.loading) {
           return (
             <View style={styles.center}>
-              <ActivityIndicator testID="dress-up-loading" color="#F5455C" />
+              <ActivityIndicator testID="dress-up-loading" color={colors.primary} />
             </View>
           );
         }
@@ -74,8 +78,9 @@ export const DressUpPage = observer(function DressUpPage({ dependencies }: { dep
 
 function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => void }) {
   const [failed, setFailed] = useState(false);
+  const styles = useStyles();
   return (
-    <Pressable testID={`garage-goods-${item.id}`} onPress={onPress} style={styles.card}>
+    <Pressable testID={`garage-goods-${item.id}`} accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.picture}>
         {item.icon !== '' && !failed ? (
           <Image source={{ uri: item.icon }} style={styles.pictureImage} resizeMode="contain" onError={() => setFailed(true)} />
@@ -90,15 +95,15 @@ function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#999999', fontSize: 14 },
+  empty: { color: c.textTertiary, fontSize: 14 },
   list: { padding: 12 },
   row: { justifyContent: 'flex-start' },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, marginLeft: 4 },
-  headingText: { fontSize: 15, fontWeight: '600', color: '#222222', marginLeft: 6 },
-  card: { width: '31.3%', marginHorizontal: '1%', marginBottom: 10, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 8, alignItems: 'center' },
+  headingText: { fontSize: 15, fontWeight: '600', color: c.onSurface, marginLeft: 6 },
+  card: { width: '31.3%', marginHorizontal: '1%', marginBottom: 10, backgroundColor: c.surfaceContainerLow, borderRadius: 10, padding: 8, alignItems: 'center' },
   picture: { width: '100%', aspectRatio: 1.3, alignItems: 'center', justifyContent: 'center' },
   pictureImage: { width: '100%', height: '100%' },
-  name: { marginTop: 6, fontSize: 13, color: '#333333', maxWidth: '100%' },
-});
+  name: { marginTop: 6, fontSize: 13, color: c.onSurface, maxWidth: '100%' },
+}));
