@@ -14,6 +14,19 @@ type RouteLike = { readonly name: string; readonly params?: object };
 type AnyState = NavigationState | PartialState<NavigationState>;
 export type RootState = PartialState<NavigationState<RootStackParamList>>;
 
+/** Locations without values and the routes they open, both ways. */
+const PLAIN_ROUTES = {
+  search: 'Search',
+  favorites: 'Favorites',
+  settings: 'Settings',
+  about: 'About',
+  garage: 'Garage',
+} as const satisfies Partial<Record<PageLocation['kind'], RouteName>>;
+type PlainKind = keyof typeof PLAIN_ROUTES;
+const PLAIN_KINDS = new Map<string, PlainKind>(
+  (Object.keys(PLAIN_ROUTES) as PlainKind[]).map((kind) => [PLAIN_ROUTES[kind], kind]),
+);
+
 /** The route a location opens over the shell (or the shell itself at a tab). */
 export function routeOfLocation(location: PageLocation): { name: RouteName; params?: object } {
   switch (location.kind) {
@@ -23,16 +36,8 @@ export function routeOfLocation(location: PageLocation): { name: RouteName; para
       return { name: 'Room', params: { id: location.roomId } };
     case 'recharge':
       return { name: 'Recharge', params: location.serial === undefined ? undefined : { serial: location.serial } };
-    case 'search':
-      return { name: 'Search' };
-    case 'favorites':
-      return { name: 'Favorites' };
-    case 'settings':
-      return { name: 'Settings' };
-    case 'about':
-      return { name: 'About' };
-    case 'garage':
-      return { name: 'Garage' };
+    default:
+      return { name: PLAIN_ROUTES[location.kind] };
   }
 }
 
@@ -46,18 +51,10 @@ export function locationOfRoute(route: RouteLike): PageLocation | null {
       return typeof params.id === 'string' ? { kind: 'room', roomId: params.id } : null;
     case 'Recharge':
       return typeof params.serial === 'string' ? { kind: 'recharge', serial: params.serial } : { kind: 'recharge' };
-    case 'Search':
-      return { kind: 'search' };
-    case 'Favorites':
-      return { kind: 'favorites' };
-    case 'Settings':
-      return { kind: 'settings' };
-    case 'About':
-      return { kind: 'about' };
-    case 'Garage':
-      return { kind: 'garage' };
-    default:
-      return null;
+    default: {
+      const kind = PLAIN_KINDS.get(route.name);
+      return kind ? { kind } : null;
+    }
   }
 }
 
