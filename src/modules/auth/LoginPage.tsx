@@ -10,7 +10,7 @@ import { showSnackbar } from '../../framework/snackbar';
 import type { TextFieldController } from '../../framework/textFieldController';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../main/navigation/appNavigator';
-import { loadMainPageBundle } from '../../main/navigation/mainPageBundle';
+import { loadSignedInPages } from '../../main/navigation/signedInPagesBundle';
 import { mediaColors } from '../../main/theme/mediaColors';
 import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { LoginBackground } from './LoginBackground';
@@ -72,7 +72,7 @@ export const LoginPage = observer(function LoginPage() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={() => {
-                loadMainPageBundle().catch(() => undefined);
+                loadSignedInPages().catch(() => undefined);
                 void controller.login();
               }}
             >

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, startStack, submitSignIn, type Stack } from './support';
+import { distDir } from './support/webBuild';
+
+// The first visit loads only the scripts the sign-in page needs; the signed-in pages come as
+// their own bundle once the member signs in.
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const scripts: string[] = [];
+
+/** The scripts the exported page names in its own document: the entry bundle and its runtime. */
+function entryScripts(): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(stack.baseUrl);
+  await page.getByTestId('login-page').waitFor();
+  // the page is up and usable: its pictures drawn and the account field taking the focus
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
+  await page.getByTestId('login-account').click();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+test('the sign-in page fetches the entry scripts of the document and no feature bundle', () => {
+  const entries = entryScripts();
+  expect(entries.some((src) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
+  expect([...new Set(scripts)].sort()).toEqual([...entries].sort());
+});
+
+test('signing in fetches the signed-in pages as a bundle of their own and shows the lobby', async () => {
+  const before = scripts.length;
+  await submitSignIn(page, stack.demo.account, stack.demo.password);
+  const fetched = scripts.slice(before);
+  expect(fetched.some((src) => src.includes('/signedInPages-'))).toBe(true);
+  expect(fetched.filter((src) => entryScripts().includes(src))).toEqual([]);
+  await page.getByTestId(/^room-card-/).first().waitFor();
+});

@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../theme/appTheme';
+
+/** A page whose code is fetched the first time it is shown (or asked for ahead by `preload`). */
+export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/**
+ * Wraps `load` (an asynchronous `import()` of the page's module, which the web export puts in a
+ * bundle of its own) as a page component. Until the bundle is in, the page shows the theme's
+ * plain background; once loaded, the page renders at once on later visits.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => ({ default: page }),
+      (error: unknown) => {
+        loading = undefined; // a failed fetch (offline) is tried again on the next visit
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Page = lazy(fetchPage);
+  function LazyRoutePage(props: P) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyRoutePage, { preload: fetchPage });
+}
+
+function PageLoading() {
+  const theme = useAppTheme();
+  return <View style={[styles.fill, { backgroundColor: theme.colors.surface }]} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
