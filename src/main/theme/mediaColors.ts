@@ -19,6 +19,9 @@ export const mediaColors = {
   glass: 'rgba(255,255,255,0.2)',
   glassFaint: 'rgba(255,255,255,0.1)',
   hairline: 'rgba(255,255,255,0.24)',
+  /** Behind a picture still loading, and the band under the status bar. */
+  placeholder: '#444444',
+  statusBand: '#333333',
   online: dark.success,
   accent: dark.primary,
   onAccent: dark.onPrimary,
@@ -27,6 +30,9 @@ export const mediaColors = {
   goldLight: '#FFE7A8',
   /** The room's red: the live mark, a hang-up, a red packet. */
   red: '#FF2442',
+  /** The room's red for text on the dark room (readable at 4.5:1) and on white. */
+  redText: '#FF6B81',
+  redOnLight: '#C8102E',
   redPacket: '#D93B2B',
   redPacketDeep: '#8E1B12',
 } as const;

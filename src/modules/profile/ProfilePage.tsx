@@ -59,18 +59,28 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
     showSnackbar({ message: '账号已复制' });
   };
   return (
-    <Pressable testID="profile-header" accessibilityRole="button" accessibilityLabel={`个人资料：${displayName(c)}`} style={styles.header} onPress={() => appNavigator.push('ProfileDetail')}>
-      <Avatar testID="profile-avatar" uri={c.avatar} size={64} />
-      <View style={styles.headerText}>
-        <View style={styles.nameLine}>
+    <View style={styles.header}>
+      {/* the whole header opens the detail; the copy button on top of it is a control of its own, not one inside another */}
+      <Pressable
+        testID="profile-header"
+        accessibilityRole="button"
+        accessibilityLabel={`个人资料：${displayName(c)}`}
+        style={StyleSheet.absoluteFill}
+        onPress={() => appNavigator.push('ProfileDetail')}
+      />
+      <View pointerEvents="none">
+        <Avatar testID="profile-avatar" uri={c.avatar} size={64} />
+      </View>
+      <View style={styles.headerText} pointerEvents="box-none">
+        <View style={styles.nameLine} pointerEvents="none">
           <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
             {displayName(c)}
           </Text>
           <LevelBadge icon={c.levelIcon} level={c.level} />
           <GenderChip gender={c.gender} />
         </View>
-        <View style={styles.accountLine}>
-          <Text testID="profile-account" style={styles.account}>账号: {c.userId}</Text>
+        <View style={styles.accountLine} pointerEvents="box-none">
+          <Text testID="profile-account" pointerEvents="none" style={styles.account}>账号: {c.userId}</Text>
           <Pressable testID="profile-copy" accessibilityRole="button" accessibilityLabel="复制账号" onPress={() => void copy()} style={styles.copy}>
             <View style={styles.copyChip}>
               <Text style={styles.copyText}>复制</Text>
@@ -78,8 +88,10 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
           </Pressable>
         </View>
       </View>
-      <ForwardArrow color={colors.textTertiary} />
-    </Pressable>
+      <View pointerEvents="none">
+        <ForwardArrow color={colors.textTertiary} />
+      </View>
+    </View>
   );
 });
 
@@ -136,7 +148,7 @@ const Balances = observer(function Balances({ c }: { c: ProfileController }) {
   const styles = useStyles();
   return (
     <View style={[styles.card, styles.balances]}>
-      <Pressable testID="profile-recharge" accessibilityRole="button" accessibilityLabel="去充值" style={styles.half} onPress={() => void RechargeHelper.openRechargePage()}>
+      <Pressable testID="profile-recharge" accessibilityRole="button" style={styles.half} onPress={() => void RechargeHelper.openRechargePage()}>
         <View style={styles.halfHead}>
           <Text style={styles.halfTitle}>充值</Text>
           <Text style={[styles.tag, styles.rechargeTag]}>去充值</Text>
@@ -148,7 +160,7 @@ const Balances = observer(function Balances({ c }: { c: ProfileController }) {
         </View>
       </Pressable>
       <View style={styles.split} />
-      <Pressable testID="profile-exchange" accessibilityRole="button" accessibilityLabel="去兑换" style={styles.half} onPress={() => showExchangeDialog()}>
+      <Pressable testID="profile-exchange" accessibilityRole="button" style={styles.half} onPress={() => showExchangeDialog()}>
         <View style={styles.halfHead}>
           <Text style={styles.halfTitle}>收益</Text>
           <Text style={[styles.tag, styles.exchangeTag]}>去兑换</Text>

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectedState } from '../../framework/accessibilityState';
 import { BasePage } from '../../framework/BasePage';
+import { ConcealedView } from '../../framework/ConcealedView';
 import { usePageController } from '../../framework/usePageController';
 import { useAppTheme } from '../../main/theme/appTheme';
 import { themedStyles } from '../../main/theme/themedStyles';
@@ -142,14 +143,14 @@ export function RankPage() {
                 accessibilityLabel={periodLabels[controller.subTabController.index]}
               >
                 {periodLabels.map((label, period) => (
-                  <View
+                  <ConcealedView
                     key={label}
                     testID={`rank-page-${period}`}
                     style={{ width, flex: 1 }}
-                    aria-hidden={period !== controller.subTabController.index}
+                    concealed={period !== controller.subTabController.index}
                   >
                     <PeriodPage controller={controller} period={period} />
-                  </View>
+                  </ConcealedView>
                 ))}
               </ScrollView>
             ) : null}

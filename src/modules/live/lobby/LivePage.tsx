@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectedState } from '../../../framework/accessibilityState';
 import { BasePage } from '../../../framework/BasePage';
+import { ConcealedView } from '../../../framework/ConcealedView';
 import { useAppTheme } from '../../../main/theme/appTheme';
 import { themedStyles } from '../../../main/theme/themedStyles';
 import { FavoriteTab, PopularTab, RecommendTab } from './LobbyTabs';
@@ -94,9 +95,9 @@ export function LivePage() {
               accessibilityLabel={lobbyTabLabels[selected]}
             >
               {[<RecommendTab key="r" />, <PopularTab key="p" />, <FavoriteTab key="f" />].map((tab, i) => (
-                <View key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }} aria-hidden={i !== selected}>
+                <ConcealedView key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }} concealed={i !== selected}>
                   {tab}
-                </View>
+                </ConcealedView>
               ))}
             </ScrollView>
           ) : null}
