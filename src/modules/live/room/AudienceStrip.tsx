@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { mediaColors } from '../../../main/theme/mediaColors';
 import { avatarOf } from './memberPictures';
 import { useRoomUsers } from './roomContext';
 import { showUserInfoBottomSheet } from './sheets/showRoomSheets';
@@ -21,6 +22,8 @@ export const AudienceStrip = observer(function AudienceStrip() {
         <Pressable
           key={user.userId}
           testID={`audience-${user.userId}`}
+          accessibilityRole="button"
+          accessibilityLabel={`查看${user.nickname}的资料`}
           onPress={() => {
             users.setSelectedUser(user);
             showUserInfoBottomSheet(user);
@@ -37,6 +40,7 @@ export const AudienceStrip = observer(function AudienceStrip() {
 const styles = StyleSheet.create({
   strip: { flex: 1, marginLeft: 30, height: 34 },
   content: { alignItems: 'center' },
-  item: { marginRight: 4 },
-  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#444444' },
+  // 44 wide around the 34 wide avatar; the 44 high area reaches over the strip's edges
+  item: { width: 38, height: 44, marginVertical: -5, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: mediaColors.placeholder },
 });

@@ -11,6 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
+import { checkedState, selectedState } from '../../../../framework/accessibilityState';
+import { ConcealedView } from '../../../../framework/ConcealedView';
+import { mediaColors } from '../../../../main/theme/mediaColors';
 import { LiveVisitorAnimWidget } from '../gifts/LiveVisitorAnimWidget';
 import { useRoomChat, useRoomChatTabs, useRoomMember, useRoomUsers } from '../roomContext';
 import type { LiveChatMessage } from '../roomTypes';
@@ -20,7 +23,6 @@ import { PRIVATE_TAB, PrivateLineDot } from './privateLineDot';
 
 export const chatTabLabels = ['公聊', '私聊', '喇叭', '礼物'] as const;
 const emptyTexts = [null, '私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录'] as const;
-const ACCENT = '#FF2442';
 
 export interface PrivateMicPanelFlags {
   shown: boolean;
@@ -100,13 +102,13 @@ export const LiveChatArea = observer(function LiveChatArea({
   return (
     <View testID="chat-area" style={styles.area} renderToHardwareTextureAndroid collapsable={false}>
       <View style={styles.tabBar}>
-        <View style={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
           {chatTabLabels.map((label, i) => (
             <Pressable
               key={label}
               testID={`chat-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === selected }}
+              {...selectedState(i === selected)}
               onPress={() => tabs.animateTo(i)}
               style={styles.tab}
             >
@@ -120,6 +122,8 @@ export const LiveChatArea = observer(function LiveChatArea({
         </View>
         <Pressable
           testID="chat-private-mics"
+          accessibilityRole="switch"
+          {...checkedState(privateMic.shown)}
           onPress={() => {
             const next = !privateMic.shown;
             privateMic.setShown(next);
@@ -147,9 +151,13 @@ export const LiveChatArea = observer(function LiveChatArea({
             onScroll={onPagesScroll}
             contentOffset={{ x: selected * width, y: 0 }}
             style={styles.fill}
+            // keyboard users scroll the pages too
+            focusable
+            role="region"
+            accessibilityLabel={chatTabLabels[selected]}
           >
             {lists.map((messages, i) => (
-              <View key={i} style={{ width, height }}>
+              <ConcealedView key={i} concealed={i !== selected} style={{ width, height }}>
                 <ChatList
                   testID={`chat-list-${i}`}
                   messages={messages}
@@ -161,14 +169,14 @@ export const LiveChatArea = observer(function LiveChatArea({
                   onTapRedPacket={onTapRedPacket}
                   goToNextPage={goToNextPage}
                 />
-              </View>
+              </ConcealedView>
             ))}
           </ScrollView>
         ) : null}
         <View style={styles.overlay} pointerEvents="box-none">
           <LiveVisitorAnimWidget joinUser={users.joinUser} />
           {chat.showNewMessageTip && count >= 1 ? (
-            <Pressable testID="chat-new-messages" onPress={() => chat.scrollToBottom()} style={styles.pill}>
+            <Pressable testID="chat-new-messages" accessibilityRole="button" onPress={() => chat.scrollToBottom()} style={styles.pill}>
               <Text style={styles.pillText}>{count} 条新消息</Text>
             </Pressable>
           ) : null}
@@ -185,31 +193,31 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: mediaColors.scrimLight,
     borderRadius: 8,
   },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
-  tabSelected: { color: ACCENT, fontSize: 14 },
+  tabLabel: { color: mediaColors.onMediaSecondary, fontSize: 13 },
+  tabSelected: { color: mediaColors.redText, fontSize: 14 },
   indicator: { position: 'absolute', bottom: 2, height: 2, width: 28, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: ACCENT },
-  dot: { position: 'absolute', top: -2, right: -8, width: 7, height: 7, borderRadius: 3.5, backgroundColor: ACCENT },
+  indicatorOn: { backgroundColor: mediaColors.red },
+  dot: { position: 'absolute', top: -2, right: -8, width: 7, height: 7, borderRadius: 3.5, backgroundColor: mediaColors.red },
   privateMics: { width: 100, alignItems: 'center', justifyContent: 'center' },
-  privateMicsOn: { color: ACCENT, fontWeight: 'bold', fontSize: 13 },
-  privateMicsOff: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  privateMicsOn: { color: mediaColors.redText, fontWeight: 'bold', fontSize: 13 },
+  privateMicsOff: { color: mediaColors.onMediaSecondary, fontSize: 13 },
   overlay: { position: 'absolute', left: 10, bottom: 10, alignItems: 'flex-start' },
   pill: {
     marginTop: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: mediaColors.onMedia,
     borderRadius: 15,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    shadowColor: '#000000',
+    shadowColor: mediaColors.background,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  pillText: { color: ACCENT, fontWeight: 'bold', fontSize: 12 },
+  pillText: { color: mediaColors.redOnLight, fontWeight: 'bold', fontSize: 12 },
 });
