@@ -17,6 +17,8 @@ import { usePageLocation } from '../../../main/navigation/usePageLocation';
 import { mediaPermissions } from '../../../platform/permissions/permissions';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveRoomView } from './LiveRoomView';
+import { mediaColors } from '../../../main/theme/mediaColors';
+import { ConcealedView } from '../../../framework/ConcealedView';
 import { openRoom, registeredRoom } from './roomRegistry';
 import { RoomPagerController, type PagerRtc, type RoomControllers } from './roomPagerController';
 import { scrollPagerTo } from './pagerScroll';
@@ -220,7 +222,7 @@ const RoomPage = observer(function RoomPage({
   const isCurrent = index === pager.currentIndex;
   const createView = useCallback((streamID: string): Promise<ReactElement | undefined> => base.createPlayView(streamID), [base]);
   return (
-    <View style={{ height }}>
+    <ConcealedView concealed={!isCurrent} style={{ height }}>
       <LiveRoomView
         roomData={room}
         isCurrent={isCurrent}
@@ -235,10 +237,10 @@ const RoomPage = observer(function RoomPage({
         onStartPrivatePushStream={(streamID) => void pager.onStartPrivatePushStream(index, streamID)}
         goToNextPage={goToNextPage}
       />
-    </View>
+    </ConcealedView>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: mediaColors.background },
 });

@@ -6,6 +6,7 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import { appNavigator } from '../../../main/navigation/appNavigator';
+import { mediaColors } from '../../../main/theme/mediaColors';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveChatArea } from './chat/LiveChatArea';
 import { useRoomContentCache } from './chat/roomContentCache';
@@ -31,7 +32,6 @@ import { ChatInputMode, type LiveChatMessage } from './roomTypes';
 import { FloatingPrivateMicView, MicSlotsArea, PrivateMicPanel } from './mics';
 
 const log = createLogger('LiveRoomView');
-const ACCENT = '#FF2442';
 
 const darkBackground = require('../../../../assets/common/room_dark_bg.webp');
 const icons = {
@@ -302,19 +302,29 @@ const TopBar = observer(function TopBar({ room }: { room: LiveRoomData }) {
         </View>
         <Pressable
           testID="room-follow"
+          accessibilityRole="button"
+          accessibilityLabel={following ? '已关注，取消关注' : '关注直播间'}
           disabled={loading}
           onPress={() => void follow.favoriteRoom(following ? 'remove' : 'add')}
-          style={[styles.follow, following ? styles.following : styles.notFollowing]}
+          style={styles.followTarget}
         >
-          {loading ? (
-            <ActivityIndicator testID="room-follow-loading" size={14} color="#FFFFFF" />
-          ) : (
-            <Text style={styles.followText}>{following ? '已关注' : '关注'}</Text>
-          )}
+          <View style={[styles.follow, following ? styles.following : styles.notFollowing]}>
+            {loading ? (
+              <ActivityIndicator testID="room-follow-loading" size={14} color={mediaColors.onMedia} />
+            ) : (
+              <Text style={following ? styles.followingText : styles.followText}>{following ? '已关注' : '关注'}</Text>
+            )}
+          </View>
         </Pressable>
       </View>
       <AudienceStrip />
-      <Pressable testID="room-online" style={styles.online} onPress={() => showUserListBottomSheet(users)}>
+      <Pressable
+        testID="room-online"
+        accessibilityRole="button"
+        accessibilityLabel={`${users.userList.length}当前人气，查看在线用户`}
+        style={styles.online}
+        onPress={() => showUserListBottomSheet(users)}
+      >
         <Text testID="room-online-count" style={styles.onlineCount}>
           {users.userList.length}
         </Text>
@@ -352,22 +362,24 @@ const BottomBar = observer(function BottomBar({ openInput, bottomInset }: { open
   };
   return (
     <View style={[styles.bottomBar, { paddingBottom: bottomInset > 0 ? bottomInset : 5 }]}>
-      <Pressable testID="room-input-prompt" onPress={openInput} style={styles.prompt}>
-        <View style={styles.promptIcon}>
-          <ChatBubbleIcon />
+      <Pressable testID="room-input-prompt" accessibilityRole="button" accessibilityLabel="说点什么呢...，发消息" onPress={openInput} style={styles.promptTarget}>
+        <View style={styles.prompt}>
+          <View style={styles.promptIcon}>
+            <ChatBubbleIcon />
+          </View>
+          <Text style={styles.promptText}>说点什么呢...</Text>
         </View>
-        <Text style={styles.promptText}>说点什么呢...</Text>
       </Pressable>
-      <Pressable testID="room-mic-button" onPress={onMic}>
+      <Pressable testID="room-mic-button" accessibilityRole="button" accessibilityLabel={scope.member.isOnMic ? '下麦' : '上麦'} onPress={onMic} style={styles.barTarget}>
         <Image source={icons.mic} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-gift-button" onPress={() => showGiftPanel(scope)}>
+      <Pressable testID="room-gift-button" accessibilityRole="button" accessibilityLabel="送礼物" onPress={() => showGiftPanel(scope)} style={styles.barTarget}>
         <Image source={icons.gift} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-menu-button" onPress={() => showMenuPanel(scope)}>
+      <Pressable testID="room-menu-button" accessibilityRole="button" accessibilityLabel="更多功能" onPress={() => showMenuPanel(scope)} style={styles.barTarget}>
         <Image source={icons.menu} style={styles.barButton} />
       </Pressable>
-      <Pressable testID="room-quit" onPress={() => appNavigator.maybePop()}>
+      <Pressable testID="room-quit" accessibilityRole="button" accessibilityLabel="关闭直播间" onPress={() => appNavigator.maybePop()} style={styles.barTarget}>
         <Image source={icons.quit} style={styles.barButton} />
       </Pressable>
     </View>
@@ -375,11 +387,11 @@ const BottomBar = observer(function BottomBar({ openInput, bottomInset }: { open
 });
 
 const styles = StyleSheet.create({
-  page: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  page: { width: '100%', overflow: 'hidden', backgroundColor: mediaColors.background },
+  shade: { backgroundColor: mediaColors.scrim },
   column: { flex: 1 },
   chat: { flex: 1 },
-  statusBand: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: 'rgb(51,51,51)' },
+  statusBand: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: mediaColors.statusBand },
   videoArea: { position: 'absolute', left: 0, right: 0 },
   privateMicPanel: { position: 'absolute', left: 0, right: 0 },
   topBar: { position: 'absolute', left: 10, right: 10 },
@@ -387,48 +399,53 @@ const styles = StyleSheet.create({
   capsule: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: mediaColors.scrimLight,
     borderRadius: 20,
     padding: 2,
     paddingRight: 4,
   },
-  cover: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#333333' },
+  cover: { width: 36, height: 36, borderRadius: 18, backgroundColor: mediaColors.placeholder },
   names: { marginLeft: 6, maxWidth: 90 },
-  roomName: { color: '#FFFFFF', fontSize: 12 },
+  roomName: { color: mediaColors.onMedia, fontSize: 12 },
   idRow: { flexDirection: 'row', alignItems: 'center' },
-  roomId: { color: 'rgba(255,255,255,0.7)', fontSize: 10, marginLeft: 2 },
-  follow: { marginLeft: 8, borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  following: { backgroundColor: '#9E9E9E' },
-  notFollowing: { backgroundColor: ACCENT },
-  followText: { color: '#FFFFFF', fontSize: 12 },
-  online: { marginLeft: 10, alignItems: 'center' },
-  onlineCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
-  onlineCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 10 },
+  roomId: { color: mediaColors.onMediaTertiary, fontSize: 10, marginLeft: 2 },
+  // 44 high around the 26 high chip, over the capsule's edges
+  followTarget: { marginLeft: 8, height: 44, marginVertical: -2, justifyContent: 'center' },
+  follow: { borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  following: { backgroundColor: mediaColors.glass },
+  notFollowing: { backgroundColor: mediaColors.red },
+  followText: { color: mediaColors.onMedia, fontSize: 12, fontWeight: 'bold' },
+  followingText: { color: mediaColors.onMedia, fontSize: 12 },
+  online: { marginLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  onlineCount: { color: mediaColors.onMedia, fontWeight: 'bold', fontSize: 14 },
+  onlineCaption: { color: mediaColors.onMediaTertiary, fontSize: 10 },
   banner: {
     position: 'absolute',
     alignSelf: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: mediaColors.scrimStrong,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 13 },
+  bannerText: { color: mediaColors.onMedia, fontSize: 13 },
   marquee: { position: 'absolute', left: 0, right: 0 },
   comboView: { position: 'absolute', left: 10, bottom: 400 },
   comboAction: { position: 'absolute', right: 8 },
   joinAnim: { position: 'absolute', left: 10, top: 380 },
   prize: { position: 'absolute', left: 0, top: 220, width: 220, height: 220 },
   bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 5 },
+  // the tap areas are 44 x 44 around the 35 high capsule and icons
+  promptTarget: { flex: 1, height: 44, justifyContent: 'center' },
   prompt: {
-    flex: 1,
     height: 35,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: mediaColors.scrimLight,
     borderRadius: 20,
     paddingHorizontal: 12,
   },
   promptIcon: { marginRight: 6 },
-  promptText: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
-  barButton: { width: 35, height: 35, marginLeft: 10 },
+  promptText: { color: mediaColors.onMediaTertiary, fontSize: 14 },
+  barTarget: { width: 44, height: 44, marginLeft: 1, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 35, height: 35 },
 });
