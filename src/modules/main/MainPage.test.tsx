@@ -39,7 +39,7 @@ const iconStyle = (index: number) => {
   return StyleSheet.flatten(tab.findAll((node: { type: unknown }) => node.type === 'Image')[0].props.style);
 };
 
-test('three tabs; the selected icon is raised and untinted; pages are kept; the profile tab refreshes on every tap', () => {
+test('three tabs; the selected icon is raised and untinted; pages are built when first selected and kept; the profile tab refreshes on every tap', () => {
   // the shell reads its route (start tab, address, route observer), so it is shown in the stack
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -48,6 +48,8 @@ test('three tabs; the selected icon is raised and untinted; pages are kept; the 
   );
   expect(isRegistered(MainController)).toBe(true);
   ['首页', '榜单', '我的'].forEach((label) => expect(screen.getByText(label)).toBeTruthy());
+  // only the selected tab is built at first; the others when first selected
+  expect(mounts).toEqual({ 首页: 1 });
   expect(iconStyle(0)).toMatchObject({ width: 24, height: 24, transform: [{ translateY: -10 }, { scale: 1.5 }] });
   expect(iconStyle(0).tintColor).toBeUndefined();
   const unselected = themeFor('light').colors.textTertiary;
@@ -59,6 +61,10 @@ test('three tabs; the selected icon is raised and untinted; pages are kept; the 
   fireEvent.press(screen.getByTestId('main-tab-2'));
   fireEvent.press(screen.getByTestId('main-tab-0'));
   expect(mockProfileRefresh).toHaveBeenCalledTimes(2);
+  expect(mounts).toEqual({ 首页: 1, 我的: 1 });
+  fireEvent.press(screen.getByTestId('main-tab-1'));
+  fireEvent.press(screen.getByTestId('main-tab-0'));
+  fireEvent.press(screen.getByTestId('main-tab-1'));
   expect(mounts).toEqual({ 首页: 1, 榜单: 1, 我的: 1 });
 
   view.unmount();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appRouteObserver, type RouteAware } from '../../core/utils/routeObserver';
 import { BasePage } from '../../framework/BasePage';
@@ -11,8 +11,8 @@ import { MainController } from './MainController';
 import { mainTabs } from './mainTabs';
 
 /**
- * The signed-in shell: three tab pages kept alive in a page view that cannot be swiped; the
- * bottom bar is the only way between them.
+ * The signed-in shell: three tab pages, each built when first selected and kept alive after, in
+ * a page view that cannot be swiped; the bottom bar is the only way between them.
  */
 export const MainPage = observer(function MainPage() {
   const route = useCurrentRoute();
@@ -21,6 +21,10 @@ export const MainPage = observer(function MainPage() {
   const controller = usePageController(() => new MainController(undefined, startTab));
   const tab = controller.currentIndex;
   usePageLocation(tab === 0 || tab === 1 || tab === 2 ? { kind: 'tab', tab } : null);
+  // a tab is built the first time it is selected, then kept: the lobby's first cards do not
+  // wait for the rank and profile pages and their requests
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!shown.has(tab)) setShown(new Set([...shown, tab]));
 
   useEffect(() => {
     const routeAware: RouteAware = {};
@@ -39,14 +43,16 @@ export const MainPage = observer(function MainPage() {
       fullScreenBody
       buildBody={() => (
         <View style={styles.pages}>
-          {mainTabs.map((tab, index) => (
-            <View
-              key={tab.label}
-              style={[StyleSheet.absoluteFill, index === controller.currentIndex ? null : styles.hidden]}
-            >
-              {tab.renderPage()}
-            </View>
-          ))}
+          {mainTabs.map((tab, index) =>
+            shown.has(index) ? (
+              <View
+                key={tab.label}
+                style={[StyleSheet.absoluteFill, index === controller.currentIndex ? null : styles.hidden]}
+              >
+                {tab.renderPage()}
+              </View>
+            ) : null,
+          )}
         </View>
       )}
       buildBottomNavigationBar={() => (

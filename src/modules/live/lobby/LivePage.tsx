@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -20,6 +20,8 @@ import { SearchIcon } from './SearchIcon';
 
 export const lobbyTabLabels = ['推荐', '热门', '关注'] as const;
 
+const neighbourTabsDelayMs = 1000;
+
 /** The lobby: three swipeable tabs of room cards under a tab bar with the search action. */
 export function LivePage() {
   const insets = useSafeAreaInsets();
@@ -31,8 +33,16 @@ export function LivePage() {
   // while a tapped tab slides into view, the pages it passes do not become the selected tab
   const jumpTarget = useRef<number | null>(null);
   const offset = useRef(0);
+  // the first cards do not wait for the neighbour tabs: they are built (and ask for their
+  // lists) a moment later, or at once when the member swipes or taps a tab before that
+  const [neighboursBuilt, setNeighboursBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setNeighboursBuilt(true), neighbourTabsDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const jumpTo = (index: number) => {
+    setNeighboursBuilt(true);
     setSelected(index);
     // a tab already in view scrolls nowhere, so no scroll event would end the jump
     jumpTarget.current = Math.abs(offset.current - index * width) < 1 ? null : index;
@@ -86,7 +96,10 @@ export function LivePage() {
               pagingEnabled
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
-              onScrollBeginDrag={() => (jumpTarget.current = null)}
+              onScrollBeginDrag={() => {
+                jumpTarget.current = null;
+                setNeighboursBuilt(true);
+              }}
               scrollEventThrottle={32}
               style={styles.fill}
               // keyboard users scroll the pages too, even when the one shown holds no control
@@ -96,7 +109,7 @@ export function LivePage() {
             >
               {[<RecommendTab key="r" />, <PopularTab key="p" />, <FavoriteTab key="f" />].map((tab, i) => (
                 <ConcealedView key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }} concealed={i !== selected}>
-                  {tab}
+                  {neighboursBuilt || i === selected ? tab : null}
                 </ConcealedView>
               ))}
             </ScrollView>
