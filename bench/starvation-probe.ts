@@ -1,6 +1,7 @@
-// Child process of the starvation bench: a real member, over and over for the run — signs
-// in, joins the room, says a line and waits to hear it back — timing the sign-in and the
-// join-to-first-line. Raw sockets from the protocol tables; loopback only; bounded in time.
+// Child process of the starvation bench: a real member, over and over for the run — loads
+// the lobby over HTTP, signs in, joins the room, says a line and waits to hear it back —
+// timing each. Raw sockets from the protocol tables; loopback only; bounded in time.
+import { get } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { HelloMsg, JoinRoomRequest, LogonRequestEx, MainId, RoomChatMsgRequest } from '../src/core/socket';
@@ -9,6 +10,7 @@ import { RawPeer } from '../server/testing/rawPeer';
 export interface ProbeOrder {
   type: 'probe';
   host: string;
+  httpPort: number;
   loginPort: number;
   roomPort: number;
   room: number;
@@ -21,6 +23,8 @@ export interface ProbeOrder {
 
 export interface ProbeReport {
   type: 'done';
+  /** Milliseconds for the lobby's room list, on a new connection. */
+  http: number[];
   /** Milliseconds from connecting to the sign-in answer. */
   signIn: number[];
   /** Milliseconds from connecting to the room to hearing one's own first line. */
@@ -32,6 +36,18 @@ export interface ProbeReport {
 /** Longer than any goal: a member that waits this long has failed. */
 const GIVE_UP_MS = 10_000;
 const PAUSE_MS = 50;
+
+function lobby(order: ProbeOrder): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = get({ host: order.host, port: order.httpPort, path: '/open/room/batch/android', agent: false, timeout: GIVE_UP_MS }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - start) : reject(new Error(`lobby answered ${res.statusCode}`))));
+    });
+    req.on('timeout', () => req.destroy(new Error('lobby timed out')));
+    req.on('error', (error) => reject(new Error(`lobby failed: ${error.message}`)));
+  });
+}
 
 async function signIn(order: ProbeOrder): Promise<number> {
   const start = performance.now();
@@ -72,10 +88,11 @@ async function joinAndSay(order: ProbeOrder, seq: number): Promise<number> {
 export function run(): void {
   process.on('message', (order: ProbeOrder) => {
     void (async () => {
-      const report: ProbeReport = { type: 'done', signIn: [], firstLine: [], failures: [] };
+      const report: ProbeReport = { type: 'done', http: [], signIn: [], firstLine: [], failures: [] };
       const deadline = Date.now() + order.seconds * 1000;
       for (let seq = 0; Date.now() < deadline; seq++) {
         try {
+          report.http.push(await lobby(order));
           report.signIn.push(await signIn(order));
           report.firstLine.push(await joinAndSay(order, seq));
         } catch (error) {

@@ -1,8 +1,8 @@
 // Starvation run of the local service: each attack of strangers that are each legal (a crowd
 // of correct sign-ins, partial HTTP requests, guesses at a member's password, unfinished
 // uploads and JSON bodies, RTC viewers that never read, heartbeat-only connections) while a
-// real member signs in, joins and says a line, again and again. Figures per attack: the
-// member's sign-in and join-to-first-line latency (p50/p99), its failures, the service's RSS
+// real member loads the lobby, signs in, joins and says a line, again and again. Figures per
+// attack: the member's lobby, sign-in and join-to-first-line latency (p50/p99), its failures, the service's RSS
 // idle and at its peak during the attack, and whether the coins in circulation stayed exact.
 // Goals: p99 under 1 s, RSS within 200 MB of idle, coins exact. Several runs, median and
 // spread. Loopback only; bounded in count and time.
@@ -30,6 +30,7 @@ const RUNS = 3;
 const GOALS = { p99Ms: 1000, rssMb: 200 };
 
 interface RunResult {
+  http: number[];
   signIn: number[];
   firstLine: number[];
   failures: string[];
@@ -79,6 +80,7 @@ async function runOnce(name: AttackName): Promise<RunResult> {
     const probeOrder = (seconds: number): ProbeOrder => ({
       type: 'probe',
       host: service.host,
+      httpPort: service.httpPort,
       loginPort: service.loginPort,
       roomPort,
       room: ROOM,
@@ -114,6 +116,7 @@ async function runOnce(name: AttackName): Promise<RunResult> {
     const measured = await child<ProbeReport>('starvation-probe.ts', probeOrder(ATTACK_SECONDS - LEAD_SECONDS));
     const attackReport = await attack;
     return {
+      http: measured.http,
       signIn: measured.signIn,
       firstLine: measured.firstLine,
       failures: measured.failures,
@@ -136,7 +139,7 @@ const spreadOf = (xs: number[], unit: (x: number) => string) =>
 
 export default async function starvationBench(): Promise<void> {
   console.log(
-    `starvation: ${ATTACKS.length} attacks, ${RUNS} runs each, ${ATTACK_SECONDS} s per run; a real member signs in, joins and chats throughout ` +
+    `starvation: ${ATTACKS.length} attacks, ${RUNS} runs each, ${ATTACK_SECONDS} s per run; a real member loads the lobby, signs in, joins and chats throughout ` +
       `(goals: p99 < ${GOALS.p99Ms} ms, RSS within ${GOALS.rssMb} MB of idle, coins exact)`,
   );
   const only = process.env.STARVATION_ATTACK;
@@ -146,7 +149,7 @@ export default async function starvationBench(): Promise<void> {
     console.log(`  ${name}:`);
     for (const [i, r] of runs.entries()) {
       console.log(
-        `    run ${i + 1}: sign-in p50 ${ms(percentile(r.signIn, 0.5))} p99 ${ms(percentile(r.signIn, 0.99))}; ` +
+        `    run ${i + 1}: lobby p50 ${ms(percentile(r.http, 0.5))} p99 ${ms(percentile(r.http, 0.99))}; sign-in p50 ${ms(percentile(r.signIn, 0.5))} p99 ${ms(percentile(r.signIn, 0.99))}; ` +
           `first line p50 ${ms(percentile(r.firstLine, 0.5))} p99 ${ms(percentile(r.firstLine, 0.99))} (${r.firstLine.length} rounds, ${r.failures.length} failed` +
           `${r.failures.length ? `: ${[...new Set(r.failures)].slice(0, 3).join('; ')}` : ''}); ` +
           `RSS idle ${r.idleRssMb.toFixed(0)} MB, peak ${r.peakRssMb.toFixed(0)} MB (+${(r.peakRssMb - r.idleRssMb).toFixed(0)}); ` +
@@ -154,13 +157,13 @@ export default async function starvationBench(): Promise<void> {
           `${r.attack.note ? ` (${r.attack.note})` : ''}`,
       );
     }
-    const worstP99 = runs.map((r) => Math.max(percentile(r.signIn, 0.99), percentile(r.firstLine, 0.99)));
+    const worstP99 = runs.map((r) => Math.max(percentile(r.http, 0.99), percentile(r.signIn, 0.99), percentile(r.firstLine, 0.99)));
     const growth = runs.map((r) => r.peakRssMb - r.idleRssMb);
     const met =
       runs.every((r) => r.failures.length === 0 && r.coinsExact) &&
       worstP99.every((x) => x < GOALS.p99Ms) &&
       growth.every((x) => x < GOALS.rssMb);
-    console.log(`    worse p99 of the two: ${spreadOf(worstP99, ms)}; RSS growth: ${spreadOf(growth, (x) => `${x.toFixed(0)} MB`)}; goals ${met ? 'met' : 'NOT met'}`);
+    console.log(`    worst p99 of the three: ${spreadOf(worstP99, ms)}; RSS growth: ${spreadOf(growth, (x) => `${x.toFixed(0)} MB`)}; goals ${met ? 'met' : 'NOT met'}`);
   }
 }
 
