@@ -147,13 +147,13 @@ async function benchSwitch(): Promise<void> {
         if (!record || record.locked) continue;
         const room = kit.controller(String(serial), service.host, service.roomPorts[record.serverIndex]);
         const token = new Promise<number>((resolve) => {
-          room.onZegoTokenReceived = () => resolve(performance.now());
+          room.scope.mediaHooks.onZegoTokenReceived = () => resolve(performance.now());
         });
         // The switch: the old room is left (not awaited), the new one entered.
         if (previous) {
-          previous.setActive(false);
+          previous.scope.member.setActive(false);
           const old = previous;
-          void old.leaveRoom().then(() => old.close());
+          void old.scope.connection.leaveRoom().then(() => old.close());
         }
         const start = performance.now();
         await room.enter();

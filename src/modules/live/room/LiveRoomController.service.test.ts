@@ -41,7 +41,7 @@ async function enterAs(who: TestMember, serial = ROOM, port = roomPort(service, 
   await kit.signIn({ userId: who.member.userId, nickname: who.member.nickname, account: who.member.account, password: who.password });
   const room = kit.controller(String(serial), service.host, port);
   const tokens: string[] = [];
-  room.onZegoTokenReceived = (token) => tokens.push(token);
+  room.scope.mediaHooks.onZegoTokenReceived = (token) => tokens.push(token);
   open.push(room);
   await room.enter();
   return { room, kit, tokens };
@@ -58,7 +58,7 @@ test('entering: welcome line, audience, follow flag, then an RTC token for this 
   expect(room.scope.follow.isFavorite).toBe(true);
   expect(room.scope.member.creatorId).toBe(service.store.rooms.bySerial(ROOM)?.creatorId);
   expect(await eventually(() => contents(room).some((c) => c.startsWith('欢迎来到')))).toBe(true);
-  expect(await eventually(() => room.userList.some((u) => u.userId === alice.member.userId))).toBe(true);
+  expect(await eventually(() => room.scope.users.userList.some((u) => u.userId === alice.member.userId))).toBe(true);
   expect(service.verifyRtcToken(tokens[0], { userId: alice.member.userId, roomId: ROOM }).ok).toBe(true);
   expect(room.scope.token._loginSocket).toBeNull();
   // No line of the whole conversation carries the password or the token.
@@ -76,7 +76,7 @@ test('two members chat: a line with an emoji comes back to both; a newcomer sees
   for (const room of [b.room, c.room]) {
     expect(await eventually(() => room.scope.chat.publicMessages.some((l) => l.content === '晚上好 :[3.png]' && l.senderName === '鲍勃'))).toBe(true);
   }
-  expect(await eventually(() => c.room.userList.some((u) => u.userId === bob.member.userId))).toBe(true);
+  expect(await eventually(() => c.room.scope.users.userList.some((u) => u.userId === bob.member.userId))).toBe(true);
 
   const dave = await member('戴夫');
   const d = await enterAs(dave);
@@ -99,9 +99,9 @@ test('following from the room goes through the API and shows in the next join an
     expect(kit.snackbars.at(-1)).toMatchObject({ title: '成功', message });
     expect(room.scope.follow.isFavorite).toBe(following);
     // Out and in again: the join answer carries the flag the service keeps.
-    await room.leaveRoom();
+    await room.scope.connection.leaveRoom();
     runInAction(() => (room.scope.follow.isFavorite = !following));
-    room.connectRoom();
+    room.scope.connection.connectRoom();
     expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
     expect(room.scope.follow.isFavorite).toBe(following);
   }
@@ -137,7 +137,7 @@ test('a server that goes away: the room shows it is reconnecting, keeps what it 
   expect(await eventually(() => room.scope.connection.reconnecting, 5000)).toBe(true);
   expect(room.scope.connection.state).toBe('reconnecting');
   expect(contents(room)).toHaveLength(shownBefore);
-  expect(room.userList.length).toBeGreaterThan(0);
+  expect(room.scope.users.userList.length).toBeGreaterThan(0);
 
   service = await startService({ ...options, quiet: false, clientCode: TEST_CLIENT_CODE, webRoot: `${t.dataDir}/no-web-build`, prizes: { tiers: [] } });
   expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 2, 15000)).toBe(true);
@@ -145,7 +145,7 @@ test('a server that goes away: the room shows it is reconnecting, keeps what it 
   // The backlog repeats the line already shown; it is not shown twice, and the welcome is not repeated.
   expect(contents(room).filter((c) => c === '断线前的一句')).toHaveLength(1);
   expect(contents(room).filter((c) => c.startsWith('欢迎来到'))).toHaveLength(1);
-  expect(room.userList.some((u) => u.userId === frank.member.userId)).toBe(true);
+  expect(room.scope.users.userList.some((u) => u.userId === frank.member.userId)).toBe(true);
 }, 30000);
 
 test('a server that answers garbage: nothing breaks, the join times out and the next connection joins', async () => {

@@ -20,7 +20,7 @@ import { LiveRoomView } from './LiveRoomView';
 import { mediaColors } from '../../../main/theme/mediaColors';
 import { ConcealedView } from '../../../framework/ConcealedView';
 import { openRoom, registeredRoom } from './roomRegistry';
-import { RoomPagerController, type PagerRtc, type RoomControllers } from './roomPagerController';
+import { RoomPagerController, type PagerRooms, type PagerRtc } from './roomPagerController';
 import { scrollPagerTo } from './pagerScroll';
 
 export interface LiveRoomPageProps {
@@ -28,9 +28,9 @@ export interface LiveRoomPageProps {
   initialIndex: number;
 }
 
-const registryControllers: RoomControllers = {
-  find: (roomId) => registeredRoom(roomId),
-  create: (room, host, port) => openRoom({ roomId: room.roomId, host, port }),
+const registryRooms: PagerRooms = {
+  find: (roomId) => registeredRoom(roomId)?.scope,
+  create: (room, host, port) => openRoom({ roomId: room.roomId, host, port }).scope,
 };
 
 /** The pager's view of the base page's RTC hold. */
@@ -99,7 +99,7 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
       new RoomPagerController({
         rooms,
         initialIndex,
-        controllers: registryControllers,
+        registry: registryRooms,
         permissions: mediaPermissions,
         keepAwake,
       }),
@@ -231,7 +231,7 @@ const RoomPage = observer(function RoomPage({
         localPreview={isCurrent ? base.publicPreview : undefined}
         floatingPreview={isCurrent ? base.privatePreview : undefined}
         isRoomConnected={isCurrent && pager.isRoomConnected}
-        onControllerReady={(controller) => pager.onControllerReady(index, controller)}
+        onRoomReady={(room) => pager.onRoomReady(index, room)}
         onStartPushStream={(streamID) => void pager.onStartPushStream(index, streamID)}
         onStopPushStream={() => void pager.onStopPushStream(index)}
         onStartPrivatePushStream={(streamID) => void pager.onStartPrivatePushStream(index, streamID)}

@@ -24,7 +24,7 @@ import { RoomScopeProvider, useRoomConnection, useRoomFollow, useRoomMember, use
 import { placeholderPicture } from './memberPictures';
 import { AudienceStrip } from './AudienceStrip';
 import { useRegisteredRoom } from './roomRegistry';
-import type { PagerRoomController } from './roomPagerController';
+import type { PagerRoom } from './roomPagerController';
 import type { RoomScope } from './roomScope';
 import { showMenuPanel, showMicConnectPanel, showUserListBottomSheet } from './sheets/showRoomSheets';
 import { ChatBubbleIcon, FlameIcon } from './roomIcons';
@@ -50,7 +50,7 @@ export interface LiveRoomViewProps {
   onStartPrivatePushStream: (streamID: string) => void;
   localPreview?: ReactElement;
   floatingPreview?: ReactElement;
-  onControllerReady: (controller: PagerRoomController) => void;
+  onRoomReady: (room: PagerRoom) => void;
   isRoomConnected: boolean;
   goToNextPage: () => void;
   /** The page's height in the pager; the window's when absent. */
@@ -62,30 +62,29 @@ export const LiveRoomView = observer(function LiveRoomView(props: LiveRoomViewPr
   const { roomData, isCurrent, goToNextPage } = props;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const controller = useRegisteredRoom(roomData);
-  const scope = controller.scope;
+  const scope = useRegisteredRoom(roomData).scope;
   const cache = useRoomContentCache(scope.deps.catalogue);
   const [privateMicShown, setPrivateMicShown] = useState(false);
   const [privateMicExpanded, setPrivateMicExpanded] = useState(false);
 
   // creation: active flag, tell the pager, connect when current
   useEffect(() => {
-    controller.setActive(isCurrent);
-    props.onControllerReady(controller);
+    scope.member.setActive(isCurrent);
+    props.onRoomReady(scope);
     if (isCurrent) {
       void (async () => {
-        await controller.loadUserInfo();
-        controller.connectRoom();
+        await scope.member.loadUserInfo();
+        scope.connection.connectRoom();
       })();
     }
-    // once per controller; later changes of isCurrent only move the flag
+    // once per room; later changes of isCurrent only move the flag
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  }, [scope]);
   useEffect(() => {
-    controller.setActive(isCurrent);
-  }, [controller, isCurrent]);
+    scope.member.setActive(isCurrent);
+  }, [scope, isCurrent]);
 
-  // the latest callbacks of the pager, read when the controller calls
+  // the latest callbacks of the pager, read when the room calls
   const pagerCallbacks = { start: props.onStartPushStream, stop: props.onStopPushStream, startPrivate: props.onStartPrivatePushStream };
   const latest = useLatest(pagerCallbacks);
   useEffect(() => {

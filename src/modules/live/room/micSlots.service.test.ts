@@ -34,7 +34,7 @@ async function enterAs(who: TestMember): Promise<{ room: LiveRoomController; cha
 }
 
 const request = (room: LiveRoomController, action: number) =>
-  room.scope.connection.roomChatSocket!.sendActionMicRequest(room.scope.member.vcbId, room.userId, room.userId, 0xffff, action);
+  room.scope.connection.roomChatSocket!.sendActionMicRequest(room.scope.member.vcbId, room.scope.member.userId, room.scope.member.userId, 0xffff, action);
 
 test('taking a public slot: the own change carries the stream id, the other member sees the occupant; leaving undoes both', async () => {
   const alice = addTestMember(t.service, { nickname: '麦上' });
@@ -44,7 +44,7 @@ test('taking a public slot: the own change carries the stream id, the other memb
   await request(a.room, 1);
   expect(await eventually(() => a.changes.length === 1, 5000)).toBe(true);
   expect(a.changes[0]).toEqual([true, 1, 1, `${ROOM}_${alice.member.userId}_1`]);
-  expect([a.room.isOnMic, a.room.micType]).toEqual([true, 1]);
+  expect([a.room.scope.member.isOnMic, a.room.scope.member.micType]).toEqual([true, 1]);
   expect(await eventually(() => b.room.scope.users.publicMicUsers.some((u) => u.userId === alice.member.userId && u.micIndex === 1))).toBe(true);
   expect(b.changes).toEqual([]);
 

@@ -24,7 +24,7 @@ const user = (userId: number, micIndex = 0, displayIndex?: number) => {
   return u;
 };
 const record = (userId: number, action: number, micIndex = 0) => new MicStateResponse({ userId, operatorId: userId, micIndex, action });
-const slotOf = (userId: number) => room.userList.find((u) => u.userId === userId)?.micIndex;
+const slotOf = (userId: number) => room.scope.users.userList.find((u) => u.userId === userId)?.micIndex;
 
 beforeEach(async () => {
   logs = captureLogs();
@@ -77,7 +77,7 @@ describe('state records', () => {
     seat(user(ME), ...taken.map((slot, i) => user(100 + i, slot)));
     room.scope.mics.onMicStateResponse(record(ME, action, index));
     expect(slotOf(ME)).toBe(ownIndex);
-    expect([room.isOnMic, room.micType]).toEqual([true, type]);
+    expect([room.scope.member.isOnMic, room.scope.member.micType]).toEqual([true, type]);
     expect(changes).toEqual(called ? [[true, type, ownIndex, `${ROOM}_${ME}_${ownIndex}`]] : []);
   });
 
@@ -94,7 +94,7 @@ describe('state records', () => {
       },
     ]);
     expect(slotOf(ME)).toBe(0);
-    expect(room.isOnMic).toBe(false);
+    expect(room.scope.member.isOnMic).toBe(false);
     expect(changes).toEqual([]);
   });
 
@@ -108,14 +108,14 @@ describe('state records', () => {
       [true, 1, 1, `${ROOM}_${ME}_1`],
       [false, 0, 0, null],
     ]);
-    expect([room.isOnMic, room.micType]).toEqual([false, 0]);
+    expect([room.scope.member.isOnMic, room.scope.member.micType]).toEqual([false, 0]);
   });
 
   test('moving from a public to a private slot is a change; the own user is added when missing from the list', () => {
     seat();
     room.scope.mics.onMicStateResponse(record(ME, 1, 3));
     expect(logs.text()).toContain('onMicStateResponse: 在userList中未找到自己，正在手动添加...');
-    const me = room.userList.find((u) => u.userId === ME);
+    const me = room.scope.users.userList.find((u) => u.userId === ME);
     expect(me).toMatchObject({ nickname: '我', role: 5, level: 1, gender: 2, nk: '0', micIndex: 3 });
     room.scope.mics.onMicStateResponse(record(ME, 2, 0));
     expect(changes.map((c) => c.slice(0, 3))).toEqual([
@@ -143,10 +143,10 @@ describe('state records', () => {
   ])('error %i leaves the own flag %s, and the next own record is judged from there', (code, on) => {
     seat(user(ME));
     room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: code, errorMsg: '' }));
-    expect(room.isOnMic).toBe(on);
+    expect(room.scope.member.isOnMic).toBe(on);
     changes = [];
     room.scope.mics.onMicStateResponse(record(ME, 1, 1));
-    expect(room.isOnMic).toBe(true);
+    expect(room.scope.member.isOnMic).toBe(true);
     // from "on, type 0" a public record is a change of type; from off it is a change of flag
     expect(changes).toEqual([[true, 1, 1, `${ROOM}_${ME}_1`]]);
   });
@@ -252,7 +252,7 @@ describe('the own seat after faults', () => {
     room.scope.mics.onMicStateResponse(record(ME, 1, 1));
     expect(kit.snackbars).toEqual([]);
     expect(changes).toEqual([[true, 1, 1, `${ROOM}_${ME}_1`]]);
-    expect([slotOf(ME), room.isOnMic, room.micType]).toEqual([1, true, 1]);
+    expect([slotOf(ME), room.scope.member.isOnMic, room.scope.member.micType]).toEqual([1, true, 1]);
   });
 
   test('a seat lost while the room was away: the list of the rejoin ends it, said once', () => {
@@ -263,7 +263,7 @@ describe('the own seat after faults', () => {
     seat(user(ME), user(7, 2));
     room.scope.mics.applyOwnSeatFromList();
     room.scope.mics.applyOwnSeatFromList();
-    expect([room.isOnMic, room.micType]).toEqual([false, 0]);
+    expect([room.scope.member.isOnMic, room.scope.member.micType]).toEqual([false, 0]);
     expect(changes).toEqual([[false, 0, 0, null]]);
     expect(kit.snackbars.map((n) => n.message)).toEqual(['连接中断期间你已下麦，推流已停止']);
   });
@@ -271,7 +271,7 @@ describe('the own seat after faults', () => {
   test('a seat the service kept through the rejoin stays; one it reports for a fresh page is taken up', () => {
     seat(user(ME, 4));
     room.scope.mics.applyOwnSeatFromList();
-    expect([room.isOnMic, room.micType]).toEqual([true, 4]);
+    expect([room.scope.member.isOnMic, room.scope.member.micType]).toEqual([true, 4]);
     expect(kit.snackbars).toEqual([]);
   });
 });

@@ -144,11 +144,11 @@ describe('rooms in the background', () => {
   test('a neighbour never loads the member, never connects and never reconnects', async () => {
     const transport = new TimedTransport();
     const { controller } = await activeRoom(transport);
-    await controller.loadUserInfo();
-    controller.connectRoom();
+    await controller.scope.member.loadUserInfo();
+    controller.scope.connection.connectRoom();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(transport.attempts).toHaveLength(0);
-    expect(controller.userId).toBe(0);
+    expect(controller.scope.member.userId).toBe(0);
     expect(logs.text()).toContain('不是当前页面，不加载用户信息');
   });
 
@@ -157,7 +157,7 @@ describe('rooms in the background', () => {
     transport.autoConnect = false;
     const { controller } = await activeRoom(transport);
     await controller.enter();
-    controller.setActive(false);
+    controller.scope.member.setActive(false);
     transport.refuseLatest();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(transport.attempts).toHaveLength(1);
@@ -169,7 +169,7 @@ describe('rooms in the background', () => {
     const { controller } = await activeRoom(transport);
     await controller.enter();
     await jest.advanceTimersByTimeAsync(0);
-    controller.setActive(false);
+    controller.scope.member.setActive(false);
     transport.latest.events.onEnd();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(transport.attempts).toHaveLength(1);
@@ -183,7 +183,7 @@ describe('leaving', () => {
     await controller.enter();
     await jest.advanceTimersByTimeAsync(0);
     controller.scope.member.setOwnMic(true, 1);
-    await controller.leaveRoom();
+    await controller.scope.connection.leaveRoom();
     const frames = splitFrames(Buffer.concat(transport.latest.written)).frames;
     expect(frames.map((f) => f.mainId)).toEqual([MainId.hello, MainId.joinRoom, MainId.actionMic, MainId.userExit]);
     const mic = frames[2].body;
@@ -194,8 +194,8 @@ describe('leaving', () => {
     expect([exit.readUInt32LE(0), exit.readUInt32LE(4), exit.readUInt32LE(8), exit.readUInt16LE(12)]).toEqual([1001, 42, 42, 1]);
     expect(transport.latest.closed).toBe(true);
     expect(controller.scope.connection.isConnected).toBe(false);
-    expect(controller.isOnMic).toBe(false);
-    expect(controller.micType).toBe(0);
+    expect(controller.scope.member.isOnMic).toBe(false);
+    expect(controller.scope.member.micType).toBe(0);
     expect(controller.scope.connection.state).toBe('left');
     // No reconnect after a leave.
     await jest.advanceTimersByTimeAsync(60_000);
@@ -207,14 +207,14 @@ describe('leaving', () => {
     const { controller } = await activeRoom(transport);
     await controller.enter();
     await jest.advanceTimersByTimeAsync(0);
-    await controller.leaveRoom();
+    await controller.scope.connection.leaveRoom();
     expect(mainIdsWritten(transport, 0)).toEqual([MainId.hello, MainId.joinRoom, MainId.userExit]);
   });
 
   test('a room that never connected sends nothing and closes nothing', async () => {
     const transport = new TimedTransport();
     const { controller } = await activeRoom(transport);
-    await controller.leaveRoom();
+    await controller.scope.connection.leaveRoom();
     expect(transport.attempts).toHaveLength(0);
   });
 

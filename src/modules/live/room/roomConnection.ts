@@ -32,6 +32,8 @@ export interface RoomConnectionOwner {
   attachEvents(socket: CommonSocket, isCurrent: () => boolean): void;
   /** The join request is about to go out (the RTC token's sign-in may start now). */
   beforeJoin(): void;
+  /** A leave starts: what was under way for this room (the RTC token's sign-in) ends. */
+  onLeaving(): void;
   /** The socket is closed after a leave: the own microphone state ends. */
   onLeft(): void;
 }
@@ -226,6 +228,7 @@ export class RoomConnection {
 
   /** Leaves the microphone, then the room, then closes the socket. */
   async leaveRoom(): Promise<void> {
+    this.owner.onLeaving();
     this.wantConnected = false;
     this.cancelReconnect(true);
     this.setReconnecting(false);

@@ -229,13 +229,13 @@ describe('error answers', () => {
       { title, message, position: 'top', backgroundColor: 'rgba(0,0,0,0.54)', textColor: '#FFFFFF' },
     ]);
     const expectedOn = mic === 'off' ? false : true;
-    expect([room.isOnMic, room.micType]).toEqual([expectedOn, expectedOn ? 4 : 0]);
+    expect([room.scope.member.isOnMic, room.scope.member.micType]).toEqual([expectedOn, expectedOn ? 4 : 0]);
     expect(calls).toEqual([[expectedOn, expectedOn ? 4 : 0, 0, null]]);
   });
 
   test('"already on the mic" turns the flag on from off', () => {
     room.scope.events.onErrorResponse(new ErrorResult({ vcbId: ROOM, errorCode: 2020, errorMsg: '' }));
-    expect(room.isOnMic).toBe(true);
+    expect(room.scope.member.isOnMic).toBe(true);
   });
 
   test('an error for another room is ignored', () => {

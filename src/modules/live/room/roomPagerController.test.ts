@@ -7,14 +7,30 @@ import type { PermissionStatus } from '../../../platform/permissions/types';
 import { OwnMedia } from './ownMedia';
 import {
   RoomPagerController,
-  type PagerRoomController,
+  type PagerRoom,
+  type PagerRooms,
   type PagerRtc,
-  type RoomControllers,
 } from './roomPagerController';
 
-// The pager's switch logic against a scripted RTC side and recording room controllers.
+// The pager's switch logic against a scripted RTC side and recording rooms.
 
-class FakeRoom implements PagerRoomController {
+/** A recording room: one object plays every part of the scope the pager reads. */
+class FakeRoom implements PagerRoom {
+  get member() {
+    return this;
+  }
+  get users() {
+    return this;
+  }
+  get connection() {
+    return this;
+  }
+  get token() {
+    return this;
+  }
+  get mediaHooks() {
+    return this;
+  }
   isActive = false;
   setActive(active: boolean) {
     this.isActive = active;
@@ -59,7 +75,7 @@ class FakeRoom implements PagerRoomController {
   async leaveRoom() {
     this._record('leave');
   }
-  loadUserInfo() {
+  async loadUserInfo() {
     this._record('loadUserInfo');
     this.userId = 7;
     this.nickname = 'demo';
@@ -67,10 +83,10 @@ class FakeRoom implements PagerRoomController {
   connectRoom() {
     this._record('connect');
   }
-  requestZegoToken() {
+  async requestZegoToken() {
     this._record('requestToken');
   }
-  /** The join answer and token of the room server, as the controller would hand it on. */
+  /** The join answer and token of the room server, as the room would hand it on. */
   deliverToken(token = `token-${this.roomId}`) {
     this.onZegoTokenReceived?.(token);
   }
@@ -210,13 +226,13 @@ function setUp(options: { count?: number; initialIndex?: number; camera?: Permis
       created.push(made);
       return made;
     },
-  } satisfies RoomControllers;
+  } satisfies PagerRooms;
   const permissionCalls: string[] = [];
   const keepAwakeCalls: string[] = [];
   const pager = new RoomPagerController({
     rooms,
     initialIndex: options.initialIndex ?? 0,
-    controllers,
+    registry: controllers,
     permissions: {
       requestCamera: async () => {
         permissionCalls.push('camera');
@@ -237,17 +253,17 @@ function setUp(options: { count?: number; initialIndex?: number; camera?: Permis
     },
   });
   const rtc = new ScriptedRtc(() => pager);
-  /** The room screens of the built pages: each registers its controller and reports it. */
+  /** The room screens of the built pages: each registers its room and reports it. */
   const buildPage = (index: number): FakeRoom => {
-    const room = rooms[index];
-    const controller = registered.get(room.roomId) ?? controllers.create(room, room.host ?? '127.0.0.1', room.port ?? 8080);
-    controller.setActive(index === pager.currentIndex);
-    pager.onControllerReady(index, controller);
-    if (controller.isActive) {
-      controller.loadUserInfo();
-      controller.connectRoom();
+    const data = rooms[index];
+    const room = registered.get(data.roomId) ?? controllers.create(data, data.host ?? '127.0.0.1', data.port ?? 8080);
+    room.setActive(index === pager.currentIndex);
+    pager.onRoomReady(index, room);
+    if (room.isActive) {
+      void room.loadUserInfo();
+      room.connectRoom();
     }
-    return controller;
+    return room;
   };
   return { pager, rtc, rooms, calls, registered, created, buildPage, permissionCalls, keepAwakeCalls };
 }
@@ -267,7 +283,7 @@ test('opening: screen kept awake, engine started, the first room logs in once it
   const neighbours = [buildPage(0), buildPage(2)];
   await flush();
   expect(keepAwakeCalls).toEqual(['on live-room-pager']);
-  expect(pager.controller).toBe(current);
+  expect(pager.room).toBe(current);
   // neighbours are built, inactive, and never connect
   for (const n of neighbours) {
     expect(n.isActive).toBe(false);
@@ -309,7 +325,7 @@ test('three fast swipes: one RTC login, into the last room; the rooms passed are
 
   const last = registered.get('1003')!;
   expect(pager.currentIndex).toBe(3);
-  expect(pager.controller).toBe(last);
+  expect(pager.room).toBe(last);
   expect(last.isActive).toBe(true);
   expect(last.calls).toEqual(['loadUserInfo', 'connect']);
   for (const passed of ['1001', '1002']) {
@@ -342,15 +358,15 @@ test('a switch leaves the old room before logging out of RTC, then enters the ne
   expect(rtc.log).toEqual(['stopPublishing', 'stopPreview', 'clearPreviews', 'clearPreviews', 'stopSoundLevelMonitor', 'logoutRoom', 'resetZegoToken']);
   expect(pager.isRoomConnected).toBe(false);
   // a token that the left room fetched late is not used for the new one
-  pager.onControllerReady(0, buildPage(0));
+  pager.onRoomReady(0, buildPage(0));
   buildPage(0).deliverToken('late-token');
   expect(rtc.token).toBeNull();
-  pager.controller!.onZegoTokenReceived!('token-1001');
+  pager.room!.mediaHooks.onZegoTokenReceived!('token-1001');
   await switching;
   expect(rtc.logins.at(-1)).toBe('1001 as 7 with token-1001');
 });
 
-test('a room without host and port gets a controller for 127.0.0.1:8080', async () => {
+test('a room without host and port is made for 127.0.0.1:8080', async () => {
   const { pager, rtc, created } = setUp();
   void pager.start(rtc);
   rtc.setZegoToken('t');
@@ -420,7 +436,7 @@ test('a swipe away from a seat stops publishing and the preview before the next 
   expect(rtc.log.indexOf('stopPublishing')).toBeGreaterThanOrEqual(0);
   expect(stopAt).toBeGreaterThan(rtc.log.indexOf('stopPublishing'));
   expect(calls).toEqual(['1000:leave', '1001:loadUserInfo', '1001:connect']);
-  pager.controller!.onZegoTokenReceived!('next');
+  pager.room!.mediaHooks.onZegoTokenReceived!('next');
   await switching;
   await flush();
   expect(rtc.log.filter((l) => l.startsWith('publish'))).toEqual([]);
@@ -480,7 +496,7 @@ test('stream updates mark the RTC room connected until the next switch', async (
   rtc.onRoomStreamUpdate!('1000', 'DELETE', []);
   expect(pager.isRoomConnected).toBe(false);
   await flush();
-  pager.controller!.onZegoTokenReceived!('x');
+  pager.room!.mediaHooks.onZegoTokenReceived!('x');
   await switching;
 });
 

@@ -5,7 +5,11 @@ import { rtcPublishError } from '../../../core/rtc/streamStatus';
 import type { KeepAwake } from '../../../platform/keepAwake/types';
 import type { MediaPermissions } from '../../../platform/permissions/types';
 import type { LiveRoomData } from '../models/liveRoomData';
+import type { MediaHooks } from './mediaHooks';
 import type { OwnMediaEngine, PublishKind } from './ownMedia';
+import type { RoomConnection } from './roomConnection';
+import type { RoomMember } from './roomMember';
+import type { ZegoTokenRequester } from './zegoTokenRequest';
 
 // The room pager's logic without its views: which room is current, the switch between rooms
 // (old room left, RTC logged out, token reset, new room entered), the publishing requests of
@@ -23,22 +27,14 @@ export interface PagerRoomMedia {
   reconcile(): Promise<void>;
 }
 
-/** What the pager needs of a room's controller. */
-export interface PagerRoomController {
-  readonly roomId: string;
-  readonly isActive: boolean;
-  setActive(active: boolean): void;
-  readonly isOnMic: boolean;
-  readonly micType: number;
-  readonly userId: number;
-  readonly nickname: string;
-  readonly userList: readonly { userId: number; micIndex: number }[];
-  onZegoTokenReceived: ((token: string) => void) | null | undefined;
-  leaveRoom(): Promise<void>;
-  loadUserInfo(options?: { force?: boolean }): Promise<void> | void;
-  connectRoom(): Promise<void> | void;
-  requestZegoToken(): Promise<void> | void;
-  readonly media?: PagerRoomMedia;
+/** The parts of a room's scope (roomScope.ts) the pager drives. */
+export interface PagerRoom {
+  readonly member: Pick<RoomMember, 'roomId' | 'isActive' | 'setActive' | 'isOnMic' | 'userId' | 'nickname' | 'loadUserInfo'>;
+  readonly users: { readonly userList: readonly { userId: number; micIndex: number }[] };
+  readonly connection: Pick<RoomConnection, 'connectRoom' | 'leaveRoom'>;
+  readonly token: Pick<ZegoTokenRequester, 'requestZegoToken'>;
+  readonly mediaHooks: Pick<MediaHooks, 'onZegoTokenReceived'>;
+  readonly media: PagerRoomMedia;
 }
 
 /** What the pager needs of the RTC side: the base page's operations over the one engine. */
@@ -76,20 +72,20 @@ export interface PagerRtc {
   onTokenNeeded: ((roomID: string) => void) | null;
 }
 
-export interface RoomControllers {
-  /** The controller registered under the room id, if any. */
-  find(roomId: string): PagerRoomController | undefined;
-  /** A new controller for the room, registered under its id. */
-  create(room: LiveRoomData, host: string, port: number): PagerRoomController;
+export interface PagerRooms {
+  /** The room registered under the room id, if any. */
+  find(roomId: string): PagerRoom | undefined;
+  /** A new room, registered under its id. */
+  create(room: LiveRoomData, host: string, port: number): PagerRoom;
 }
 
 export interface RoomPagerDeps {
   rooms: readonly LiveRoomData[];
   initialIndex: number;
-  controllers: RoomControllers;
+  registry: PagerRooms;
   permissions: MediaPermissions;
   keepAwake: KeepAwake;
-  /** The user id and nickname of the profile, for the engine before a room controller exists. */
+  /** The user id and nickname of the profile, for the engine before a room exists. */
   profileUser?: () => { userId: number; nickname: string } | null;
   now?: () => number;
 }
@@ -99,7 +95,8 @@ export const DEFAULT_ROOM_PORT = 8080;
 
 export class RoomPagerController {
   currentIndex: number;
-  controller: PagerRoomController | null = null;
+  /** The current room's parts, once its screen has them. */
+  room: PagerRoom | null = null;
   isRoomConnected = false;
   generation = 0;
   private _rtc: PagerRtc | null = null;
@@ -113,7 +110,7 @@ export class RoomPagerController {
     this._fallbackUserId = `user_${(_deps.now ?? Date.now)()}`;
     makeObservable(this, {
       currentIndex: observable,
-      controller: observable.ref,
+      room: observable.ref,
       isRoomConnected: observable,
       _setCurrent: action,
       _setRoomConnected: action,
@@ -134,24 +131,24 @@ export class RoomPagerController {
   }
 
   get userID(): string {
-    if (this.controller) return String(this.controller.userId);
+    if (this.room) return String(this.room.member.userId);
     const profile = this._profile();
     return profile ? String(profile.userId) : this._fallbackUserId;
   }
 
   get userName(): string {
-    if (this.controller) return this.controller.nickname;
+    if (this.room) return this.room.member.nickname;
     return this._profile()?.nickname ?? `User ${this.userID}`;
   }
 
   get micIndex(): number {
-    const c = this.controller;
-    if (!c) return 0;
-    return c.userList.find((u) => Number(u.userId) === Number(c.userId))?.micIndex ?? 0;
+    const room = this.room;
+    if (!room) return 0;
+    return room.users.userList.find((u) => Number(u.userId) === Number(room.member.userId))?.micIndex ?? 0;
   }
 
   get isAnchor(): boolean {
-    return this.controller?.isOnMic ?? false;
+    return this.room?.member.isOnMic ?? false;
   }
 
   /** The page opened: keep the screen on, start the engine. */
@@ -163,9 +160,9 @@ export class RoomPagerController {
       log.info(`LiveRoomPage - RTC room ${roomID} lost, players wait for the login again`);
       if (roomID === this.roomID) this._setRoomConnected(false);
     };
-    rtc.onTokenNeeded = () => void this.controller?.requestZegoToken();
+    rtc.onTokenNeeded = () => void this.room?.token.requestZegoToken();
     this._mediaEngine = this._ownMediaEngine(rtc);
-    if (this.controller) this.controller.media?.attach(this._mediaEngine);
+    this.room?.media.attach(this._mediaEngine);
     try {
       await this._deps.keepAwake.activate(KEEP_AWAKE_TAG);
     } catch (error) {
@@ -188,7 +185,7 @@ export class RoomPagerController {
     } catch (error) {
       log.warn(`LiveRoomPage - 取消屏幕常亮失败: ${String(error)}`);
     }
-    await this._detachMedia(this.controller);
+    await this._detachMedia(this.room);
     this._mediaEngine = null;
     const rtc = this._rtc;
     this._rtc = null;
@@ -209,15 +206,15 @@ export class RoomPagerController {
     return this._shown;
   }
 
-  /** The room screen of page `index` has its controller. */
-  onControllerReady(index: number, controller: PagerRoomController): void {
+  /** The room screen of page `index` has its room. */
+  onRoomReady(index: number, room: PagerRoom): void {
     if (index === this.currentIndex) {
-      log.info(`LiveRoomPage - Controller ready for room ${controller.roomId}`);
-      this._setCurrent(this.currentIndex, controller);
-      this._setupCallbacks(controller);
-      if (this._mediaEngine) controller.media?.attach(this._mediaEngine);
+      log.info(`LiveRoomPage - Controller ready for room ${room.member.roomId}`);
+      this._setCurrent(this.currentIndex, room);
+      this._setupCallbacks(room);
+      if (this._mediaEngine) room.media.attach(this._mediaEngine);
     } else {
-      log.info(`LiveRoomPage - 忽略后台房间 ${controller.roomId} 的 controller ready`);
+      log.info(`LiveRoomPage - 忽略后台房间 ${room.member.roomId} 的 controller ready`);
     }
   }
 
@@ -227,13 +224,13 @@ export class RoomPagerController {
     const g = ++this.generation;
     const oldRoom = this._deps.rooms[this.currentIndex];
     const newRoom = this._deps.rooms[newIndex];
-    const old = oldRoom ? this._deps.controllers.find(oldRoom.roomId) : undefined;
+    const old = oldRoom ? this._deps.registry.find(oldRoom.roomId) : undefined;
     if (old) {
-      old.setActive(false);
-      void old.leaveRoom().catch((error: unknown) => log.error(`LiveRoomPage - 离开房间失败: ${String(error)}`));
+      old.member.setActive(false);
+      void old.connection.leaveRoom().catch((error: unknown) => log.error(`LiveRoomPage - 离开房间失败: ${String(error)}`));
     }
-    const leaving = this.controller;
-    this._setCurrent(newIndex, this.controller);
+    const leaving = this.room;
+    this._setCurrent(newIndex, this.room);
     this._setRoomConnected(false);
     const rtc = this._rtc;
     // camera and microphone end with the old room, before the next one starts
@@ -258,15 +255,15 @@ export class RoomPagerController {
     rtc.resetZegoToken();
 
     const next =
-      this._deps.controllers.find(newRoom.roomId) ??
-      this._deps.controllers.create(newRoom, newRoom.host || DEFAULT_ROOM_HOST, newRoom.port || DEFAULT_ROOM_PORT);
-    next.setActive(true);
+      this._deps.registry.find(newRoom.roomId) ??
+      this._deps.registry.create(newRoom, newRoom.host || DEFAULT_ROOM_HOST, newRoom.port || DEFAULT_ROOM_PORT);
+    next.member.setActive(true);
     this._setCurrent(newIndex, next);
     this._setupCallbacks(next);
-    if (this._mediaEngine) next.media?.attach(this._mediaEngine);
+    if (this._mediaEngine) next.media.attach(this._mediaEngine);
     try {
-      await next.loadUserInfo();
-      await next.connectRoom();
+      await next.member.loadUserInfo();
+      next.connection.connectRoom();
     } catch (error) {
       log.error(`LiveRoomPage - 进入房间失败: ${String(error)}`);
     }
@@ -298,12 +295,12 @@ export class RoomPagerController {
       log.info('LiveRoomPage - Ignoring push stream request for background room');
       return;
     }
-    await this.controller?.media?.reconcile();
+    await this.room?.media.reconcile();
   }
 
-  private async _detachMedia(controller: PagerRoomController | null | undefined): Promise<void> {
+  private async _detachMedia(room: PagerRoom | null | undefined): Promise<void> {
     try {
-      await controller?.media?.detach();
+      await room?.media.detach();
     } catch (error) {
       log.warn(`LiveRoomPage - stopping own media failed: ${String(error)}`);
     }
@@ -383,28 +380,30 @@ export class RoomPagerController {
     return granted;
   }
 
-  private _setupCallbacks(controller: PagerRoomController): void {
-    log.info(`LiveRoomPage - _setupZegoTokenCallback called for room ${controller.roomId}`);
-    controller.onZegoTokenReceived = (token) => {
+  private _setupCallbacks(room: PagerRoom): void {
+    log.info(`LiveRoomPage - _setupZegoTokenCallback called for room ${room.member.roomId}`);
+    const hooks = room.mediaHooks;
+    hooks.onZegoTokenReceived = (token) => {
       log.info('LiveRoomPage - ZEGO Token received');
       // a token fetched for a room the pager has left is not used
-      if (this.controller !== controller || !this._shown) return;
+      if (this.room !== room || !this._shown) return;
       this._rtc?.setZegoToken(token);
     };
   }
 
   private _onTokenWillExpire(roomID: string, seconds: number): void {
-    const controller = this.controller;
+    const room = this.room;
     log.info(`LiveRoomPage - Token will expire in ${seconds} seconds, requesting new token for room ${roomID}`);
-    if (!controller) return;
-    const previous = controller.onZegoTokenReceived;
-    controller.onZegoTokenReceived = (token) => {
+    if (!room) return;
+    const hooks = room.mediaHooks;
+    const previous = hooks.onZegoTokenReceived;
+    hooks.onZegoTokenReceived = (token) => {
       log.info('LiveRoomPage - New ZEGO Token received for renew');
-      controller.onZegoTokenReceived = previous;
-      if (this.controller !== controller || !this._rtc) return;
+      hooks.onZegoTokenReceived = previous;
+      if (this.room !== room || !this._rtc) return;
       void this._rtc.renewRoomToken(token);
     };
-    void controller.requestZegoToken();
+    void room.token.requestZegoToken();
   }
 
   private _onRoomStreamUpdate(roomID: string, updateType: string, streams: readonly unknown[]): void {
@@ -412,9 +411,9 @@ export class RoomPagerController {
     if (!this.isRoomConnected && roomID === this.roomID) this._setRoomConnected(true);
   }
 
-  _setCurrent(index: number, controller: PagerRoomController | null): void {
+  _setCurrent(index: number, room: PagerRoom | null): void {
     this.currentIndex = index;
-    this.controller = controller;
+    this.room = room;
   }
 
   _setRoomConnected(value: boolean): void {

@@ -92,6 +92,7 @@ export function createRoomScope(address: RoomAddress, overrides: Partial<RoomDep
     beforeJoin: () => {
       if (member.userId > 0) void token?.prepare();
     },
+    onLeaving: () => token?.dropSocket(),
     onLeft: () => member.setOwnMic(false, 0),
   });
   token = new ZegoTokenRequester({ member, connection, deliverToken: (t) => mediaHooks.deliverToken(t) }, deps);

@@ -22,7 +22,7 @@ beforeEach(async () => {
   await kit.signIn({ userId: 42, nickname: '小明', account: 'xiaoming', password: 'secret-pw' });
   room = kit.controller('1001');
   tokens = [];
-  room.onZegoTokenReceived = (token) => tokens.push(token);
+  room.scope.mediaHooks.onZegoTokenReceived = (token) => tokens.push(token);
   await room.enter();
 });
 
@@ -62,8 +62,8 @@ test('a token for a room left meanwhile is dropped and its socket closed', async
   joinAnswer();
   await signedIn();
   await login.waitForFrames(2);
-  room.setActive(false);
-  await room.leaveRoom();
+  room.scope.member.setActive(false);
+  await room.scope.connection.leaveRoom();
   await waitFor(() => login.closedCount === 1);
   await tokenAnswer().catch(() => {});
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -78,7 +78,7 @@ test('a renewal asks again on a fresh sign-in', async () => {
   await login.waitForFrames(2);
   await tokenAnswer();
   await waitFor(() => tokens.length === 1);
-  void room.requestZegoToken();
+  void room.scope.token.requestZegoToken();
   const second = await login.waitForConnection(2);
   await login.waitForFrames(1, second);
   await login.send(buildFrame(MainId.logon, new UserInfo({ userId: 42 }).toBytes()), second);

@@ -145,7 +145,7 @@ describe('the room screen\'s result dialogs', () => {
 
   test('the own grab opens one dialog; the list that follows joins it; a later list opens its own', () => {
     const room = roomTestKit().controller('1001');
-    room.setActive(true);
+    room.scope.member.setActive(true);
     runInAction(() => (room.scope.member.userId = ME));
     const detach = attachRedPacketResults(room.scope);
     const depth = dialogLayer.dialogs.length;
@@ -169,7 +169,7 @@ describe('the room screen\'s result dialogs', () => {
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
     expect(render(dialogLayer.top!.element).getByText('来自小蓝的红包')).toBeTruthy();
     // a background room opens nothing
-    room.setActive(false);
+    room.scope.member.setActive(false);
     act(() => room.scope.events.onRobRedPacketResponse(grab(1)));
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
     detach();

@@ -113,7 +113,7 @@ test('two members on the last share at once: one gets it, the other is told the 
   send(sender, '9', '1');
   const line = await packetLine(x);
   await packetLine(y);
-  await Promise.all([x, y].map((m) => m.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(ROOM, m.room.userId, line.redPacketId)));
+  await Promise.all([x, y].map((m) => m.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(ROOM, m.room.scope.member.userId, line.redPacketId)));
   expect(await eventually(() => x.results.length === 1 && y.results.length === 1)).toBe(true);
   const outcomes = [x.results[0], y.results[0]].map((r) => [r.result, r.amount]);
   expect(outcomes).toEqual(expect.arrayContaining([[RedPacketResult.success, 9], [RedPacketResult.failed, 0]]));
@@ -131,7 +131,7 @@ test('a packet for all rooms reaches the room on the other server, and can be gr
   const farLine = await packetLine(far, already);
   expect(farLine.content).toBe('全站红包 发了个红包');
   expect((await packetLine(near, already)).redPacketId).toBe(farLine.redPacketId);
-  await far.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(other, far.room.userId, farLine.redPacketId);
+  await far.room.scope.connection.roomChatSocket!.sendRobRedPacketRequest(other, far.room.scope.member.userId, farLine.redPacketId);
   expect(await eventually(() => far.results.length === 1)).toBe(true);
   expect(far.results[0].result).toBe(RedPacketResult.success);
 
@@ -147,8 +147,8 @@ test('a packet for all rooms reaches the room on the other server, and can be gr
 test('a packet sent anyway with a count of 0 is refused by the service; nothing moves', async () => {
   const m = await enter('绕过检查');
   const before = coinsInCirculation(t.service);
-  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 0, 10);
-  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.userId, 0, 5, 4);
+  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.scope.member.userId, 0, 0, 10);
+  await m.room.scope.connection.roomChatSocket!.sendSendRedPacketRequest(ROOM, m.room.scope.member.userId, 0, 5, 4);
   expect(await eventually(() => m.room.scope.member.lastError !== null)).toBe(true);
   await new Promise((r) => setTimeout(r, 100));
   expect(coinsOf(m)).toBe(1000);

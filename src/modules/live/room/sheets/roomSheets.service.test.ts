@@ -41,7 +41,7 @@ test('each option sends vcbId, own id twice, index −1 and its action; the slot
   const sent = jest.spyOn(socket, 'sendActionMicRequest');
   const leave = async () => {
     await socket.sendActionMicRequest(ROOM, userId, userId, -1, 0);
-    expect(await eventually(() => !room.isOnMic)).toBe(true);
+    expect(await eventually(() => !room.scope.member.isOnMic)).toBe(true);
   };
   for (const [action, slot] of [
     [MicConnectAction.publicMic, 1],
@@ -51,7 +51,7 @@ test('each option sends vcbId, own id twice, index −1 and its action; the slot
     sent.mockClear();
     chooseMicConnect(room.scope, action);
     expect(sent).toHaveBeenCalledWith(ROOM, userId, userId, -1, action);
-    expect(await eventually(() => room.isOnMic && room.userList.some((u) => u.userId === userId && u.micIndex === slot))).toBe(true);
+    expect(await eventually(() => room.scope.member.isOnMic && room.scope.users.userList.some((u) => u.userId === userId && u.micIndex === slot))).toBe(true);
     await leave();
   }
 });
@@ -71,7 +71,7 @@ test('with six members on public microphones "公麦" says the slots are full an
   expect(kit.snackbars.at(-1)).toMatchObject({ message: '麦位已满，无法连麦', durationMs: 4000 });
   // the private microphone is still open to ask for
   chooseMicConnect(room.scope, MicConnectAction.privateVip);
-  expect(sent).toHaveBeenCalledWith(ROOM, room.userId, room.userId, -1, 2);
+  expect(sent).toHaveBeenCalledWith(ROOM, room.scope.member.userId, room.scope.member.userId, -1, 2);
 });
 
 test('the game pages read uuid, account, user id and password from the stored session', async () => {
