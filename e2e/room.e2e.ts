@@ -3,6 +3,7 @@ import { addTestMember, type TestMember } from '../server/testing/serviceFixture
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
+import { settledOn, swipeRoom } from './support/swipe';
 
 // The live room in the web build: two members in two browser contexts against the real
 // service, and a third member on a plain socket who talked before they came.
@@ -29,35 +30,6 @@ async function openPage(account: string, password: string): Promise<Page> {
 
 const roomOf = (page: Page, serial: number): Locator => page.getByTestId(`live-room-${serial}`);
 const publicList = (page: Page, serial: number): Locator => roomOf(page, serial).getByTestId('chat-list-0');
-
-/** Waits until the pager shows room `serial` filling the screen. */
-async function settledOn(page: Page, serial: number): Promise<void> {
-  await page.waitForFunction((s) => {
-    const box = document.querySelector(`[data-testid="live-room-${s}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.y) < 1;
-  }, serial);
-}
-
-/** A finger swiping over the top of the room: up (dy < 0) to the next room, down to the one before. */
-async function swipe(page: Page, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  // over the main slot's upper part, clear of the chat list (which keeps its own scrolling)
-  const y0 = dy < 0 ? 260 : 60;
-  // events carry their own times, 16 ms apart, so the fling's speed does not depend on how
-  // busy the machine is when they are sent
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, step: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      timestamp: start + step * 0.016,
-    });
-  await touch('touchStart', y0, 0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (dy * i) / 10, i);
-  await touch('touchEnd', y0 + dy, 11);
-  await cdp.detach();
-}
 
 beforeAll(async () => {
   stack = await startStack();
@@ -165,14 +137,14 @@ test('a chat longer than its area scrolls, so the newest line stays in view', as
 
 test('swiping moves to the next room and back', async () => {
   const second = stack.service.store.rooms.bySerial(secondSerial)!;
-  await swipe(demoPage, -220);
+  await swipeRoom(demoPage, -220);
   await settledOn(demoPage, secondSerial);
   await roomOf(demoPage, secondSerial).getByText(`欢迎来到${second.name}直播间！`, { exact: false }).waitFor();
   // the member left the first room: the other member's audience no longer shows them
   await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor({ state: 'detached' });
   await saveScreenshot(demoPage, 'room-swiped');
 
-  await swipe(demoPage, 220);
+  await swipeRoom(demoPage, 220);
   await settledOn(demoPage, firstSerial);
   await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor();
   // back in the room, its conversation is there again, the newest line in view
@@ -195,8 +167,12 @@ test('a strong pull past the end of the chat moves to the next room in one eased
         const from = pager.scrollTop;
         const frame = () => {
           offsets.push(pager.scrollTop);
-          if (Math.abs(pager.scrollTop - (from + height)) < 1) resolve({ offsets, from, height, snap: pager.style.scrollSnapType });
-          else requestAnimationFrame(frame);
+          // the last eased frames are already within a pixel of the page: the move has ended
+          // when snapping is back, or after far more frames than it takes
+          const arrived = Math.abs(pager.scrollTop - (from + height)) < 1;
+          if ((arrived && pager.style.scrollSnapType !== 'none') || offsets.length > 240) {
+            resolve({ offsets, from, height, snap: pager.style.scrollSnapType });
+          } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
@@ -223,7 +199,7 @@ test('a strong pull past the end of the chat moves to the next room in one eased
   for (let i = 1; i < offsets.length; i++) expect(offsets[i]).toBeGreaterThanOrEqual(offsets[i - 1] - 0.5);
   expect(snap).toBe('');
 
-  await swipe(demoPage, 220);
+  await swipeRoom(demoPage, 220);
   await settledOn(demoPage, firstSerial);
   await roomOf(guestPage, firstSerial).getByTestId(`audience-${stack.demo.userId}`).waitFor();
 });
