@@ -5,7 +5,7 @@ import { launchBrowser, newPhoneContext, startStack, submitSignIn, type Stack } 
 import { distDir } from './support/webBuild';
 
 // The first visit loads only the scripts the sign-in page needs; the signed-in pages come as
-// their own bundle once the member signs in.
+// their own bundle once the member starts signing in.
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
@@ -28,9 +28,9 @@ beforeAll(async () => {
   });
   await page.goto(stack.baseUrl);
   await page.getByTestId('login-page').waitFor();
-  // the page is up and usable: its pictures drawn and the account field taking the focus
+  // the page is up: its pictures drawn and its button shown
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
-  await page.getByTestId('login-account').click();
+  await page.getByTestId('login-page').getByText('登 录').waitFor();
 });
 
 afterAll(async () => {
@@ -43,13 +43,21 @@ test('the sign-in page fetches the entry scripts of the document and no feature 
   const entries = entryScripts();
   expect(entries.some((src) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
   expect([...new Set(scripts)].sort()).toEqual([...entries].sort());
+  // and those hold none of the signed-in pages: neither the lobby nor the room
+  for (const src of entries) {
+    const code = readFileSync(path.join(distDir, src), 'utf8');
+    for (const page of ['"live-page"', '"live-room-page"', '"rank-page"']) expect(code).not.toContain(page);
+  }
 });
 
-test('signing in fetches the signed-in pages as a bundle of their own and shows the lobby', async () => {
+test('starting to sign in fetches the signed-in pages as a bundle of their own, then the lobby shows', async () => {
   const before = scripts.length;
+  const bundleAsked = page.waitForRequest((request) => request.url().includes('/signedInPages-'));
+  await page.getByTestId('login-account').click();
+  await bundleAsked;
   await submitSignIn(page, stack.demo.account, stack.demo.password);
-  const fetched = scripts.slice(before);
-  expect(fetched.some((src) => src.includes('/signedInPages-'))).toBe(true);
-  expect(fetched.filter((src) => entryScripts().includes(src))).toEqual([]);
   await page.getByTestId(/^room-card-/).first().waitFor();
+  const fetched = scripts.slice(before);
+  expect(fetched.filter((src) => src.includes('/signedInPages-'))).toHaveLength(1);
+  expect(fetched.filter((src) => entryScripts().includes(src))).toEqual([]);
 });

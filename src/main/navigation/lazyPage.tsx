@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
 
@@ -12,9 +12,13 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const fetchPage = () => {
     loading ??= load().then(
-      (page) => ({ default: page }),
+      (page) => {
+        loaded = page;
+        return { default: page };
+      },
       (error: unknown) => {
         loading = undefined; // a failed fetch (offline) is tried again on the next visit
         throw error;
@@ -24,6 +28,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
   const Page = lazy(fetchPage);
   function LazyRoutePage(props: P) {
+    // fetched ahead: shown in the first frame, without a pass through the fallback (decided
+    // once per mount, so that the page is not built anew when its fetch ends)
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<PageLoading />}>
         <Page {...props} />

@@ -29,6 +29,12 @@ function createLoginController(): LoginController {
   });
 }
 
+// the signed-in pages' bundle is fetched once the member starts signing in, so that the
+// lobby does not wait for its code after the answer
+function prefetchSignedInPages(): void {
+  loadSignedInPages().catch(() => undefined);
+}
+
 function openAgreement(title: string, page: 2 | 5): void {
   appNavigator.push('WebView', { title, url: protocolPageUrl(page), showAppBar: true });
 }
@@ -72,7 +78,7 @@ export const LoginPage = observer(function LoginPage() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={() => {
-                loadSignedInPages().catch(() => undefined);
+                prefetchSignedInPages();
                 void controller.login();
               }}
             >
@@ -120,6 +126,7 @@ const FieldInput = observer(function FieldInput({
       style={styles.input}
       value={field.text}
       onChangeText={(text) => field.setText(text)}
+      onFocus={prefetchSignedInPages}
       placeholder={placeholder}
       placeholderTextColor={mediaColors.onMediaTertiary}
       keyboardType={keyboardType ?? 'default'}
