@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { setLogSink } from '../src/core/log/logger';
-import { integer, portList, text, UsageError, type ParsedArgs } from './cli/args';
+import { hostNameList, integer, portList, text, UsageError, type ParsedArgs } from './cli/args';
 import { readManagementCommand, runManagementCommand } from './cli/manage';
 import { DataFolderInUseError } from './dataFolderLock';
 import { parseServiceArgs, portInUseMessage, servicePorts, serviceUsage } from './cli/serviceFlags';
@@ -60,6 +60,8 @@ async function serve(args: ParsedArgs): Promise<void> {
   const service = await startService({
     dataDir,
     host,
+    // undefined: the service reads LIVE_HOST_NAMES
+    hostNames: hostNameList(args, 'host-name'),
     ...ports,
     robots: args.flags.has('robots'),
     robotActionsPerMinute: integer(args, 'robot-rate', 6),

@@ -2,11 +2,12 @@
 // every port, and a plain message when another instance holds the ports.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { UsageError } from './args';
+import { hostNameList, UsageError } from './args';
 import { parseServiceArgs, SERVE_FLAGS, servicePorts } from './serviceFlags';
 
 const root = path.join(__dirname, '..', '..');
@@ -73,6 +74,8 @@ describe('flags', () => {
     ['a value given to a switch', ['--robots=yes'], '--robots takes no value'],
     ['a single-dash flag', ['-p', '9000'], 'unknown flag -p'],
     ['an unknown command', ['member', 'remove'], 'unknown command: member remove'],
+    ['a host name with a port', ['--host-name', 'live.lan:8090'], '--host-name needs host names like live.lan'],
+    ['an empty host name in a list', ['--host-name', 'live.lan,,other.lan'], '--host-name needs host names like live.lan'],
   ])('%s is refused before anything starts', (_name, args, message) => {
     const result = run([...args, '--data', dataDir]);
     expect(result.status).toBe(2);
@@ -100,6 +103,27 @@ describe('flags', () => {
     expect(parseServiceArgs(['--robots', '--data', 'd']).flags).toEqual(new Map<string, string | true>([['robots', true], ['data', 'd']]));
   });
 });
+
+test.each([
+  [['--host-name', 'live.lan'], ['live.lan']],
+  [['--host-name', 'Live.LAN,box.local.', '--host-name', 'tv.home'], ['live.lan', 'box.local', 'tv.home']],
+  [['--host-name=a.lan', '--host-name', 'b.lan , c.lan'], ['a.lan', 'b.lan', 'c.lan']],
+  [[], undefined],
+])('--host-name %j serves %j', (args, names) => {
+  expect(hostNameList(parseServiceArgs(args), 'host-name')).toEqual(names);
+});
+
+/** The status of a request whose Host header names `name`. */
+function statusFor(port: number, name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/app-config.json', headers: { Host: `${name}:${port}` } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('ports', () => {
   test.each([
@@ -141,6 +165,19 @@ describe('ports', () => {
     }
     first.child.kill('SIGINT');
     await new Promise((resolve) => first.child.once('exit', resolve));
+  }, 180_000);
+
+  test('the names given with --host-name are served, and only those besides addresses and localhost', async () => {
+    const base = await freeBase();
+    const served = await startServing(['--port-base', String(base), '--host-name', 'live.lan,box.home', '--host-name', 'tv.home']);
+    try {
+      expect(served.out()).toContain(`HTTP and web relay ready: http://127.0.0.1:${base}/`);
+      for (const name of ['live.lan', 'box.home', 'tv.home', 'localhost']) expect(await statusFor(base, name)).toBe(200);
+      expect(await statusFor(base, 'evil.example')).toBe(421);
+    } finally {
+      served.child.kill('SIGINT');
+      await new Promise((resolve) => served.child.once('exit', resolve));
+    }
   }, 180_000);
 
   test('a second instance on the same data folder with other ports is refused, naming the one that runs', async () => {

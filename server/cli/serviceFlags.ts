@@ -13,6 +13,8 @@ interface FlagSpec {
   help: string;
   /** The command cannot do without it. */
   required?: boolean;
+  /** May be given more than once; the values are joined with commas. */
+  repeatable?: boolean;
 }
 
 const dataFlag: FlagSpec = { name: 'data', value: 'DIR', help: 'data folder (default .data/service, or LIVE_SERVICE_DATA)' };
@@ -21,6 +23,12 @@ const roomPortsFlag: FlagSpec = { name: 'room-ports', value: 'A,B', help: 'ports
 export const SERVE_FLAGS: readonly FlagSpec[] = [
   dataFlag,
   { name: 'host', value: 'H', help: 'address every listener binds to (default 127.0.0.1)' },
+  {
+    name: 'host-name',
+    value: 'NAME',
+    repeatable: true,
+    help: 'a name the service is reached by besides IP addresses and localhost; repeatable or comma-separated (default LIVE_HOST_NAMES)',
+  },
   { name: 'port-base', value: 'N', help: 'moves every port: HTTP N, sign-in N+1, room servers N+2 and N+3' },
   { name: 'http-port', value: 'N', help: 'HTTP API, web app and relay (default 8090)' },
   { name: 'login-port', value: 'N', help: 'sign-in server (default 18023)' },
@@ -100,8 +108,10 @@ function commandOf(positional: string[]): Command {
 
 /** Node's parser takes every flag of every command; each command then keeps to its own. */
 const ALL_OPTIONS = Object.fromEntries(
-  [...SERVE_FLAGS, ...MEMBER_ADD_FLAGS, ...ROOM_ADD_FLAGS].map((f) => [f.name, { type: f.value ? 'string' : 'boolean' }] as const),
-) as Record<string, { type: 'string' | 'boolean' }>;
+  [...SERVE_FLAGS, ...MEMBER_ADD_FLAGS, ...ROOM_ADD_FLAGS].map(
+    (f) => [f.name, { type: f.value ? 'string' : 'boolean', multiple: f.repeatable === true }] as const,
+  ),
+) as Record<string, { type: 'string' | 'boolean'; multiple: boolean }>;
 
 function usageErrorOf(error: unknown): UsageError {
   const failure = error as { code?: unknown; message?: unknown };
@@ -131,6 +141,7 @@ export function parseServiceArgs(argv: string[]): ParsedArgs {
   for (const [name, value] of Object.entries(parsed.values)) {
     if (typeof value === 'string') flags.set(name, value);
     else if (value === true) flags.set(name, true);
+    else if (Array.isArray(value) && value.every((v) => typeof v === 'string')) flags.set(name, value.join(','));
   }
   const args: ParsedArgs = { positional: parsed.positionals, flags };
   if (!flags.has('help')) refuseUnknownFlags(args);
