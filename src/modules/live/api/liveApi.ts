@@ -2,7 +2,7 @@ import { callApi } from '../../../core/http/callApi';
 import { HttpClient } from '../../../core/http/httpClient';
 import { createLogger, type Logger } from '../../../core/log/logger';
 import type { ApiResponse } from '../../../models/apiResponse';
-import { parseJsonList } from '../../../models/jsonFields';
+import { asJsonObject, parseJsonList, strictOptionalInt } from '../../../models/jsonFields';
 import { BannerModel } from '../models/bannerModel';
 import { FavoriteRoomItem, FavoriteRoomResult } from '../models/favoriteRoomItem';
 import { LiveRoomModel } from '../models/liveRoomModel';
@@ -69,6 +69,13 @@ export class LiveApi {
     if (password !== '') body.password = password;
     return callApi(redacting, 'getFavoriteList', () => http().post('/open/room/favoriteList', body), (data) =>
       parseJsonList(data, 'favourites', FavoriteRoomItem.fromJson),
+    );
+  }
+
+  /** The member's coin balance as the service holds it now; null when the answer has none. */
+  static getMemberCoins(password: string, uuid: string): Promise<ApiResponse<number | null>> {
+    return callApi(answersOnly, 'getMemberCoins', () => http().post('/open/member/profile', { uuid, password, scene: 'center' }), (data) =>
+      strictOptionalInt(asJsonObject(data, 'profile'), 'coins'),
     );
   }
 

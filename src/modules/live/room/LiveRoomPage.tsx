@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
@@ -128,6 +129,9 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
       void pager.close();
     };
   }, [pager, base]);
+
+  // back from another page (a recharge opened in the room, say), the room reads its balance again
+  useFocusEffect(useCallback(() => pager.onFocused(), [pager]));
 
   const settle = useCallback(
     (index: number) => {

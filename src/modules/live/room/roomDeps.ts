@@ -39,6 +39,8 @@ export interface RoomDeps {
   createSocket(purpose: 'room' | 'login'): CommonSocket;
   catalogue: RoomCatalogue;
   favoriteRoom(action: 'add' | 'remove', serial: number, uuid: string): Promise<ApiResponse<FavoriteRoomResult>>;
+  /** The member's coins as the service holds them now. */
+  memberCoins(password: string, uuid: string): Promise<ApiResponse<number | null>>;
   getUserUuid(): Promise<string>;
   getDeviceMac(): Promise<string>;
   showSnackbar(options: SnackbarOptions): void;
@@ -71,6 +73,7 @@ export function platformRoomDeps(): RoomDeps {
     createSocket: () => new CommonSocket(),
     catalogue: platformCatalogue(),
     favoriteRoom: (action, serial, uuid) => LiveApi.favoriteRoom(action, serial, uuid),
+    memberCoins: (password, uuid) => LiveApi.getMemberCoins(password, uuid),
     getUserUuid: () => getUserUuid(),
     getDeviceMac: () => getDeviceMac(),
     showSnackbar: (options) => {

@@ -22,6 +22,8 @@ export class RoomMember {
   /** The pager's current room; only the current room connects. False for good once closed. */
   isActive = false;
   coins = 0;
+  /** Counts every balance set, so a read begun before a newer notice knows it is stale. */
+  coinsUpdates = 0;
   isOnMic = false;
   micType = 0;
   /** The last error answer the room showed, for the views that tell what happened. */
@@ -89,6 +91,7 @@ export class RoomMember {
   }
 
   setCoins(coins: number): void {
+    this.coinsUpdates++;
     this.coins = coins;
   }
 

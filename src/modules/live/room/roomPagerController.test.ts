@@ -31,6 +31,9 @@ class FakeRoom implements PagerRoom {
   get mediaHooks() {
     return this;
   }
+  get balance() {
+    return this;
+  }
   isActive = false;
   setActive(active: boolean) {
     this.isActive = active;
@@ -85,6 +88,9 @@ class FakeRoom implements PagerRoom {
   }
   async requestZegoToken() {
     this._record('requestToken');
+  }
+  async reload() {
+    this._record('reloadBalance');
   }
   /** The join answer and token of the room server, as the room would hand it on. */
   deliverToken(token = `token-${this.roomId}`) {
@@ -509,4 +515,19 @@ test('closing: the screen may sleep, the engine is stopped, later switches do no
   await pager.onPageChanged(1);
   expect(calls).toEqual([]);
   expect(pager.nextIndex()).toBeNull();
+});
+
+test('back in front of another page: the current room reads its balance again; the first showing and a closed pager do not', async () => {
+  const { pager, rtc, buildPage } = setUp();
+  void pager.start(rtc);
+  const current = buildPage(0);
+  const neighbour = buildPage(1);
+  pager.onFocused();
+  expect(current.calls).not.toContain('reloadBalance');
+  pager.onFocused();
+  expect(current.calls.filter((c) => c === 'reloadBalance')).toHaveLength(1);
+  expect(neighbour.calls).toEqual([]);
+  await pager.close();
+  pager.onFocused();
+  expect(current.calls.filter((c) => c === 'reloadBalance')).toHaveLength(1);
 });

@@ -7,6 +7,7 @@ import type { MediaPermissions } from '../../../platform/permissions/types';
 import type { LiveRoomData } from '../models/liveRoomData';
 import type { MediaHooks } from './mediaHooks';
 import type { OwnMediaEngine, PublishKind } from './ownMedia';
+import type { RoomBalance } from './roomBalance';
 import type { RoomConnection } from './roomConnection';
 import type { RoomMember } from './roomMember';
 import type { ZegoTokenRequester } from './zegoTokenRequest';
@@ -35,6 +36,7 @@ export interface PagerRoom {
   readonly token: Pick<ZegoTokenRequester, 'requestZegoToken'>;
   readonly mediaHooks: Pick<MediaHooks, 'onZegoTokenReceived'>;
   readonly media: PagerRoomMedia;
+  readonly balance: Pick<RoomBalance, 'reload'>;
 }
 
 /** What the pager needs of the RTC side: the base page's operations over the one engine. */
@@ -102,6 +104,7 @@ export class RoomPagerController {
   private _rtc: PagerRtc | null = null;
   private _mediaEngine: OwnMediaEngine | null = null;
   private _shown = true;
+  private _focusedBefore = false;
   private readonly _fallbackUserId: string;
 
   constructor(private readonly _deps: RoomPagerDeps) {
@@ -200,6 +203,17 @@ export class RoomPagerController {
         log.error(`LiveRoomPage - RTC 引擎停止失败: ${String(error)}`);
       }
     }
+  }
+
+  /**
+   * The page is in front again. Coming back from another page (a recharge, say), the current
+   * room reads its balance again: a notice may have been missed meanwhile.
+   */
+  onFocused(): void {
+    const returning = this._focusedBefore;
+    this._focusedBefore = true;
+    if (!returning || !this._shown) return;
+    void this.room?.balance.reload().catch((error: unknown) => log.warn(`LiveRoomPage - 重新读取金币失败: ${String(error)}`));
   }
 
   get isShown(): boolean {

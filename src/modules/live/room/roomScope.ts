@@ -3,6 +3,7 @@
 // through roomContext.tsx; the room's life (start, enter, close) is LiveRoomController's.
 //
 //   member .......... roomMember.ts        who the member is here, join answer, coins, own mic
+//   balance ......... roomBalance.ts       coins read again when the member comes back
 //   connection ...... roomConnection.ts    socket, join, reconnect ladder, leave
 //   token ........... zegoTokenRequest.ts  RTC token over a short-lived sign-in socket
 //   events .......... roomEvents.ts        every socket event → lines, lists, coins, errors
@@ -24,6 +25,7 @@ import { ChatTabController } from './chatScroll';
 import { GiftAnimationQueue } from './gifts/giftAnimationQueue';
 import { MediaHooks } from './mediaHooks';
 import { MicSlots } from './micSlots';
+import { RoomBalance } from './roomBalance';
 import { OwnMedia } from './ownMedia';
 import { RoomRedPackets } from './redPackets/roomRedPackets';
 import { RoomConnection } from './roomConnection';
@@ -44,6 +46,7 @@ export const DEFAULT_ROOM_PORT = 8080;
 export interface RoomScope {
   readonly deps: RoomDeps;
   readonly member: RoomMember;
+  readonly balance: RoomBalance;
   readonly connection: RoomConnection;
   readonly token: ZegoTokenRequester;
   readonly events: RoomEvents;
@@ -174,6 +177,7 @@ export function createRoomScope(address: RoomAddress, overrides: Partial<RoomDep
   return {
     deps,
     member,
+    balance: new RoomBalance({ member, deps }),
     connection,
     token,
     events,

@@ -49,6 +49,9 @@ export interface RoomTestKit {
   favoriteCalls: { action: string; serial: number; uuid: string }[];
   /** What the follow call answers next. */
   favoriteAnswer: ApiResponse<FavoriteRoomResult>;
+  coinReads: { password: string; uuid: string }[];
+  /** What the balance read answers next. */
+  coinsAnswer: () => Promise<ApiResponse<number | null>>;
   sockets: CommonSocket[];
   /** The camera switches the rooms are given; none unless a test sets them. */
   camera: CameraControls | null;
@@ -84,6 +87,8 @@ export function roomTestKit(
     snackbars: [],
     favoriteCalls: [],
     favoriteAnswer: new ApiResponse(0, 'success', new FavoriteRoomResult('')),
+    coinReads: [],
+    coinsAnswer: async () => ApiResponse.failure('no balance read in this test'),
     sockets: [],
     camera: null,
     deps: {
@@ -103,6 +108,10 @@ export function roomTestKit(
       favoriteRoom: async (action, serial, uuid) => {
         kit.favoriteCalls.push({ action, serial, uuid });
         return kit.favoriteAnswer;
+      },
+      memberCoins: (password, uuid) => {
+        kit.coinReads.push({ password, uuid });
+        return kit.coinsAnswer();
       },
       getUserUuid: async () => {
         const text = await prefs.getString('userInfo');
