@@ -59,38 +59,27 @@ const Header = observer(function Header({ c }: { c: ProfileController }) {
     showSnackbar({ message: '账号已复制' });
   };
   return (
-    <View style={styles.header}>
-      {/* the whole header opens the detail; the copy button on top of it is a control of its own, not one inside another */}
-      <Pressable
-        testID="profile-header"
-        accessibilityRole="button"
-        accessibilityLabel={`个人资料：${displayName(c)}`}
-        style={StyleSheet.absoluteFill}
-        onPress={() => appNavigator.push('ProfileDetail')}
-      />
-      <View pointerEvents="none">
+    <View>
+      <Pressable testID="profile-header" accessibilityRole="button" style={styles.header} onPress={() => appNavigator.push('ProfileDetail')}>
         <Avatar testID="profile-avatar" uri={c.avatar} size={64} />
-      </View>
-      <View style={styles.headerText} pointerEvents="box-none">
-        <View style={styles.nameLine} pointerEvents="none">
-          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-            {displayName(c)}
-          </Text>
-          <LevelBadge icon={c.levelIcon} level={c.level} />
-          <GenderChip gender={c.gender} />
+        <View style={styles.headerText}>
+          <View style={styles.nameLine}>
+            <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+              {displayName(c)}
+            </Text>
+            <LevelBadge icon={c.levelIcon} level={c.level} />
+            <GenderChip gender={c.gender} />
+          </View>
+          <Text testID="profile-account" style={[styles.account, styles.accountLine]}>账号: {c.userId}</Text>
         </View>
-        <View style={styles.accountLine} pointerEvents="box-none">
-          <Text testID="profile-account" pointerEvents="none" style={styles.account}>账号: {c.userId}</Text>
-          <Pressable testID="profile-copy" accessibilityRole="button" accessibilityLabel="复制账号" onPress={() => void copy()} style={styles.copy}>
-            <View style={styles.copyChip}>
-              <Text style={styles.copyText}>复制</Text>
-            </View>
-          </Pressable>
-        </View>
-      </View>
-      <View pointerEvents="none">
         <ForwardArrow color={colors.textTertiary} />
-      </View>
+      </Pressable>
+      {/* beside the header's tap area, not inside it: one control is never inside another */}
+      <Pressable testID="profile-copy" accessibilityRole="button" accessibilityLabel="复制账号" onPress={() => void copy()} style={styles.copy}>
+        <View style={styles.copyChip}>
+          <Text style={styles.copyText}>复制</Text>
+        </View>
+      </Pressable>
     </View>
   );
 });
@@ -189,7 +178,7 @@ const useStyles = themedStyles((c) => ({
   accountLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   account: { fontSize: 13, color: c.textSecondary },
   // a 44 x 44 tap area around the small outlined chip
-  copy: { marginLeft: 4, minWidth: 44, height: 44, marginVertical: -12, alignItems: 'center', justifyContent: 'center' },
+  copy: { position: 'absolute', right: 36, bottom: 8, minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   copyChip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, borderWidth: 1, borderColor: c.outline },
   copyText: { fontSize: 11, color: c.textSecondary },
   card: { marginHorizontal: 16, marginBottom: 12 },

@@ -39,8 +39,8 @@ export const AudienceStrip = observer(function AudienceStrip() {
 
 const styles = StyleSheet.create({
   strip: { flex: 1, marginLeft: 30, height: 34 },
-  content: { alignItems: 'center' },
-  // 44 wide around the 34 wide avatar; the 44 high area reaches over the strip's edges
-  item: { width: 38, height: 44, marginVertical: -5, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', paddingHorizontal: 3 },
+  // 44 x 44 around the 34 wide avatar, reaching over the strip's edges and the neighbours' gaps
+  item: { width: 44, height: 44, marginVertical: -5, marginHorizontal: -3, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: mediaColors.placeholder },
 });

@@ -80,7 +80,11 @@ function renderArea(room = fakeRoom()) {
 test('the four tabs: an empty public list shows nothing, the others their empty texts', () => {
   renderArea();
   for (const label of ['公聊', '私聊', '喇叭', '礼物', '私麦列表']) expect(screen.getByText(label)).toBeTruthy();
-  for (const text of ['私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录']) expect(screen.getByText(text)).toBeTruthy();
+  // the other tabs' pages are built, hidden from screen readers until shown
+  for (const text of ['私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录']) {
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+  }
   expect(screen.getByTestId('chat-list-0').findAll((node: { props: { children?: unknown } }) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
 });
 

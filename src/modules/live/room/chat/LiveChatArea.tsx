@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   fill: { flex: 1 },
   tabBar: {
-    height: 40,
+    height: 44,
     flexDirection: 'row',
     alignItems: 'stretch',
     backgroundColor: mediaColors.scrimLight,

@@ -71,11 +71,11 @@ export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }
 }
 
 const styles = StyleSheet.create({
-  capsule: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, height: 32, overflow: 'hidden' },
-  quantity: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 8, height: '100%' },
+  capsule: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, height: 44, overflow: 'hidden' },
+  quantity: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, minWidth: 44, height: '100%' },
   quantityText: { color: '#FFFFFF', fontSize: 10, marginRight: 2 },
   divider: { width: 1, height: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
-  send: { paddingLeft: 10, paddingRight: 14, height: '100%', justifyContent: 'center' },
+  send: { paddingLeft: 10, paddingRight: 16, minWidth: 44, height: '100%', justifyContent: 'center' },
   sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
   menu: { position: 'absolute', right: 16, bottom: 56, width: 150, backgroundColor: '#333333', borderRadius: 8, paddingVertical: 4 },
   customEntry: { height: 32, alignItems: 'center', justifyContent: 'center' },

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GiftDao } from '../../../../core/db/giftDao';
 import type { UserInfo } from '../../../../core/socket';
+import { checkedState, selectedState } from '../../../../framework/accessibilityState';
 import { afterNextFrame } from '../../../../framework/frame';
+import { mediaColors } from '../../../../main/theme/mediaColors';
 import { showSnackbar } from '../../../../framework/snackbar';
 import type { GiftModel } from '../../../../models/giftModel';
 import { BottomSheet } from './BottomSheet';
@@ -76,9 +78,9 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
     <BottomSheet testID="gift-panel">
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
-          <View style={styles.tabs}>
+          <View accessibilityRole="tablist" style={styles.tabs}>
             {GIFT_TABS.map((name, i) => (
-              <Pressable key={name} testID={`gift-tab-${name}`} accessibilityRole="tab" onPress={() => setTab(i)} style={styles.tab}>
+              <Pressable key={name} testID={`gift-tab-${name}`} accessibilityRole="tab" {...selectedState(i === tab)} onPress={() => setTab(i)} style={styles.tab}>
                 <View>
                   <Text style={i === tab ? styles.tabSelected : styles.tabText}>{name}</Text>
                   {i === tab ? <View style={styles.indicator} /> : null}
@@ -105,7 +107,7 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
         <View style={styles.pages}>
           {model.loading ? (
             <View style={styles.centre}>
-              <ActivityIndicator testID="gift-panel-loading" color="#FFFFFF" />
+              <ActivityIndicator testID="gift-panel-loading" accessibilityLabel="加载中" color={mediaColors.onMedia} />
             </View>
           ) : (
             <GiftGrid gifts={model.giftsOfTab(GIFT_TABS[tab])} selectedId={model.selectedGiftId} onTap={tapCell} />
@@ -117,19 +119,24 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
             <Text testID="gift-panel-coins" numberOfLines={1} style={styles.coins}>
               {host?.member.coins ?? 0}
             </Text>
-            <Pressable testID="gift-recharge" accessibilityRole="button" style={styles.recharge} onPress={() => props.openRecharge(props.roomId)}>
-              <Text style={styles.rechargeText}>充值</Text>
-              <ArrowIcon size={10} color="#FFC107" direction="right" />
+            <Pressable testID="gift-recharge" accessibilityRole="button" style={styles.tapTarget} onPress={() => props.openRecharge(props.roomId)}>
+              <View style={styles.recharge}>
+                <Text style={styles.rechargeText}>充值</Text>
+                <ArrowIcon size={10} color={mediaColors.gold} direction="right" />
+              </View>
             </Pressable>
           </View>
           <Pressable
             testID="gift-anonymous"
             accessibilityRole="switch"
-            accessibilityState={{ checked: model.anonymous }}
+            accessibilityLabel="匿名赠送"
+            {...checkedState(model.anonymous)}
             onPress={() => model.toggleAnonymous()}
-            style={[styles.anonymous, model.anonymous ? styles.anonymousOn : styles.anonymousOff]}
+            style={styles.tapTarget}
           >
-            <Text style={[styles.anonymousText, { color: model.anonymous ? RED_ACCENT : '#FFFFFF' }]}>匿</Text>
+            <View style={[styles.anonymous, model.anonymous ? styles.anonymousOn : styles.anonymousOff]}>
+              <Text style={[styles.anonymousText, { color: model.anonymous ? mediaColors.redText : mediaColors.onMedia }]}>匿</Text>
+            </View>
           </Pressable>
           <GiftActionWidget quantity={model.quantity} enabled={model.actionEnabled} onOpenMenu={() => setMenuOpen(true)} onSend={send} />
         </View>
@@ -209,30 +216,30 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgb(51,51,51)',
+    backgroundColor: mediaColors.statusBand,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingRight: 10,
   },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44 },
-  tabText: { color: '#9E9E9E', fontSize: 13 },
-  tabSelected: { color: RED_ACCENT, fontSize: 15 },
+  tabText: { color: mediaColors.onMediaSecondary, fontSize: 13 },
+  tabSelected: { color: mediaColors.redText, fontSize: 15 },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 2, backgroundColor: RED_ACCENT },
-  recipient: { marginLeft: 15, width: 100, flexDirection: 'row', alignItems: 'center' },
-  recipientLabel: { color: '#FFFFFF', fontSize: 14 },
-  everyone: { color: '#FFFFFF', fontSize: 13 },
+  recipient: { marginLeft: 15, width: 100, height: 44, flexDirection: 'row', alignItems: 'center' },
+  recipientLabel: { color: mediaColors.onMedia, fontSize: 14 },
+  everyone: { color: mediaColors.onMedia, fontSize: 13 },
   recipientName: { flex: 1, color: '#FF66A6', fontSize: 12 },
   pages: { height: 250 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  emptyText: { color: mediaColors.onMediaTertiary, fontSize: 14 },
   grid: { padding: GRID_PADDING, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  cell: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.1)', borderRadius: 8, overflow: 'hidden' },
+  cell: { borderWidth: StyleSheet.hairlineWidth, borderColor: mediaColors.glassFaint, borderRadius: 8, overflow: 'hidden' },
   cellBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  giftName: { marginTop: 5, color: '#FFFFFF', fontSize: 12, maxWidth: '90%' },
+  giftName: { marginTop: 5, color: mediaColors.onMedia, fontSize: 12, maxWidth: '90%' },
   priceRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 2 },
-  price: { color: '#FFC107' },
+  price: { color: mediaColors.gold },
   sendBar: {
     height: 24,
     alignItems: 'center',
@@ -241,31 +248,32 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
-  sendBarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  sendBarText: { color: mediaColors.onMedia, fontWeight: 'bold', fontSize: 12 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: mediaColors.scrimLight,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 4,
   },
   balanceGroup: { flexDirection: 'row', alignItems: 'center' },
   coin16: { width: 16, height: 16 },
-  coins: { marginLeft: 4, maxWidth: 100, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  coins: { marginLeft: 4, maxWidth: 100, color: mediaColors.onMedia, fontWeight: 'bold', fontSize: 14 },
+  // 44 high tap areas around the small chips
+  tapTarget: { minWidth: 44, height: 44, marginLeft: 6, alignItems: 'center', justifyContent: 'center' },
   recharge: {
-    marginLeft: 10,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#FFC107',
+    borderColor: mediaColors.gold,
     borderRadius: 15,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  rechargeText: { color: '#FFC107', fontSize: 12 },
+  rechargeText: { color: mediaColors.gold, fontSize: 12 },
   anonymous: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
   anonymousOn: { borderColor: RED_ACCENT, backgroundColor: 'rgba(255,82,82,0.2)' },
-  anonymousOff: { borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
+  anonymousOff: { borderColor: 'transparent', backgroundColor: mediaColors.glassFaint },
   anonymousText: { fontSize: 10 },
 });

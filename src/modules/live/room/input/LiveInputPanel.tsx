@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmojiDao } from '../../../../core/db/emojiDao';
 import { createLogger } from '../../../../core/log/logger';
 import { MAX_CONTENT_BYTES } from '../../../../core/socket';
+import { checkedState } from '../../../../framework/accessibilityState';
 import { Tools } from '../../../../core/utils/tools';
 import type { EmojiModel } from '../../../../models/emojiModel';
 import type { UserInfo } from '../../../../core/socket';
@@ -34,9 +34,10 @@ import {
   type Selection,
 } from './emojiText';
 import { openUserPicker } from './UserPicker';
+import { useAppTheme } from '../../../../main/theme/appTheme';
+import { themedStyles } from '../../../../main/theme/themedStyles';
 
 const log = createLogger('LiveInputPanel');
-const ACCENT = '#FF2442';
 
 export type InputPanelSend = (
   text: string,
@@ -80,6 +81,8 @@ export function inputHint(mode: ChatInputMode, target: UserInfo | null): string 
 /** The bottom sheet in which a member writes a room message. */
 export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose, emojiSource }: LiveInputPanelProps) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const scope = useRoomScope();
   const users = scope.users;
   const source = useMemo(() => emojiSource ?? new EmojiDao(), [emojiSource]);
@@ -206,35 +209,48 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
         <Text style={styles.dialogLabel}>对话</Text>
         <Pressable
           testID="input-target"
-          style={styles.targetChip}
+          accessibilityRole="button"
+          accessibilityLabel={`对话对象：${target?.nickname ?? '所有人'}`}
+          style={styles.chipTarget}
           onPress={() => openUserPicker(scope, (user) => setTarget(user))}
         >
-          <Text style={styles.targetText} numberOfLines={1}>
-            {target?.nickname ?? '所有人'}
-          </Text>
-          <Text style={styles.arrow}>▾</Text>
+          <View style={styles.targetChip}>
+            <Text style={styles.targetText} numberOfLines={1}>
+              {target?.nickname ?? '所有人'}
+            </Text>
+            <Text style={styles.arrow}>▾</Text>
+          </View>
         </Pressable>
         <View style={styles.spacer} />
-        {modes.map(({ mode: m, label }) => (
-          <Pressable
-            key={m}
-            testID={`input-mode-${m}`}
-            accessibilityState={{ selected: m === mode }}
-            onPress={() => setMode(m)}
-            style={[styles.modeChip, m === mode ? styles.modeChipOn : null]}
-          >
-            <Text style={m === mode ? styles.modeTextOn : styles.modeText}>{label}</Text>
-          </Pressable>
-        ))}
+        <View accessibilityRole="radiogroup" style={styles.modes}>
+          {modes.map(({ mode: m, label }) => (
+            <Pressable
+              key={m}
+              testID={`input-mode-${m}`}
+              accessibilityRole="radio"
+              {...checkedState(m === mode)}
+              onPress={() => setMode(m)}
+              style={styles.chipTarget}
+            >
+              <View style={[styles.modeChip, m === mode ? styles.modeChipOn : null]}>
+                <Text style={m === mode ? styles.modeTextOn : styles.modeText}>{label}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </View>
       </View>
       <View style={styles.inputRow}>
         <Pressable
           testID="input-anonymous"
-          accessibilityState={{ checked: anonymous }}
+          accessibilityRole="switch"
+          accessibilityLabel="匿名发送"
+          {...checkedState(anonymous)}
           onPress={() => setAnonymous(!anonymous)}
-          style={[styles.anonChip, anonymous ? styles.anonChipOn : null]}
+          style={styles.chipTarget}
         >
-          <Text style={[styles.anonText, anonymous ? styles.anonTextOn : null]}>匿</Text>
+          <View style={[styles.anonChip, anonymous ? styles.anonChipOn : null]}>
+            <Text style={[styles.anonText, anonymous ? styles.anonTextOn : null]}>匿</Text>
+          </View>
         </Pressable>
         <View style={styles.field}>
           <View style={styles.fieldInner}>
@@ -248,7 +264,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
               onFocus={() => setBoardShown(false)}
               onSubmitEditing={send}
               placeholder={inputHint(mode, target)}
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={colors.textTertiary}
+              accessibilityLabel={inputHint(mode, target)}
               autoFocus
               submitBehavior="submit"
               style={[styles.textInput, hasPictures ? styles.textHidden : null]}
@@ -267,11 +284,11 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
               </Text>
             ) : null}
           </View>
-          <Pressable testID="input-emoji-toggle" onPress={toggleBoard} style={styles.boardToggle}>
+          <Pressable testID="input-emoji-toggle" accessibilityRole="button" accessibilityLabel={boardShown ? '键盘' : '表情'} onPress={toggleBoard} style={styles.boardToggle}>
             <Text style={styles.boardToggleText}>{boardShown ? '⌨' : '☺'}</Text>
           </Pressable>
         </View>
-        <Pressable testID="input-send" onPress={send} style={styles.sendButton}>
+        <Pressable testID="input-send" accessibilityRole="button" onPress={send} style={styles.sendButton}>
           <Text style={styles.sendText}>发送</Text>
         </Pressable>
       </View>
@@ -293,6 +310,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
                   <Pressable
                     key={c}
                     testID={`emoji-category-${c}`}
+                    accessibilityRole="radio"
+                    {...checkedState(c === category)}
                     onPress={() => setCategory(c)}
                     style={[styles.categoryChip, c === category ? styles.categoryChipOn : null]}
                   >
@@ -311,6 +330,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
                       <Pressable
                         key={item.id}
                         testID={`emoji-${item.id}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={`表情 ${item.id}`}
                         style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
                         onPress={() => apply(insertEmoji(text, currentSelection(), maps.unitById.get(item.id)))}
                       >
@@ -319,7 +340,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
                     ))
                   : null}
               </ScrollView>
-              <Pressable testID="emoji-delete" onPress={() => apply(backspace(text, currentSelection()))} style={styles.deleteKey}>
+              <Pressable testID="emoji-delete" accessibilityRole="button" accessibilityLabel="删除" onPress={() => apply(backspace(text, currentSelection()))} style={styles.deleteKey}>
                 <Text style={styles.deleteText}>⌫</Text>
               </Pressable>
             </>
@@ -332,98 +353,102 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
 
 /** A board cell's picture: a broken-picture mark when it cannot be drawn, a grey mark without one. */
 function BoardPicture({ emoji }: { emoji: EmojiModel }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (!emoji.bitmap || emoji.bitmap.length === 0) return <Text style={styles.noPicture}>▨</Text>;
   if (failed) return <Text style={styles.brokenPicture}>⊘</Text>;
   return <Image source={{ uri: Tools.emojiImageUri(emoji) }} onError={() => setFailed(true)} style={styles.cellImage} resizeMode="contain" />;
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', width: '100%' },
+const useStyles = themedStyles((c) => ({
+  panel: { backgroundColor: c.surfaceContainerLow, width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  dialogLabel: { color: '#757575', fontSize: 13 },
+  dialogLabel: { color: c.textSecondary, fontSize: 13 },
+  // 44 high tap areas around the small chips
+  chipTarget: { minHeight: 44, minWidth: 44, marginVertical: -8, justifyContent: 'center', alignItems: 'center' },
   targetChip: {
     marginLeft: 8,
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: 110,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: c.surfaceContainerHighest,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  targetText: { color: '#212121', fontSize: 12, flexShrink: 1 },
-  arrow: { color: '#616161', fontSize: 12, marginLeft: 2 },
+  targetText: { color: c.onSurface, fontSize: 12, flexShrink: 1 },
+  arrow: { color: c.textSecondary, fontSize: 12, marginLeft: 2 },
   spacer: { flex: 1 },
-  modeChip: { marginLeft: 8, backgroundColor: '#EEEEEE', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  modeChipOn: { backgroundColor: ACCENT },
-  modeText: { color: '#212121', fontSize: 12 },
-  modeTextOn: { color: '#FFFFFF', fontSize: 12 },
+  modes: { flexDirection: 'row' },
+  modeChip: { marginLeft: 8, backgroundColor: c.surfaceContainerHighest, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  modeChipOn: { backgroundColor: c.primary },
+  modeText: { color: c.onSurface, fontSize: 12 },
+  modeTextOn: { color: c.onPrimary, fontSize: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   anonChip: {
     borderRadius: 4,
     paddingHorizontal: 7,
     paddingVertical: 5,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: c.surfaceContainerHighest,
     borderWidth: 1,
     borderColor: 'transparent',
     marginRight: 8,
   },
-  anonChipOn: { backgroundColor: 'rgba(255,36,66,0.1)', borderColor: ACCENT },
-  anonText: { color: '#9E9E9E', fontWeight: 'bold', fontSize: 12 },
-  anonTextOn: { color: ACCENT },
+  anonChipOn: { backgroundColor: c.primaryContainer, borderColor: c.primary },
+  anonText: { color: c.textTertiary, fontWeight: 'bold', fontSize: 12 },
+  anonTextOn: { color: c.onPrimaryContainer },
   field: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     height: 40,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: c.outlineVariant,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     paddingLeft: 14,
   },
   fieldInner: { flex: 1, height: '100%', justifyContent: 'center' },
-  textInput: { fontSize: 15, color: '#000000', padding: 0, height: '100%', outlineStyle: 'none' } as object,
+  textInput: { fontSize: 15, color: c.onSurface, padding: 0, height: '100%', outlineStyle: 'none' } as object,
   textHidden: { color: 'transparent' },
-  fieldOverlay: { position: 'absolute', left: 0, right: 0, fontSize: 15, color: '#000000' },
+  fieldOverlay: { position: 'absolute', left: 0, right: 0, fontSize: 15, color: c.onSurface },
   fieldEmojiBox: { width: 18, height: 18, marginHorizontal: 1, marginBottom: -3 },
   fieldEmoji: { width: 18, height: 18 },
-  boardToggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  boardToggleText: { fontSize: 20, color: '#616161' },
-  sendButton: { marginLeft: 10, backgroundColor: ACCENT, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 9 },
-  sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
-  bytesLeft: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 4, marginRight: 20, color: '#9E9E9E', fontSize: 11 },
-  bytesLeftNone: { color: ACCENT },
+  boardToggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  boardToggleText: { fontSize: 20, color: c.textSecondary },
+  sendButton: { marginLeft: 10, backgroundColor: c.primary, borderRadius: 22, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  sendText: { color: c.onPrimary, fontWeight: 'bold', fontSize: 14 },
+  bytesLeft: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 4, marginRight: 20, color: c.textTertiary, fontSize: 11 },
+  bytesLeftNone: { color: c.error },
   board: { height: 280 },
   boardLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#9E9E9E', fontSize: 20 },
-  categories: { height: 40, flexGrow: 0 },
+  loadingText: { color: c.textTertiary, fontSize: 20 },
+  categories: { height: 48, flexGrow: 0 },
   categoriesContent: { paddingHorizontal: 10, alignItems: 'center' },
-  categoryChip: { marginRight: 8, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
-  categoryChipOn: { backgroundColor: '#EEEEEE' },
-  categoryText: { color: '#757575', fontSize: 14 },
-  categoryTextOn: { color: '#212121', fontWeight: 'bold', fontSize: 14 },
+  categoryChip: { marginRight: 8, borderRadius: 22, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  categoryChipOn: { backgroundColor: c.surfaceContainerHighest },
+  categoryText: { color: c.textSecondary, fontSize: 14 },
+  categoryTextOn: { color: c.onSurface, fontWeight: 'bold', fontSize: 14 },
   gridScroll: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 65 },
   cellImage: { width: '100%', height: '100%' },
-  brokenPicture: { color: '#BDBDBD', fontSize: 18 },
-  noPicture: { color: '#BDBDBD', fontSize: 18 },
+  brokenPicture: { color: c.textTertiary, fontSize: 18 },
+  noPicture: { color: c.textTertiary, fontSize: 18 },
   deleteKey: {
     position: 'absolute',
     right: 16,
     bottom: 20,
     width: 50,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: c.surfaceContainerLow,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  deleteText: { fontSize: 20, color: '#424242' },
-});
+  deleteText: { fontSize: 20, color: c.textSecondary },
+}));

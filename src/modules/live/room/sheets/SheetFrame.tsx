@@ -1,18 +1,23 @@
-// The room sheets' frame: pinned to the bottom, dark grey, rounded top, above the keyboard.
+// The room sheets' frame: pinned to the bottom, dark grey, rounded top, above the keyboard,
+// pulled down by its grab bar to close.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { mediaColors } from '../../../../main/theme/mediaColors';
+import { DraggableSheet } from '../../../../framework/DraggableSheet';
 import { CloseIcon } from './sheetIcons';
 
-export const SHEET_BACKGROUND = '#333333';
+export const SHEET_BACKGROUND = mediaColors.statusBand;
 
 export function SheetFrame({ children, height, testID, style }: { children: ReactNode; height?: number; testID?: string; style?: ViewStyle }) {
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.bottom} pointerEvents="box-none">
-      <View testID={testID} style={[styles.sheet, height === undefined ? null : { height }, style]}>
-        {children}
-      </View>
-    </KeyboardAvoidingView>
+    <DraggableSheet>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
+        <View testID={testID} style={[styles.sheet, height === undefined ? null : { height }, style]}>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </DraggableSheet>
   );
 }
 
@@ -23,24 +28,25 @@ export function SheetHeader({ title, extra, onClose }: { title: string; extra?: 
       <Text style={styles.title}>{title}</Text>
       {extra}
       <View style={styles.spacer} />
-      <Pressable testID="sheet-close" accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={onClose}>
-        <CloseIcon size={22} color="#FFFFFF" />
+      <Pressable testID="sheet-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
+        <CloseIcon size={22} color={mediaColors.onMedia} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheet: { backgroundColor: SHEET_BACKGROUND, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 2,
     borderBottomWidth: 1,
-    borderBottomColor: '#424242',
+    borderBottomColor: mediaColors.placeholder,
   },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  title: { color: mediaColors.onMedia, fontWeight: 'bold', fontSize: 18 },
+  // 44 x 44 around the icon, its edge where the icon's was
+  close: { width: 44, height: 44, marginRight: -11, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
 });
