@@ -5,6 +5,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { RefusalTally } from '../refusalTally';
 import { serviceLogger } from '../serviceLog';
 
 const log = serviceLogger('http');
@@ -63,14 +64,16 @@ export class HttpAdmission {
   private readonly addresses = new Map<string, AddressState>();
   private total = 0;
   private bodyBytes = 0;
-  private refusedSince = 0;
-  private lastRefusalLog = 0;
+  private readonly refusals = new RefusalTally((reason, count, address) =>
+    log.warn(`refused ${count} HTTP connection(s), the last from ${address}: ${reason}`),
+  );
 
   constructor(readonly limits: HttpLimits) {}
 
   /** Takes over the listener's connection accounting (its own cap is lifted). */
   attach(server: Server): void {
     server.maxConnections = Number.POSITIVE_INFINITY;
+    server.on('close', () => this.refusals.flush());
     server.on('connection', (socket: Socket) => this.admit(socket));
     server.on('request', (req: IncomingMessage, res: ServerResponse) => this.started(req, res));
     // A WebSocket's handshake is a whole request; what follows is its own endpoint's to bound.
@@ -134,13 +137,7 @@ export class HttpAdmission {
 
   private refuse(socket: Socket, address: string, reason: string): void {
     socket.destroy();
-    this.refusedSince++;
-    const at = Date.now();
-    if (at - this.lastRefusalLog >= 1000) {
-      log.warn(`refused ${this.refusedSince} HTTP connection(s), the last from ${address}: ${reason}`);
-      this.refusedSince = 0;
-      this.lastRefusalLog = at;
-    }
+    this.refusals.count(reason, address);
   }
 
   private started(req: IncomingMessage, res: ServerResponse): void {

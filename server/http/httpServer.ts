@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { escapeForLog } from '../messaging/peerConnection';
+import { RefusalTally } from '../refusalTally';
 import { serviceLogger } from '../serviceLog';
 import type { ServiceContext } from '../context';
 import { fail, sendEnvelope, sendJson } from './envelope';
@@ -34,6 +35,8 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
   const router = new Router();
   registerAllRoutes(router, ctx);
   const names = servedNames(ctx);
+  // Under a flood of bad bodies a line a second per reason, not one per request.
+  const refusals = new RefusalTally((reason, count, last) => log.info(`refused ${count} request(s), the last ${last}: ${reason}`));
   // Unfinished requests are timed out within a second of their limit, not at the next 30 s check.
   const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     if (!isServedHost(req.headers.host, names)) {
@@ -43,7 +46,7 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
     }
     withRequestSource(req, () => handle(ctx, router, options, req, res)).catch((error: unknown) => {
       if (error instanceof BodyError || error instanceof BadEscapeError) {
-        log.info(`request refused: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${error.message}`);
+        refusals.count(error.message, `${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')} from ${req.socket.remoteAddress ?? '?'}`);
       } else {
         log.error(`request failed: ${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')}: ${String(error)}`);
       }
@@ -59,6 +62,7 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
       }
     });
   });
+  server.on('close', () => refusals.flush());
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.keepAliveTimeout = 5_000;

@@ -3,6 +3,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
 import { buildFrame, MainId, ResultCode } from '../../src/core/socket';
+import { RefusalTally } from '../refusalTally';
 import { serviceLogger } from '../serviceLog';
 import { errorBody } from './errors';
 import { HANDSHAKE_LIMIT_MS, PeerConnection, refuseSocket, type PeerOptions } from './peerConnection';
@@ -34,17 +35,9 @@ export function listenMessageServer(
   const log = serviceLogger(name);
   const peers = new Set<PeerConnection>();
   const { budget, ...peerOptions } = options;
-  let refusedSince = 0;
-  let lastRefusalLog = 0;
+  const refusals = new RefusalTally((reason, count, source) => log.warn(`refused ${count} connection(s), the last from ${source}: ${reason}`));
   // Nothing is read from a connection before it is admitted: a refused one costs no read buffer.
-  const noteRefusal = (source: string) => {
-    refusedSince++;
-    if (Date.now() - lastRefusalLog > 1000) {
-      log.warn(`refused ${refusedSince} connection(s) from ${source}: too many from one address`);
-      lastRefusalLog = Date.now();
-      refusedSince = 0;
-    }
-  };
+  const noteRefusal = (source: string) => refusals.count('too many from one address', source);
   // A known error, then the close: the client can tell this from a network fault.
   const refusal = buildFrame(MainId.errorResult, errorBody(0, ResultCode.indataIsNotReady));
   const server: Server = createServer({ pauseOnConnect: true }, (socket: Socket) => {
@@ -81,6 +74,7 @@ export function listenMessageServer(
     }
   });
   server.maxConnections = MAX_CONNECTIONS;
+  server.on('drop', (dropped?: { remoteAddress?: string }) => refusals.count('listener full', dropped?.remoteAddress ?? '?'));
   server.on('error', (error) => log.error(`listener error: ${error.message}`));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -94,6 +88,7 @@ export function listenMessageServer(
         close: () =>
           new Promise<void>((done) => {
             for (const peer of [...peers]) peer.close('service stopping');
+            refusals.flush();
             server.close(() => done());
           }),
       });

@@ -1,38 +1,28 @@
 // The over-limit line of one member connection: the first refusal after a quiet spell at once,
 // then at most a line a second, every refusal counted in some line; what is left when the
 // connection closes is written then.
-import { unrefTimer } from '../timers';
+import { LineThrottle } from '../lineThrottle';
 
 export class RefusalLog {
   private readonly counts = new Map<string, number>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly throttle: LineThrottle;
 
   constructor(
     private readonly write: (summary: string) => void,
-    private readonly everyMs = 1000,
-  ) {}
+    everyMs = 1000,
+  ) {
+    this.throttle = new LineThrottle(() => this.writeCounted(), everyMs);
+  }
 
   /** One refusal of `what` (a traffic kind, or "shed" for a line cut because the room is busy). */
   count(what: string): void {
     this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
-    if (!this.timer) this.writeAndWait();
+    this.throttle.poke();
   }
 
   /** Writes what was counted since the last line, if anything. */
   flush(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.writeCounted();
-  }
-
-  /** A line now, then the next one no sooner than a second later (none if nothing came meanwhile). */
-  private writeAndWait(): void {
-    if (!this.writeCounted()) {
-      this.timer = undefined;
-      return;
-    }
-    this.timer = setTimeout(() => this.writeAndWait(), this.everyMs);
-    unrefTimer(this.timer);
+    this.throttle.flush();
   }
 
   private writeCounted(): boolean {
