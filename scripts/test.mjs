@@ -9,6 +9,22 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
 
+// Suites whose results depend on the calendar (boards by day, week and month, birthdays, order
+// dates, expiries): run again in a zone east and a zone west of UTC, where a day computed in UTC
+// is not the member's day.
+const dateSuites = [
+  'src/modules/profile/editFlows.test.ts',
+  'src/modules/profile/ProfileController.test.ts',
+  'src/modules/profile/models/profileRecords.test.ts',
+  'src/modules/rank/rank.test.ts',
+  'server/http/routes/profile.test.ts',
+  'server/http/routes/rank.test.ts',
+  'server/http/routes/searchAndRank.test.ts',
+  'server/http/routes/wallet.test.ts',
+  'server/messaging/redPacketShares.test.ts',
+];
+const dateZones = ['Asia/Shanghai', 'America/Los_Angeles'];
+
 function dependenciesStale() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (!existsSync(marker)) return true;
@@ -38,11 +54,11 @@ function step(name, cmd, args) {
   }
 }
 
-function jestStep(name, args) {
+function jestStep(name, args, env = {}) {
   console.log(`\n=== ${name}`);
   const out = join(reports, `${name}-results.json`);
   rmSync(out, { force: true });
-  const result = run('npx', ['jest', ...args, '--passWithNoTests', '--json', `--outputFile=${out}`]);
+  const result = run('npx', ['jest', ...args, '--passWithNoTests', '--json', `--outputFile=${out}`], { env: { ...process.env, ...env } });
   if (existsSync(out)) {
     const summary = JSON.parse(readFileSync(out, 'utf8'));
     passed += summary.numPassedTests;
@@ -60,6 +76,17 @@ step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('android prebuild', 'node', ['scripts/check-android-prebuild.mjs']);
 jestStep('unit', ['--config', 'jest.config.js']);
+for (const zone of dateZones) {
+  // a listed suite that is gone must not pass unnoticed
+  const missing = dateSuites.filter((suite) => !existsSync(join(root, suite)));
+  if (missing.length) {
+    console.log(`\n=== dates in ${zone}: missing suites ${missing.join(', ')}`);
+    failed += 1;
+    failures.push(`dates in ${zone}`);
+    continue;
+  }
+  jestStep(`dates-${zone.replace('/', '-')}`, ['--config', 'jest.config.js', '--runTestsByPath', ...dateSuites], { TZ: zone });
+}
 jestStep('browser', ['--config', 'jest.e2e.config.js', '--runInBand']);
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
