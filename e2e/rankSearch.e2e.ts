@@ -8,7 +8,6 @@ let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let startBoardLoaded: Promise<unknown>;
 
 // written straight into the ledger: the boards read it, whatever the gift rules are
 function give(giver: number, receiver: number, total: number): void {
@@ -32,8 +31,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
-  startBoardLoaded = page.waitForResponse((res) => res.url().includes('/open/rank/index'));
-  startBoardLoaded.catch(() => undefined); // awaited in the test that needs it
   await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
 });
 
@@ -44,15 +41,17 @@ afterAll(async () => {
 });
 
 test('the rankings tab shows both boards, with today\'s figures on first open, and switches periods', async () => {
-  // the tab's page has loaded its board at the shell's start; a gift since then counts too
-  await startBoardLoaded;
-  give(2, 1, 5000);
   await page.getByTestId('main-tab-1').tap();
-  const rankPage = page.getByTestId('rank-page');
-  await rankPage.waitFor();
+  await page.getByTestId('rank-page').waitFor();
   // anchor board, today: the two receivers, the one with more coins first
   const dayPage = page.getByTestId('rank-page-0');
   await dayPage.getByTestId('rank-row-1').waitFor();
+  await dayPage.getByTestId('rank-row-0').getByText(/获得300积分/).waitFor();
+  // the page stays built between visits: each selection reads the board again, so a gift
+  // given while the member was on another tab counts on the next visit
+  await page.getByTestId('main-tab-0').tap();
+  give(2, 1, 5000);
+  await page.getByTestId('main-tab-1').tap();
   await dayPage.getByTestId('rank-row-0').getByText(/获得5300积分/).waitFor({ timeout: 10_000 });
   await expect(dayPage.getByTestId('rank-row-0').textContent()).resolves.toMatch(/LV\d+获得\d+积分/);
   await saveScreenshot(page, 'rank-anchor-day');
