@@ -1,8 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated';
 import { useAppTheme } from '../main/theme/appTheme';
+import { DialogDismissContext } from './dialogDismiss';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
+
+// dialogs fade in and out over their barrier (at once with the system's reduced motion)
+const entering = FadeIn.duration(180).reduceMotion(ReduceMotion.System);
+const exiting = FadeOut.duration(150).reduceMotion(ReduceMotion.System);
 
 /**
  * Draws the dialogs of the page on top, above the page stack, each over a barrier. Android's
@@ -16,18 +23,23 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
   const shown = layer.shown;
   if (shown.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {shown.map((dialog, index) => (
         <DialogLayerView key={dialog.key} dialog={dialog} layer={layer} isTop={index === shown.length - 1} />
       ))}
-    </View>
+    </GestureHandlerRootView>
   );
 });
 
 function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: DialogLayer; isTop: boolean }) {
   const { colors } = useAppTheme();
+  const dismiss = () => {
+    if (dialog.barrierDismissible) layer.close(dialog);
+  };
   return (
-    <View
+    <Animated.View
+      entering={entering}
+      exiting={exiting}
       style={StyleSheet.absoluteFill}
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
@@ -39,14 +51,12 @@ function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: 
         focusable={false}
         aria-hidden
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-        onPress={() => {
-          if (dialog.barrierDismissible) layer.close(dialog);
-        }}
+        onPress={dismiss}
       />
       <View style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={isTop}>
-        {dialog.element}
+        <DialogDismissContext.Provider value={dismiss}>{dialog.element}</DialogDismissContext.Provider>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -1,20 +1,14 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
+import { DraggableSheet } from '../../../../framework/DraggableSheet';
 
-/** A sheet pinned to the bottom of a dialog route; it rises above the keyboard. */
+/** A sheet pinned to the bottom of a dialog route; it rises above the keyboard and is pulled down to close. */
 export function BottomSheet({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <KeyboardAvoidingView
-      testID={testID}
-      behavior={Platform.OS === 'android' ? 'height' : 'padding'}
-      style={styles.sheet}
-      pointerEvents="box-none"
-    >
-      {children}
-    </KeyboardAvoidingView>
+    <DraggableSheet>
+      <KeyboardAvoidingView testID={testID} behavior={Platform.OS === 'android' ? 'height' : 'padding'} pointerEvents="box-none">
+        {children}
+      </KeyboardAvoidingView>
+    </DraggableSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-});

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DraggableSheet } from '../../../../framework/DraggableSheet';
 
-/** Places a dialog route's content along the bottom edge, full width. */
+/** Places a dialog route's content along the bottom edge, full width; pulled down, it closes. */
 export function BottomSheetFrame({ children, height }: { children: ReactNode; height?: number | `${number}%` }) {
-  return <View style={[styles.sheet, height === undefined ? null : { height }]}>{children}</View>;
+  return <DraggableSheet style={height === undefined ? null : { height }}>{children}</DraggableSheet>;
 }
-
-const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-});

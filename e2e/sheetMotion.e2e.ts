@@ -1,0 +1,114 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+
+// Room sheets rise in, fade out, and a finger pulls them down by the grab bar to close them;
+// with the system's reduced motion they appear and go without moving.
+let stack: Stack;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+// Marks, from the moment a sheet is put in the page, how it stands in the frame it first
+// appears: its offset from where it comes to rest, and the dialog layer's opacity.
+const sheetProbe = `
+(() => {
+  const firsts = [];
+  window.__sheetFirsts = firsts;
+  new MutationObserver(() => {
+    const sheet = document.querySelector('[data-testid="room-menu"]');
+    if (!sheet || sheet.__seen) return;
+    sheet.__seen = true;
+    requestAnimationFrame(() => {
+      let layer = sheet;
+      let opacity = 1;
+      while (layer) {
+        opacity *= Number(getComputedStyle(layer).opacity);
+        layer = layer.parentElement;
+      }
+      firsts.push({ bottom: Math.round(window.innerHeight - sheet.getBoundingClientRect().bottom), opacity });
+    });
+  }).observe(document, { subtree: true, childList: true });
+})();
+`;
+
+/** The demo member's page in the first seeded room, its menu button at hand. */
+async function roomPage(reducedMotion: 'reduce' | 'no-preference'): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  await context.addInitScript({ content: sheetProbe });
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion });
+  await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
+  await dismissUpdateOffer(page);
+  const serial = stack.service.store.rooms.all()[0].serial;
+  await page.getByTestId(`room-card-${serial}`).tap();
+  await page.getByTestId(`live-room-${serial}`).getByTestId('room-menu-button').waitFor();
+  return page;
+}
+
+/** A finger on the sheet's grab bar, pulled down `dy` pixels in ten moves. */
+async function pullGrabBar(page: Page, dy: number): Promise<void> {
+  const box = (await page.getByTestId('sheet-grab').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, step: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: start + step * 0.016 });
+  await touch('touchStart', y0, 0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (dy * i) / 10, i);
+  await touch('touchEnd', y0 + dy, 11);
+  await cdp.detach();
+}
+
+const menuButton = (page: Page) =>
+  page.getByTestId(`live-room-${stack.service.store.rooms.all()[0].serial}`).getByTestId('room-menu-button');
+const firsts = (page: Page) => page.evaluate('window.__sheetFirsts') as Promise<{ bottom: number; opacity: number }[]>;
+
+test('the menu sheet rises in, and pulled down by its grab bar it closes', async () => {
+  const page = await roomPage('no-preference');
+  await menuButton(page).tap();
+  const menu = page.getByTestId('room-menu');
+  await menu.waitFor();
+  // in its first frame the sheet is still below its place, the layer not yet fully shown
+  const [first] = await firsts(page);
+  expect(first.bottom < 0 || first.opacity < 1).toBe(true);
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="room-menu"]')!.getBoundingClientRect();
+    return Math.abs(window.innerHeight - box.bottom) < 1;
+  });
+  await saveScreenshot(page, 'sheet-menu-open');
+
+  // a short pull lets it spring back
+  await pullGrabBar(page, 30);
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="room-menu"]')!.getBoundingClientRect();
+    return Math.abs(window.innerHeight - box.bottom) < 1;
+  });
+  expect(await menu.count()).toBe(1);
+
+  await pullGrabBar(page, 300);
+  await menu.waitFor({ state: 'detached' });
+  await menuButton(page).waitFor();
+});
+
+test('with reduced motion the sheet is in place in its first frame, and pulled down it closes', async () => {
+  const page = await roomPage('reduce');
+  await menuButton(page).tap();
+  const menu = page.getByTestId('room-menu');
+  await menu.waitFor();
+  const [first] = await firsts(page);
+  expect(first).toEqual({ bottom: 0, opacity: 1 });
+  await pullGrabBar(page, 300);
+  await menu.waitFor({ state: 'detached' });
+});
