@@ -127,7 +127,8 @@ describe('VersionUpdateDialog states', () => {
     expect(h.progress).toContain(50);
     expect(h.progress[h.progress.length - 1]).toBe(100);
     expect(h.controller).toMatchObject({ isDownloading: false, isDownloaded: true });
-    expect(readFileSync(path.join(dir, 'live_2.3.1.apk'))).toEqual(PACKAGE);
+    // compared as bytes: a deep equality walks the 300,000 entries one by one for seconds
+    expect(readFileSync(path.join(dir, 'live_2.3.1.apk')).equals(PACKAGE)).toBe(true);
     expect(existsSync(path.join(dir, 'live_2.3.1.apk.part'))).toBe(false);
 
     await h.controller._startInstall();
@@ -163,7 +164,7 @@ describe('VersionUpdateDialog states', () => {
     mode = 'whole';
     await download(h);
     expect(h.controller.isDownloaded).toBe(true);
-    expect(readFileSync(path.join(dir, 'live_2.3.1.apk'))).toEqual(PACKAGE);
+    expect(readFileSync(path.join(dir, 'live_2.3.1.apk')).equals(PACKAGE)).toBe(true);
   });
 
   it('a download shorter than the announced length is a damaged package, never installed', async () => {
