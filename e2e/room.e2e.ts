@@ -85,6 +85,14 @@ test('a public line with an emoji goes to the server and back, and the other mem
   await typeIn(field, '   ');
   await panel.getByTestId('input-send').tap();
   await expect(panel.isVisible()).resolves.toBe(true);
+  // a paste longer than the message field stops where the field is full, and says so
+  await field.click();
+  await demoPage.keyboard.press('Control+A');
+  await demoPage.keyboard.insertText('好'.repeat(400));
+  await expect(field.inputValue()).resolves.toBe('好'.repeat(341));
+  await expect(panel.getByTestId('input-bytes-left').textContent()).resolves.toBe('还可输入 1 字节');
+  await demoPage.keyboard.type('好');
+  await expect(field.inputValue()).resolves.toBe('好'.repeat(341));
   // comparisons are text, not markup; the field says how much of the message field is left
   await typeIn(field, '大家好 1<2 且 3>2', { replace: true });
   await expect(panel.getByTestId('input-bytes-left').textContent()).resolves.toBe('还可输入 1003 字节');
