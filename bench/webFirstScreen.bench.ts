@@ -41,6 +41,9 @@ export default async function benchWebFirstScreen(): Promise<void> {
         if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
       });
       await page.goto(stack.baseUrl);
+      await page.getByTestId('login-account').waitFor();
+      // what the page needed to show; the focus below starts the fetch of the signed-in pages
+      const needed = [...scripts];
       // usable: the account field is on screen and takes the focus
       await page.getByTestId('login-account').click();
       const marks = (await page.evaluate(() => ({
@@ -50,7 +53,7 @@ export default async function benchWebFirstScreen(): Promise<void> {
       firstPaint.push(marks.paint);
       usable.push(marks.now);
       const byName = new Map(exportScripts().map((s) => [`/_expo/static/js/web/${s.name}`, s.compressed]));
-      signInScript.push([...scripts].reduce((sum, path) => sum + (byName.get(path) ?? 0), 0) / 1024);
+      signInScript.push(needed.reduce((sum, path) => sum + (byName.get(path) ?? 0), 0) / 1024);
       await context.close();
     }
   } finally {

@@ -43,10 +43,13 @@ test('the sign-in page fetches the entry scripts of the document and no feature 
   const entries = entryScripts();
   expect(entries.some((src) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
   expect([...new Set(scripts)].sort()).toEqual([...entries].sort());
-  // and those hold none of the signed-in pages: neither the lobby nor the room
+  // and those hold none of the signed-in pages (neither the lobby nor the room) nor the
+  // sheets' gesture and animation libraries
   for (const src of entries) {
     const code = readFileSync(path.join(distDir, src), 'utf8');
-    for (const page of ['"live-page"', '"live-room-page"', '"rank-page"']) expect(code).not.toContain(page);
+    for (const mark of ['"live-page"', '"live-room-page"', '"rank-page"', '[Reanimated]', 'GestureHandlerRootView']) {
+      expect(code).not.toContain(mark);
+    }
   }
 });
 

@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../main/theme/appTheme';
 import { DialogDismissContext } from './dialogDismiss';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
+import { useReduceMotion } from './useReduceMotion';
 
-// dialogs fade in and out over their barrier (at once with the system's reduced motion)
-const entering = FadeIn.duration(180).reduceMotion(ReduceMotion.System);
-const exiting = FadeOut.duration(150).reduceMotion(ReduceMotion.System);
+const fadeInMs = 180;
 
 /**
  * Draws the dialogs of the page on top, above the page stack, each over a barrier. Android's
@@ -23,11 +20,11 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
   const shown = layer.shown;
   if (shown.length === 0) return null;
   return (
-    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {shown.map((dialog, index) => (
         <DialogLayerView key={dialog.key} dialog={dialog} layer={layer} isTop={index === shown.length - 1} />
       ))}
-    </GestureHandlerRootView>
+    </View>
   );
 });
 
@@ -36,11 +33,17 @@ function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: 
   const dismiss = () => {
     if (dialog.barrierDismissible) layer.close(dialog);
   };
+  // the dialog and its barrier fade in (appear at once with the system's reduced motion); the
+  // sheets rise in and go down on their own (DraggableSheet)
+  const reduceMotion = useReduceMotion();
+  const [opacity] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  useEffect(() => {
+    if (reduceMotion) opacity.setValue(1);
+    else Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: false }).start();
+  }, [opacity, reduceMotion]);
   return (
     <Animated.View
-      entering={entering}
-      exiting={exiting}
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}

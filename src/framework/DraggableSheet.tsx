@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   ReduceMotion,
   SlideInDown,
+  SlideOutDown,
   runOnJS,
   useAnimatedStyle,
   useReducedMotion,
@@ -52,25 +53,32 @@ export function DraggableSheet({ children, style, testID }: { children: ReactNod
   };
 
   return (
-    <Animated.View
-      testID={testID}
-      style={[styles.bottom, style, follow]}
-      onLayout={onLayout}
-      entering={SlideInDown.duration(220).reduceMotion(ReduceMotion.System)}
-      pointerEvents="box-none"
-    >
-      {children}
-      <GestureDetector gesture={drag}>
-        <View testID="sheet-grab" style={styles.grabZone} accessible={false}>
-          <View style={styles.grabBar} />
-        </View>
-      </GestureDetector>
-    </Animated.View>
+    // the gesture root sits here rather than at the app's root: the sign-in page's bundle
+    // carries no gesture or animation library
+    <GestureHandlerRootView style={[styles.bottom, style]} pointerEvents="box-none">
+      <Animated.View
+        testID={testID}
+        style={[styles.sheet, follow]}
+        onLayout={onLayout}
+        entering={SlideInDown.duration(220).reduceMotion(ReduceMotion.System)}
+        exiting={SlideOutDown.duration(160).reduceMotion(ReduceMotion.System)}
+        pointerEvents="box-none"
+      >
+        {children}
+        <GestureDetector gesture={drag}>
+          <View testID="sheet-grab" style={styles.grabZone} accessible={false}>
+            <View style={styles.grabBar} />
+          </View>
+        </GestureDetector>
+      </Animated.View>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // fills a frame given a height, else takes its content's
+  sheet: { flexGrow: 1 },
   // over the top of the sheet, clear of the close buttons at its right
   grabZone: { position: 'absolute', top: 0, left: 56, right: 56, height: 22, alignItems: 'center', paddingTop: 6 },
   grabBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.45)' },
