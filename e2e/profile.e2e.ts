@@ -40,6 +40,8 @@ test('the profile tab shows the member, balances, cars and the menu', async () =
   context = page.context();
   await page.getByTestId('main-tab-2').tap();
   const profile = page.getByTestId('profile-page');
+  // the tab is built when first selected: the member's name comes with that first load
+  await profile.getByText('体验用户', { exact: true }).first().waitFor();
   await expect(profile.getByTestId('profile-name').textContent()).resolves.toBe('体验用户');
   await profile.getByText(`账号: ${stack.demo.userId}`).waitFor();
   await expect(profile.getByTestId('profile-coins').textContent()).resolves.toBe('1.0十万');
