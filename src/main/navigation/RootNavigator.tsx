@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { DialogHost } from '../../framework/DialogHost';
 import { dialogLayer } from '../../framework/dialogLayer';
+import { useNavigationTheme } from '../theme/navigationTheme';
 import { appNavigator, navigationRef } from './appNavigator';
 import { browserHistory } from './browserHistory/browserHistory';
 import { DialogHistory } from './dialogHistory';
@@ -41,11 +42,13 @@ export function RootNavigator({ pages, initialRoute = 'Splash' }: { pages: Parti
   }, []);
 
   const onState = (state: NavigationState | undefined) => appNavigator.stackChanged(state);
+  const navigationTheme = useNavigationTheme();
 
   return (
     <View style={styles.fill}>
       <NavigationContainer
         ref={navigationRef}
+        theme={navigationTheme}
         linking={linking}
         initialState={initialState}
         onReady={() => onState(navigationRef.getRootState())}

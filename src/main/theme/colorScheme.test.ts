@@ -50,7 +50,7 @@ test.each(['light', 'dark'] as const)('%s scheme: text on filled colours reads a
   const pairs = [
     ['onPrimary', 'primary'], ['onPrimaryContainer', 'primaryContainer'], ['onError', 'error'],
     ['onErrorContainer', 'errorContainer'], ['onSuccess', 'success'], ['onHighlight', 'highlight'],
-    ['onGender', 'male'], ['onGender', 'female'], ['inverseOnSurface', 'inverseSurface'], ['onTertiary', 'tertiary'],
+    ['onGender', 'male'], ['onGender', 'female'], ['inverseOnSurface', 'inverseSurface'], ['onTertiary', 'tertiary'], ['onEmphasis', 'emphasis'],
   ] as const;
   expect(pairs.filter(([on, fill]) => contrast(scheme[on], scheme[fill]) < 4.5)).toEqual([]);
 });

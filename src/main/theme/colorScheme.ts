@@ -15,6 +15,9 @@ export interface ColorScheme {
   onSecondaryContainer: string;
   tertiary: string;
   onTertiary: string;
+  /** A filled card that stands out (a balance): strong in light, deep and quiet in dark. */
+  emphasis: string;
+  onEmphasis: string;
   error: string;
   onError: string;
   errorContainer: string;
@@ -144,6 +147,8 @@ export function schemeFromSeed(seedArgb: number, brightness: Brightness): ColorS
     onSecondaryContainer: s(pick(10, 90)),
     tertiary: t(pick(40, 80)),
     onTertiary: t(pick(100, 20)),
+    emphasis: p(pick(40, 30)),
+    onEmphasis: p(pick(100, 90)),
     error: e(pick(40, 80)),
     onError: e(pick(100, 20)),
     errorContainer: e(pick(90, 30)),

@@ -122,7 +122,7 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
             <Pressable testID="gift-recharge" accessibilityRole="button" style={styles.tapTarget} onPress={() => props.openRecharge(props.roomId)}>
               <View style={styles.recharge}>
                 <Text style={styles.rechargeText}>充值</Text>
-                <ArrowIcon size={10} color={mediaColors.gold} direction="right" />
+                <ArrowIcon size={10} color={mediaColors.onMedia} direction="right" />
               </View>
             </Pressable>
           </View>
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  rechargeText: { color: mediaColors.gold, fontSize: 12 },
+  rechargeText: { color: mediaColors.onMedia, fontSize: 12 },
   anonymous: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
   anonymousOn: { borderColor: RED_ACCENT, backgroundColor: 'rgba(255,82,82,0.2)' },
   anonymousOff: { borderColor: 'transparent', backgroundColor: mediaColors.glassFaint },

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetFrame } from './SheetFrame';
 import { MicConnectAction } from './sheetLogic';
+import { mediaColors } from '../../../../main/theme/mediaColors';
 
 const options: readonly { action: MicConnectAction; label: string; color: string }[] = [
   { action: MicConnectAction.publicMic, label: '公麦', color: '#64FFDA' },
-  { action: MicConnectAction.privateVip, label: '私麦[VIP可连接]', color: '#E040FB' },
+  { action: MicConnectAction.privateVip, label: '私麦[VIP可连接]', color: '#F0A8FC' },
   { action: MicConnectAction.privateConfirm, label: '私麦[确定后可连接]', color: '#FFAB40' },
 ];
 
@@ -22,7 +23,7 @@ export function MicConnectPanel({ onChoose, close }: { onChoose: (action: MicCon
       </View>
       <View style={styles.spacer} />
       <Pressable testID="mic-connect-cancel" accessibilityRole="button" onPress={close} style={[styles.option, styles.cancel]}>
-        <Text style={[styles.label, { color: '#FFFFFF' }]}>取消</Text>
+        <Text style={[styles.label, { color: mediaColors.onMedia }]}>取消</Text>
       </Pressable>
     </SheetFrame>
   );
@@ -30,7 +31,7 @@ export function MicConnectPanel({ onChoose, close }: { onChoose: (action: MicCon
 
 const styles = StyleSheet.create({
   options: { paddingTop: 15 },
-  option: { marginHorizontal: 20, marginVertical: 6, paddingVertical: 12, borderRadius: 10, backgroundColor: '#424242', alignItems: 'center' },
+  option: { marginHorizontal: 20, marginVertical: 6, minHeight: 46, justifyContent: 'center', borderRadius: 10, backgroundColor: mediaColors.placeholder, alignItems: 'center' },
   label: { fontWeight: 'bold', fontSize: 16 },
   spacer: { flex: 1 },
   cancel: { marginBottom: 16 },

@@ -7,6 +7,7 @@ import type { LevelModel } from '../../../../models/levelModel';
 import { FallbackImage } from '../gifts/FallbackImage';
 import { SheetFrame, SheetHeader } from './SheetFrame';
 import { cardAvatar, displayName, userCardRows, userChips } from './sheetLogic';
+import { mediaColors } from '../../../../main/theme/mediaColors';
 
 export interface UserInfoSheetProps {
   user: UserInfo;
@@ -48,21 +49,21 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
         </Text>
         <View style={styles.chips}>
           {chips.includes('level') ? (
-            <View testID="user-info-level" style={[styles.chip, { backgroundColor: '#FF980033' }]}>
-              <Text style={[styles.chipText, { color: '#FF9800' }]}>{`Lv.${user.level}`}</Text>
+            <View testID="user-info-level" style={[styles.chip, { backgroundColor: 'rgba(255,183,77,0.2)' }]}>
+              <Text style={[styles.chipText, { color: '#FFB74D' }]}>{`Lv.${user.level}`}</Text>
               {levelIcon ? (
                 <FallbackImage testID="user-info-level-icon" source={levelIcon} resizeMode="contain" style={styles.levelIcon} fallback={null} />
               ) : null}
             </View>
           ) : null}
           {chips.includes('host') ? (
-            <View style={[styles.chip, { backgroundColor: '#F4433633' }]}>
-              <Text style={[styles.chipText, { color: '#F44336' }]}>主播</Text>
+            <View style={[styles.chip, { backgroundColor: 'rgba(255,138,128,0.2)' }]}>
+              <Text style={[styles.chipText, { color: '#FF8A80' }]}>主播</Text>
             </View>
           ) : null}
           {chips.includes('robot') ? (
-            <View style={[styles.chip, { backgroundColor: '#9E9E9E33' }]}>
-              <Text style={[styles.chipText, { color: '#9E9E9E' }]}>机器人</Text>
+            <View style={[styles.chip, { backgroundColor: mediaColors.glassFaint }]}>
+              <Text style={[styles.chipText, { color: mediaColors.onMediaSecondary }]}>机器人</Text>
             </View>
           ) : null}
         </View>
@@ -71,6 +72,8 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
           <Pressable
             key={label}
             testID={`user-info-row-${label}`}
+            accessibilityRole={label === '账号' ? 'button' : undefined}
+            accessibilityHint={label === '账号' ? '长按复制' : undefined}
             disabled={label !== '账号'}
             onLongPress={() => copyAccount(value)}
             style={styles.row}
@@ -87,14 +90,14 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
 const styles = StyleSheet.create({
   body: { padding: 20, alignItems: 'center' },
   avatar: { width: 100, height: 100, borderRadius: 50 },
-  noAvatar: { backgroundColor: '#616161' },
-  name: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  noAvatar: { backgroundColor: mediaColors.placeholder },
+  name: { marginTop: 16, color: mediaColors.onMedia, fontWeight: 'bold', fontSize: 20 },
   chips: { marginTop: 8, flexDirection: 'row', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, marginHorizontal: 4 },
   chipText: { fontWeight: '500', fontSize: 14 },
   levelIcon: { width: 25, height: 20, marginLeft: 4 },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#424242', marginTop: 24, marginBottom: 16 },
-  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  label: { color: '#BDBDBD', fontSize: 14 },
-  value: { color: '#FFFFFF', fontWeight: '500', fontSize: 14 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: mediaColors.placeholder, marginTop: 24, marginBottom: 16 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 44 },
+  label: { color: mediaColors.onMediaSecondary, fontSize: 14 },
+  value: { color: mediaColors.onMedia, fontWeight: '500', fontSize: 14 },
 });
