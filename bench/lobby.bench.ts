@@ -43,7 +43,12 @@ const pageProbe = `
   const check = () => {
     if (marks.answer === undefined) return;
     if (marks.grid === undefined && document.querySelector('[data-testid^="room-card-"]')) marks.grid = performance.now();
-    const covers = Array.from(document.querySelectorAll('img')).filter((img) => img.src.includes('/assets/covers/'));
+    // covers on screen: pictures further down or on a hidden tab load when they come into view
+    const onScreen = (img) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+    };
+    const covers = Array.from(document.querySelectorAll('img')).filter((img) => img.src.includes('/assets/covers/') && onScreen(img));
     if (marks.covers === undefined && covers.length >= 4 && covers.every((img) => img.complete && img.naturalWidth > 0)) {
       marks.covers = performance.now();
     }

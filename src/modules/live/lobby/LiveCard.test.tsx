@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { LinearGradient, Rect } from 'react-native-svg';
 import { getAppConfig } from '../../../config/appConfig';
 import { LiveCard } from './LiveCard';
+import { RemotePicture } from '../../../framework/RemotePicture';
 
 const card = (coverUrl: string, onTap = jest.fn()) =>
   render(
@@ -23,7 +24,7 @@ test.each([
 ])('a card shows %s, the caption lines, the badge count and runs onTap', (_name, cover, shown) => {
   const onTap = jest.fn();
   card(cover, onTap);
-  expect(screen.getByTestId('card-cover').props.source).toEqual({ uri: shown });
+  expect(screen.UNSAFE_getByType(RemotePicture).props).toMatchObject({ testID: 'card-cover', source: shown });
   expect(screen.getByText('小鹿的音乐房').props.numberOfLines).toBe(1);
   expect(screen.getByText('ID: 1001')).toBeTruthy();
   expect(screen.getByTestId('card-online').props.children).toBe(7);

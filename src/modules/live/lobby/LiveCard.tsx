@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { RemotePicture } from '../../../framework/RemotePicture';
 import { getAppConfig } from '../../../config/appConfig';
 import { mediaColors } from '../../../main/theme/mediaColors';
 
@@ -35,7 +36,7 @@ export function LiveCard({
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.card, { backgroundColor }]}>
       {cover !== '' ? (
-        <Image testID={testID && `${testID}-cover`} source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <RemotePicture testID={testID && `${testID}-cover`} source={cover} style={StyleSheet.absoluteFill} />
       ) : null}
       <View style={styles.caption}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image } from 'react-native';
-import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import { RemotePicture, type PictureFit } from '../../../../framework/RemotePicture';
 
 type Source = string | ImageSourcePropType | null | undefined;
 
@@ -10,22 +10,16 @@ interface Props {
   source: Source;
   fallback: ReactNode;
   style: StyleProp<ImageStyle>;
-  resizeMode?: ImageResizeMode;
+  resizeMode?: PictureFit;
   testID?: string;
 }
 
-/** A picture that shows `fallback` when it has no address or fails to load. */
+/** A picture (cached, fading in) that shows `fallback` when it has no address or fails to load. */
 export function FallbackImage({ source, fallback, style, resizeMode, testID }: Props) {
   // remembered per source, so a new address gets its own chance to load
   const [failed, setFailed] = useState<Source>(undefined);
   if ((failed !== undefined && failed === source) || source === '' || source === null || source === undefined) return <>{fallback}</>;
   return (
-    <Image
-      testID={testID}
-      source={typeof source === 'string' ? { uri: source } : source}
-      style={style}
-      resizeMode={resizeMode}
-      onError={() => setFailed(source)}
-    />
+    <RemotePicture testID={testID} source={source} style={style} resizeMode={resizeMode} onError={() => setFailed(source)} />
   );
 }

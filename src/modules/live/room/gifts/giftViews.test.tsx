@@ -17,6 +17,7 @@ import { LiveVisitorAnimWidget } from './LiveVisitorAnimWidget';
 import type { LiveMarqueeWidgetState } from './marqueeQueue';
 import { lotteryMarqueeText } from './lotteryText';
 import { PrizeAnimWidget } from './PrizeAnimWidget';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 
 // animations run in JavaScript here, so their time is the test's fake time
 jest.mock('./animation', () => ({ useNativeDriver: false }));
@@ -35,7 +36,7 @@ describe('GiftBannerWidget', () => {
     expect(view.getByText('送出 玫瑰')).toBeTruthy();
     expect(view.getByTestId('gift-banner-count').props.children).toBe('x3');
     expect(view.UNSAFE_queryAllByType(GiftBoxIcon)).toHaveLength(0);
-    const giftPicture = view.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === ROSE.icon)!;
+    const giftPicture = view.UNSAFE_getAllByType(RemotePicture).find((i) => i.props.source === ROSE.icon)!;
     act(() => giftPicture.props.onError());
     expect(view.UNSAFE_queryAllByType(GiftBoxIcon)).toHaveLength(1);
     // a merge raises the count in place

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppConfig } from '../../../../config/appConfig';
@@ -13,6 +12,7 @@ import { MenuPanel } from './MenuPanel';
 import { showMenuPanel } from './showRoomSheets';
 import { UserInfoSheet } from './UserInfoSheet';
 import { UserListSheet } from './UserListSheet';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 
 jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -51,7 +51,7 @@ describe('UserListSheet', () => {
     expect(view.getByText('用户3')).toBeTruthy();
     expect(view.getByText('ID: 3')).toBeTruthy();
     // the list shows the asset store's picture for a relative path
-    const avatars = view.UNSAFE_getAllByType(Image).map((n) => (n.props.source as { uri?: string }).uri);
+    const avatars = view.UNSAFE_getAllByType(RemotePicture).map((n) => n.props.source);
     expect(avatars).toContain('http://h/assets/a/1.png');
     fireEvent.press(view.getByTestId('user-list-row-2'));
     expect(onPick).toHaveBeenCalledWith(users[1]);
@@ -82,8 +82,9 @@ describe('UserInfoSheet', () => {
     // the host chip and the user type row
     expect(view.getAllByText('主播')).toHaveLength(2);
     expect(view.getByText('机器人')).toBeTruthy();
-    expect(view.getByTestId('user-info-avatar').props.source).toEqual({ uri: 'http://ph/9' });
-    await waitFor(() => expect(view.getByTestId('user-info-level-icon').props.source).toEqual({ uri: 'http://h/l9.png' }));
+    const pictureSource = (testID: string) => view.UNSAFE_getAllByType(RemotePicture).find((n) => n.props.testID === testID)?.props.source;
+    expect(pictureSource('user-info-avatar')).toBe('http://ph/9');
+    await waitFor(() => expect(pictureSource('user-info-level-icon')).toBe('http://h/l9.png'));
     expect(levelOf).toHaveBeenCalledWith(9, 4);
     fireEvent(view.getByTestId('user-info-row-账号'), 'longPress');
     expect(copy).toHaveBeenCalledWith('acct9');
