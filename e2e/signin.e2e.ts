@@ -1,30 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, startStack, typeInto, type Stack } from './support';
+import type { Page } from 'playwright-core';
+import { browserSuite, saveScreenshot, typeInto } from './support';
 
 // Sign-in as a member does it, in the real web build against the real local service.
-let stack: Stack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const suite = browserSuite();
 
 async function openApp(locale = 'zh-CN', colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await newPhoneContext(browser, locale, colorScheme);
-  contexts.push(context);
+  const context = await suite.newContext(locale, colorScheme);
   const page = await context.newPage();
-  await page.goto(stack.baseUrl);
+  await page.goto(suite.stack.baseUrl);
   return page;
 }
 
@@ -95,7 +78,7 @@ describe('sign-in in the browser', () => {
   test('a new member ticks the agreement, signs in, lands in the shell, and comes back signed in after a reload', async () => {
     const page = await openLoginPage();
     await saveScreenshot(page, 'signin-01-login-page');
-    await signIn(page, `  ${stack.demo.account}  `, stack.demo.password);
+    await signIn(page, `  ${suite.stack.demo.account}  `, suite.stack.demo.password);
     await page.getByTestId('main-bottom-bar').waitFor();
     await expectText(page, '首页');
     await expectText(page, '榜单');
@@ -108,10 +91,10 @@ describe('sign-in in the browser', () => {
       userInfo: localStorage.getItem('live.userInfo'),
     }));
     expect(stored.isLoggedIn).toBe('true');
-    expect(JSON.parse(stored.loginAccount!)).toBe(stack.demo.account);
+    expect(JSON.parse(stored.loginAccount!)).toBe(suite.stack.demo.account);
     const record = JSON.parse(JSON.parse(stored.userInfo!));
     expect(Object.keys(record)).toEqual(['uuid', 'userId', 'nk', 'nb', 'nickname', 'accounts', 'gender', 'role', 'level', 'robot', 'header']);
-    expect(record.userId).toBe(stack.demo.userId);
+    expect(record.userId).toBe(suite.stack.demo.userId);
 
     await page.reload();
     await page.getByTestId('splash-page').or(page.getByTestId('main-page')).first().waitFor();
@@ -122,23 +105,23 @@ describe('sign-in in the browser', () => {
 
   test('a finger taps the fields and types: the typing lands in them and signs in', async () => {
     const page = await openLoginPage();
-    await signIn(page, stack.demo.account, stack.demo.password, true, true);
+    await signIn(page, suite.stack.demo.account, suite.stack.demo.password, true, true);
     await page.getByTestId('main-bottom-bar').waitFor();
   });
 
   test('the password is kept encrypted: no storage of the page holds it in plain text', async () => {
     const page = await openLoginPage();
-    await signIn(page, stack.demo.account, stack.demo.password);
+    await signIn(page, suite.stack.demo.account, suite.stack.demo.password);
     await page.getByTestId('main-bottom-bar').waitFor();
 
     const { texts, nonExtractableKeys, sealedValues } = await storageTexts(page);
     expect(sealedValues).toBeGreaterThanOrEqual(1);
     expect(nonExtractableKeys).toBe(1);
-    for (const text of texts) expect(text).not.toContain(stack.demo.password);
+    for (const text of texts) expect(text).not.toContain(suite.stack.demo.password);
   });
 
   test.each([
-    ['a wrong password', () => stack.demo.account, 'wrong-password-1', '登录密码错误', 'signin-04-wrong-password'],
+    ['a wrong password', () => suite.stack.demo.account, 'wrong-password-1', '登录密码错误', 'signin-04-wrong-password'],
     ['an unknown account', () => 'nobody-here-999', 'whatever-1', '没有发现该注册会员', 'signin-05-unknown-account'],
   ])('%s shows its message and keeps the sign-in page', async (_case, account, password, message, shot) => {
     const page = await openLoginPage();
@@ -163,7 +146,7 @@ describe('sign-in in the browser', () => {
   test('the shell follows the system\'s dark setting', async () => {
     const page = await openApp('zh-CN', 'dark');
     await page.getByTestId('login-page').waitFor();
-    await signIn(page, stack.demo.account, stack.demo.password);
+    await signIn(page, suite.stack.demo.account, suite.stack.demo.password);
     const bar = page.getByTestId('main-bottom-bar');
     await bar.waitFor();
     const background = await bar.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -173,25 +156,24 @@ describe('sign-in in the browser', () => {
   });
 
   test('the sign-in page loads without a failed request, the app icon as its favicon', async () => {
-    const context = await newPhoneContext(browser);
-    contexts.push(context);
+    const context = await suite.newContext();
     const page = await context.newPage();
     const failed: string[] = [];
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
     });
     page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
-    await page.goto(stack.baseUrl);
+    await page.goto(suite.stack.baseUrl);
     await page.getByTestId('login-page').waitFor();
     expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
-    const favicon = await page.request.get(`${stack.baseUrl}/favicon.ico`);
+    const favicon = await page.request.get(`${suite.stack.baseUrl}/favicon.ico`);
     expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
     expect(failed).toEqual([]);
   });
 
   test('signing in without the agreement asks for it first', async () => {
     const page = await openLoginPage();
-    await signIn(page, stack.demo.account, stack.demo.password, false);
+    await signIn(page, suite.stack.demo.account, suite.stack.demo.password, false);
     await expectText(page, '请先同意用户协议和隐私政策');
   });
 
@@ -204,7 +186,7 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('webview-page').waitFor();
     await expectText(page, title);
     const frame = page.locator('iframe');
-    expect(await frame.getAttribute('src')).toBe(`${stack.baseUrl}${path}`);
+    expect(await frame.getAttribute('src')).toBe(`${suite.stack.baseUrl}${path}`);
     await page.waitForFunction(() => !document.querySelector('[data-testid="webview-loading"]'));
     const body = await page.frameLocator('iframe').locator('body').innerText();
     expect(body.length).toBeGreaterThan(0);
