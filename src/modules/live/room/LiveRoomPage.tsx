@@ -119,6 +119,12 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
   // the web address names the room shown, so a reload enters it again
   usePageLocation(pager.currentRoom ? { kind: 'room', roomId: pager.currentRoom.roomId } : null);
   const [height, setHeight] = useState(0);
+  // a page covered by another one is laid out at height 0 on the web: the rooms stay built
+  // (and the member in the room) until the pager itself goes
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const laidOut = e.nativeEvent.layout.height;
+    if (laidOut > 0) setHeight(laidOut);
+  }, []);
   const list = useRef<FlatList<LiveRoomData>>(null);
   const heightRef = useRef(0);
   heightRef.current = height;
@@ -177,7 +183,7 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
   const extraData = useMemo(() => ({ height }), [height]);
 
   return (
-    <View testID="live-room-page" style={styles.page} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+    <View testID="live-room-page" style={styles.page} onLayout={onLayout}>
       {height > 0 ? (
         <FlatList
           ref={list}
