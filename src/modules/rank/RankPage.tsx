@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectedState } from '../../framework/accessibilityState';
 import { BasePage } from '../../framework/BasePage';
 import { ConcealedView } from '../../framework/ConcealedView';
+import { EmptyRankPicture } from '../../framework/emptyPictures';
 import { usePageController } from '../../framework/usePageController';
 import { useAppTheme } from '../../main/theme/appTheme';
 import { themedStyles } from '../../main/theme/themedStyles';
@@ -72,9 +73,11 @@ const PeriodTabs = observer(function PeriodTabs({ controller, onTap }: { control
 const PeriodPage = observer(function PeriodPage({ controller, period }: { controller: RankController; period: number }) {
   const data = controller.slot(controller.mainTabController.index, period);
   const styles = useStyles();
+  const { colors } = useAppTheme();
   if (!data || data.list.length === 0) {
     return (
       <View style={styles.empty}>
+        <EmptyRankPicture color={colors.textTertiary} />
         <Text style={styles.emptyText}>暂无数据</Text>
       </View>
     );
@@ -178,5 +181,5 @@ const useStyles = themedStyles((c) => ({
   periodLine: { height: 2, width: 28, backgroundColor: 'transparent' },
   periodLineOn: { backgroundColor: c.primary },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: c.textTertiary, fontSize: 14 },
+  emptyText: { color: c.textTertiary, fontSize: 14, marginTop: 8 },
 }));

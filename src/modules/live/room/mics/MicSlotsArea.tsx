@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../../../core/log/logger';
+import { FreeSlotPicture, NoVideoPicture } from '../../../../framework/emptyPictures';
 import { RtcErrorCode, rtcPublishError } from '../../../../core/rtc';
 import type { UserInfo } from '../../../../core/socket';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
@@ -53,6 +54,18 @@ export function slotRect(slot: number, width: number): SlotRect {
 
 // Occupants are drawn in one list keyed by stream, placed at their shown slot: a swap moves
 // a player to its new place without stopping it.
+const waitingColor = 'rgba(255,255,255,0.38)';
+
+/** A slot nobody is on: the video area waits for its host, the others for a guest. */
+function WaitingSlot({ slot }: { slot: number }) {
+  return (
+    <>
+      {slot === 1 ? <NoVideoPicture color={waitingColor} testID="waiting-video-picture" /> : <FreeSlotPicture color={waitingColor} />}
+      <Text style={styles.waitingText}>{slot === 1 ? '等待开播' : '等待连麦'}</Text>
+    </>
+  );
+}
+
 export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaProps) {
   const { width } = props;
   const member = useRoomMember();
@@ -66,7 +79,7 @@ export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaPr
     <View testID="mic-slots" style={{ width, height: micSlotsAreaHeight(width) }} pointerEvents="box-none">
       {[1, 2, 3, 4, 5, 6].map((slot) => (
         <View key={`frame-${slot}`} testID={`mic-slot-${slot}`} style={[styles.frame, slot === 1 ? null : styles.small, slotRect(slot, width)]}>
-          {occupants.has(slot) ? null : <Text style={styles.waitingText}>{slot === 1 ? '等待开播' : '等待连麦'}</Text>}
+          {occupants.has(slot) ? null : <WaitingSlot slot={slot} />}
         </View>
       ))}
       {[...occupants].map(([slot, user]) => (
@@ -172,7 +185,7 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   small: { backgroundColor: 'rgba(0,0,0,0.26)' },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
-  waitingText: { color: 'rgba(255,255,255,0.38)', fontSize: 12 },
+  waitingText: { color: waitingColor, fontSize: 12, marginTop: 4 },
   black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   failedText: { color: 'rgba(255,255,255,0.7)', fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
   mainFooter: { position: 'absolute', left: 2, bottom: 2, right: 40, flexDirection: 'row', alignItems: 'center' },
