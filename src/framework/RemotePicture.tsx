@@ -20,6 +20,7 @@ export function RemotePicture({
   placeholder,
   onError,
   testID,
+  description,
 }: {
   source: string | ImageSourcePropType;
   style: StyleProp<ImageStyle>;
@@ -28,10 +29,14 @@ export function RemotePicture({
   placeholder?: string | ImageSourcePropType;
   onError?: () => void;
   testID?: string;
+  /** What the picture shows, for screen readers; none: it only decorates what its text says. */
+  description?: string;
 }) {
   return (
     <Image
       testID={testID}
+      // web: the img's alt; an empty one tells screen readers the picture only decorates
+      accessibilityLabel={description ?? ''}
       source={typeof source === 'string' ? { uri: source } : (source as never)}
       placeholder={typeof placeholder === 'string' ? { uri: placeholder } : (placeholder as never)}
       placeholderContentFit={fits[resizeMode]}
