@@ -49,18 +49,25 @@ function lobby(order: ProbeOrder): Promise<number> {
   });
 }
 
+/** A starved connection is given up: closing it makes its waits reject. */
+function givingUp(peer: RawPeer): ReturnType<typeof setTimeout> {
+  return setTimeout(() => peer.close(), GIVE_UP_MS);
+}
+
 async function signIn(order: ProbeOrder): Promise<number> {
   const start = performance.now();
   const peer = await RawPeer.open(order.loginPort, '127.0.0.1', order.host);
+  const giveUp = givingUp(peer);
   try {
     peer.send(MainId.logon, new LogonRequestEx({ account: order.account, password: order.password, deviceId: 'probe', clientCode: order.clientCode }).toBytes());
-    const waits = [peer.next(MainId.logon, () => true, GIVE_UP_MS), peer.next(MainId.errorResult, () => true, GIVE_UP_MS)];
+    const waits = [peer.next(MainId.logon), peer.next(MainId.errorResult)];
     // the one that loses the race rejects when the connection closes
     waits.forEach((w) => w.catch(() => undefined));
     const answer = await Promise.race(waits);
     if (answer.mainId !== MainId.logon) throw new Error('sign-in refused');
     return performance.now() - start;
   } finally {
+    clearTimeout(giveUp);
     peer.close();
   }
 }
@@ -68,19 +75,21 @@ async function signIn(order: ProbeOrder): Promise<number> {
 async function joinAndSay(order: ProbeOrder, seq: number): Promise<number> {
   const start = performance.now();
   const peer = await RawPeer.open(order.roomPort, '127.0.0.1', order.host);
+  const giveUp = givingUp(peer);
   try {
     peer.send(MainId.hello, new HelloMsg({ userId: order.userId }).toBytes());
     peer.send(MainId.joinRoom, new JoinRoomRequest({ userId: order.userId, vcbId: order.room, password: order.password }).toBytes());
-    await peer.next(MainId.joinRoom, () => true, GIVE_UP_MS);
+    await peer.next(MainId.joinRoom);
     const text = `probe ${seq}`;
     peer.send(
       MainId.chat,
       new RoomChatMsgRequest({ vcbId: order.room, userId: order.userId, toUserId: 0, contentLength: text.length, isPrivate: 0, anonymous: 0, content: text }).toBytes(),
     );
     const mark = Buffer.from(text);
-    await peer.next(MainId.chat, (f) => Buffer.from(f.body).indexOf(mark) >= 0, GIVE_UP_MS);
+    await peer.next(MainId.chat, (f) => Buffer.from(f.body).indexOf(mark) >= 0);
     return performance.now() - start;
   } finally {
+    clearTimeout(giveUp);
     peer.close();
   }
 }

@@ -85,7 +85,7 @@ test('a member who takes slot 1 is seen and heard by the other member; leaving t
     const v = document.querySelector<HTMLVideoElement>('video[data-rtc-preview="true"]');
     return !!v && v.readyState >= 2 && v.videoWidth > 0;
   });
-  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.includes(streamOf(host)), 10_000)).toBe(true);
+  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.includes(streamOf(host)))).toBe(true);
 
   // the other member's slot 1 plays the stream: frames arrive and time advances
   const id = streamOf(host);
@@ -109,7 +109,7 @@ test('a member who takes slot 1 is seen and heard by the other member; leaving t
   await room(viewerPage).getByTestId('mic-slot-1').getByText('等待开播').waitFor();
   await viewerPage.waitForFunction((s) => !document.querySelector(`video[data-rtc-stream="${s}"]`), id);
   await hostPage.waitForFunction(() => !document.querySelector('video[data-rtc-preview="true"]'));
-  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.length === 0, 5000)).toBe(true);
+  expect(await eventually(() => stack.service.rtc.roomSnapshot(String(serial)).streams.length === 0)).toBe(true);
   await saveScreenshot(viewerPage, 'media-viewer-after-leave');
 });
 

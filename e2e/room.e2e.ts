@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
+import { until } from '../server/testing/waitingFor';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
 import { settledOn, swipeRoom } from './support/swipe';
 
@@ -133,13 +134,13 @@ test('a chat longer than its area scrolls, so the newest line stays in view', as
   const newest = publicList(demoPage, firstSerial).getByText('刷屏第20行');
   await newest.waitFor();
   const area = roomOf(demoPage, firstSerial).getByTestId('chat-area');
+  let seen = 'nothing measured yet';
   const inView = async () => {
     const [line, box] = [await newest.boundingBox(), await area.boundingBox()];
+    seen = `line ${JSON.stringify(line)}, area ${JSON.stringify(box)}`;
     return line !== null && box !== null && line.y + line.height <= box.y + box.height + 1;
   };
-  const deadline = Date.now() + 3000;
-  while (!(await inView()) && Date.now() < deadline) await demoPage.waitForTimeout(100);
-  await expect(inView()).resolves.toBe(true);
+  await until(inView, () => `the newest line inside the chat area; last seen: ${seen}`);
   await saveScreenshot(demoPage, 'room-chat-full');
 });
 

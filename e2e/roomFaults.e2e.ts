@@ -123,8 +123,8 @@ async function playsAt(page: Page, streamId: string, volume: number): Promise<vo
 /** Screen, service and engines agree that the host publishes on `slot` with these switches. */
 async function agreeHostSeated(slot: number, switches: { micOn: boolean; speakerOn: boolean }): Promise<void> {
   const id = streamOf(host, slot);
-  expect(await eventually(() => slotTable().get(slot) === host.member.userId, 15_000)).toBe(true);
-  expect(await eventually(() => rtcStreams().includes(id), 15_000)).toBe(true);
+  expect(await eventually(() => slotTable().get(slot) === host.member.userId)).toBe(true);
+  expect(await eventually(() => rtcStreams().includes(id))).toBe(true);
   // the publisher: its own slot, live tracks, the microphone track as its switch says
   await room(hostPage).getByTestId(`mic-toggle-${slot}`).waitFor({ timeout: 15_000 });
   await hostPage.waitForFunction(
@@ -149,8 +149,8 @@ async function agreeHostSeated(slot: number, switches: { micOn: boolean; speaker
 
 /** Screen, service and engines agree that the host publishes nothing in the room. */
 async function agreeHostOff(): Promise<void> {
-  expect(await eventually(() => ![...slotTable().values()].includes(host.member.userId), 15_000)).toBe(true);
-  expect(await eventually(() => !rtcStreams().some((s) => s.includes(`_${host.member.userId}_`)), 15_000)).toBe(true);
+  expect(await eventually(() => ![...slotTable().values()].includes(host.member.userId))).toBe(true);
+  expect(await eventually(() => !rtcStreams().some((s) => s.includes(`_${host.member.userId}_`)))).toBe(true);
   await hostPage.waitForFunction(() => !document.querySelector('video[data-rtc-preview="true"]'), undefined, { timeout: 15_000 });
   expect(await ownTracks(hostPage)).toBeNull();
   await room(viewerPage).getByTestId('mic-slot-1').getByText('等待开播').waitFor({ timeout: 15_000 });
@@ -269,8 +269,8 @@ test('a swipe away from the slot stops publishing, preview and capture; the next
   await keepCapture(hostPage);
   await swipeRoom(hostPage, -220);
   await settledOn(hostPage, nextSerial);
-  expect(await eventually(() => ![...slotTable().values()].includes(host.member.userId), 15_000)).toBe(true);
-  expect(await eventually(() => rtcStreams().length === 0, 15_000)).toBe(true);
+  expect(await eventually(() => ![...slotTable().values()].includes(host.member.userId))).toBe(true);
+  expect(await eventually(() => rtcStreams().length === 0)).toBe(true);
   await captureEnds(hostPage);
   await room(hostPage, nextSerial).getByText('欢迎来到', { exact: false }).first().waitFor();
   expect(await ownTracks(hostPage)).toBeNull();

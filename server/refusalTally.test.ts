@@ -98,7 +98,7 @@ describe('under a flood', () => {
       agent.destroy();
     }
     const line = /^refused (\d+) request\(s\), the last POST \/open\/member\/profile from 127\.0\.5\.1: malformed JSON body$/;
-    expect(await eventually(() => counted(line) === SENT, 5000)).toBe(true);
+    expect(await eventually(() => counted(line) === SENT)).toBe(true);
     expect(linesOf(line)).toBeLessThan(SENT / 10);
   });
 
@@ -109,10 +109,10 @@ describe('under a flood', () => {
       for (let i = 0; i < 2; i++) held.push(await RawPeer.open(t.service.loginPort, STRANGER));
       const refused = await Promise.all(Array.from({ length: 300 }, () => RawPeer.open(t.service.loginPort, STRANGER)));
       held.push(...refused);
-      expect(await eventually(() => refused.every((p) => p.closed), 5000)).toBe(true);
+      expect(await eventually(() => refused.every((p) => p.closed))).toBe(true);
       expect(held.slice(0, 2).some((p) => p.closed)).toBe(false);
       const line = /^refused (\d+) connection\(s\), the last from 127\.0\.5\.2: too many from one address$/;
-      expect(await eventually(() => counted(line) === refused.length, 5000)).toBe(true);
+      expect(await eventually(() => counted(line) === refused.length)).toBe(true);
       expect(linesOf(line)).toBeLessThan(refused.length / 10);
     } finally {
       held.forEach((p) => p.close());
@@ -129,9 +129,9 @@ describe('under a flood', () => {
         held.push(conn);
       }
       const refused = held.length - defaultHttpLimits.unfinishedPerAddress;
-      expect(await eventually(() => held.filter((c) => c.closed).length === refused, 5000)).toBe(true);
+      expect(await eventually(() => held.filter((c) => c.closed).length === refused)).toBe(true);
       const line = /^refused (\d+) HTTP connection\(s\), the last from 127\.0\.5\.3: too many connections from one address$/;
-      expect(await eventually(() => counted(line) === refused, 5000)).toBe(true);
+      expect(await eventually(() => counted(line) === refused)).toBe(true);
       expect(linesOf(line)).toBeLessThan(refused / 10);
     } finally {
       held.forEach((c) => c.close());

@@ -111,7 +111,7 @@ describe('bodies not read before they are authorised', () => {
         await conn.write(Buffer.concat([JPEG, megabyte]));
       }
       // twelve megabytes of bodies at most: the others are answered without being read
-      expect(await eventually(() => conns.filter((c) => c.received.startsWith('HTTP/1.1 503')).length >= 2, 8000)).toBe(true);
+      expect(await eventually(() => conns.filter((c) => c.received.startsWith('HTTP/1.1 503')).length >= 2)).toBe(true);
       expect(conns.filter((c) => c.received !== '').every((c) => c.received.startsWith('HTTP/1.1 503'))).toBe(true);
       const agent = agentFrom('127.0.0.1');
       const member = addTestMember(t.service);

@@ -9,6 +9,7 @@ import {
   ErrorResult,
   HelloMsg,
   JoinRoomRequest,
+  KeepLiveRepuest,
   LogonRequestEx,
   MainId,
   RoomChatMsgRequest,
@@ -126,7 +127,7 @@ describe('gifts', () => {
     await a.socket.sendTradeGiftRequest(ROOM, alice.member.userId, alice.member.userId, 2, 1, 0);
     expect(await a.next('onErrorResponse')).toMatchObject({ vcbId: ROOM, errorCode: 2004 });
     expect(t.service.store.members.byId(alice.member.userId)!.coins).toBe(1000);
-    expect(await a.sawWithin('onTradeGift', () => true, 200)).toBe(false);
+    expect(await a.sawBeforeNow('onTradeGift', () => true)).toBe(false);
     a.close();
   });
 
@@ -178,9 +179,7 @@ describe('connections bounded in time and number', () => {
       const { client, user } = await signIn(t.service.host, t.service.loginPort, member.member.account, member.password);
       expect(user?.userId).toBe(member.member.userId);
       client.close();
-      const [a, b] = await Promise.all([trickle.closedWithin(FRAME_LIMIT_MS + 3000), bare.closedWithin(FRAME_LIMIT_MS + 3000)]);
-      expect(a).toBeDefined();
-      expect(b).toBeDefined();
+      await Promise.all([trickle.whenClosed(), bare.whenClosed()]);
       expect(sent).toBeLessThan(logon.length);
     } finally {
       clearInterval(dribble);
@@ -196,7 +195,7 @@ describe('connections bounded in time and number', () => {
       const extra = await RawPeer.open(t.service.loginPort, STRANGER);
       held.push(extra);
       expect(errorOf((await extra.next(MainId.errorResult)).body).errorCode).toBe(2026);
-      expect(await extra.closedWithin(3000)).toBeDefined();
+      await extra.whenClosed();
       const member = addTestMember(t.service);
       const { client, user } = await signIn(t.service.host, t.service.loginPort, member.member.account, member.password);
       expect(user?.userId).toBe(member.member.userId);
@@ -207,8 +206,10 @@ describe('connections bounded in time and number', () => {
     // Closed connections give their places back.
     let admitted = false;
     for (let i = 0; i < 20 && !admitted; i++) {
+      // an admitted connection answers a heartbeat; a refused one is closed without
       const again = await RawPeer.open(t.service.loginPort, STRANGER);
-      admitted = (await again.closedWithin(200)) === undefined;
+      again.send(MainId.keepLive, new KeepLiveRepuest({ vcbId: 0, userId: 0 }).toBytes());
+      admitted = await again.next(MainId.keepLive).then(() => true, () => false);
       again.close();
     }
     expect(admitted).toBe(true);
@@ -237,7 +238,7 @@ describe('password guessing', () => {
       expect(took).toBeLessThan(1000);
       client.close();
       // Most guesses were answered without a check: waiting after failures, or the queue full.
-      await eventually(() => attackers.every((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).length === 40), 15_000);
+      await eventually(() => attackers.every((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).length === 40));
       const codes = attackers.flatMap((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).map((f) => errorOf(f.body).errorCode));
       expect(codes.filter((c) => c === 2001).length).toBeLessThanOrEqual(10);
       expect(codes.filter((c) => c === 2026).length).toBeGreaterThan(500);
@@ -463,7 +464,7 @@ describe('smaller faults', () => {
     // 100,000 header-only frames of a kind the server ignores.
     peer.write(burst(buildFrame(99, new Uint8Array(0)), 100_000));
     peer.send(MainId.keepLive, new Uint8Array(8));
-    await peer.next(MainId.keepLive, () => true, 20_000);
+    await peer.next(MainId.keepLive, () => true);
     expect(t.logs.text().length - before).toBeLessThan(2000);
     peer.close();
   });

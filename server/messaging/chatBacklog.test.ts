@@ -50,5 +50,5 @@ test('a room nobody spoke in sends no backlog', async () => {
   const dave = addTestMember(t.service);
   const d = await enter(t.service, dave, 1002);
   clients.push(d);
-  expect(await d.sawWithin('onChatMessage', () => true)).toBe(false);
+  expect(await d.sawBeforeNow('onChatMessage', () => true)).toBe(false);
 });

@@ -68,7 +68,7 @@ test('a gift to a receiver at the bound is refused and nothing moves', async () 
   const houseBefore = coinsOf(house());
   await a.socket.sendTradeGiftRequest(ROOM, giver.member.userId, receiver.member.userId, 2, 1, 0);
   expect((await a.next('onErrorResponse')).errorCode).toBe(2004);
-  expect(await a.sawWithin('onTradeGift', () => true, 100)).toBe(false);
+  expect(await a.sawBeforeNow('onTradeGift', () => true)).toBe(false);
   expect([coinsOf(giver.member.userId), coinsOf(receiver.member.userId), coinsOf(house())]).toEqual([1000, MAX_BALANCE, houseBefore]);
   a.close();
 });
@@ -84,7 +84,7 @@ test.each([
   const before = coinsInCirculation(t.service);
   await a.socket.sendTradeGiftRequest(ROOM, giver.member.userId, receiver.member.userId, 2, 1, 0);
   expect(await a.next('onTradeGift', (g) => g.userId === giver.member.userId)).toMatchObject({ giftId: 2, count: 1 });
-  expect(await a.sawWithin('onGiftLottery', () => true, 200)).toBe(false);
+  expect(await a.sawBeforeNow('onGiftLottery', () => true)).toBe(false);
   expect(a.all('onErrorResponse')).toEqual([]);
   const price = t.service.store.catalogue.gift(2)!.price;
   expect(coinsOf(giver.member.userId)).toBe(coins.giver - price);

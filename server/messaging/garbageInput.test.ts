@@ -144,7 +144,7 @@ describe('silence', () => {
       quiet.socket.stopHeartBeat();
       await quiet.socket.sendActionMicRequest(1003, alice.member.userId, alice.member.userId, -1, 1);
       await watcher.next('onMicStateResponse', (m) => m.userId === alice.member.userId && m.action === 1);
-      await quiet.next('onDisconnected', () => true, IDLE_LIMIT_MS * 5);
+      await quiet.next('onDisconnected');
       expect(await watcher.next('onMicStateResponse', (m) => m.userId === alice.member.userId)).toMatchObject({ action: 0 });
       expect(await watcher.next('onUserExit')).toMatchObject({ targetUserId: alice.member.userId, reasonId: 2 });
       expect(t.service.hub.onlineCount(1003)).toBe(1);

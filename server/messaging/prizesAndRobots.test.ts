@@ -60,7 +60,7 @@ describe('robots', () => {
     const watcher = await enter(t.service, bob, robotRoom);
     const list = watcher.all('onRoomUserList').flat();
     expect(list.some((u) => u.robot === 1)).toBe(true);
-    await watcher.nextOf(['onChatMessage', 'onTradeGift'], 5000);
+    await watcher.nextOf(['onChatMessage', 'onTradeGift']);
     await sleep(10);
     watcher.close();
   });

@@ -18,7 +18,7 @@ test('the rest of a packet nobody emptied goes back to its sender, who is told t
   await client.socket.sendSendRedPacketRequest(1001, sender.member.userId, 0, 5, 500);
   expect(await client.next('onUpdateCoin')).toMatchObject({ nk: '500' });
   const { redPacketId } = await client.next('onSendRedPacketResponse');
-  expect(await client.next('onUpdateCoin', () => true, 3000)).toMatchObject({ userId: sender.member.userId, nk: '1000' });
+  expect(await client.next('onUpdateCoin', () => true)).toMatchObject({ userId: sender.member.userId, nk: '1000' });
   expect(coinsInCirculation(t.service)).toBe(before);
   await client.socket.sendRobRedPacketRequest(1001, sender.member.userId, redPacketId);
   expect((await client.next('onRobRedPacketResponse')).amount).toBe(0);

@@ -19,7 +19,7 @@ test('a flood of gifts over the limit: the log lines add up to every refusal the
   await Promise.all(Array.from({ length: SENT }, () => client.socket.sendTradeGiftRequest(ROOM, id, 0, 1, 1, 0)));
   const given = () => client.all('onTradeGift').filter((g) => g.userId === id).length;
   const refused = () => client.all('onErrorResponse').filter((e) => e.errorCode === 2026).length;
-  expect(await eventually(() => given() + refused() === SENT, 10_000)).toBe(true);
+  expect(await eventually(() => given() + refused() === SENT)).toBe(true);
   expect(refused()).toBeGreaterThan(SENT / 2);
   client.close();
 
@@ -27,5 +27,5 @@ test('a flood of gifts over the limit: the log lines add up to every refusal the
     t.logs.entries
       .map((e) => new RegExp(`^member ${id} over its limits: (\\d+) gift`).exec(e.message))
       .reduce((sum, m) => sum + (m ? Number(m[1]) : 0), 0);
-  expect(await eventually(() => counted() === refused(), 5000)).toBe(true);
+  expect(await eventually(() => counted() === refused())).toBe(true);
 });

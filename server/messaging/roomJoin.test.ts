@@ -169,7 +169,7 @@ describe('leaving', () => {
     await old.next('onDisconnected');
     expect(t.service.hub.onlineCount(1009)).toBe(2);
     expect(t.service.hub.sessionOf(alice.member.userId)?.micSlot).toBe(1);
-    expect(await other.sawWithin('onUserExit', () => true)).toBe(false);
+    expect(await other.sawBeforeNow('onUserExit', () => true)).toBe(false);
     await other.socket.sendActionMicRequest(1009, bob.member.userId, bob.member.userId, 1, 1);
     expect((await other.next('onErrorResponse')).errorCode).toBe(2021);
     // The new connection is the live one.

@@ -36,7 +36,7 @@ describe('chat', () => {
       expect(line.senderNameText).toBe('爱丽丝');
       expect(line.contentText).toBe('大家好 :[3.png]');
     }
-    expect(await c.sawWithin('onChatMessage', () => true)).toBe(false);
+    expect(await c.sawBeforeNow('onChatMessage', () => true)).toBe(false);
   });
 
   test('a private line reaches only the sender and the addressee', async () => {
@@ -49,7 +49,7 @@ describe('chat', () => {
       expect(line.receiverNameText).toBe('鲍勃');
     }
     // (Dave's backlog on entering holds the earlier public lines.)
-    expect(await d.sawWithin('onChatMessage', (line) => line.isPrivate === 1)).toBe(false);
+    expect(await d.sawBeforeNow('onChatMessage', (line) => line.isPrivate === 1)).toBe(false);
     d.close();
     await b.next('onUserExit');
     await a.next('onUserExit');
@@ -76,7 +76,7 @@ describe('notices and horns', () => {
         senderType: 5,
       });
     }
-    expect(await c.sawWithin('onNotice', () => true)).toBe(false);
+    expect(await c.sawBeforeNow('onNotice', () => true)).toBe(false);
   });
 
   test('a horn reaches every room, on every room server', async () => {
@@ -137,7 +137,7 @@ describe('gifts', () => {
     await c.socket.sendTradeGiftRequest(OTHER_ROOM, carol.member.userId, 0, gift.giftId, gift.count, 0);
     expect(await c.next('onErrorResponse')).toMatchObject({ vcbId: OTHER_ROOM, errorCode: code });
     expect(t.service.store.members.byId(carol.member.userId)!.coins).toBe(before);
-    expect(await c.sawWithin('onTradeGift', () => true, 100)).toBe(false);
+    expect(await c.sawBeforeNow('onTradeGift', () => true)).toBe(false);
   });
 });
 
@@ -301,7 +301,7 @@ describe('red packets', () => {
 
     await sender.client.socket.sendSendRedPacketRequest(PACKET_ROOM, sender.who.member.userId, 0, 1, 5);
     const local = await crowd[1].client.next('onSendRedPacketResponse', (r) => r.redPacketId > wide.redPacketId);
-    expect(await c.sawWithin('onSendRedPacketResponse', () => true, 100)).toBe(false);
+    expect(await c.sawBeforeNow('onSendRedPacketResponse', () => true)).toBe(false);
     await c.socket.sendRobRedPacketRequest(OTHER_ROOM, carol.member.userId, local.redPacketId);
     expect((await c.next('onRobRedPacketResponse')).amount).toBe(0);
     await c.next('onRedPacketListResponse');

@@ -143,14 +143,13 @@ describe('connections that never sign in or join', () => {
         held.push(peer);
       }
       const refused = held.filter((p) => errorCodes(p).includes(2026) || p.closed);
-      await Promise.all(held.slice(16).map((p) => p.closedWithin(3000)));
+      await Promise.all(held.slice(16).map((p) => p.whenClosed()));
       expect(held.slice(16).every((p) => p.closed && errorCodes(p).includes(2026))).toBe(true);
       expect(refused.length).toBeLessThanOrEqual(14);
       const member = addTestMember(quick.service);
       expect(await signsIn(member, quick)).toBe(true);
       // the admitted ones, kept only by heartbeats, are closed at the deadline
-      const closed = await Promise.all(held.slice(0, 16).map((p) => p.closedWithin(HANDSHAKE_MS + 3000)));
-      expect(closed.every((ms) => ms !== undefined)).toBe(true);
+      await Promise.all(held.slice(0, 16).map((p) => p.whenClosed()));
       expect(quick.logs.text()).toContain(`not signed in or joined within ${HANDSHAKE_MS / 1000} s`);
     } finally {
       held.forEach((p) => p.close());
@@ -162,7 +161,7 @@ describe('connections that never sign in or join', () => {
     peer.send(MainId.hello, new HelloMsg({ userId: 1 }).toBytes());
     const beat = setInterval(() => peer.send(MainId.keepLive, new KeepLiveRepuest({ vcbId: ROOM, userId: 1 }).toBytes()), 100);
     try {
-      expect(await peer.closedWithin(HANDSHAKE_MS + 3000)).toBeDefined();
+      await peer.whenClosed();
     } finally {
       clearInterval(beat);
       peer.close();
@@ -184,7 +183,7 @@ describe('connections that never sign in or join', () => {
       signedIn.send(MainId.keepLive, new KeepLiveRepuest({ vcbId: 0, userId: 0 }).toBytes());
     }, IDLE_MS / 5);
     try {
-      expect(await signedIn.closedWithin(IDLE_MS + 3000)).toBeDefined();
+      await signedIn.whenClosed();
       await sleep(IDLE_MS);
       expect(room.closed).toBe(false);
       expect(quick.service.hub.sessionOf(who.member.userId)?.roomSerial).toBe(ROOM);

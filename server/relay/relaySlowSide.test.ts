@@ -119,7 +119,7 @@ describe('a message server sending more than the browser takes', () => {
     const browser = await openNonReader(relayUrl);
     try {
       const written = await flooded;
-      expect(targetClosed || (await eventually(() => targetClosed, 5000))).toBe(true);
+      expect(targetClosed || (await eventually(() => targetClosed))).toBe(true);
       expect(written).toBeLessThan(FLOOD_LIMIT);
       expect(logs.text()).toContain('relay closed: browser side not reading');
     } finally {
@@ -137,7 +137,7 @@ describe('a message server sending more than the browser takes', () => {
         else onTarget = write;
       });
       expect(written).toBe(sent);
-      expect(await eventually(() => reader.received() === sent, 10_000)).toBe(true);
+      expect(await eventually(() => reader.received() === sent)).toBe(true);
       expect(reader.closed()).toBe(false);
       expect(targetClosed).toBe(false);
     } finally {
@@ -165,7 +165,7 @@ describe('a browser sending more than the message server takes', () => {
       const sent = await sendAll(browser.ws, FLOOD_LIMIT);
       expect(sent).toBeLessThan(FLOOD_LIMIT);
       // (the stand-in, paused, would only see its side closed when it read again)
-      expect(await eventually(() => browser.closed(), 5000)).toBe(true);
+      expect(await eventually(() => browser.closed())).toBe(true);
       expect(logs.text()).toContain('relay closed: message server not reading');
     } finally {
       browser.ws.terminate();
@@ -179,7 +179,7 @@ describe('a browser sending more than the message server takes', () => {
     try {
       const total = 16 * 1024 * 1024;
       expect(await sendAll(browser.ws, total)).toBe(total);
-      expect(await eventually(() => received === total, 10_000)).toBe(true);
+      expect(await eventually(() => received === total)).toBe(true);
       expect(browser.closed() || targetClosed).toBe(false);
     } finally {
       browser.ws.terminate();

@@ -6,6 +6,7 @@ import { buildFrame, HelloMsg, JoinRoomRequest, LogonRequestEx, MainId, UserInfo
 import type { ServiceContext } from '../context';
 import { addTestMember, startTestService, TEST_CLIENT_CODE, type TestService } from '../testing/serviceFixture';
 import { attachSocketRelay } from './socketRelay';
+import { until } from '../testing/waitingFor';
 
 let t: TestService;
 
@@ -102,9 +103,9 @@ test('closing the WebSocket closes its TCP connection: the member leaves the roo
     buildFrame(MainId.joinRoom, new JoinRoomRequest({ userId: who.member.userId, vcbId: 1001, password: who.password }).toBytes()),
   );
   await answered;
-  await waitUntil(() => t.service.hub.sessionOf(who.member.userId) !== undefined);
+  await until(() => t.service.hub.sessionOf(who.member.userId) !== undefined);
   ws!.close();
-  await waitUntil(() => t.service.hub.sessionOf(who.member.userId) === undefined);
+  await until(() => t.service.hub.sessionOf(who.member.userId) === undefined);
 });
 
 test('the message server closing its side closes the WebSocket', async () => {
@@ -139,10 +140,3 @@ test('a target that cannot be reached is answered with 502', async () => {
   }
 });
 
-async function waitUntil(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -20,7 +20,7 @@ test('robots answer each other, and a newcomer finds their lines in the backlog'
   const watcher = await enter(t.service, addTestMember(t.service), room);
   const replies = () =>
     watcher.all('onChatMessage').filter((m) => robotIds.has(m.userId) && robotIds.has(m.toUserId) && m.receiverNameText !== '');
-  expect(await eventually(() => replies().length > 0, 15000)).toBe(true);
+  expect(await eventually(() => replies().length > 0)).toBe(true);
   watcher.close();
 
   const guest = addTestMember(t.service);

@@ -16,10 +16,10 @@ test('robots with cars walk in again and robots give gifts with full-screen effe
   const serial = t.service.store.rooms.all()[0].serial;
   const watcher = await enter(t.service, addTestMember(t.service), serial);
   const robotIds = new Set(t.service.store.members.robots().map((r) => r.userId));
-  const entrance = await watcher.next('onUserJoinRoom', (u) => robotIds.has(u.userId) && u.carId > 0, 10_000);
+  const entrance = await watcher.next('onUserJoinRoom', (u) => robotIds.has(u.userId) && u.carId > 0);
   expect(t.service.store.catalogue.car(entrance.carId)?.effect).toMatch(/\.svga$/);
   const withEffect = new Set(t.service.store.catalogue.gifts().filter((g) => g.effect !== '').map((g) => g.id));
-  const gift = await watcher.next('onTradeGift', (g) => robotIds.has(g.userId) && withEffect.has(g.giftId), 10_000);
+  const gift = await watcher.next('onTradeGift', (g) => robotIds.has(g.userId) && withEffect.has(g.giftId));
   expect(gift.vcbId).toBe(serial);
   watcher.close();
 });

@@ -97,7 +97,7 @@ describe('login', () => {
     const w = await wire();
     const answer = await w.request({ type: 'login', roomID: String(ROOM), user: { userID: String(alice.member.userId), userName: 'A' }, token: token() });
     expect(answer.errorCode).toBe(code);
-    expect(await w.sees('streamUpdate')).toBe(false);
+    expect(await w.seesBeforeNow('streamUpdate')).toBe(false);
     expect(w.received.some((m) => m.type === 'signingKey')).toBe(false);
     const publish = await w.request({ type: 'publish', streamID: streamOf(alice), url: signedUrl(key, streamOf(alice), inADay()) });
     expect(publish.errorCode).toBe(RtcErrorCode.notLoggedIn);
@@ -126,7 +126,7 @@ describe('publishing and playing', () => {
     expect((await a.request({ type: 'publish', streamID: id, url: signedUrl(key, id, inADay()) })).errorCode).toBe(0);
     const added = await b.next('streamUpdate');
     expect(added).toMatchObject({ updateType: 0, streams: [{ streamID: id, user: { userID: String(alice.member.userId) } }] });
-    expect(await a.sees('streamUpdate')).toBe(false); // not told of its own stream
+    expect(await a.seesBeforeNow('streamUpdate')).toBe(false); // not told of its own stream
 
     // a newcomer hears of it in its first report
     const c = await wire();
@@ -156,7 +156,7 @@ describe('publishing and playing', () => {
     const answer = await a.request({ type: 'publish', streamID: id, url: url(id) });
     expect(answer).toEqual({ errorCode: RtcErrorCode.publishUrlRefused, message: reason });
     expect(t.service.rtc.roomSnapshot(String(ROOM)).streams).toEqual([]);
-    expect(await b.sees('streamUpdate')).toBe(false);
+    expect(await b.seesBeforeNow('streamUpdate')).toBe(false);
   });
 
   test('a member cannot publish under another member’s or another room’s stream id', async () => {
@@ -180,7 +180,7 @@ describe('publishing and playing', () => {
 
     // asked before the stream exists: kept, and paired once it is published
     expect((await b.request({ type: 'play', streamID: id, url: signedUrl(key, id, inADay()) })).errorCode).toBe(0);
-    expect(await b.sees('playSession')).toBe(false);
+    expect(await b.seesBeforeNow('playSession')).toBe(false);
     await seated(alice);
     await a.request({ type: 'publish', streamID: id, url: signedUrl(key, id, inADay()) });
     const session = await b.next('playSession');
@@ -254,13 +254,15 @@ describe('signalling relay', () => {
     b.send({ type: 'signal', sessionId, data: { candidate: { candidate: 'candidate:8 1 udp 1 127.0.0.1 4001 typ host', sdpMid: '0', sdpMLineIndex: 0 } } });
     const candidate = await a.next('signal');
     expect(candidate.data).toMatchObject({ candidate: { candidate: 'candidate:8 1 udp 1 127.0.0.1 4001 typ host' } });
-    expect(await a.sees('signal')).toBe(false);
+    expect(await a.seesBeforeNow('signal')).toBe(false);
 
     // a viewer may not offer, a publisher may not answer
     b.send({ type: 'signal', sessionId, data: { sdp: { type: 'offer', sdp } } });
     a.send({ type: 'signal', sessionId, data: { sdp: { type: 'answer', sdp } } });
-    expect(await a.sees('signal')).toBe(false);
-    expect(await b.sees('signal')).toBe(false);
+    // b's round trip proves its offer handled, a's its answer, b's again what that answer could send b
+    expect(await b.seesBeforeNow('signal')).toBe(false);
+    expect(await a.seesBeforeNow('signal')).toBe(false);
+    expect(await b.seesBeforeNow('signal')).toBe(false);
   });
 
   test('a viewer that stops reading is dropped once its unread signalling passes the cap; the publisher stays', async () => {
@@ -268,7 +270,7 @@ describe('signalling relay', () => {
     (b.ws as unknown as { _socket: Socket })._socket.pause();
     const padded = `candidate:8 1 udp 1 127.0.0.1 4001 typ host ${'x'.repeat(60_000)}`;
     for (let i = 0; i < 300; i++) a.send({ type: 'signal', sessionId, data: { candidate: { candidate: padded, sdpMid: '0', sdpMLineIndex: 0 } } });
-    expect(await eventually(() => !t.service.rtc.roomSnapshot(String(ROOM)).members.includes(String(bob.member.userId)), 8000)).toBe(true);
+    expect(await eventually(() => !t.service.rtc.roomSnapshot(String(ROOM)).members.includes(String(bob.member.userId)))).toBe(true);
     expect(t.service.rtc.roomSnapshot(String(ROOM)).members).toContain(String(alice.member.userId));
     expect(t.logs.text()).toContain('not reading, dropped');
     expect((await a.request({ type: 'stopPublish' })).errorCode).toBe(0);
@@ -281,8 +283,11 @@ describe('signalling relay', () => {
     c.send({ type: 'signal', sessionId, data: { sdp: { type: 'offer', sdp } } });
     const stranger = await wire();
     stranger.send({ type: 'signal', sessionId, data: { sdp: { type: 'offer', sdp } } });
-    expect(await a.sees('signal')).toBe(false);
-    expect(await b.sees('signal')).toBe(false);
+    // their round trips prove both offers handled before a's and b's prove nothing was passed on
+    await c.seesBeforeNow('signal');
+    await stranger.seesBeforeNow('signal');
+    expect(await a.seesBeforeNow('signal')).toBe(false);
+    expect(await b.seesBeforeNow('signal')).toBe(false);
   });
 
   test('candidate filtering reads the address field', () => {
@@ -322,14 +327,16 @@ describe('tokens that expire', () => {
     expect((await w.request({ type: 'renewToken', roomID: String(ROOM), token: foreign })).errorCode).toBe(RtcErrorCode.tokenInvalid);
     const renewed = issueRtcToken(loadServiceSecret(short.dataDir), dave.member.userId, ROOM, 600).token;
     expect((await w.request({ type: 'renewToken', roomID: String(ROOM), token: renewed })).errorCode).toBe(0);
-    expect(await w.sees('roomClosed', 2600)).toBe(false);
+    // past the first token's expiry, the session is still open
+    await new Promise((resolve) => setTimeout(resolve, 2600));
+    expect(await w.seesBeforeNow('roomClosed')).toBe(false);
     expect(short.service.rtc.roomSnapshot(String(ROOM)).members).toContain(String(dave.member.userId));
   });
 
   test('without a renewal the session ends when the token expires', async () => {
     const frank = addTestMember(short.service);
     const w = await shortLogin(frank);
-    const closed = await w.next('roomClosed', () => true, 4000);
+    const closed = await w.next('roomClosed', () => true);
     expect(closed.errorCode).toBe(RtcErrorCode.tokenExpired);
     expect(short.service.rtc.roomSnapshot(String(ROOM)).members).not.toContain(String(frank.member.userId));
   });
@@ -417,7 +424,7 @@ describe('admission to locked rooms', () => {
 
     t.service.store.db.prepare('UPDATE rooms SET password_hash = ? WHERE serial = ?').run(hashPasswordSync('door'), serial);
     expect(await w.next('roomClosed')).toMatchObject({ roomID: String(serial), errorCode: RTC_NO_LONGER_ADMITTED });
-    expect(await owner.sees('roomClosed')).toBe(false);
+    expect(await owner.seesBeforeNow('roomClosed')).toBe(false);
     expect(t.service.rtc.roomSnapshot(String(serial)).members).toEqual([String(creator.member.userId)]);
   });
 });

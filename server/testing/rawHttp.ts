@@ -2,6 +2,8 @@
 // told, from a chosen loopback address, and keeps what comes back.
 import { connect, type Socket } from 'node:net';
 
+import { openWait, shown } from './waitingFor';
+
 export class RawHttp {
   received = '';
   closed = false;
@@ -35,29 +37,24 @@ export class RawHttp {
   }
 
   /** The status of the answer, once its head is in; undefined when the connection closed without one. */
-  async status(timeoutMs = 8000): Promise<number | undefined> {
-    const deadline = Date.now() + timeoutMs;
+  async status(): Promise<number | undefined> {
     for (;;) {
       const head = /^HTTP\/1\.1 (\d{3})/.exec(this.received);
       if (head) return Number(head[1]);
       if (this.closed) return undefined;
-      if (Date.now() >= deadline) throw new Error(`no answer within ${timeoutMs} ms`);
-      await this.changed(deadline);
+      await this.changed('the head of an answer');
     }
   }
 
-  /** The answer's body once whole (by its Content-Length). */
-  async body(timeoutMs = 8000): Promise<string> {
-    await this.status(timeoutMs);
-    const deadline = Date.now() + timeoutMs;
+  /** The answer's body once whole (by its Content-Length), or what came of it before the close. */
+  async body(): Promise<string> {
+    await this.status();
     for (;;) {
       const split = this.received.indexOf('\r\n\r\n');
       const length = Number(/content-length: (\d+)/i.exec(this.received)?.[1] ?? NaN);
-      if (split >= 0 && Buffer.byteLength(this.received.slice(split + 4), 'latin1') >= length) {
-        return Buffer.from(this.received.slice(split + 4), 'latin1').toString('utf8');
-      }
-      if (this.closed || Date.now() > deadline) return Buffer.from(this.received.slice(split + 4), 'latin1').toString('utf8');
-      await this.changed(deadline);
+      const body = Buffer.from(this.received.slice(split + 4), 'latin1');
+      if ((split >= 0 && body.length >= length) || this.closed) return body.toString('utf8');
+      await this.changed(`the whole body (${length} bytes)`);
     }
   }
 
@@ -65,14 +62,21 @@ export class RawHttp {
     this.socket.destroy();
   }
 
-  /** Until more bytes, the close, or the deadline. */
-  private changed(deadline: number): Promise<void> {
+  /** Until more bytes or the close. */
+  private changed(what: string): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
-      this.waiters.push(() => {
-        clearTimeout(timer);
+      const wake = () => {
+        close();
         resolve();
-      });
+      };
+      const close = openWait(
+        () => `${what}; received so far: ${shown(this.received.slice(0, 200))}`,
+        () => {
+          const at = this.waiters.indexOf(wake);
+          if (at >= 0) this.waiters.splice(at, 1);
+        },
+      );
+      this.waiters.push(wake);
     });
   }
 

@@ -4,6 +4,8 @@ import { connect, type Socket } from 'node:net';
 
 import { buildFrame, FrameReassembler, MainId } from '../../src/core/socket';
 
+import { openWait } from './waitingFor';
+
 export interface Frame {
   mainId: number;
   body: Uint8Array;
@@ -53,34 +55,33 @@ export class RawPeer {
   }
 
   /** The first received frame of `mainId` that matches; rejects when the connection closes first. */
-  async next(mainId: number, match: (f: Frame) => boolean = () => true, timeoutMs = 8000): Promise<Frame> {
-    const deadline = Date.now() + timeoutMs;
+  async next(mainId: number, match: (f: Frame) => boolean = () => true): Promise<Frame> {
     for (;;) {
       const found = this.frames.find((f) => f.mainId === mainId && match(f));
       if (found) return found;
       if (this.closed) throw new Error(`closed before a frame ${mainId}`);
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`no frame ${mainId} within ${timeoutMs} ms`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.frameWaiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
+      await this.changed(this.frameWaiters, () => `frame ${mainId} matching ${match}; frames so far: ${this.frames.map((f) => f.mainId).join(', ') || 'none'}`);
     }
   }
 
-  /** Milliseconds until the service closed the connection, or undefined when it did not within `ms`. */
-  closedWithin(ms: number): Promise<number | undefined> {
-    const start = Date.now();
-    if (this.closed) return Promise.resolve(0);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), ms);
-      this.closedWaiters.push(() => {
-        clearTimeout(timer);
-        resolve(Date.now() - start);
+  /** Once the service has closed the connection. */
+  async whenClosed(): Promise<void> {
+    while (!this.closed) {
+      await this.changed(this.closedWaiters, () => `the service to close the connection; frames so far: ${this.frames.map((f) => f.mainId).join(', ') || 'none'}`);
+    }
+  }
+
+  private changed(waiters: (() => void)[], what: () => string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        close();
+        resolve();
+      };
+      const close = openWait(what, () => {
+        const at = waiters.indexOf(wake);
+        if (at >= 0) waiters.splice(at, 1);
       });
+      waiters.push(wake);
     });
   }
 

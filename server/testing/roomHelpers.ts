@@ -2,6 +2,7 @@
 import type { RunningService } from '../service';
 import type { TestMember } from './serviceFixture';
 import { joinRoom, type TestClient } from './testClient';
+import { until } from './waitingFor';
 
 export function roomPort(service: RunningService, serial: number): number {
   const room = service.store.rooms.bySerial(serial);
@@ -20,13 +21,9 @@ export async function enter(service: RunningService, who: TestMember, serial: nu
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Polls until `condition` holds or `ms` have passed; true when it held. A loaded machine only makes it slower. */
-export async function eventually(condition: () => boolean, ms = 3000): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) return false;
-    await sleep(5);
-  }
+/** Resolves true once `condition` holds; only the test's own timeout bounds the wait, and names it. */
+export async function eventually(condition: () => boolean, what?: () => string): Promise<boolean> {
+  await until(condition, what);
   return true;
 }
 

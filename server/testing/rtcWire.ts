@@ -7,6 +7,7 @@ import { RTC_SERVICE_PATH } from '../../src/core/rtc/local/protocol';
 import type { RunningService } from '../service';
 import { signStream } from '../rtc/streamUrls';
 import { signIn } from './testClient';
+import { openWait, shown } from './waitingFor';
 
 type Wanted<T extends ServiceMessage['type']> = Extract<ServiceMessage, { type: T }>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -39,34 +40,41 @@ export class RtcWire {
   }
 
   /** The first message of that type (already received or still to come) matching `match`. */
-  next<T extends ServiceMessage['type']>(type: T, match: (m: Wanted<T>) => boolean = () => true, ms = 5000): Promise<Wanted<T>> {
+  next<T extends ServiceMessage['type']>(type: T, match: (m: Wanted<T>) => boolean = () => true): Promise<Wanted<T>> {
     const test = (m: ServiceMessage) => m.type === type && match(m as Wanted<T>);
     const seen = this.received.find(test);
     if (seen) {
       this.received.splice(this.received.indexOf(seen), 1);
       return Promise.resolve(seen as Wanted<T>);
     }
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${type} within ${ms} ms`)), ms);
-      this.waiters.push({
+    return new Promise((resolve) => {
+      const waiter = {
         match: test,
-        resolve: (m) => {
-          clearTimeout(timer);
+        resolve: (m: ServiceMessage) => {
+          close();
           this.received.splice(this.received.indexOf(m), 1);
           resolve(m as Wanted<T>);
         },
-      });
+      };
+      const close = openWait(
+        () => `${type} matching ${match}; last seen: ${shown(this.received.at(-1) ?? 'none')}`,
+        () => {
+          const at = this.waiters.indexOf(waiter);
+          if (at >= 0) this.waiters.splice(at, 1);
+        },
+      );
+      this.waiters.push(waiter);
     });
   }
 
-  /** Whether a message of that type arrives within `ms`. */
-  async sees(type: ServiceMessage['type'], ms = 300): Promise<boolean> {
-    try {
-      await this.next(type, () => true, ms);
-      return true;
-    } catch {
-      return false;
-    }
+  /**
+   * Whether a message of that type has arrived by the time the service answers a request sent
+   * now: it answers in order, so the answer proves whatever it sent before is in. The request
+   * stops playing a stream nobody plays, which changes nothing.
+   */
+  async seesBeforeNow(type: ServiceMessage['type']): Promise<boolean> {
+    await this.request({ type: 'stopPlay', streamID: 'no-such-stream' });
+    return this.received.some((m) => m.type === type);
   }
 
   async request(message: DistributiveOmit<Extract<ClientMessage, { seq: number }>, 'seq'>): Promise<{ errorCode: number; message?: string }> {

@@ -3,8 +3,7 @@
 import { setAppConfig } from '../../src/config/appConfig';
 import { CommonSocket, type ErrorResult, type JoinRoomResponse, type UserInfo } from '../../src/core/socket';
 
-// Generous: the whole suite runs in parallel workers, and a loaded machine delays delivery.
-const EVENT_WAIT_MS = 8000;
+import { openWait, shown } from './waitingFor';
 
 type Callbacks = {
   [K in keyof CommonSocket as K extends `on${string}` ? K : never]-?: NonNullable<CommonSocket[K]>;
@@ -70,73 +69,65 @@ export class TestClient {
   }
 
   /** The first not yet taken event of `kind` that matches, waiting for it if needed. */
-  next<K extends EventKind>(
-    kind: K,
-    match: (...args: EventValue<K>) => boolean = () => true,
-    timeoutMs = EVENT_WAIT_MS,
-  ): Promise<EventValue<K>[0]> {
-    return this.nextArgs(kind, match, timeoutMs).then((args) => args[0]);
+  next<K extends EventKind>(kind: K, match: (...args: EventValue<K>) => boolean = () => true): Promise<EventValue<K>[0]> {
+    return this.nextArgs(kind, match).then((args) => args[0]);
   }
 
-  nextArgs<K extends EventKind>(
-    kind: K,
-    match: (...args: EventValue<K>) => boolean = () => true,
-    timeoutMs = EVENT_WAIT_MS,
-  ): Promise<EventValue<K>> {
-    return new Promise((resolve, reject) => {
-      const look = (): boolean => {
-        const found = this.events.find(
-          (e) => !e.taken && e.kind === kind && match(...(e.args as EventValue<K>)),
-        );
-        if (!found) return false;
-        found.taken = true;
-        resolve(found.args as EventValue<K>);
-        return true;
-      };
-      if (look()) return;
-      const timer = setTimeout(() => {
-        this.waiters = this.waiters.filter((w) => w !== wake);
-        reject(new Error(`no ${kind} within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const wake = () => {
-        if (look()) clearTimeout(timer);
-        else this.waiters.push(wake);
-      };
-      this.waiters.push(wake);
-    });
+  nextArgs<K extends EventKind>(kind: K, match: (...args: EventValue<K>) => boolean = () => true): Promise<EventValue<K>> {
+    return this.waitFor(
+      (e) => e.kind === kind && match(...(e.args as EventValue<K>)),
+      () => `${kind} matching ${match}; last ${kind} seen: ${shown(this.events.filter((e) => e.kind === kind).at(-1)?.args ?? 'none')}`,
+    ).then((found) => found.args as EventValue<K>);
   }
 
   /** The first not yet taken event of any of `kinds`. */
-  nextOf(kinds: EventKind[], timeoutMs = EVENT_WAIT_MS): Promise<{ kind: EventKind; value: unknown }> {
-    return new Promise((resolve, reject) => {
-      const look = (): boolean => {
-        const found = this.events.find((e) => !e.taken && kinds.includes(e.kind));
+  nextOf(kinds: EventKind[]): Promise<{ kind: EventKind; value: unknown }> {
+    return this.waitFor(
+      (e) => kinds.includes(e.kind),
+      () => `one of ${kinds.join(', ')}; last event seen: ${this.events.at(-1)?.kind ?? 'none'}`,
+    ).then((found) => ({ kind: found.kind, value: found.args[0] }));
+  }
+
+  /** Takes the first not yet taken event that `fits`, as soon as it has arrived. */
+  private waitFor(fits: (e: Recorded) => boolean, what: () => string): Promise<Recorded> {
+    return new Promise((resolve) => {
+      const take = (): boolean => {
+        const found = this.events.find((e) => !e.taken && fits(e));
         if (!found) return false;
         found.taken = true;
-        resolve({ kind: found.kind, value: found.args[0] });
+        resolve(found);
         return true;
       };
-      if (look()) return;
-      const timer = setTimeout(() => {
+      if (take()) return;
+      const close = openWait(what, () => {
         this.waiters = this.waiters.filter((w) => w !== wake);
-        reject(new Error(`none of ${kinds.join(', ')} within ${timeoutMs} ms`));
-      }, timeoutMs);
+      });
       const wake = () => {
-        if (look()) clearTimeout(timer);
+        if (take()) close();
         else this.waiters.push(wake);
       };
       this.waiters.push(wake);
     });
   }
 
-  /** Waits a little and tells whether some event of `kind` matching arrived (and was not taken). */
-  async sawWithin<K extends EventKind>(kind: K, match: (...args: EventValue<K>) => boolean, ms = 300): Promise<boolean> {
-    try {
-      await this.next(kind, match, ms);
-      return true;
-    } catch {
-      return false;
-    }
+  /**
+   * Whether an event of `kind` that matches has arrived, and was not taken, by the time the
+   * service answers a request sent now: it answers a connection in order, so its answer proves
+   * that whatever it sent before is in. The request grabs a red packet that does not exist,
+   * which moves nothing; its answers (the grab, the list, the balance) are taken here.
+   */
+  async sawBeforeNow<K extends EventKind>(kind: K, match: (...args: EventValue<K>) => boolean): Promise<boolean> {
+    const joined = this.all('onJoinRoomResponse').at(-1);
+    if (!joined) throw new Error('sawBeforeNow needs a client in a room');
+    const from = this.events.length;
+    const answer = (k: EventKind, fits: (value: never) => boolean = () => true) => (e: Recorded) =>
+      e.kind === k && this.events.indexOf(e) >= from && fits(e.args[0] as never);
+    await this.socket.sendRobRedPacketRequest(joined.vcbId, joined.userId, 0);
+    const what = (k: string) => () => `the ${k} answering the grab of no red packet, sent to prove what arrived before`;
+    await this.waitFor(answer('onRobRedPacketResponse', (r: { redPacketId: number }) => r.redPacketId === 0), what('grab'));
+    await this.waitFor(answer('onRedPacketListResponse'), what('list'));
+    await this.waitFor(answer('onUpdateCoin', (c: { userId: number }) => c.userId === joined.userId), what('balance'));
+    return this.events.some((e) => !e.taken && e.kind === kind && match(...(e.args as EventValue<K>)));
   }
 
   close(): void {

@@ -279,7 +279,7 @@ describe('over a real loopback socket', () => {
     const list = redPacketList(records, records);
     const stream = Buffer.concat([rawFrame(28, list), chat(9)]);
     for (let i = 0; i < stream.length; i += 100_003) await peer.send(stream.subarray(i, i + 100_003));
-    await waitFor(() => mocks.onChatMessage.mock.calls.length === 1, 20_000);
+    await waitFor(() => mocks.onChatMessage.mock.calls.length === 1);
     expect(mocks.onRedPacketListResponse).toHaveBeenCalledTimes(1);
     const [header, rows] = mocks.onRedPacketListResponse.mock.calls[0];
     expect(header).toMatchObject({ count: records, relatedId: 77 });

@@ -4,6 +4,7 @@ import { recordingStores } from '../../core/utils/testing/recordingStores';
 import { LoginController, type LoginDependencies } from './LoginController';
 import { loginErrorMessage } from './loginMessages';
 import { closedPort, sampleUser, ScriptedSignInServer } from './testing/scriptedSignInServer';
+import { until } from '../../../server/testing/waitingFor';
 
 let server: ScriptedSignInServer;
 let logs: ReturnType<typeof captureLogs>;
@@ -47,13 +48,6 @@ function signInPage(overrides: Partial<LoginDependencies> = {}) {
   return { controller, deps, stores, messages, overlay, mainReached, type };
 }
 
-async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 describe('messages by result code', () => {
   test.each([
@@ -81,7 +75,7 @@ describe('checks before connecting', () => {
   test('a failed network check is checked once more and may then pass', async () => {
     const probeNetwork = jest.fn<Promise<boolean>, []>().mockRejectedValueOnce(new Error('timed out')).mockResolvedValue(true);
     const page = signInPage({ probeNetwork });
-    await waitUntil(() => probeNetwork.mock.calls.length === 1);
+    await until(() => probeNetwork.mock.calls.length === 1);
     expect(page.controller.networkAvailable).toBe(false);
     expect(logs.text()).toContain('网络连接检查失败: timed out');
     page.type('demo', 'pw');
@@ -134,7 +128,7 @@ describe('signing in over a real loopback socket', () => {
     expect(page.stores.secureValues.get('password')).toBe('  secret pw ');
     expect(page.overlay).toEqual({ opened: 1, closed: 1 });
     expect(page.messages).toEqual([]);
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(logs.text()).toContain('Login success userInfo: {"uuid":');
     expect(logs.text()).not.toContain('secret pw');
   });
@@ -149,10 +143,10 @@ describe('signing in over a real loopback socket', () => {
     page.controller.toggleAgreement(true);
     page.type('demo', 'pw');
     await page.controller.login();
-    await waitUntil(() => page.messages.length === 1);
+    await until(() => page.messages.length === 1);
     expect(page.messages).toEqual([message]);
     expect(page.overlay.closed).toBe(1);
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(page.stores.writes).toEqual([]);
     expect(page.controller.accountController.text).toBe('demo');
   });
@@ -163,7 +157,7 @@ describe('signing in over a real loopback socket', () => {
     page.controller.toggleAgreement(true);
     page.type('demo', 'pw');
     await page.controller.login();
-    await waitUntil(() => page.messages.length === 1);
+    await until(() => page.messages.length === 1);
     expect(page.messages[0]).toMatch(/^连接失败: .*ECONNREFUSED/);
     expect(page.overlay.closed).toBe(1);
   });
@@ -174,7 +168,7 @@ describe('signing in over a real loopback socket', () => {
     page.controller.toggleAgreement(true);
     page.type('demo', 'pw');
     await page.controller.login();
-    await waitUntil(() => page.overlay.closed === 1);
+    await until(() => page.overlay.closed === 1);
     expect(page.messages).toEqual([]);
     expect(page.stores.writes).toEqual([]);
     await page.controller.login();
@@ -216,10 +210,10 @@ describe('signing in over a real loopback socket', () => {
     page.controller.toggleAgreement(true);
     page.type('demo', 'pw');
     await page.controller.login();
-    await waitUntil(() => page.messages.length === 1);
+    await until(() => page.messages.length === 1);
     expect(page.messages).toEqual(['请求异常: keystore locked']);
     expect(page.overlay).toEqual({ opened: 1, closed: 1 });
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(page.deps.toMainAfterNextFrame).not.toHaveBeenCalled();
     expect(logs.text()).not.toContain('Login success');
   });
@@ -231,7 +225,7 @@ describe('signing in over a real loopback socket', () => {
     await page.controller.login();
     expect(page.messages).toEqual(['请求异常: no build id']);
     expect(page.overlay.closed).toBe(1);
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
   });
 });
 

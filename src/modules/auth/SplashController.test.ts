@@ -4,6 +4,7 @@ import { PrefKeys } from '../../core/utils/prefKeys';
 import { recordingStores } from '../../core/utils/testing/recordingStores';
 import { SplashController, type SplashDependencies } from './SplashController';
 import { closedPort, sampleUser, ScriptedSignInServer } from './testing/scriptedSignInServer';
+import { until } from '../../../server/testing/waitingFor';
 
 type Stores = ReturnType<typeof recordingStores>;
 type Seed = { isLoggedIn?: boolean; userId?: number; loginAccount?: string; password?: string };
@@ -105,7 +106,7 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
       'uuid', 'userId', 'nk', 'nb', 'nickname', 'accounts', 'gender', 'role', 'level', 'robot', 'header',
     ]);
     expect(stores.secureValues.get('password')).toBe('  pass word ');
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(logs.text()).not.toContain('pass word');
   });
 
@@ -151,7 +152,7 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
     const { destination, toMain } = startUp(failingStores, server.port);
     expect(await destination).toBe('login');
     expect(toMain).not.toHaveBeenCalled();
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(logs.text()).toContain('保存登录信息失败: disk full');
   });
 
@@ -159,18 +160,11 @@ describe('automatic sign-in against a real loopback sign-in server', () => {
     const stores = await seedStores(stored);
     server.answer = { kind: 'silent' };
     const { controller, toLogin, toMain } = startUp(stores, server.port);
-    await waitUntil(() => server.requests.length === 1);
+    await until(() => server.requests.length === 1);
     controller.onClose();
-    await waitUntil(() => server.closedByClient === 1);
+    await until(() => server.closedByClient === 1);
     expect(toLogin).not.toHaveBeenCalled();
     expect(toMain).not.toHaveBeenCalled();
   });
 });
 
-async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -6,6 +6,7 @@ import { captureLogs } from '../../core/log/logger';
 import { snackbars } from '../../framework/snackbar';
 import { RankController } from './RankController';
 import { RankData, RankItem, RankUser } from './rankRecords';
+import { until } from '../../../server/testing/waitingFor';
 
 describe('rank records', () => {
   test.each([
@@ -103,12 +104,6 @@ describe('RankController', () => {
     await ranks.stop();
   });
 
-  // a loaded machine only makes these waits longer
-  const until = async (condition: () => boolean) => {
-    const deadline = Date.now() + 15_000;
-    while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-    expect(condition()).toBe(true);
-  };
   const open: RankController[] = [];
   const started = () => {
     const c = new RankController();

@@ -10,6 +10,7 @@ import { resetAppConfig, setAppConfig } from '../../../config/appConfig';
 import { ZegoTools } from '../../utils/zegoTools';
 import { createPlatformRtcEngine } from '../rtcEngine';
 import { RtcErrorCode, RtcPlayerState, RtcPublisherState, RtcRoomState, RtcScenario, RtcUpdateType, type RtcEngine, type RtcEventMap } from '../types';
+import { until } from '../../../../server/testing/waitingFor';
 
 const ROOM = '1001';
 let t: TestService;
@@ -45,13 +46,6 @@ function record<E extends keyof RtcEventMap>(engine: RtcEngine, event: E): Param
   return seen;
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 async function engineFor(member: TestMember): Promise<{ engine: RtcEngine; token: string }> {
   const engine = await createPlatformRtcEngine({ appID: 1, appSign: '', scenario: RtcScenario.Broadcast });

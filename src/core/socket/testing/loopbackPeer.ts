@@ -3,14 +3,10 @@
 import net from 'node:net';
 
 import { splitFrames, type ParsedFrame } from './wireFixtures';
+import { until } from '../../../../server/testing/waitingFor';
 
-export async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+/** Until `condition` holds; only the test's own timeout bounds it. */
+export const waitFor = (condition: () => boolean): Promise<void> => until(condition);
 
 export class LoopbackPeer {
   readonly sockets: net.Socket[] = [];

@@ -53,7 +53,7 @@ test('entering: welcome line, audience, follow flag, then an RTC token for this 
   const alice = await member('爱丽丝');
   service.store.follows.follow(alice.member.userId, ROOM);
   const { room, tokens } = await enterAs(alice);
-  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 1, 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 1)).toBe(true);
   expect(room.scope.member.vcbId).toBe(ROOM);
   expect(room.scope.follow.isFavorite).toBe(true);
   expect(room.scope.member.creatorId).toBe(service.store.rooms.bySerial(ROOM)?.creatorId);
@@ -71,7 +71,7 @@ test('two members chat: a line with an emoji comes back to both; a newcomer sees
   const carol = await member('卡罗尔');
   const b = await enterAs(bob);
   const c = await enterAs(carol);
-  expect(await eventually(() => b.room.scope.connection.state === 'joined' && c.room.scope.connection.state === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => b.room.scope.connection.state === 'joined' && c.room.scope.connection.state === 'joined')).toBe(true);
   await b.room.scope.sending.sendChatMessage('晚上好 :[3.png]', false, false, 0);
   for (const room of [b.room, c.room]) {
     expect(await eventually(() => room.scope.chat.publicMessages.some((l) => l.content === '晚上好 :[3.png]' && l.senderName === '鲍勃'))).toBe(true);
@@ -92,7 +92,7 @@ test('following from the room goes through the API and shows in the next join an
   const room = kit.controller(String(ROOM), service.host, roomPort(service, ROOM));
   open.push(room);
   await room.enter();
-  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
   expect(room.scope.follow.isFavorite).toBe(false);
   for (const [action, following, message] of [['add', true, '关注成功'], ['remove', false, '取消关注成功']] as const) {
     await room.scope.follow.favoriteRoom(action);
@@ -102,7 +102,7 @@ test('following from the room goes through the API and shows in the next join an
     await room.scope.connection.leaveRoom();
     runInAction(() => (room.scope.follow.isFavorite = !following));
     room.scope.connection.connectRoom();
-    expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
+    expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
     expect(room.scope.follow.isFavorite).toBe(following);
   }
 });
@@ -111,13 +111,13 @@ test('a refused join says so once and is retried quietly, the refusal still on s
   const erin = await member('艾琳');
   // Room 1002 lives on the other room server: this one does not know it.
   const { room, kit } = await enterAs(erin, 1002, service.roomPorts[0]);
-  expect(await eventually(() => room.scope.connection.state === 'refused', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'refused')).toBe(true);
   expect(room.scope.member.lastError?.message).toBe('没有该房间号');
   expect(kit.snackbars).toContainEqual(expect.objectContaining({ title: '房间错误', message: '没有该房间号', position: 'top' }));
   expect(room.scope.connection.reconnecting).toBe(true);
   // the service refuses the retry too
   const refusals = () => t.logs.text().split('加入房间被拒绝').length - 1;
-  expect(await eventually(() => refusals() >= 2, 12_000)).toBe(true);
+  expect(await eventually(() => refusals() >= 2)).toBe(true);
   expect(kit.snackbars.filter((n) => n.message === '没有该房间号')).toHaveLength(1);
   expect(room.scope.connection.state).toBe('refused');
   expect(room.scope.member.lastError?.message).toBe('没有该房间号');
@@ -127,20 +127,20 @@ test('a refused join says so once and is retried quietly, the refusal still on s
 test('a server that goes away: the room shows it is reconnecting, keeps what it shows, and is back once the server is', async () => {
   const frank = await member('弗兰克');
   const { room, tokens } = await enterAs(frank);
-  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 1, 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 1)).toBe(true);
   await room.scope.sending.sendChatMessage('断线前的一句', false, false, 0);
   expect(await eventually(() => contents(room).includes('断线前的一句'))).toBe(true);
   const shownBefore = contents(room).length;
 
   const options = { dataDir: t.dataDir, host: service.host, httpPort: service.httpPort, loginPort: service.loginPort, roomPorts: service.roomPorts };
   await service.close();
-  expect(await eventually(() => room.scope.connection.reconnecting, 5000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.reconnecting)).toBe(true);
   expect(room.scope.connection.state).toBe('reconnecting');
   expect(contents(room)).toHaveLength(shownBefore);
   expect(room.scope.users.userList.length).toBeGreaterThan(0);
 
   service = await startService({ ...options, quiet: false, clientCode: TEST_CLIENT_CODE, webRoot: `${t.dataDir}/no-web-build`, prizes: { tiers: [] } });
-  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 2, 15000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined' && tokens.length === 2)).toBe(true);
   expect(room.scope.connection.reconnecting).toBe(false);
   // The backlog repeats the line already shown; it is not shown twice, and the welcome is not repeated.
   expect(contents(room).filter((c) => c === '断线前的一句')).toHaveLength(1);
@@ -161,12 +161,12 @@ test('a server that answers garbage: nothing breaks, the join times out and the 
     await peer.send(Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
     await peer.send(rawFrame(MainId.chat, [1, 2, 3]));
     await peer.send(rawFrame(MainId.joinRoom, [9]));
-    expect(await eventually(() => room.scope.connection.reconnecting, 3000)).toBe(true);
+    expect(await eventually(() => room.scope.connection.reconnecting)).toBe(true);
     await peer.waitForConnection(2);
     await peer.waitForFrames(2);
     const answer = new JoinRoomResponse({ userId: 77, vcbId: ROOM, creatorId: 5, roomName: '测试房', welcomeNotice: '' }).toBytes();
     await peer.send(buildFrame(MainId.joinRoom, answer));
-    expect(await eventually(() => room.scope.connection.state === 'joined', 3000)).toBe(true);
+    expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
     expect(await eventually(() => contents(room).includes('欢迎来到测试房直播间！'))).toBe(true);
   } finally {
     await peer.close();

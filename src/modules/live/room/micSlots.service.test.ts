@@ -29,7 +29,7 @@ async function enterAs(who: TestMember): Promise<{ room: LiveRoomController; cha
   room.scope.mediaHooks.onMicStateChanged = (...args) => changes.push(args);
   rooms.push(room);
   await room.enter();
-  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
   return { room, changes };
 }
 
@@ -42,14 +42,14 @@ test('taking a public slot: the own change carries the stream id, the other memb
   const a = await enterAs(alice);
   const b = await enterAs(bob);
   await request(a.room, 1);
-  expect(await eventually(() => a.changes.length === 1, 5000)).toBe(true);
+  expect(await eventually(() => a.changes.length === 1)).toBe(true);
   expect(a.changes[0]).toEqual([true, 1, 1, `${ROOM}_${alice.member.userId}_1`]);
   expect([a.room.scope.member.isOnMic, a.room.scope.member.micType]).toEqual([true, 1]);
   expect(await eventually(() => b.room.scope.users.publicMicUsers.some((u) => u.userId === alice.member.userId && u.micIndex === 1))).toBe(true);
   expect(b.changes).toEqual([]);
 
   await request(a.room, 0);
-  expect(await eventually(() => a.changes.length === 2, 5000)).toBe(true);
+  expect(await eventually(() => a.changes.length === 2)).toBe(true);
   expect(a.changes[1]).toEqual([false, 0, 0, null]);
   expect(await eventually(() => b.room.scope.users.publicMicUsers.length === 0)).toBe(true);
 });
@@ -63,9 +63,9 @@ test('with the public slots held, a request lands on a link slot and is reported
   }
   const dave = addTestMember(t.service, { nickname: '连麦' });
   const d = await enterAs(dave);
-  expect(await eventually(() => d.room.scope.users.publicMicUsers.length === 3, 5000)).toBe(true);
+  expect(await eventually(() => d.room.scope.users.publicMicUsers.length === 3)).toBe(true);
   expect(d.room.scope.mics.checkMicSlots()).toMatchObject({ hasAvailablePublicMic: false, availableLinkMics: [4, 5, 6] });
   await request(d.room, 1);
-  expect(await eventually(() => d.changes.length === 1, 5000)).toBe(true);
+  expect(await eventually(() => d.changes.length === 1)).toBe(true);
   expect(d.changes[0]).toEqual([true, 4, 4, `${ROOM}_${dave.member.userId}_4`]);
 });

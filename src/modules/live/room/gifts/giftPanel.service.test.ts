@@ -27,7 +27,7 @@ beforeEach(async () => {
   const room = t.service.store.rooms.bySerial(ROOM)!;
   controller = kit.controller(String(ROOM), '127.0.0.1', t.service.roomPorts[room.serverIndex]);
   await controller.enter();
-  await waitFor(() => controller.scope.member.vcbId === ROOM && controller.scope.member.coins === 100, 5000);
+  await waitFor(() => controller.scope.member.vcbId === ROOM && controller.scope.member.coins === 100);
 });
 
 afterEach(async () => {
@@ -53,12 +53,12 @@ test('a gift to everyone goes to the room creator and its price comes off the ba
   model.selectGift(2); // 棒棒糖, 10 coins
   model.setQuantity(3);
   expect(model.send()).toBe('sent');
-  await waitFor(() => controller.scope.member.coins === 70, 5000);
+  await waitFor(() => controller.scope.member.coins === 70);
   expect(t.service.store.members.byId(creator)!.coins).toBeGreaterThan(creatorBefore);
   // the combo is armed with what was sent
   expect([controller.scope.gifts.comboGift?.id, controller.scope.gifts.comboStep, controller.scope.gifts.comboToUserId]).toEqual([2, 3, 0]);
   // the room shows the gift back: one banner of 3
-  await waitFor(() => controller.scope.gifts.giftAnimList.length === 1, 5000);
+  await waitFor(() => controller.scope.gifts.giftAnimList.length === 1);
   expect(controller.scope.gifts.giftAnimList[0].count).toBe(3);
 });
 
@@ -66,7 +66,7 @@ test('a gift the balance does not cover is refused by the service: its reason sh
   const model = await panel();
   model.selectGift(12); // 城堡, 10000 coins
   expect(model.send()).toBe('sent');
-  await waitFor(() => kit.snackbars.some((s) => s.title === '余额不足'), 5000);
+  await waitFor(() => kit.snackbars.some((s) => s.title === '余额不足'));
   expect(kit.snackbars.find((s) => s.title === '余额不足')?.message).toBe('您的余额不足');
   expect(controller.scope.member.coins).toBe(100);
   expect(controller.scope.gifts.giftAnimList).toEqual([]);

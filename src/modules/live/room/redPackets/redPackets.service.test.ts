@@ -38,7 +38,7 @@ async function enter(nickname: string, serial = ROOM, coins = 1000): Promise<Mem
   room.scope.redPackets.onShowRedPacketResult = (r) => m.results.push(r);
   room.scope.redPackets.onRedPacketGrabList = (l) => m.lists.push(l);
   await room.enter();
-  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
   return m;
 }
 
@@ -47,7 +47,7 @@ const coinsOf = (m: Member) => t.service.store.members.byId(m.who.member.userId)
 /** The red packet line the member's chat shows for the next packet, with its id. */
 async function packetLine(m: Member, after = 0) {
   let line = m.room.scope.chat.publicMessages.find((l) => l.redPacketId > after);
-  expect(await eventually(() => !!(line = m.room.scope.chat.publicMessages.find((l) => l.redPacketId > after)), 5000)).toBe(true);
+  expect(await eventually(() => !!(line = m.room.scope.chat.publicMessages.find((l) => l.redPacketId > after)))).toBe(true);
   return line!;
 }
 

@@ -31,7 +31,7 @@ async function enter(nickname: string): Promise<{ room: LiveRoomController; kit:
   const room = kit.controller(String(ROOM), t.service.host, roomPort(t.service, ROOM));
   open.push(room);
   await room.enter();
-  expect(await eventually(() => room.scope.connection.state === 'joined', 8000)).toBe(true);
+  expect(await eventually(() => room.scope.connection.state === 'joined')).toBe(true);
   return { room, kit, userId: who.member.userId, password: who.password };
 }
 
@@ -64,7 +64,7 @@ test('with six members on public microphones "公麦" says the slots are full an
     raw.push(c);
     await c.socket.sendActionMicRequest(ROOM, who.member.userId, who.member.userId, -1, 1);
   }
-  expect(await eventually(() => room.scope.users.publicMicUsers.length === 6, 5000)).toBe(true);
+  expect(await eventually(() => room.scope.users.publicMicUsers.length === 6)).toBe(true);
   const sent = jest.spyOn(room.scope.connection.roomChatSocket!, 'sendActionMicRequest');
   chooseMicConnect(room.scope, MicConnectAction.publicMic);
   expect(sent).not.toHaveBeenCalled();
