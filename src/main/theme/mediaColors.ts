@@ -34,6 +34,10 @@ export const mediaColors = {
   redText: '#FF6B81',
   redOnLight: '#C8102E',
   redPacket: '#D93B2B',
+  /** Member chips on the room's dark sheets: level, host and robot, readable on their own tint. */
+  levelChip: '#FFB74D',
+  hostChip: '#FF8A80',
+  robotChip: '#BDBDBD',
   redPacketDeep: '#8E1B12',
 } as const;
 

@@ -212,7 +212,7 @@ function GiftCell({ gift, selected, width, onTap }: { gift: GiftModel; selected:
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#999999', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { backgroundColor: mediaColors.statusBand, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -49,16 +49,16 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
         </Text>
         <View style={styles.chips}>
           {chips.includes('level') ? (
-            <View testID="user-info-level" style={[styles.chip, { backgroundColor: 'rgba(255,183,77,0.2)' }]}>
-              <Text style={[styles.chipText, { color: '#FFB74D' }]}>{`Lv.${user.level}`}</Text>
+            <View testID="user-info-level" style={[styles.chip, { backgroundColor: `${mediaColors.levelChip}33` }]}>
+              <Text style={[styles.chipText, { color: mediaColors.levelChip }]}>{`Lv.${user.level}`}</Text>
               {levelIcon ? (
                 <FallbackImage testID="user-info-level-icon" source={levelIcon} resizeMode="contain" style={styles.levelIcon} fallback={null} />
               ) : null}
             </View>
           ) : null}
           {chips.includes('host') ? (
-            <View style={[styles.chip, { backgroundColor: 'rgba(255,138,128,0.2)' }]}>
-              <Text style={[styles.chipText, { color: '#FF8A80' }]}>主播</Text>
+            <View style={[styles.chip, { backgroundColor: `${mediaColors.hostChip}33` }]}>
+              <Text style={[styles.chipText, { color: mediaColors.hostChip }]}>主播</Text>
             </View>
           ) : null}
           {chips.includes('robot') ? (

@@ -6,6 +6,7 @@ import type { UserInfo } from '../../../../core/socket';
 import { FallbackImage } from '../gifts/FallbackImage';
 import { SheetFrame, SheetHeader } from './SheetFrame';
 import { displayName, listAvatar, userChips } from './sheetLogic';
+import { mediaColors } from '../../../../main/theme/mediaColors';
 
 export interface UserListSheetProps {
   /** Read while drawing, so the list follows the room. */
@@ -60,11 +61,11 @@ function UserRow({ user, avatar, fallback, onPress }: { user: UserInfo; avatar: 
         </Text>
         <View style={styles.subtitle}>
           <Text style={styles.id}>{`ID: ${user.userId}`}</Text>
-          {chips.includes('level') ? <Chip testID={`user-list-level-${user.userId}`} text={`Lv.${user.level}`} color="#FF9800" radius={4} /> : null}
-          {chips.includes('host') ? <Chip testID={`user-list-host-${user.userId}`} text="主播" color="#F44336" radius={4} /> : null}
+          {chips.includes('level') ? <Chip testID={`user-list-level-${user.userId}`} text={`Lv.${user.level}`} color={mediaColors.levelChip} radius={4} /> : null}
+          {chips.includes('host') ? <Chip testID={`user-list-host-${user.userId}`} text="主播" color={mediaColors.hostChip} radius={4} /> : null}
         </View>
       </View>
-      {chips.includes('robot') ? <Chip testID={`user-list-robot-${user.userId}`} text="机器人" color="#9E9E9E" radius={12} /> : null}
+      {chips.includes('robot') ? <Chip testID={`user-list-robot-${user.userId}`} text="机器人" color={mediaColors.robotChip} radius={12} /> : null}
     </Pressable>
   );
 }
