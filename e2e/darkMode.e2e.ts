@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { addTestMember } from '../server/testing/serviceFixture';
 import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 import { signedInPages, visit, type AppPage } from './support/everyPage';
 
@@ -115,7 +116,10 @@ test('the sign-in page', async () => {
 
 describe('signed in', () => {
   beforeAll(async () => {
-    for (const page of Object.values(pages)) await signIn(page!, stack.baseUrl, stack.demo.account, stack.demo.password);
+    // two members, so that neither session pushes the other out of the room
+    const night = addTestMember(stack.service, { nickname: '夜间用户' });
+    await signIn(pages.light!, stack.baseUrl, stack.demo.account, stack.demo.password);
+    await signIn(pages.dark!, stack.baseUrl, night.member.account, night.password);
   });
 
   test.each(signedInPages.map((p) => [p.name, p] as const))('%s', async (name, target: AppPage) => {

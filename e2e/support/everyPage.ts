@@ -39,6 +39,9 @@ export const signedInPages: AppPage[] = [
     open: async (page, stack) => {
       const room = stack.service.store.rooms.all()[0];
       await page.goto(`${stack.baseUrl}/room/${room.serial}`);
+      // the own car's entrance plays once on joining; the room is looked at after it
+      await page.getByTestId('live-room-page').waitFor();
+      await page.getByTestId('car-anim').waitFor({ state: 'detached' });
     },
   },
 ];
