@@ -51,8 +51,11 @@ async function roomPage(reducedMotion: 'reduce' | 'no-preference'): Promise<Page
   await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
   await dismissUpdateOffer(page);
   const serial = stack.service.store.rooms.all()[0].serial;
+  // the sheets' motion comes as its own bundle once a room opens
+  const motion = page.waitForResponse((response) => response.url().includes('/DraggableSheetMotion-'));
   await page.getByTestId(`room-card-${serial}`).tap();
   await page.getByTestId(`live-room-${serial}`).getByTestId('room-menu-button').waitFor();
+  await motion;
   return page;
 }
 

@@ -10,7 +10,11 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
  * bundle of its own) as a page component. Until the bundle is in, the page shows the theme's
  * plain background; once loaded, the page renders at once on later visits.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The page when its code is in already (fetched ahead by other means), else nothing. */
+  peek: () => ComponentType<P> | undefined = () => undefined,
+): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
   const fetchPage = () => {
@@ -28,9 +32,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
   const Page = lazy(fetchPage);
   function LazyRoutePage(props: P) {
-    // fetched ahead: shown in the first frame, without a pass through the fallback (decided
-    // once per mount, so that the page is not built anew when its fetch ends)
-    const [Loaded] = useState(() => loaded);
+    // fetched ahead: shown in the first frame, without a pass through the fallback (which
+    // React holds for a while before it shows what it waited for); decided once per mount, so
+    // that the page is not built anew when its fetch ends
+    const [Loaded] = useState(() => loaded ?? peek());
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<PageLoading />}>

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import type { PayEvent } from '../../core/pay/types';
+import { prepareSheetMotion } from '../../framework/DraggableSheet';
 import { LoginPage } from '../../modules/auth/LoginPage';
 import { SplashPage } from '../../modules/auth/SplashPage';
 import { appNavigator } from './appNavigator';
 import { lazyPage } from './lazyPage';
 import type { RootStackParamList, RouteName } from './routes';
-import { loadSignedInPages } from './signedInPagesBundle';
+import { loadSignedInPages, signedInPagesIfLoaded } from './signedInPagesBundle';
 
 // The one place where a route's name becomes a page: each entry turns the route's params
 // into the page's props. Only the start-up and sign-in pages are in the first bundle; the
@@ -18,7 +19,15 @@ type Pages = Awaited<ReturnType<typeof loadSignedInPages>>;
 
 /** A signed-in page from the shared bundle, `adapt` turning the route's params into its props. */
 function signedInPage<K extends RouteName>(adapt: (pages: Pages) => ComponentType<RoutePageProps<K>>) {
-  return lazyPage<RoutePageProps<K>>(async () => adapt(await loadSignedInPages()));
+  let page: ComponentType<RoutePageProps<K>> | undefined;
+  const pageOf = (pages: Pages) => (page ??= adapt(pages));
+  return lazyPage<RoutePageProps<K>>(
+    async () => pageOf(await loadSignedInPages()),
+    () => {
+      const pages = signedInPagesIfLoaded();
+      return pages && pageOf(pages);
+    },
+  );
 }
 
 export const routePages: RoutePages = {
@@ -50,6 +59,7 @@ export const routePages: RoutePages = {
   ),
   Room: signedInPage<'Room'>(({ RoomPagerRoute }) =>
     function RoomRoute({ route }) {
+      useEffect(prepareSheetMotion, []);
       return <RoomPagerRoute routeKey={route.key} roomId={route.params.id} list={route.params.list} />;
     },
   ),
