@@ -1,10 +1,12 @@
 // The typed quantity: one number field and "确定"; only a number the service takes closes it,
 // anything else says which numbers it takes.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { parseCustomQuantity, QUANTITY_RANGE_MESSAGE } from './giftPanelModel';
+import { useAppTheme } from '../../../../main/theme/appTheme';
+import { themedStyles } from '../../../../main/theme/themedStyles';
 
 export interface CustomQuantityDialogProps {
   /** Called once: the number, or none when the sheet is dismissed. */
@@ -15,6 +17,8 @@ export interface CustomQuantityDialogProps {
 export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProps) {
   const [text, setText] = useState('');
   const [refused, setRefused] = useState(false);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const answered = useRef(false);
   const done = useRef(onDone);
   // dismissing the route in any other way completes it with none
@@ -48,7 +52,7 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
           onSubmitEditing={confirm}
           keyboardType="number-pad"
           placeholder="请输入赠送数量"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.textTertiary}
           style={styles.input}
         />
         <Pressable testID="custom-quantity-ok" accessibilityRole="button" onPress={confirm} style={styles.button}>
@@ -64,17 +68,17 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surfaceContainerLow,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 14,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 8, color: '#212121', outlineStyle: 'none' } as object,
-  button: { marginLeft: 14, backgroundColor: '#FF4D4D', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
-  buttonText: { color: '#FFFFFF', fontSize: 15 },
-  error: { backgroundColor: '#FFFFFF', color: '#FF4D4D', fontSize: 12, paddingHorizontal: 14, paddingBottom: 12 },
-});
+  input: { flex: 1, fontSize: 14, paddingVertical: 8, color: c.onSurface, outlineStyle: 'none' } as object,
+  button: { marginLeft: 14, backgroundColor: c.primary, borderRadius: 22, paddingHorizontal: 20, minHeight: 44, justifyContent: 'center' },
+  buttonText: { color: c.onPrimary, fontSize: 15 },
+  error: { backgroundColor: c.surfaceContainerLow, color: c.error, fontSize: 12, paddingHorizontal: 14, paddingBottom: 12 },
+}));

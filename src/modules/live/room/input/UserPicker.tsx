@@ -6,6 +6,7 @@ import { avatarOf } from '../memberPictures';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
+import { themedStyles } from '../../../../main/theme/themedStyles';
 
 export interface UserPickerProps {
   onPick: (user: UserInfo | null) => void;
@@ -15,6 +16,7 @@ export interface UserPickerProps {
 /** The target picker: everyone, or one of the other users in the room. */
 export const UserPicker = observer(function UserPicker({ onPick, onClose }: UserPickerProps) {
   const own = useRoomMember().userId;
+  const styles = useStyles();
   const others = useRoomUsers().userList.filter((u) => u.userId !== own);
   const pick = (user: UserInfo | null) => {
     onPick(user);
@@ -24,11 +26,11 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
     <View testID="user-picker" style={styles.sheet}>
       <View style={styles.header}>
         <Text style={styles.title}>选择用户</Text>
-        <Pressable testID="user-picker-close" onPress={onClose} style={styles.close}>
+        <Pressable testID="user-picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
-      <Pressable testID="user-picker-everyone" onPress={() => pick(null)} style={styles.row}>
+      <Pressable testID="user-picker-everyone" accessibilityRole="button" onPress={() => pick(null)} style={styles.row}>
         <Text style={styles.name}>所有人</Text>
       </Pressable>
       {others.length === 0 ? (
@@ -40,7 +42,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
           data={others}
           keyExtractor={(u) => String(u.userId)}
           renderItem={({ item }) => (
-            <Pressable testID={`user-picker-${item.userId}`} onPress={() => pick(item)} style={styles.row}>
+            <Pressable testID={`user-picker-${item.userId}`} accessibilityRole="button" onPress={() => pick(item)} style={styles.row}>
               <Image source={{ uri: avatarOf(item) }} style={styles.avatar} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{item.nickname}</Text>
@@ -72,8 +74,8 @@ export function openUserPicker(scope: RoomScope, onPick: (user: UserInfo | null)
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+const useStyles = themedStyles((c) => ({
+  sheet: { flex: 1, backgroundColor: c.surfaceContainerLow, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,16 +83,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: c.outlineVariant,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
-  close: { padding: 4 },
-  closeText: { fontSize: 18, color: '#616161' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
+  title: { fontSize: 18, fontWeight: 'bold', color: c.onSurface },
+  close: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, color: c.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.surfaceContainerHighest },
   texts: { marginLeft: 12 },
-  name: { fontSize: 15, color: '#212121' },
-  id: { fontSize: 12, color: '#9E9E9E', marginTop: 2 },
+  name: { fontSize: 15, color: c.onSurface },
+  id: { fontSize: 12, color: c.textTertiary, marginTop: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9E9E9E', fontSize: 14 },
-});
+  emptyText: { color: c.textTertiary, fontSize: 14 },
+}));
