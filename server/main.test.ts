@@ -8,6 +8,7 @@ import { startService } from './service';
 import { DATABASE_FILE } from './store/database';
 import { verifyPassword } from './store/passwords';
 import { Store } from './store/store';
+import { until } from './testing/waitingFor';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -96,29 +97,34 @@ describe('management commands', () => {
 });
 
 test('the service prints one ready line per listener and closes cleanly on Ctrl-C', async () => {
-  const child = spawn(tsx, ['server/main.ts', '--data', dataDir, '--http-port', '0', '--login-port', '0', '--room-ports', '0,0'], {
+  // node itself (not the tsx wrapper), so the signal and a kill reach the service itself
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--data', dataDir, '--http-port', '0', '--login-port', '0', '--room-ports', '0,0'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const deadline = Date.now() + 20_000;
-  while ((out.match(/ready: /g) ?? []).length < 4 && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  const closed = new Promise((resolve) => child.once('close', resolve));
+  try {
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    await until(() => (out.match(/ready: /g) ?? []).length >= 4, () => `four ready lines; output so far: ${out}`);
+    expect(out).toMatch(/HTTP and web relay ready: http:\/\/127\.0\.0\.1:\d+\//);
+    // every line of the running service starts with its time
+    const lines = out.split('\n').filter((line) => line !== '');
+    for (const line of lines) expect(line).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z \S/);
+    expect(out).toMatch(/sign-in server ready: 127\.0\.0\.1:\d+/);
+    expect(out).toMatch(/room server 1 ready: /);
+    expect(out).toMatch(/room server 2 ready: /);
+    // The folder was seeded by the management commands: the password is not printed again.
+    expect(out).not.toContain('password:');
+    child.kill('SIGINT');
+    expect(await exited).toBe(0);
+    expect(existsSync(path.join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
+  } finally {
+    // a failed expectation must not leave the service running and holding the worker
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await closed;
   }
-  expect(out).toMatch(/HTTP and web relay ready: http:\/\/127\.0\.0\.1:\d+\//);
-  // every line of the running service starts with its time
-  const lines = out.split('\n').filter((line) => line !== '');
-  for (const line of lines) expect(line).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z \S/);
-  expect(out).toMatch(/sign-in server ready: 127\.0\.0\.1:\d+/);
-  expect(out).toMatch(/room server 1 ready: /);
-  expect(out).toMatch(/room server 2 ready: /);
-  // The folder was seeded by the management commands: the password is not printed again.
-  expect(out).not.toContain('password:');
-  child.kill('SIGINT');
-  expect(await exited).toBe(0);
-  expect(existsSync(path.join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
 }, 40_000);
 
 test('a second service on a data folder in use is refused in the same process too, and the folder is free again once the first stops', async () => {

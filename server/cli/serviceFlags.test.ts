@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { hostNameList, UsageError } from './args';
 import { parseServiceArgs, SERVE_FLAGS, servicePorts } from './serviceFlags';
+import { until } from '../testing/waitingFor';
 
 const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -18,8 +19,10 @@ const children: ChildProcess[] = [];
 beforeAll(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'live-flags-'));
 });
-afterAll(() => {
-  for (const child of children) child.kill('SIGKILL');
+afterAll(async () => {
+  // waited for, so no service outlives the file and holds the worker
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  await Promise.all(running.map((child) => new Promise((resolve) => child.once('close', resolve).kill('SIGKILL'))));
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -57,8 +60,7 @@ async function startServing(args: string[]): Promise<{ child: ChildProcess; out:
   child.stderr!.on('data', (chunk) => (out += chunk));
   let exited = false;
   child.once('exit', () => (exited = true));
-  const deadline = Date.now() + 60_000;
-  while ((out.match(/ready: /g) ?? []).length < 4 && !exited && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  await until(() => (out.match(/ready: /g) ?? []).length >= 4 || exited, () => `four ready lines; output so far: ${out}`);
   return { child, out: () => out };
 }
 

@@ -108,9 +108,12 @@ describe('connect time-out against a server that never accepts', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   });
-  afterAll(() => {
+  afterAll(async () => {
     for (const filler of fillers) filler.destroy();
+    // waited for, so the stopped process does not outlive the file and hold the worker
+    const closed = new Promise((resolve) => child.once('close', resolve));
     child.kill('SIGKILL');
+    await closed;
   });
 
   test('onConnectError after about 2 s; no onDisconnected', async () => {
