@@ -125,21 +125,24 @@ describe('signed in', () => {
     await sweep(name);
   });
 
-  // dialogs and sheets, opened by tapping what opens them
-  const layers: [name: string, on: string, tap: string, shown: string][] = [
-    ['exchange sheet', 'me', '[data-testid="profile-exchange"]', 'exchange-sheet'],
-    ['car detail', 'garage', '[data-testid^="garage-goods-"]', 'garage-detail'],
-    ['gift panel', 'room', '[data-testid="room-gift-button"]', 'gift-panel'],
-    ['room menu', 'room', '[data-testid="room-menu-button"]', 'room-menu'],
-    ['user list', 'room', '[data-testid="room-online"]', 'user-list-sheet'],
-    ['member card', 'room', '[data-testid^="audience-"]', 'user-info-sheet'],
-    ['mic choice', 'room', '[data-testid="room-mic-button"]', 'mic-connect-panel'],
-    ['message input', 'room', '[data-testid="room-input-prompt"]', 'input-panel'],
+  // dialogs and sheets, opened by tapping what opens them (the current room's controls, not a neighbour's)
+  const current = (testId: string) => `[data-testid="${testId}"]:not([inert] *)`;
+  const layers: [name: string, on: string, taps: string[], shown: string][] = [
+    ['exchange sheet', 'me', [current('profile-exchange')], 'exchange-sheet'],
+    ['car detail', 'garage', ['[data-testid^="garage-goods-"]'], 'garage-detail'],
+    ['gift panel', 'room', [current('room-gift-button')], 'gift-panel'],
+    ['custom quantity', 'room', [current('room-gift-button'), current('gift-quantity'), current('quantity-custom')], 'custom-quantity-sheet'],
+    ['room menu', 'room', [current('room-menu-button')], 'room-menu'],
+    ['user list', 'room', [current('room-online')], 'user-list-sheet'],
+    ['member card', 'room', ['[data-testid^="audience-"]:not([inert] *)'], 'user-info-sheet'],
+    ['mic choice', 'room', [current('room-mic-button')], 'mic-connect-panel'],
+    ['message input', 'room', [current('room-input-prompt')], 'input-panel'],
+    ['user picker', 'room', [current('room-input-prompt'), current('input-target')], 'user-picker'],
   ];
-  test.each(layers)('%s', async (name, on, tap, shown) => {
+  test.each(layers)('%s', async (name, on, taps, shown) => {
     await visit(page, stack, signedInPages.find((p) => p.name === on)!);
-    await page.locator(tap).first().tap();
-    await page.getByTestId(shown).waitFor();
+    for (const tap of taps) await page.locator(tap).first().tap();
+    await page.getByTestId(shown).last().waitFor();
     await page.waitForTimeout(400);
     await sweep(name.replace(/ /g, '-'));
   });

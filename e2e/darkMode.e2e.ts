@@ -127,6 +127,21 @@ describe('signed in', () => {
     await compare(name);
   });
 
+  // the room is dark by design; its sheets that follow the setting are looked at open
+  const current = (testId: string) => `[data-testid="${testId}"]:not([inert] *)`;
+  test.each([
+    ['message input', [current('room-input-prompt')], 'input-panel'],
+    ['user picker', [current('room-input-prompt'), current('input-target')], 'user-picker'],
+    ['custom quantity', [current('room-gift-button'), current('gift-quantity'), current('quantity-custom')], 'custom-quantity-sheet'],
+  ] as const)('room: %s', async (name, taps, shown) => {
+    for (const page of Object.values(pages)) {
+      await visit(page!, stack, signedInPages.find((p) => p.name === 'room')!);
+      for (const tap of taps) await page!.locator(tap).first().tap();
+      await page!.getByTestId(shown).last().waitFor();
+    }
+    await compare(`room-${name.replace(/ /g, '-')}`);
+  });
+
   test('the light scheme keeps light pages: the check sees a light page', async () => {
     // the same check on the light scheme's settings page finds its light background
     await visit(pages.light!, stack, signedInPages.find((p) => p.name === 'settings')!);
