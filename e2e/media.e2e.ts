@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enter, eventually } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
+import { until } from '../server/testing/waitingFor';
 import { MEDIA_FLAGS } from './support/mediaFlags';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
@@ -94,9 +95,8 @@ test('a member who takes slot 1 is seen and heard by the other member; leaving t
     return !!v && v.readyState >= 2 && v.videoWidth > 0;
   }, id, { timeout: 20_000 });
   const t1 = await videoTime(viewerPage, id);
-  await viewerPage.waitForTimeout(1000);
-  const t2 = await videoTime(viewerPage, id);
-  expect(t2).toBeGreaterThan(t1);
+  let t2 = t1;
+  await until(async () => (t2 = await videoTime(viewerPage, id)) > t1, () => `the played time past ${t1}; last seen ${t2}`);
   await expect(room(viewerPage).getByTestId('mic-occupant-1').locator(`video[data-rtc-stream="${id}"]`).count()).resolves.toBe(1);
 
   // and its sound: the volume bars show a non-zero level from the received audio
@@ -156,10 +156,12 @@ test('a member on the private slot floats its own preview; another member watche
   await hostPage.mouse.down();
   await hostPage.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2, { steps: 8 });
   await hostPage.mouse.up();
-  await hostPage.waitForTimeout(500);
-  const settled = (await floating.boundingBox())!;
-  expect(settled.x + settled.width).toBeLessThanOrEqual(390.5);
-  expect(settled.x).toBeGreaterThan(box.x);
+  let settled = box;
+  const inside = async () => {
+    settled = (await floating.boundingBox())!;
+    return settled.x + settled.width <= 390.5 && settled.x > box.x;
+  };
+  await until(inside, () => `the floating view back inside the screen; last seen ${JSON.stringify(settled)}`);
   await saveScreenshot(hostPage, 'media-private-floating');
 
   await room(viewerPage).getByText('私麦列表').tap();
