@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RemotePicture } from '../../framework/RemotePicture';
 import type { ColorScheme } from '../../main/theme/colorScheme';
 import { themedStyles } from '../../main/theme/themedStyles';
 import { useAppTheme } from '../../main/theme/appTheme';
@@ -26,7 +27,7 @@ function Avatar({ url }: { url: string }) {
   return (
     <View style={styles.avatar}>
       {url !== '' && !failed ? (
-        <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(true)} />
+        <RemotePicture source={url} style={styles.avatarImage} onError={() => setFailed(true)} />
       ) : (
         <PersonIcon />
       )}

@@ -133,6 +133,8 @@ function RefreshGridView<T>({
           style={styles.fill}
           data={data.slice()}
           numColumns={columns}
+          // rows: the screen holds three; the rest are built after the first ones are drawn
+          initialNumToRender={4}
           keyExtractor={keyOf}
           contentContainerStyle={{ padding: inset, rowGap: spacing }}
           columnWrapperStyle={{ columnGap: spacing }}

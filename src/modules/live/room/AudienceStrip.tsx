@@ -1,7 +1,8 @@
 // The room's audience in the top bar: the avatars of the user list from its start, in a strip
 // that scrolls sideways when they do not fit. A tap opens the member's card.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { RemotePicture } from '../../../framework/RemotePicture';
 
 import { mediaColors } from '../../../main/theme/mediaColors';
 import { avatarOf } from './memberPictures';
@@ -30,7 +31,7 @@ export const AudienceStrip = observer(function AudienceStrip() {
           }}
           style={styles.item}
         >
-          <Image source={{ uri: avatarOf(user) }} style={styles.avatar} />
+          <RemotePicture source={avatarOf(user)} style={styles.avatar} />
         </Pressable>
       ))}
     </ScrollView>
