@@ -25,7 +25,6 @@ export const WebViewPage = observer(function WebViewPage({ title, url, showAppBa
   return (
     <BasePage
       testID="webview-page"
-      backgroundColor="#FFFFFF"
       fullScreenBody={showAppBar}
       buildAppBar={showAppBar ? () => <AppBar title={title} onBack={() => appNavigator.pop()} /> : undefined}
       buildBody={() => (
