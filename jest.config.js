@@ -20,9 +20,9 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/expoEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      // Reanimated's worklets run on the JavaScript thread, as on the web; the gesture
+      // Reanimated, its worklets and the gesture handler's runtime hook as on the web; the gesture
       // handler's native module is stood in for by its own test setup
-      resolver: 'react-native-worklets/jest/resolver',
+      resolver: '<rootDir>/jest/animationResolver.js',
       setupFiles: [...require('jest-expo/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx-react-lite|zego-express-engine-reactnative))',

@@ -65,15 +65,6 @@ test('a second visit takes the hashed files from the cache and revalidates only 
   const firstDocument = responses.find((r) => new URL(r.url()).pathname === '/')!;
   const etag = (await firstDocument.allHeaders()).etag;
   expect(etag).toBeTruthy();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const urls = new Map<string, string>();
-  const fromCache = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache) fromCache.add(e.requestId);
-  });
   // the page's own request, or the service worker's that keeps the shell
   const revalidations: (string | undefined)[] = [];
   context.on('request', async (request) => {
@@ -82,10 +73,16 @@ test('a second visit takes the hashed files from the cache and revalidates only 
   await page.reload();
   await page.getByTestId('login-page').waitFor();
   await picturesShown(page);
-  await cdp.detach();
-  const scripts = [...urls].filter(([, url]) => url.includes('/_expo/static/js/'));
+  // the page's own resource timing also covers the SQLite worker's script, whose fetch the
+  // page's network events do not report; nothing transferred means it came from the cache
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => [entry.name, (entry as PerformanceResourceTiming).transferSize] as const)
+      .filter(([url]) => url.includes('/_expo/static/js/')),
+  );
   expect(scripts.length).toBeGreaterThan(0);
-  for (const [id, url] of scripts) expect([url, fromCache.has(id)]).toEqual([url, true]);
+  for (const [url, transferSize] of scripts) expect([url, transferSize]).toEqual([url, 0]);
   // the page asks whether it changed (the service then answers 304 without a body)
   expect(revalidations).toContain(etag);
 });

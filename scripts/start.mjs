@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { rerunUnderProjectNode } from './projectNode.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const require = createRequire(import.meta.url);
@@ -30,6 +31,7 @@ async function main() {
     console.log('Installing dependencies (npm ci)...');
     if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
   }
+  await rerunUnderProjectNode(root);
   await ensureWebBuild();
 
   const extra = process.argv.slice(2);

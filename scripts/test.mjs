@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { rerunUnderProjectNode } from './projectNode.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
@@ -38,6 +39,7 @@ if (dependenciesStale()) {
     process.exit(1);
   }
 }
+await rerunUnderProjectNode(root);
 
 const reports = join(root, 'e2e', 'artifacts');
 mkdirSync(reports, { recursive: true });

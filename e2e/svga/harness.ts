@@ -3,7 +3,7 @@
 // effects and any extra movies, from a loopback node:http server.
 // We bundle our own page instead of the app's web export because the player needs a
 // page of its own to be driven directly, and the app has no route that shows a bare effect.
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +15,16 @@ const effectsDir = path.join(root, 'server/assets/effects');
 const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body,#root{margin:0;height:100%;overflow:hidden}#root{display:flex}</style></head>
 <body><div id="root"></div><script src="/page.js"></script></body></html>`;
+
+// react-native-svg reaches its native sound module (a TurboModule, which react-native-web
+// lacks) only on a device; Metro lets the missing export be, esbuild refuses it
+const nativeOnlyModules: Plugin = {
+  name: 'native-only-modules',
+  setup(bundler) {
+    bundler.onResolve({ filter: /\/fabric\/NativeSvgSoundModule$/ }, (args) => ({ path: args.path, namespace: 'native-only' }));
+    bundler.onLoad({ filter: /.*/, namespace: 'native-only' }, () => ({ contents: 'export default null;', loader: 'js' }));
+  },
+};
 
 async function bundlePage(): Promise<string> {
   const result = await build({
@@ -32,7 +42,10 @@ async function bundlePage(): Promise<string> {
       'react-native': 'react-native-web',
       // bundled-asset lookup is the web export's business; the page loads by address only
       'expo-asset': path.join(__dirname, 'expoAssetStub.ts'),
+      // React Native 0.88 no longer ships this package; the web export maps it the same way
+      '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
     },
+    plugins: [nativeOnlyModules],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'window' },
     loader: { '.js': 'jsx' },
     logLevel: 'silent',

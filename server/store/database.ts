@@ -1,11 +1,11 @@
 // Opens the service's SQLite file (WAL) and brings its schema up to date.
-import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import { migrations, type Migration } from './schema';
+import { SqliteDatabase } from './sqliteDatabase';
 
-export type Db = Database.Database;
+export type Db = SqliteDatabase;
 
 export const DATABASE_FILE = 'live-service.db';
 
@@ -24,7 +24,7 @@ function ownerOnly(dataDir: string, file: string): void {
 export function openDatabase(dataDir: string, list: Migration[] = migrations): Db {
   const file = path.join(dataDir, DATABASE_FILE);
   ownerOnly(dataDir, file);
-  const db = new Database(file);
+  const db = new SqliteDatabase(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

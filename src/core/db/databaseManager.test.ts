@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { captureLogs } from '../log/logger';
 import { DatabaseManager } from './databaseManager';
 import { LevelDao } from './levelDao';
@@ -19,9 +19,9 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 const fileOf = () => join(dir, 'live_app.db');
 
 function inspect() {
-  const db = new Database(fileOf(), { readonly: true });
+  const db = new DatabaseSync(fileOf(), { readOnly: true });
   try {
-    const version = db.pragma('user_version', { simple: true });
+    const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
     const columnsOf = new Map<string, string[]>();
     const counts = new Map<string, number>();
@@ -38,9 +38,9 @@ function inspect() {
 }
 
 function seedOldFile(version: number, statements: string[]) {
-  const db = new Database(fileOf());
+  const db = new DatabaseSync(fileOf());
   for (const s of statements) db.exec(s);
-  db.pragma(`user_version = ${version}`);
+  db.exec(`PRAGMA user_version = ${version}`);
   db.close();
 }
 
@@ -99,7 +99,7 @@ describe('DatabaseManager opening', () => {
     expect(db.version).toBe(8);
     expect(db.count('levels')).toBe(2);
     // a later open of the same file (a new process) finds it current
-    const again = new Database(fileOf());
+    const again = new DatabaseSync(fileOf());
     try {
       expect(again.prepare('SELECT name FROM levels WHERE role = 5 AND level = 3').all()).toEqual([{ name: 'later' }]);
     } finally {

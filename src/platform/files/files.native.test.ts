@@ -5,8 +5,14 @@ import { files } from './files.native';
 jest.mock('expo-file-system', () => {
   class Entry {
     readonly uri: string;
+    readonly exists = false;
     constructor(address: string) {
       this.uri = address;
+    }
+    create() {}
+    // writing is asynchronous on the device; a full disk fails only after a while
+    write() {
+      return new Promise<void>((_resolve, reject) => setTimeout(() => reject(new Error('disk full')), 0));
     }
   }
   class Directory extends Entry {
@@ -29,4 +35,8 @@ test('listed entries are named by their decoded names under the path asked for',
     { path: 'file:///data/files/local_emojis/Emotions/12.png', isDirectory: false },
     { path: 'file:///data/files/local_emojis/Emotions/a b%.png', isDirectory: false },
   ]);
+});
+
+test('a write that fails on the device fails the caller', async () => {
+  await expect(files.writeFile('file:///data/files/a.bin', new Uint8Array([1]))).rejects.toThrow('disk full');
 });

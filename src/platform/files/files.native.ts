@@ -25,7 +25,7 @@ export const files = {
     const file = new File(path);
     if (file.exists) file.delete();
     file.create();
-    file.write(bytes);
+    await file.write(bytes);
   },
   readFile: (path) => new File(path).bytes(),
   // paths here are file:// addresses already

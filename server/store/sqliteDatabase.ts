@@ -1,0 +1,82 @@
+// One SQLite file over Node's built-in node:sqlite, with the few calls the stores use:
+// prepared statements, pragmas and transactions that nest through savepoints.
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+/** Positional values, or one object of named values (`@name`, `:name`, `$name`). */
+type Params = unknown[];
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export class SqliteStatement {
+  constructor(private readonly statement: StatementSync) {}
+
+  run(...params: Params): RunResult {
+    const result = this.statement.run(...(params as SQLInputValue[]));
+    return { changes: Number(result.changes), lastInsertRowid: result.lastInsertRowid };
+  }
+
+  get(...params: Params): unknown {
+    return this.statement.get(...(params as SQLInputValue[]));
+  }
+
+  all(...params: Params): unknown[] {
+    return this.statement.all(...(params as SQLInputValue[]));
+  }
+}
+
+export class SqliteDatabase {
+  private readonly db: DatabaseSync;
+  private savepoints = 0;
+
+  // Integers come back as numbers; one past Number.MAX_SAFE_INTEGER throws instead of
+  // being rounded, so a coin balance is never silently wrong.
+  constructor(file: string) {
+    this.db = new DatabaseSync(file);
+  }
+
+  get open(): boolean {
+    return this.db.isOpen;
+  }
+
+  prepare(sql: string): SqliteStatement {
+    return new SqliteStatement(this.db.prepare(sql));
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** `pragma('user_version', { simple: true })` gives the first value of the first row. */
+  pragma(source: string, options: { simple?: boolean } = {}): unknown {
+    const rows = this.db.prepare(`PRAGMA ${source}`).all();
+    if (!options.simple) return rows;
+    return rows.length === 0 ? undefined : Object.values(rows[0])[0];
+  }
+
+  /** Wraps `fn` so that each call runs in one transaction; a call inside another becomes a savepoint. */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      const nested = this.db.isTransaction;
+      const savepoint = `nested_${++this.savepoints}`;
+      this.db.exec(nested ? `SAVEPOINT ${savepoint}` : 'BEGIN');
+      try {
+        const result = fn(...args);
+        this.db.exec(nested ? `RELEASE ${savepoint}` : 'COMMIT');
+        return result;
+      } catch (error) {
+        // SQLite may already have rolled back by itself (a full disk, say)
+        if (this.db.isTransaction) this.db.exec(nested ? `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}` : 'ROLLBACK');
+        throw error;
+      } finally {
+        this.savepoints -= 1;
+      }
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
