@@ -1,6 +1,6 @@
 import { getUserUuid } from '../../core/utils/userUuid';
 import { showSnackbar } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { openRechargeRoute } from './rechargePageOpener';
 
 /** The one way into the recharge page: from the profile (no room) or a room's gift panel. */
 export class RechargeHelper {
@@ -17,6 +17,6 @@ export class RechargeHelper {
       showSnackbar({ message: '无法获取用户信息，请重新登录', position: 'bottom' });
       return;
     }
-    appNavigator.push('Recharge', serial === undefined ? undefined : { serial: String(serial) });
+    openRechargeRoute(serial === undefined ? undefined : { serial: String(serial) });
   }
 }
