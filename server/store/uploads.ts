@@ -1,5 +1,6 @@
 // Pictures members uploaded, with their owner: a member keeps a few unused ones at most, and
 // unused ones are removed (an upload only ever becomes its owner's avatar).
+import { createAreaTables } from './areaTables';
 import type { Db } from './database';
 
 /** Uploads a member may hold that are not its avatar; the next one is refused. */
@@ -7,18 +8,19 @@ export const MAX_UNUSED_UPLOADS = 5;
 /** An upload not made the avatar within this time is removed. */
 export const UNUSED_UPLOAD_LIFETIME_MS = 10 * 60 * 1000;
 
+const UPLOAD_TABLES = `
+  CREATE TABLE IF NOT EXISTS member_uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(user_id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS member_uploads_by_member ON member_uploads(member_id);
+`;
+
 export class UploadStore {
   constructor(private readonly db: Db) {
-    // this area's own table, created where missing so the shared migrations stay untouched
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS member_uploads (
-        path TEXT PRIMARY KEY,
-        member_id INTEGER NOT NULL REFERENCES members(user_id),
-        bytes INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS member_uploads_by_member ON member_uploads(member_id);
-    `);
+    createAreaTables(db, UPLOAD_TABLES);
   }
 
   /** The member's uploads that are not its avatar. */

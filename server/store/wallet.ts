@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { INT, MAX_BALANCE } from './balanceBounds';
 import { giveCoins } from './coinMoves';
+import { createAreaTables } from './areaTables';
 import type { Db } from './database';
 
 /** Money side and coin side of the recharge rate: ￥rmb buys `coins` coins. */
@@ -93,31 +94,32 @@ export type ExchangeOutcome =
   | { ok: true; points: number; coins: number }
   | { ok: false; reason: 'tooFew' | 'notEnoughPoints' | 'badAmount' | 'balanceFull' };
 
+const WALLET_TABLES = `
+  CREATE TABLE IF NOT EXISTS recharge_orders (
+    sn TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(user_id),
+    amount INTEGER NOT NULL CHECK (amount >= 10),
+    coins INTEGER NOT NULL CHECK (coins >= 0),
+    pay_method TEXT NOT NULL,
+    serial TEXT NOT NULL,
+    token_hash BLOB NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS recharge_orders_by_member ON recharge_orders(member_id, created_at);
+  CREATE TABLE IF NOT EXISTS point_exchanges (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES members(user_id),
+    points INTEGER NOT NULL CHECK (points > 0),
+    coins INTEGER NOT NULL CHECK (coins >= 0),
+    created_at INTEGER NOT NULL
+  );
+`;
+
 export class WalletStore {
   constructor(private readonly db: Db) {
-    // Tables of this area only; created where missing so the shared migrations stay untouched.
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS recharge_orders (
-        sn TEXT PRIMARY KEY,
-        member_id INTEGER NOT NULL REFERENCES members(user_id),
-        amount INTEGER NOT NULL CHECK (amount >= 10),
-        coins INTEGER NOT NULL CHECK (coins >= 0),
-        pay_method TEXT NOT NULL,
-        serial TEXT NOT NULL,
-        token_hash BLOB NOT NULL,
-        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
-        created_at INTEGER NOT NULL,
-        settled_at INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS recharge_orders_by_member ON recharge_orders(member_id, created_at);
-      CREATE TABLE IF NOT EXISTS point_exchanges (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(user_id),
-        points INTEGER NOT NULL CHECK (points > 0),
-        coins INTEGER NOT NULL CHECK (coins >= 0),
-        created_at INTEGER NOT NULL
-      );
-    `);
+    createAreaTables(db, WALLET_TABLES);
   }
 
   /**
