@@ -27,17 +27,12 @@ export interface OwnMediaRoom {
   playVolumes(): ReadonlyMap<string, number>;
 }
 
-/** The engine side, handed over by the pager while this room is its current one. */
-export interface OwnMediaEngine {
+/** The engine's session and capture switches, which the pager's RTC side offers as they are. */
+export interface EngineCaptureControls {
   /** Observable: a number per RTC room login, 0 while not logged in. */
   readonly sessionEpoch: number;
   /** Observable: streams whose frames arrive. */
   readonly playingStreams: ReadonlySet<string>;
-  /** Camera and microphone permission; false when refused. */
-  canPublish(): Promise<boolean>;
-  startPublishing(kind: PublishKind, streamID: string): Promise<void>;
-  /** Publishing, preview and capture stopped. */
-  stopPublishing(): Promise<void>;
   setCaptureVolume(volume: number): Promise<void>;
   mutePublishStreamAudio(mute: boolean): Promise<void>;
   mutePublishStreamVideo(mute: boolean): Promise<void>;
@@ -45,6 +40,15 @@ export interface OwnMediaEngine {
   /** Mirrored for the preview and for what viewers receive alike. */
   setVideoMirrorMode(mirrored: boolean): Promise<void>;
   setPlayVolume(streamID: string, volume: number): Promise<void>;
+}
+
+/** The engine side, handed over by the pager while this room is its current one. */
+export interface OwnMediaEngine extends EngineCaptureControls {
+  /** Camera and microphone permission; false when refused. */
+  canPublish(): Promise<boolean>;
+  startPublishing(kind: PublishKind, streamID: string): Promise<void>;
+  /** Publishing, preview and capture stopped. */
+  stopPublishing(): Promise<void>;
 }
 
 export interface PublishTarget {

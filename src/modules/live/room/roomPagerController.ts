@@ -6,7 +6,7 @@ import type { KeepAwake } from '../../../platform/keepAwake/types';
 import type { MediaPermissions } from '../../../platform/permissions/types';
 import type { LiveRoomData } from '../models/liveRoomData';
 import type { MediaHooks } from './mediaHooks';
-import type { OwnMediaEngine, PublishKind } from './ownMedia';
+import type { EngineCaptureControls, OwnMediaEngine, PublishKind } from './ownMedia';
 import type { RoomBalance } from './roomBalance';
 import type { RoomConnection } from './roomConnection';
 import type { RoomMember } from './roomMember';
@@ -40,7 +40,7 @@ export interface PagerRoom {
 }
 
 /** What the pager needs of the RTC side: the base page's operations over the one engine. */
-export interface PagerRtc {
+export interface PagerRtc extends EngineCaptureControls {
   /** Creates the engine; with nobody on a slot it then waits for a token and logs in. */
   start(): Promise<void>;
   /** Logs out and destroys the engine. */
@@ -56,16 +56,6 @@ export interface PagerRtc {
   stopPublishingStream(): Promise<void>;
   stopPreview(): Promise<void>;
   clearPreviews(): void;
-  /** Observable: a number per room login, 0 while logged out. */
-  readonly sessionEpoch: number;
-  /** Observable: streams whose frames arrive. */
-  readonly playingStreams: ReadonlySet<string>;
-  setCaptureVolume(volume: number): Promise<void>;
-  mutePublishStreamAudio(mute: boolean): Promise<void>;
-  mutePublishStreamVideo(mute: boolean): Promise<void>;
-  useFrontCamera(front: boolean): Promise<void>;
-  setVideoMirrorMode(mirrored: boolean): Promise<void>;
-  setPlayVolume(streamID: string, volume: number): Promise<void>;
   onTokenWillExpire: ((roomID: string, remainingSeconds: number) => void) | null;
   onRoomStreamUpdate: ((roomID: string, updateType: string, streams: readonly unknown[]) => void) | null;
   /** The service ended the room's session; the RTC side logs in again by itself. */
