@@ -2,7 +2,7 @@
 // in the formats the screens name. Run: npx tsx scripts/make-assets.ts [path ...] (only those)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from './chromium';
 
 interface Picture {
   path: string;
