@@ -2,102 +2,38 @@
 // given on the room server) to the first remote video frame drawn in another member's page,
 // and the CPU of the service and of each page while 3 publishers and 2 viewers share a room.
 // Run alone with `npx tsx bench/index.ts media`, or with every bench by `npm run bench`.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
-import { enter } from '../server/testing/roomHelpers';
-import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
-import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { MEDIA_FLAGS } from '../e2e/support/mediaFlags';
-import { dismissUpdateOffer, signIn } from '../e2e/support/signIn';
-import { startStack, type Stack } from '../e2e/support/stack';
+import type { TestMember } from '../server/testing/serviceFixture';
 import { resetLogSink, setLogSink } from '../src/core/log/logger';
+import { closeMediaRoom, firstFrameAt, forgetFirstFrame, memberInRoom, openMediaRoom, streamId, type MediaRoom } from './mediaRoom';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const spread = (xs: number[], unit: string, digits = 0) =>
   `median ${median(xs).toFixed(digits)}${unit}, min ${Math.min(...xs).toFixed(digits)}${unit}, max ${Math.max(...xs).toFixed(digits)}${unit} (${xs.length} runs)`;
 
-// Records, in epoch milliseconds, when each remote stream first drew a frame.
-const firstFrameProbe = `
-(() => {
-  const seen = {};
-  window.__firstFrames = seen;
-  const watch = (video) => {
-    const id = video.dataset.rtcStream;
-    if (!id || video.__watched === id) return;
-    video.__watched = id;
-    const mark = () => { if (seen[id] === undefined) seen[id] = performance.timeOrigin + performance.now(); };
-    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(mark);
-    else video.addEventListener('loadeddata', mark, { once: true });
-  };
-  new MutationObserver(() => document.querySelectorAll('video[data-rtc-stream]').forEach(watch))
-    .observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rtc-stream'] });
-})();
-`;
-
-interface Room {
-  stack: Stack;
-  browser: Browser;
-  serial: number;
-  staff: TestMember;
-  staffClient: TestClient;
-}
-
-async function openRoom(): Promise<Room> {
-  const stack = await startStack();
-  const serial = stack.service.store.rooms.all()[0].serial;
-  const staff = addTestMember(stack.service, { nickname: '场控', role: 3 });
-  const staffClient = await enter(stack.service, staff, serial);
-  const browser = await launchBrowser(MEDIA_FLAGS);
-  return { stack, browser, serial, staff, staffClient };
-}
-
-async function closeRoom(room: Room): Promise<void> {
-  room.staffClient.close();
-  await room.browser.close();
-  await room.stack.close();
-}
-
-async function memberInRoom(room: Room, nickname: string): Promise<{ member: TestMember; page: Page }> {
-  const member = addTestMember(room.stack.service, { nickname });
-  const context = await newPhoneContext(room.browser);
-  await context.grantPermissions(['camera', 'microphone'], { origin: room.stack.baseUrl });
-  const page = await context.newPage();
-  await page.addInitScript(firstFrameProbe);
-  await signIn(page, room.stack.baseUrl, member.member.account, member.password);
-  await dismissUpdateOffer(page, 3000);
-  await page.getByTestId(`room-card-${room.serial}`).tap();
-  await page.getByTestId(`live-room-${room.serial}`).getByText('欢迎来到', { exact: false }).first().waitFor();
-  return { member, page };
-}
-
-const seat = (room: Room, member: TestMember, slot: number, action = 1) =>
+const seat = (room: MediaRoom, member: TestMember, slot: number, action = 1) =>
   room.staffClient.socket.sendActionMicRequest(room.serial, room.staff.member.userId, member.member.userId, slot, action);
 
 async function benchFirstFrame(runs: number): Promise<void> {
-  const room = await openRoom();
+  const room = await openMediaRoom();
   try {
     const host = await memberInRoom(room, '麦上的人');
     const viewer = await memberInRoom(room, '看的人');
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const id = `${room.serial}_${host.member.member.userId}_1`;
-      await viewer.page.evaluate((s) => delete (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames[s], id);
+      const id = streamId(room, host.member);
+      await forgetFirstFrame(viewer.page, id);
       const t0 = Date.now();
       await seat(room, host.member, 1);
-      const handle = await viewer.page.waitForFunction(
-        (s) => (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames[s],
-        id,
-        { timeout: 30_000 },
-      );
-      times.push((await handle.jsonValue()) - t0);
+      times.push((await firstFrameAt(viewer.page, id, 30_000)) - t0);
       await seat(room, host.member, 1, 0);
       await viewer.page.waitForFunction((s) => !document.querySelector(`video[data-rtc-stream="${s}"]`), id);
       await new Promise((r) => setTimeout(r, 500));
     }
     console.log(`mic action → first remote video frame (loopback): ${spread(times, ' ms')}; goal < 1000 ms`);
   } finally {
-    await closeRoom(room);
+    await closeMediaRoom(room);
   }
 }
 
@@ -113,7 +49,7 @@ async function processTimes(session: CDPSession): Promise<ProcessTimes> {
 }
 
 async function benchCpu(windows: number, windowMs: number): Promise<void> {
-  const room = await openRoom();
+  const room = await openMediaRoom();
   try {
     const publishers = [];
     for (let i = 1; i <= 3; i++) publishers.push(await memberInRoom(room, `主播${i}`));
@@ -160,7 +96,7 @@ async function benchCpu(windows: number, windowMs: number): Promise<void> {
     }
     console.log(`  browser, GPU and utility processes together: ${spread(others, ' %', 1)}`);
   } finally {
-    await closeRoom(room);
+    await closeMediaRoom(room);
   }
 }
 

@@ -4,16 +4,20 @@
 // - RTC connection dropped (publisher's, then viewer's) while the room stays: until the
 //   viewer draws the first frame of the stream again.
 // Run alone with `npx tsx bench/index.ts roomRecovery`, or with every bench by `npm run bench`.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { enter } from '../server/testing/roomHelpers';
-import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
-import type { TestClient } from '../server/testing/testClient';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { MEDIA_FLAGS } from '../e2e/support/mediaFlags';
-import { dismissUpdateOffer, signIn } from '../e2e/support/signIn';
-import { startStack, type Stack } from '../e2e/support/stack';
 import { resetLogSink, setLogSink } from '../src/core/log/logger';
+import {
+  closeMediaRoom,
+  firstFrameAt as firstFrameOn,
+  forgetFirstFrame,
+  memberInRoom,
+  openMediaRoom,
+  streamId,
+  type MediaRoom,
+  type RoomMember,
+} from './mediaRoom';
 
 const RUNS = 10;
 const OUTAGE_MS = 3000;
@@ -24,80 +28,32 @@ const percentile = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 
 const figures = (xs: number[]) =>
   `p50 ${percentile(xs, 50)} ms, p99 ${percentile(xs, 99)} ms, min ${Math.min(...xs)} ms, max ${Math.max(...xs)} ms (${xs.length} runs)`;
 
-// Records, in epoch milliseconds, the first frame each remote stream drew since it was last cleared.
-const firstFrameProbe = `
-(() => {
-  const seen = {};
-  window.__firstFrames = seen;
-  const watch = (video) => {
-    const id = video.dataset.rtcStream;
-    if (!id) return;
-    const mark = () => { if (seen[id] === undefined) seen[id] = performance.timeOrigin + performance.now(); };
-    const again = () => { mark(); if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(again); };
-    if (video.__watched === video.srcObject) return;
-    video.__watched = video.srcObject;
-    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(again);
-    else video.addEventListener('loadeddata', mark);
-  };
-  setInterval(() => document.querySelectorAll('video[data-rtc-stream]').forEach(watch), 20);
-})();
-`;
-
-interface Bench {
-  stack: Stack;
-  browser: Browser;
-  serial: number;
-  staff: TestMember;
-  staffClient: TestClient;
-  host: { member: TestMember; page: Page };
-  viewer: { member: TestMember; page: Page };
+interface Bench extends MediaRoom {
+  host: RoomMember;
+  viewer: RoomMember;
   dropRtc: Map<Page, () => void>;
 }
 
-async function memberPage(b: Omit<Bench, 'host' | 'viewer'>, nickname: string): Promise<{ member: TestMember; page: Page }> {
-  const member = addTestMember(b.stack.service, { nickname });
-  const context = await newPhoneContext(b.browser);
-  await context.grantPermissions(['camera', 'microphone'], { origin: b.stack.baseUrl });
-  const page = await context.newPage();
-  await page.addInitScript(firstFrameProbe);
-  await page.routeWebSocket(/\/rtc$/, (ws) => {
-    const server = ws.connectToServer();
-    b.dropRtc.set(page, () => {
-      server.close();
-      ws.close();
-    });
-  });
-  await signIn(page, b.stack.baseUrl, member.member.account, member.password);
-  await dismissUpdateOffer(page, 3000);
-  await page.getByTestId(`room-card-${b.serial}`).tap();
-  await page.getByTestId(`live-room-${b.serial}`).getByText('欢迎来到', { exact: false }).first().waitFor();
-  return { member, page };
-}
-
 async function open(): Promise<Bench> {
-  const stack = await startStack();
-  const serial = stack.service.store.rooms.all()[0].serial;
-  const staff = addTestMember(stack.service, { nickname: '场控', role: 3 });
-  const staffClient = await enter(stack.service, staff, serial);
-  const browser = await launchBrowser(MEDIA_FLAGS);
-  const partial = { stack, browser, serial, staff, staffClient, dropRtc: new Map<Page, () => void>() };
-  const host = await memberPage(partial, '麦上的人');
-  const viewer = await memberPage(partial, '看的人');
-  return { ...partial, host, viewer };
+  const room = await openMediaRoom();
+  const dropRtc = new Map<Page, () => void>();
+  // each page's RTC socket goes through here, so a bench can drop it
+  const droppable = (page: Page) =>
+    page.routeWebSocket(/\/rtc$/, (ws) => {
+      const server = ws.connectToServer();
+      dropRtc.set(page, () => {
+        server.close();
+        ws.close();
+      });
+    });
+  const host = await memberInRoom(room, '麦上的人', droppable);
+  const viewer = await memberInRoom(room, '看的人', droppable);
+  return { ...room, host, viewer, dropRtc };
 }
 
-const streamOf = (b: Bench) => `${b.serial}_${b.host.member.member.userId}_1`;
-const clearFrame = (b: Bench) =>
-  b.viewer.page.evaluate((s) => delete (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames[s], streamOf(b));
-
-async function firstFrameAt(b: Bench): Promise<number> {
-  const handle = await b.viewer.page.waitForFunction(
-    (s) => (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames[s],
-    streamOf(b),
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+const streamOf = (b: Bench) => streamId(b, b.host.member);
+const clearFrame = (b: Bench) => forgetFirstFrame(b.viewer.page, streamOf(b));
+const firstFrameAt = (b: Bench) => firstFrameOn(b.viewer.page, streamOf(b), 60_000);
 
 const seatHost = (b: Bench) => b.staffClient.socket.sendActionMicRequest(b.serial, b.staff.member.userId, b.host.member.member.userId, 1, 1);
 
@@ -162,9 +118,7 @@ export default async function main(): Promise<void> {
     await benchRtcDrop(b, 'viewer');
     await benchRestart(b);
   } finally {
-    b.staffClient.close();
-    await b.browser.close();
-    await b.stack.close();
+    await closeMediaRoom(b);
     resetLogSink();
   }
 }
