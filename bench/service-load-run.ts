@@ -10,6 +10,7 @@ import { resetLogSink, setLogSink } from '../src/core/log/logger';
 import { startService } from '../server/service';
 import { generatePassword, hashPasswordSync } from '../server/store/passwords';
 import { BIN_COUNT, percentile, type BenchMember, type ClientReport, type GoOrder, type JoinOrder } from './service-load-clients';
+import { PeakRss } from './peakRss';
 
 export interface LoadGroup {
   members: number;
@@ -84,10 +85,7 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
     guards: { connectionsPerAddress: 10_000, pendingPerAddress: 10_000, passwordChecksWaiting: 10_000, passwordChecksWaitingPerAddress: 10_000 },
   });
   const children: ChildProcess[] = [];
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 50);
+  const peakRss = new PeakRss();
   try {
     const password = generatePassword();
     const hash = hashPasswordSync(password);
@@ -150,7 +148,7 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
       p99: percentile(bins, received, 0.99),
       max: percentile(bins, received, 1),
       elapsed,
-      peakRssMb: peakRss / 1048576,
+      peakRssMb: peakRss.bytes / 1048576,
       rssBeforeMb: rssBefore / 1048576,
       cpuPercent: (cpu.user + cpu.system) / 1e4 / cpuSeconds,
       clientCpuPercent: Math.max(...results.map((r) => r.cpuPercent)),
@@ -160,7 +158,7 @@ export async function runRoomLoad(groups: LoadGroup[], seconds: number, drainMs 
       errors,
     };
   } finally {
-    clearInterval(sampler);
+    peakRss.stop();
     children.forEach((child) => child.kill());
     await service.close();
     resetLogSink();

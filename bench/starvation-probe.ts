@@ -7,14 +7,18 @@ import { performance } from 'node:perf_hooks';
 import { HelloMsg, JoinRoomRequest, LogonRequestEx, MainId, RoomChatMsgRequest } from '../src/core/socket';
 import { RawPeer } from '../server/testing/rawPeer';
 
-export interface ProbeOrder {
-  type: 'probe';
+/** Where the starvation bench's children find the service and its room. */
+export interface StarvationTarget {
   host: string;
   httpPort: number;
   loginPort: number;
   roomPort: number;
   room: number;
   clientCode: string;
+}
+
+export interface ProbeOrder extends StarvationTarget {
+  type: 'probe';
   account: string;
   userId: number;
   password: string;

@@ -16,9 +16,10 @@ import { resetLogSink, setLogSink } from '../src/core/log/logger';
 import { startService, type RunningService } from '../server/service';
 import { generatePassword, hashPasswordSync } from '../server/store/passwords';
 import { coinsInCirculation } from '../server/testing/roomHelpers';
+import { PeakRss } from './peakRss';
 import { median } from './service-load-run';
 import { ATTACKS, type AttackName, type AttackOrder, type AttackReport, type Credentials } from './starvation-attacks';
-import type { ProbeOrder, ProbeReport } from './starvation-probe';
+import type { ProbeOrder, ProbeReport, StarvationTarget } from './starvation-probe';
 
 const ROOM = 1001;
 const CLIENT_CODE = 'bench';
@@ -65,10 +66,7 @@ async function runOnce(name: AttackName): Promise<RunResult> {
   // The service's own lines are not printed: thousands of refusals are the point.
   setLogSink(() => {});
   const service = await startService({ dataDir, quiet: false, clientCode: CLIENT_CODE, prizes: { tiers: [] }, webRoot: path.join(dataDir, 'none') });
-  let peak = 0;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 50);
+  const peak = new PeakRss();
   try {
     const password = generatePassword();
     const hash = hashPasswordSync(password);
@@ -77,14 +75,17 @@ async function runOnce(name: AttackName): Promise<RunResult> {
     const rtcPairs = Array.from({ length: 8 }, (_, i) => member(service, `rtc${i}`, password, hash));
     const roomPort = service.roomPorts[service.store.rooms.bySerial(ROOM)!.serverIndex];
     const coinsBefore = coinsInCirculation(service);
-    const probeOrder = (seconds: number): ProbeOrder => ({
-      type: 'probe',
+    const target: StarvationTarget = {
       host: service.host,
       httpPort: service.httpPort,
       loginPort: service.loginPort,
       roomPort,
       room: ROOM,
       clientCode: CLIENT_CODE,
+    };
+    const probeOrder = (seconds: number): ProbeOrder => ({
+      type: 'probe',
+      ...target,
       account: probe.account,
       userId: probe.userId,
       password,
@@ -92,25 +93,20 @@ async function runOnce(name: AttackName): Promise<RunResult> {
     });
 
     // idle: the member alone
-    peak = process.memoryUsage().rss;
+    peak.restart();
     await child<ProbeReport>('starvation-probe.ts', probeOrder(IDLE_SECONDS));
-    const idleRss = peak;
+    const idleRss = peak.bytes;
 
     const attackOrder: AttackOrder = {
       type: 'attack',
       name,
-      host: service.host,
-      httpPort: service.httpPort,
-      loginPort: service.loginPort,
-      roomPort,
-      room: ROOM,
-      clientCode: CLIENT_CODE,
+      ...target,
       crowd,
       victim: probe,
       rtcPairs,
       seconds: ATTACK_SECONDS,
     };
-    peak = process.memoryUsage().rss;
+    peak.restart();
     const attack = child<AttackReport>('starvation-attacks.ts', attackOrder);
     await new Promise((resolve) => setTimeout(resolve, LEAD_SECONDS * 1000));
     const measured = await child<ProbeReport>('starvation-probe.ts', probeOrder(ATTACK_SECONDS - LEAD_SECONDS));
@@ -121,12 +117,12 @@ async function runOnce(name: AttackName): Promise<RunResult> {
       firstLine: measured.firstLine,
       failures: measured.failures,
       idleRssMb: idleRss / 1048576,
-      peakRssMb: peak / 1048576,
+      peakRssMb: peak.bytes / 1048576,
       coinsExact: coinsInCirculation(service) === coinsBefore,
       attack: attackReport,
     };
   } finally {
-    clearInterval(sampler);
+    peak.stop();
     await service.close();
     resetLogSink();
     rmSync(dataDir, { recursive: true, force: true });
