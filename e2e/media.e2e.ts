@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enter, eventually } from '../server/testing/roomHelpers';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
-import { until } from '../server/testing/waitingFor';
+import { until } from '../src/core/testing/waitingFor';
 import { MEDIA_FLAGS } from './support/mediaFlags';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 

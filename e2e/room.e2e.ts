@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
 import { enter } from '../server/testing/roomHelpers';
 import type { TestClient } from '../server/testing/testClient';
-import { until } from '../server/testing/waitingFor';
+import { until } from '../src/core/testing/waitingFor';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
 import { settledOn, swipeRoom } from './support/swipe';
 

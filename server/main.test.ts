@@ -8,7 +8,7 @@ import { startService } from './service';
 import { DATABASE_FILE } from './store/database';
 import { verifyPassword } from './store/passwords';
 import { Store } from './store/store';
-import { until } from './testing/waitingFor';
+import { until } from '../src/core/testing/waitingFor';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { hostNameList, UsageError } from './args';
 import { parseServiceArgs, SERVE_FLAGS, servicePorts } from './serviceFlags';
-import { until } from '../testing/waitingFor';
+import { until } from '../../src/core/testing/waitingFor';
 
 const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');

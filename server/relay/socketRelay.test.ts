@@ -6,7 +6,7 @@ import { buildFrame, HelloMsg, JoinRoomRequest, LogonRequestEx, MainId, UserInfo
 import type { ServiceContext } from '../context';
 import { addTestMember, startTestService, TEST_CLIENT_CODE, type TestService } from '../testing/serviceFixture';
 import { attachSocketRelay } from './socketRelay';
-import { until } from '../testing/waitingFor';
+import { until } from '../../src/core/testing/waitingFor';
 
 let t: TestService;
 

@@ -2,7 +2,7 @@
 // told, from a chosen loopback address, and keeps what comes back.
 import { connect, type Socket } from 'node:net';
 
-import { openWait, shown } from './waitingFor';
+import { openWait, shown } from '../../src/core/testing/waitingFor';
 
 export class RawHttp {
   received = '';

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 
 import { buildFrame, FrameReassembler, MainId } from '../../src/core/socket';
 
-import { openWait } from './waitingFor';
+import { openWait } from '../../src/core/testing/waitingFor';
 
 export interface Frame {
   mainId: number;

@@ -2,7 +2,7 @@
 import type { RunningService } from '../service';
 import type { TestMember } from './serviceFixture';
 import { joinRoom, type TestClient } from './testClient';
-import { until } from './waitingFor';
+import { until } from '../../src/core/testing/waitingFor';
 
 export function roomPort(service: RunningService, serial: number): number {
   const room = service.store.rooms.bySerial(serial);

@@ -7,7 +7,7 @@ import { RTC_SERVICE_PATH } from '../../src/core/rtc/local/protocol';
 import type { RunningService } from '../service';
 import { signStream } from '../rtc/streamUrls';
 import { signIn } from './testClient';
-import { openWait, shown } from './waitingFor';
+import { openWait, shown } from '../../src/core/testing/waitingFor';
 
 type Wanted<T extends ServiceMessage['type']> = Extract<ServiceMessage, { type: T }>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

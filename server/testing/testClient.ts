@@ -3,7 +3,7 @@
 import { setAppConfig } from '../../src/config/appConfig';
 import { CommonSocket, type ErrorResult, type JoinRoomResponse, type UserInfo } from '../../src/core/socket';
 
-import { openWait, shown } from './waitingFor';
+import { openWait, shown } from '../../src/core/testing/waitingFor';
 
 type Callbacks = {
   [K in keyof CommonSocket as K extends `on${string}` ? K : never]-?: NonNullable<CommonSocket[K]>;

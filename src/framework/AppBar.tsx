@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../main/theme/appTheme';
+import { useAppTheme } from './theme/appTheme';
 
 interface AppBarProps {
   title: string;

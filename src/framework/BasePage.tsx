@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppTheme } from '../main/theme/appTheme';
+import { useAppTheme } from './theme/appTheme';
 
 /** The hooks a page fills in; everything but the body has a default. */
 export interface BasePageProps {

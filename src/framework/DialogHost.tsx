@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../main/theme/appTheme';
+import { useAppTheme } from './theme/appTheme';
 import { DialogDismissContext } from './dialogDismiss';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
 import { useReduceMotion } from './useReduceMotion';

@@ -9,7 +9,7 @@ import { AppLocalizationsContext, deviceAppLocalizations } from './l10n/useAppLo
 import { RootNavigator } from './navigation/RootNavigator';
 import { routePages } from './navigation/routePages';
 import { OfflineBanner } from './OfflineBanner';
-import { ThemeContext, themeFor } from './theme/appTheme';
+import { ThemeContext, themeFor } from '../framework/theme/appTheme';
 
 /** The application: localised title, theme following the system, the page stack from the start-up page. */
 export function MyApp() {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAppConfig } from '../config/appConfig';
 import { ConnectivityMonitor } from '../framework/connectivityMonitor';
 import { networkProbe } from '../platform/networkProbe/networkProbe';
-import { useAppTheme } from './theme/appTheme';
+import { useAppTheme } from '../framework/theme/appTheme';
 
 function createMonitor(): ConnectivityMonitor {
   return new ConnectivityMonitor({

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { captureLogs } from '../../core/log/logger';
 import { PrefKeys } from '../../core/utils/prefKeys';
 import { snackbars } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { RootNavigator } from '../../main/navigation/RootNavigator';
 import { preferencesFacility } from '../../platform/preferences/preferences';
 import { RechargeHelper } from './rechargeHelper';

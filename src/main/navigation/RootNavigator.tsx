@@ -4,16 +4,16 @@ import { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { DialogHost } from '../../framework/DialogHost';
 import { dialogLayer } from '../../framework/dialogLayer';
-import { useNavigationTheme } from '../theme/navigationTheme';
-import { appNavigator, navigationRef } from './appNavigator';
+import { useNavigationTheme } from '../../framework/theme/navigationTheme';
+import { appNavigator, navigationRef } from '../../framework/navigation/appNavigator';
 import { browserHistory } from './browserHistory/browserHistory';
 import { DialogHistory } from './dialogHistory';
 import { linkHosts } from './linkHosts/linkHosts';
-import { createLinking, type RootState } from './linking';
+import { createLinking, type RootState } from '../../framework/navigation/linking';
 import { PageTransition } from './PageTransition';
 import type { RoutePages } from './routePages';
-import type { RootStackParamList, RouteName } from './routes';
-import { currentStartPath, keepStartPath } from './startLocation';
+import type { RootStackParamList, RouteName } from '../../framework/navigation/routes';
+import { currentStartPath, keepStartPath } from '../../framework/navigation/startLocation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { appRouteObserver, type RouteAware } from '../../core/utils/routeObserver';
 import { showDialog, showProgressOverlay } from '../../framework/dialogs';
 import { dialogLayer } from '../../framework/dialogLayer';
-import { appNavigator } from './appNavigator';
-import { useCurrentRoute } from './routeContext';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { useCurrentRoute } from '../../framework/navigation/routeContext';
 import type { RoutePages } from './routePages';
 import { RootNavigator } from './RootNavigator';
 

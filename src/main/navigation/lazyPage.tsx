@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../theme/appTheme';
+import { useAppTheme } from '../../framework/theme/appTheme';
 
 /** A page whose code is fetched the first time it is shown (or asked for ahead by `preload`). */
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };

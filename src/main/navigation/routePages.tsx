@@ -4,10 +4,11 @@ import type { PayEvent } from '../../core/pay/types';
 import { prepareSheetMotion } from '../../framework/DraggableSheet';
 import { LoginPage } from '../../modules/auth/LoginPage';
 import { SplashPage } from '../../modules/auth/SplashPage';
-import { appNavigator } from './appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { lazyPage } from './lazyPage';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../../framework/navigation/routes';
 import { loadSignedInPages, signedInPagesIfLoaded } from './signedInPagesBundle';
+import { openStartPage, startShellParams } from './startPage';
 
 // The one place where a route's name becomes a page: each entry turns the route's params
 // into the page's props. Only the start-up and sign-in pages are in the first bundle; the
@@ -30,8 +31,12 @@ function signedInPage<K extends RouteName>(adapt: (pages: Pages) => ComponentTyp
   );
 }
 
+const startDestination = { shellParams: startShellParams, openStartPage: () => openStartPage() };
+
 export const routePages: RoutePages = {
-  Splash: SplashPage,
+  Splash: function SplashRoute() {
+    return <SplashPage start={startDestination} />;
+  },
   Login: LoginPage,
   WebView: signedInPage<'WebView'>(({ WebViewPage }) =>
     function WebViewRoute({ route }) {

@@ -1,3 +1,5 @@
+import { setSignedInPagesLoader } from '../../framework/navigation/signedInPagesLoader';
+
 type SignedInPages = typeof import('./signedInPages');
 
 let loaded: SignedInPages | undefined;
@@ -15,3 +17,5 @@ export function loadSignedInPages(): Promise<SignedInPages> {
 export function signedInPagesIfLoaded(): SignedInPages | undefined {
   return loaded;
 }
+
+setSignedInPagesLoader(loadSignedInPages);

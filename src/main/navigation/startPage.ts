@@ -2,11 +2,11 @@ import { RechargeHelper } from '../../common/utils/rechargeHelper';
 import { createLogger } from '../../core/log/logger';
 import { afterNextFrame } from '../../framework/frame';
 import { handOverRoomList, lobbyRoomList } from '../../modules/live/lobby/roomPagerLists';
-import { appNavigator } from './appNavigator';
-import { routeOfLocation } from './linking';
-import type { PageLocation } from './locations';
-import type { RootStackParamList } from './routes';
-import { peekStartLocation, takeStartLocation } from './startLocation';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { routeOfLocation } from '../../framework/navigation/linking';
+import type { PageLocation } from '../../framework/navigation/locations';
+import type { RootStackParamList } from '../../framework/navigation/routes';
+import { peekStartLocation, takeStartLocation } from '../../framework/navigation/startLocation';
 
 // How the start-up opens the page the address (or the link) named, once it has signed in:
 // the shell at its tab, and the page over it (web build: a reload stays where it was).

@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { mediaColors } from '../../main/theme/mediaColors';
+import { mediaColors } from '../../framework/theme/mediaColors';
 
 /** The sign-in background picture, covering the screen, darkened by a vertical gradient. */
 export function LoginBackground() {

@@ -4,7 +4,7 @@ import { recordingStores } from '../../core/utils/testing/recordingStores';
 import { LoginController, type LoginDependencies } from './LoginController';
 import { loginErrorMessage } from './loginMessages';
 import { closedPort, sampleUser, ScriptedSignInServer } from './testing/scriptedSignInServer';
-import { until } from '../../../server/testing/waitingFor';
+import { until } from '../../core/testing/waitingFor';
 
 let server: ScriptedSignInServer;
 let logs: ReturnType<typeof captureLogs>;

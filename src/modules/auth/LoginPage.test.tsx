@@ -4,7 +4,7 @@ import { setAppConfig } from '../../config/appConfig';
 import { isRegistered } from '../../framework/registry';
 import { snackbars } from '../../framework/snackbar';
 import { Text } from 'react-native';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { RootNavigator } from '../../main/navigation/RootNavigator';
 import type { RoutePages } from '../../main/navigation/routePages';
 import { LoginController } from './LoginController';

@@ -9,9 +9,9 @@ import { BasePage } from '../../framework/BasePage';
 import { showSnackbar } from '../../framework/snackbar';
 import type { TextFieldController } from '../../framework/textFieldController';
 import { usePageController } from '../../framework/usePageController';
-import { appNavigator } from '../../main/navigation/appNavigator';
-import { loadSignedInPages } from '../../main/navigation/signedInPagesBundle';
-import { mediaColors } from '../../main/theme/mediaColors';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { prefetchSignedInPages } from '../../framework/navigation/signedInPagesLoader';
+import { mediaColors } from '../../framework/theme/mediaColors';
 import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { LoginBackground } from './LoginBackground';
 import { LoginController } from './LoginController';
@@ -27,12 +27,6 @@ function createLoginController(): LoginController {
     showMessage: (message) => showSnackbar({ message, durationMs: 4000, position: 'bottom' }),
     toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll('Main')),
   });
-}
-
-// the signed-in pages' bundle is fetched once the member starts signing in, so that the
-// lobby does not wait for its code after the answer
-function prefetchSignedInPages(): void {
-  loadSignedInPages().catch(() => undefined);
 }
 
 function openAgreement(title: string, page: 2 | 5): void {

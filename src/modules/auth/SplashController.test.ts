@@ -4,7 +4,7 @@ import { PrefKeys } from '../../core/utils/prefKeys';
 import { recordingStores } from '../../core/utils/testing/recordingStores';
 import { SplashController, type SplashDependencies } from './SplashController';
 import { closedPort, sampleUser, ScriptedSignInServer } from './testing/scriptedSignInServer';
-import { until } from '../../../server/testing/waitingFor';
+import { until } from '../../core/testing/waitingFor';
 
 type Stores = ReturnType<typeof recordingStores>;
 type Seed = { isLoggedIn?: boolean; userId?: number; loginAccount?: string; password?: string };

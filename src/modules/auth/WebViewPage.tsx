@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { usePageController } from '../../framework/usePageController';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { WebView } from '../../platform/webView/WebView';
 import { WebviewPageController } from './WebviewPageController';
 

@@ -1,5 +1,5 @@
 import Svg, { Path, Rect } from 'react-native-svg';
-import { mediaColors } from '../../main/theme/mediaColors';
+import { mediaColors } from '../../framework/theme/mediaColors';
 
 // Small line icons of the sign-in fields.
 export function PhoneIcon({ color = mediaColors.onMedia as string, size = 22 }: { color?: string; size?: number }) {

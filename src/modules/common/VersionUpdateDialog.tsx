@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, Text, View } from 'react-native';
 import { usePageController } from '../../framework/usePageController';
 import { VersionUpdateController, type VersionUpdateDeps } from './versionUpdateController';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 interface Props {
   versionName: string;

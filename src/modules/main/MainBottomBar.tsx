@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { selectedState } from '../../framework/accessibilityState';
-import { useAppTheme } from '../../main/theme/appTheme';
+import { useAppTheme } from '../../framework/theme/appTheme';
 import type { MainTab } from './mainTabs';
 
 interface Props {

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isRegistered } from '../../framework/registry';
 import { RootNavigator } from '../../main/navigation/RootNavigator';
-import { themeFor } from '../../main/theme/appTheme';
+import { themeFor } from '../../framework/theme/appTheme';
 import { MainController } from './MainController';
 import { MainPage } from './MainPage';
 

@@ -4,9 +4,9 @@ import { getAppConfig } from '../../config/appConfig';
 import { packageInfo } from '../../core/services/packageInfo/packageInfo';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
-import { appNavigator } from '../../main/navigation/appNavigator';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 import { Divider, Group, MenuRow } from './views/profileViews';
 
 const agreements: { label: string; page: number }[] = [

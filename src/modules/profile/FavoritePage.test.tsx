@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Circle } from 'react-native-svg';
 import { snackbars } from '../../framework/snackbar';
-import { mediaColors } from '../../main/theme/mediaColors';
+import { mediaColors } from '../../framework/theme/mediaColors';
 import { ApiResponse } from '../../models/apiResponse';
 import { FavoriteRoomItem } from '../live/models/favoriteRoomItem';
 import { ProfileApi } from './api/profileApi';

@@ -6,10 +6,10 @@ import { getAppConfig } from '../../config/appConfig';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { showSnackbar } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { mediaColors } from '../../main/theme/mediaColors';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { mediaColors } from '../../framework/theme/mediaColors';
+import { themedStyles } from '../../framework/theme/themedStyles';
 import type { FavoriteRoomItem } from '../live/models/favoriteRoomItem';
 import type { ProfileController } from './ProfileController';
 

@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { showSnackbar } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { profileController } from './profileDependencies';
 import { nicknameProblem } from './ProfileController';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 /** One input with the current nickname and a confirm button. */
 export const NicknameEditPage = observer(function NicknameEditPage() {

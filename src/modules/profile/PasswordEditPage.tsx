@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { checkPasswordForm, passwordFormPasses, type PasswordForm, type PasswordProblems } from './passwordChecks';
 import { profileController } from './profileDependencies';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 const fields: { key: keyof PasswordForm; label: string; hint: string }[] = [
   { key: 'oldPassword', label: '旧密码', hint: '请输入旧密码' },

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import { BasePage } from '../../framework/BasePage';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { profileController } from './profileDependencies';
 import { displayName } from './displayName';
 import { Divider, GenderChip, LevelBadge } from './views/profileViews';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 /** The member's card: name, level, gender, account id and registration date. */
 export const ProfileDetailPage = observer(function ProfileDetailPage() {

@@ -6,12 +6,12 @@ import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
 import { showDialog } from '../../framework/dialogs';
 import { showSnackbar } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { chooseBirthday, pickAndUploadAvatar, type AvatarFlowDeps } from './editFlows';
 import { profileController } from './profileDependencies';
 import { ActionSheet, Avatar, BusyCard, Divider, MenuRow, type SheetAction } from './views/profileViews';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

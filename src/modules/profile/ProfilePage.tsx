@@ -8,7 +8,7 @@ import { RechargeHelper } from '../../common/utils/rechargeHelper';
 import { checkedState } from '../../framework/accessibilityState';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import type { GarageCarItem } from './models/garageCarItem';
 import { showExchangeDialog } from './exchange/ExchangeDialog';
 import { displayName } from './displayName';
@@ -16,8 +16,8 @@ import { createProfileController } from './profileDependencies';
 import { ProfileController } from './ProfileController';
 import { CarIcon } from './views/CarIcon';
 import { Avatar, Divider, ForwardArrow, GenderChip, Group, LevelBadge, MenuRow } from './views/profileViews';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 
 /** The profile tab: who the member is, their cars, balances and the menu. */
 export const ProfilePage = observer(function ProfilePage() {

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
-import { appNavigator } from '../../main/navigation/appNavigator';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { appNavigator } from '../../framework/navigation/appNavigator';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 import { profileController } from './profileDependencies';
 import { Divider, Group, MenuRow } from './views/profileViews';
 

@@ -5,7 +5,7 @@ import { openSessionStores, writeSignOut } from '../../core/utils/sessionStore';
 import { getUserUuid } from '../../core/utils/userUuid';
 import { put, isRegistered, find } from '../../framework/registry';
 import { showSnackbar } from '../../framework/snackbar';
-import { appNavigator } from '../../main/navigation/appNavigator';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { secureStorage } from '../../platform/secureStorage/secureStorage';
 import { openVersionUpdateDialog } from '../common/openVersionUpdateDialog';
 import { ProfileApi } from './api/profileApi';

@@ -17,8 +17,8 @@ import { BasePage } from '../../framework/BasePage';
 import { ConcealedView } from '../../framework/ConcealedView';
 import { EmptyRankPicture } from '../../framework/emptyPictures';
 import { usePageController } from '../../framework/usePageController';
-import { useAppTheme } from '../../main/theme/appTheme';
-import { themedStyles } from '../../main/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
 import { RankController } from './RankController';
 import { RankRow } from './RankRow';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RemotePicture } from '../../framework/RemotePicture';
-import type { ColorScheme } from '../../main/theme/colorScheme';
-import { themedStyles } from '../../main/theme/themedStyles';
-import { useAppTheme } from '../../main/theme/appTheme';
+import type { ColorScheme } from '../../framework/theme/colorScheme';
+import { themedStyles } from '../../framework/theme/themedStyles';
+import { useAppTheme } from '../../framework/theme/appTheme';
 import { PersonIcon, TrophyIcon } from './rankIcons';
 import type { RankItem } from './rankRecords';
 

@@ -6,7 +6,7 @@ import { captureLogs } from '../../core/log/logger';
 import { snackbars } from '../../framework/snackbar';
 import { RankController } from './RankController';
 import { RankData, RankItem, RankUser } from './rankRecords';
-import { until } from '../../../server/testing/waitingFor';
+import { until } from '../../core/testing/waitingFor';
 
 describe('rank records', () => {
   test.each([

@@ -10,7 +10,7 @@ import { resetAppConfig, setAppConfig } from '../../../config/appConfig';
 import { ZegoTools } from '../../utils/zegoTools';
 import { createPlatformRtcEngine } from '../rtcEngine';
 import { RtcErrorCode, RtcPlayerState, RtcPublisherState, RtcRoomState, RtcScenario, RtcUpdateType, type RtcEngine, type RtcEventMap } from '../types';
-import { until } from '../../../../server/testing/waitingFor';
+import { until } from '../../testing/waitingFor';
 
 const ROOM = '1001';
 let t: TestService;

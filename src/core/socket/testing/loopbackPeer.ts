@@ -3,7 +3,7 @@
 import net from 'node:net';
 
 import { splitFrames, type ParsedFrame } from './wireFixtures';
-import { until } from '../../../../server/testing/waitingFor';
+import { until } from '../../testing/waitingFor';
 
 /** Until `condition` holds; only the test's own timeout bounds it. */
 export const waitFor = (condition: () => boolean): Promise<void> => until(condition);

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RemotePicture } from '../../../framework/RemotePicture';
 import { getAppConfig } from '../../../config/appConfig';
-import { mediaColors } from '../../../main/theme/mediaColors';
+import { mediaColors } from '../../../framework/theme/mediaColors';
 
 export interface LiveCardProps {
   title: string;

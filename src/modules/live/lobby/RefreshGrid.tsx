@@ -9,8 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useAppTheme } from '../../../main/theme/appTheme';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../framework/theme/appTheme';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 import { PullGesture, pullThreshold } from './pullGesture';
 import type { RefreshController } from './refreshController';
 

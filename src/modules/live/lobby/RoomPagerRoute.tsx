@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createLogger } from '../../../core/log/logger';
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveRoomPage } from '../room/LiveRoomPage';
 import { handedOverRoomList, lobbyRoomList } from './roomPagerLists';

@@ -1,5 +1,5 @@
 import Svg, { Circle, Line } from 'react-native-svg';
-import { useAppTheme } from '../../../main/theme/appTheme';
+import { useAppTheme } from '../../../framework/theme/appTheme';
 
 /** A magnifier, in the secondary text colour unless told. */
 export function SearchIcon({ size = 24, color }: { size?: number; color?: string }) {

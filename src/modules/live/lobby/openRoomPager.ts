@@ -1,4 +1,4 @@
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { handOverRoomList } from './roomPagerLists';
 

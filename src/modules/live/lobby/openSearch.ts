@@ -1,4 +1,4 @@
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 
 export function openSearch(): void {
   appNavigator.push('Search');

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { RemotePicture } from '../../../framework/RemotePicture';
 
-import { mediaColors } from '../../../main/theme/mediaColors';
+import { mediaColors } from '../../../framework/theme/mediaColors';
 import { avatarOf } from './memberPictures';
 import { useRoomUsers } from './roomContext';
 import { showUserInfoBottomSheet } from './sheets/showRoomSheets';

@@ -7,15 +7,15 @@ import { BasePage } from '../../../framework/BasePage';
 import { showDialog } from '../../../framework/dialogs';
 import { showSnackbar } from '../../../framework/snackbar';
 import { usePageController } from '../../../framework/usePageController';
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 import { reloadProfileBalancesAndCars } from '../profileReload';
 import { CarIcon } from '../views/CarIcon';
 import { DressUpApi } from './dressUpApi';
 import { DressUpController, type DressUpDependencies } from './DressUpController';
 import { GarageGoodsDetailDialog } from './GarageGoodsDetailDialog';
 import type { GarageGoodsItem } from './garageGoodsModels';
-import { useAppTheme } from '../../../main/theme/appTheme';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../framework/theme/appTheme';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 
 const dressUpDependencies: DressUpDependencies = {
   api: DressUpApi,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { checkedState } from '../../../framework/accessibilityState';
-import { mediaColors } from '../../../main/theme/mediaColors';
+import { mediaColors } from '../../../framework/theme/mediaColors';
 import { SvgaPlayer } from '../../../core/svga';
 import { packageLabel, type GarageGoodsItem } from './garageGoodsModels';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 
 
 interface Props {

@@ -10,8 +10,8 @@ import { usePageController } from '../../../framework/usePageController';
 import { reloadProfileBalances } from '../profileReload';
 import { ExchangeApi } from './exchangeApi';
 import { ExchangeController, type ExchangeDependencies } from './ExchangeController';
-import { useAppTheme } from '../../../main/theme/appTheme';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../framework/theme/appTheme';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 
 
 async function readCredentials(): Promise<{ uuid: string; password: string }> {

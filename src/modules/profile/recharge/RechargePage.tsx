@@ -7,11 +7,11 @@ import { AppBar } from '../../../framework/AppBar';
 import { BasePage } from '../../../framework/BasePage';
 import type { TextFieldController } from '../../../framework/textFieldController';
 import { usePageController } from '../../../framework/usePageController';
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 import { RechargeController, type PayMethod, type RechargeDependencies } from './RechargeController';
 import { rechargeDependencies } from './rechargeDependencies';
-import { useAppTheme } from '../../../main/theme/appTheme';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../framework/theme/appTheme';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 
 const coinPicture = require('../../../../assets/icon/icon_bi.webp');
 

@@ -7,7 +7,7 @@ import { decodeStoredUserRecord, recordText } from '../../../core/utils/storedUs
 import { getUserUuid } from '../../../core/utils/userUuid';
 import { find, isRegistered } from '../../../framework/registry';
 import { showSnackbar } from '../../../framework/snackbar';
-import { appNavigator } from '../../../main/navigation/appNavigator';
+import { appNavigator } from '../../../framework/navigation/appNavigator';
 import { ProfileController } from '../ProfileController';
 import { RechargeApi } from './rechargeApi';
 import type { RechargeDependencies, RechargeSession } from './RechargeController';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { useAppTheme } from '../../../main/theme/appTheme';
+import { useAppTheme } from '../../../framework/theme/appTheme';
 
 /** A plain drawn car for a missing picture and the heading. */
 export function CarIcon({ size }: { size: number }) {

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 import { getAppConfig } from '../../../config/appConfig';
-import { useAppTheme } from '../../../main/theme/appTheme';
-import { themedStyles } from '../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../framework/theme/appTheme';
+import { themedStyles } from '../../../framework/theme/themedStyles';
 
 /** A level picture's address: web addresses as they are, catalogue paths under the asset base. */
 export function assetAddress(path: string): string {

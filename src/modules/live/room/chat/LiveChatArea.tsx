@@ -13,7 +13,7 @@ import {
 import type { MessagePiece } from '../../../../core/utils/messageParser';
 import { checkedState, selectedState } from '../../../../framework/accessibilityState';
 import { ConcealedView } from '../../../../framework/ConcealedView';
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { LiveVisitorAnimWidget } from '../gifts/LiveVisitorAnimWidget';
 import { useRoomChat, useRoomChatTabs, useRoomMember, useRoomUsers } from '../roomContext';
 import type { LiveChatMessage } from '../roomTypes';

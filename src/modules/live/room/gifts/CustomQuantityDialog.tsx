@@ -5,8 +5,8 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { parseCustomQuantity, QUANTITY_RANGE_MESSAGE } from './giftPanelModel';
-import { useAppTheme } from '../../../../main/theme/appTheme';
-import { themedStyles } from '../../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../../framework/theme/appTheme';
+import { themedStyles } from '../../../../framework/theme/themedStyles';
 
 export interface CustomQuantityDialogProps {
   /** Called once: the number, or none when the sheet is dismissed. */

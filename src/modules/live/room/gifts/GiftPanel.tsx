@@ -9,7 +9,7 @@ import { GiftDao } from '../../../../core/db/giftDao';
 import type { UserInfo } from '../../../../core/socket';
 import { checkedState, selectedState } from '../../../../framework/accessibilityState';
 import { afterNextFrame } from '../../../../framework/frame';
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { showSnackbar } from '../../../../framework/snackbar';
 import type { GiftModel } from '../../../../models/giftModel';
 import { BottomSheet } from './BottomSheet';

@@ -34,8 +34,8 @@ import {
   type Selection,
 } from './emojiText';
 import { openUserPicker } from './UserPicker';
-import { useAppTheme } from '../../../../main/theme/appTheme';
-import { themedStyles } from '../../../../main/theme/themedStyles';
+import { useAppTheme } from '../../../../framework/theme/appTheme';
+import { themedStyles } from '../../../../framework/theme/themedStyles';
 
 const log = createLogger('LiveInputPanel');
 

@@ -6,7 +6,7 @@ import { avatarOf } from '../memberPictures';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
-import { themedStyles } from '../../../../main/theme/themedStyles';
+import { themedStyles } from '../../../../framework/theme/themedStyles';
 
 export interface UserPickerProps {
   onPick: (user: UserInfo | null) => void;

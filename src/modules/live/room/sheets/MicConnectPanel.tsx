@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetFrame } from './SheetFrame';
 import { MicConnectAction } from './sheetLogic';
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 
 const options: readonly { action: MicConnectAction; label: string; color: string }[] = [
   { action: MicConnectAction.publicMic, label: '公麦', color: '#64FFDA' },

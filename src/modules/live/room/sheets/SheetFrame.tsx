@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { DraggableSheet } from '../../../../framework/DraggableSheet';
 import { CloseIcon } from './sheetIcons';
 

@@ -7,7 +7,7 @@ import type { LevelModel } from '../../../../models/levelModel';
 import { FallbackImage } from '../gifts/FallbackImage';
 import { SheetFrame, SheetHeader } from './SheetFrame';
 import { cardAvatar, displayName, userCardRows, userChips } from './sheetLogic';
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 
 export interface UserInfoSheetProps {
   user: UserInfo;

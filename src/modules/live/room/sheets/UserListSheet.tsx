@@ -6,7 +6,7 @@ import type { UserInfo } from '../../../../core/socket';
 import { FallbackImage } from '../gifts/FallbackImage';
 import { SheetFrame, SheetHeader } from './SheetFrame';
 import { displayName, listAvatar, userChips } from './sheetLogic';
-import { mediaColors } from '../../../../main/theme/mediaColors';
+import { mediaColors } from '../../../../framework/theme/mediaColors';
 
 export interface UserListSheetProps {
   /** Read while drawing, so the list follows the room. */

@@ -7,7 +7,7 @@ import {
 import { registerRechargePageOpener } from '../../common/utils/rechargePageOpener';
 import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
-import { dialogLayer, type DialogLayer } from '../../framework/dialogLayer';
+import { dialogLayer, type DialogLayer } from '../dialogLayer';
 import type { RootStackParamList, RouteArgs, RouteEntry, RouteName } from './routes';
 
 // The calls the app makes to move between pages, over React Navigation's root stack: push a
