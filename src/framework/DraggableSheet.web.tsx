@@ -1,33 +1,45 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SheetProps } from './DraggableSheetMotion';
+import type { DraggableSheetMotion, SheetProps } from './DraggableSheetMotion';
 
 // On the web the gesture and animation libraries are large: they come as a bundle of their
 // own, asked for when a room opens (`prepareSheetMotion`), so that neither the sign-in page
 // nor the lobby's first cards wait for them.
-const loadMotion = () => import('./DraggableSheetMotion');
-const Motion = lazy(() => loadMotion().then((module) => ({ default: module.DraggableSheetMotion })));
+let loaded: typeof DraggableSheetMotion | undefined;
+let loading: Promise<unknown> | undefined;
+const loadMotion = () => {
+  loading ??= import('./DraggableSheetMotion').then(
+    (module) => {
+      loaded = module.DraggableSheetMotion;
+    },
+    () => {
+      loading = undefined; // a failed fetch (offline) is tried again by the next sheet
+    },
+  );
+  return loading;
+};
 
 /** Fetches the sheets' motion ahead of the first sheet. */
 export function prepareSheetMotion(): void {
-  loadMotion().catch(() => undefined);
+  void loadMotion();
 }
 
 /**
  * A sheet along the bottom edge that rises in, fades out and is pulled down by its grab bar to
- * close (see DraggableSheetMotion); until its motion has arrived it stands still in place.
+ * close (see DraggableSheetMotion); a sheet opened before its motion has arrived stands still.
  */
 export function DraggableSheet(props: SheetProps) {
+  // decided once per sheet: switching frames when the fetch ends would build the content anew,
+  // losing what was typed into it and its focus
+  const [Motion] = useState(() => loaded);
+  useEffect(() => {
+    if (!Motion) prepareSheetMotion();
+  }, [Motion]);
+  if (Motion) return <Motion {...props} />;
   return (
-    <Suspense
-      fallback={
-        <View testID={props.testID} style={[styles.bottom, props.style]} pointerEvents="box-none">
-          {props.children}
-        </View>
-      }
-    >
-      <Motion {...props} />
-    </Suspense>
+    <View testID={props.testID} style={[styles.bottom, props.style]} pointerEvents="box-none">
+      {props.children}
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { getUserUuid } from '../../core/utils/userUuid';
 import { showSnackbar } from '../../framework/snackbar';
-import { openRechargeRoute } from './rechargePageOpener';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 
 /** The one way into the recharge page: from the profile (no room) or a room's gift panel. */
 export class RechargeHelper {
@@ -17,6 +17,6 @@ export class RechargeHelper {
       showSnackbar({ message: '无法获取用户信息，请重新登录', position: 'bottom' });
       return;
     }
-    openRechargeRoute(serial === undefined ? undefined : { serial: String(serial) });
+    appNavigator.push('Recharge', serial === undefined ? undefined : { serial: String(serial) });
   }
 }

@@ -4,7 +4,6 @@ import {
   StackActions,
   type NavigationState,
 } from '@react-navigation/native';
-import { registerRechargePageOpener } from '../../common/utils/rechargePageOpener';
 import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
 import { dialogLayer, type DialogLayer } from '../dialogLayer';
@@ -134,5 +133,3 @@ export class AppNavigator {
 }
 
 export const appNavigator = new AppNavigator(navigationRef, appRouteObserver, dialogLayer);
-
-registerRechargePageOpener((params) => appNavigator.push('Recharge', params));
