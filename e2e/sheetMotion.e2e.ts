@@ -115,3 +115,36 @@ test('with reduced motion the sheet is in place in its first frame, and pulled d
   await pullGrabBar(page, 300);
   await menu.waitFor({ state: 'detached' });
 });
+
+test('a sheet opened before its motion has come keeps what was typed into it when the motion arrives', async () => {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await signIn(page, stack.baseUrl, stack.demo.account, stack.demo.password);
+  await dismissUpdateOffer(page);
+  // the motion's bundle is held back until the member has typed
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/DraggableSheetMotion-/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const motion = page.waitForResponse((response) => response.url().includes('/DraggableSheetMotion-'));
+  const serial = stack.service.store.rooms.all()[0].serial;
+  await page.getByTestId(`room-card-${serial}`).tap();
+  await page.getByTestId(`live-room-${serial}`).getByTestId('room-input-prompt').tap();
+  const panel = page.getByTestId('input-panel');
+  const field = panel.getByTestId('input-text');
+  await field.click();
+  await page.keyboard.type('大家好');
+  release();
+  await motion;
+  // a sheet opened on top now moves: the bundle is in and drawn with
+  await panel.getByTestId('input-target').tap();
+  await page.getByTestId('user-picker').waitFor();
+  await page.getByTestId('sheet-grab').last().waitFor();
+  await page.getByTestId('user-picker-close').tap();
+  await page.getByTestId('user-picker').waitFor({ state: 'detached' });
+  await expect(field.inputValue()).resolves.toBe('大家好');
+  await expect(panel.getByTestId('input-bytes-left').textContent()).resolves.toBe('还可输入 1015 字节');
+});
