@@ -98,3 +98,17 @@ describe('values', () => {
     expect(() => coins()).toThrow();
   });
 });
+
+describe('prepared statements', () => {
+  test('a query asked for again and again is prepared once, and the held ones stay bounded', () => {
+    // 2 statements so far: the insert and the count below
+    for (let i = 0; i < 1000; i++) expect(coins()).toBe(100);
+    expect(db.preparedCount).toBe(2);
+    expect(db.prepare('SELECT coins FROM wallet WHERE id = 1')).toBe(db.prepare('SELECT coins FROM wallet WHERE id = 1'));
+    for (let i = 0; i < 2000; i++) expect(db.prepare(`SELECT ${i} AS n`).get()).toEqual({ n: i });
+    expect(db.preparedCount).toBeLessThanOrEqual(500);
+    // one dropped from the cache is prepared afresh and still answers
+    spend(1);
+    expect(coins()).toBe(99);
+  });
+});

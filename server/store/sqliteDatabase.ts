@@ -27,9 +27,15 @@ export class SqliteStatement {
   }
 }
 
+/** Distinct statements kept prepared; the stores use far fewer, so this only bounds a mistake. */
+const STATEMENT_CACHE_SIZE = 500;
+
 export class SqliteDatabase {
   private readonly db: DatabaseSync;
   private savepoints = 0;
+  // A statement is native memory the JS heap does not see, freed only when collected: one
+  // prepared per query piles up under load, so each text is prepared once and reused.
+  private readonly statements = new Map<string, SqliteStatement>();
 
   // Integers come back as numbers; one past Number.MAX_SAFE_INTEGER throws instead of
   // being rounded, so a coin balance is never silently wrong.
@@ -42,7 +48,21 @@ export class SqliteDatabase {
   }
 
   prepare(sql: string): SqliteStatement {
-    return new SqliteStatement(this.db.prepare(sql));
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.statements.delete(sql);
+    } else {
+      statement = new SqliteStatement(this.db.prepare(sql));
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  /** Statements held prepared now. */
+  get preparedCount(): number {
+    return this.statements.size;
   }
 
   exec(sql: string): void {
@@ -77,6 +97,7 @@ export class SqliteDatabase {
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }
