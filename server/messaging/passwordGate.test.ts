@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../store/passwords';
-import { PasswordGate, type PasswordVerdict } from './passwordGate';
+import { BUSY_ANSWER_MS, PasswordGate, type PasswordVerdict } from './passwordGate';
 
 const hash = hashPasswordSync('right');
 
@@ -75,7 +75,7 @@ describe('turns', () => {
     });
     expect(await newcomer).toBe('ok');
     const verdicts = await Promise.all(flood);
-    // one running and four waiting; the rest refused at once
+    // one running and four waiting; the rest refused
     expect(verdicts.filter((v) => v === 'ok')).toHaveLength(5);
     expect(verdicts.filter((v) => v === 'busy')).toHaveLength(35);
     // after the running one and the crowd's first waiting one: its turn came next
@@ -95,6 +95,29 @@ describe('turns', () => {
     const firsts = ['a', 'b', 'c'].map((s) => spread.check('right', hash, s, s));
     expect(await spread.check('right', hash, 'd', 'd')).toBe('busy');
     expect(await Promise.all(firsts)).toEqual(['ok', 'ok', 'ok']);
+  });
+});
+
+describe('a source over its share', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('is answered busy only after a pause, so it cannot ask again at once; others are not held', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const g = gate(1, 16, 1);
+    const running = g.check('right', hash, 'x', 'crowd');
+    const waiting = g.check('right', hash, 'x', 'crowd');
+    let refused: PasswordVerdict | undefined;
+    const refusal = g.check('right', hash, 'x', 'crowd').then((v) => (refused = v));
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    await settle();
+    await jest.advanceTimersByTimeAsync(BUSY_ANSWER_MS - 1);
+    expect(refused).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await refusal;
+    expect(refused).toBe('busy');
+    // a member from elsewhere waits for no timer
+    expect(await g.check('right', hash, 'y', 'home')).toBe('ok');
+    expect(await Promise.all([running, waiting])).toEqual(['ok', 'ok']);
   });
 });
 

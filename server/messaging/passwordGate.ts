@@ -18,7 +18,14 @@ export interface PasswordGateOptions {
   maxWaiting: number;
   /** Checks one source may have waiting; more are refused at once. */
   waitingPerSource: number;
+  /** How long a 'busy' answer is held back (default BUSY_ANSWER_MS). */
+  busyAnswerMs?: number;
 }
+
+// A source over its share that is answered at once asks again at once: a few connections
+// turn that into tens of thousands of refusals a second, and the garbage grows the heap by
+// over 100 MB. Held back, each connection (one request at a time) asks a few times a second.
+export const BUSY_ANSWER_MS = 250;
 
 /** Failures allowed before a delay starts. */
 const FREE_FAILURES = { pair: 5, source: 20, pairUnderAttack: 1 };
@@ -52,14 +59,17 @@ export class PasswordGate {
 
   /**
    * Checks `password` against `hash` for the account key `account` from the source address
-   * `source`. 'wait' while the pair or the source is in its delay after failures, 'busy'
-   * when the source's share of the queue is used up: both answered at once, without a check.
+   * `source`. 'wait' while the pair or the source is in its delay after failures, at once;
+   * 'busy' when the source's share of the queue is used up, after BUSY_ANSWER_MS; neither checks.
    */
   async check(password: string, hash: string, account: string, source: string): Promise<PasswordVerdict> {
     const pair = `p:${account}\n${source}`;
     const from = `s:${source}`;
     if (this.delayed(pair) || this.delayed(from)) return 'wait';
-    if (!(await this.turn(source, this.failedLately(from) ? this.failing : this.clean))) return 'busy';
+    if (!(await this.turn(source, this.failedLately(from) ? this.failing : this.clean))) {
+      await new Promise((resolve) => setTimeout(resolve, this.options.busyAnswerMs ?? BUSY_ANSWER_MS));
+      return 'busy';
+    }
     let good: boolean;
     try {
       // Failures while this one waited may have started a delay.

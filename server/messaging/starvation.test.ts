@@ -61,7 +61,8 @@ describe('password checks shared fairly', () => {
       await peers[0].next(MainId.logon, (f) => f !== peers[0].frames[0]);
       const member = addTestMember(t.service);
       expect(await signsIn(member)).toBe(true);
-      // the crowd was answered "busy" beyond its share, at once
+      // the crowd is answered "busy" beyond its share, after a pause
+      await Promise.any(peers.map((p) => p.next(MainId.errorResult)));
       expect(peers.flatMap(errorCodes)).toContain(2026);
     } finally {
       peers.forEach((p) => p.close());
