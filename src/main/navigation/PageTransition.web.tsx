@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { useReduceMotion } from '../../framework/useReduceMotion';
 
 // The web build's native stack draws no transitions: a page slides in from the right when it
 // is pushed, and the page a Back uncovers slides back in from the left, as a phone's pages do.
@@ -45,25 +46,6 @@ export function PageTransition({ children, isFirst }: { children: ReactNode; isF
       {children}
     </Animated.View>
   );
-}
-
-function useReduceMotion(): boolean {
-  // read at once, so a page opened right after the load does not start moving first
-  const [reduce, setReduce] = useState(
-    () => typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
-  );
-  useEffect(() => {
-    let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((value) => {
-      if (live) setReduce(value);
-    });
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduce;
 }
 
 const styles = StyleSheet.create({
