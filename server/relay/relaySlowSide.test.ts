@@ -1,5 +1,5 @@
-// The relay holds at most a megabyte unsent each way: a browser that stops reading, or a
-// message server that does, gets the pair closed, while a side that reads gets every byte.
+// The relay holds back the sending side while the other falls behind: a side that stops
+// reading gets the pair closed after a while, a side that reads, however slowly, gets every byte.
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
@@ -12,6 +12,8 @@ import { attachSocketRelay } from './socketRelay';
 const CHUNK = 32 * 1024;
 /** Far beyond the bound and the kernel's buffers on both legs. */
 const FLOOD_LIMIT = 256 * 1024 * 1024;
+/** How long the relay here waits for a side that takes nothing. */
+const STALL_MS = 1500;
 
 let logs: ReturnType<typeof captureLogs>;
 let target: Server;
@@ -44,7 +46,7 @@ beforeEach(async () => {
   http = createHttpServer();
   // the relay alone, with the stand-in as its only message server
   const ctx = { host: '127.0.0.1', ports: { http: 0, login: targetPort, rooms: [] }, settings: {} } as unknown as ServiceContext;
-  relay = attachSocketRelay(http, ctx);
+  relay = attachSocketRelay(http, ctx, { stallMs: STALL_MS });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   relayUrl = `ws://127.0.0.1:${(http.address() as { port: number }).port}/relay?host=127.0.0.1&port=${targetPort}`;
 });
@@ -101,12 +103,19 @@ async function openNonReader(url: string): Promise<Socket> {
   return socket;
 }
 
-function openReader(url: string): Promise<{ ws: WebSocket; received: () => number; closed: () => boolean }> {
+/** A browser that reads; with `stopFor`, it stops reading for that long after its first message. */
+function openReader(url: string, stopFor = 0): Promise<{ ws: WebSocket; received: () => number; closed: () => boolean }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     let received = 0;
     let closed = false;
-    ws.on('message', (data: Buffer) => (received += data.length));
+    ws.on('message', (data: Buffer) => {
+      if (received === 0 && stopFor > 0) {
+        ws.pause();
+        setTimeout(() => ws.resume(), stopFor);
+      }
+      received += data.length;
+    });
     ws.on('close', () => (closed = true));
     ws.on('error', reject);
     ws.on('open', () => resolve({ ws, received: () => received, closed: () => closed }));
@@ -114,7 +123,7 @@ function openReader(url: string): Promise<{ ws: WebSocket; received: () => numbe
 }
 
 describe('a message server sending more than the browser takes', () => {
-  test('a browser that never reads is dropped once a megabyte waits for it', async () => {
+  test('a browser that never reads is dropped once it has taken nothing for a while', async () => {
     const flooded = new Promise<number>((resolve) => (onTarget = (socket) => void writeAll(socket, FLOOD_LIMIT).then(resolve)));
     const browser = await openNonReader(relayUrl);
     try {
@@ -127,8 +136,11 @@ describe('a message server sending more than the browser takes', () => {
     }
   }, 30_000);
 
-  test('a browser that reads gets every byte and stays connected', async () => {
-    const reader = await openReader(relayUrl);
+  test.each([
+    ['reads', 0],
+    ['stops reading for a moment', STALL_MS / 3],
+  ])('a browser that %s gets every byte and stays connected', async (_, stopFor) => {
+    const reader = await openReader(relayUrl, stopFor);
     try {
       const sent = 16 * 1024 * 1024;
       const written = await new Promise<number>((resolve) => {
@@ -158,7 +170,7 @@ describe('a browser sending more than the message server takes', () => {
     return sent;
   }
 
-  test('a message server that never reads gets the pair closed once a megabyte waits for it', async () => {
+  test('a message server that never reads gets the pair closed once it has taken nothing for a while', async () => {
     onTarget = (socket) => socket.pause();
     const browser = await openReader(relayUrl);
     try {

@@ -16,8 +16,12 @@ const log = serviceLogger('relay');
 
 export const RELAY_PATH = '/relay';
 const CONNECT_TIMEOUT_MS = 5000;
-/** Bytes one side may hold unsent before the pair is closed as a flood or a dead reader. */
+/** Above this much unsent towards one side, the other side is no longer read from. */
+const HIGH_WATER_BYTES = 256 * 1024;
+/** Bytes one side may hold unsent before the pair is closed as a flood. */
 const MAX_PENDING_BYTES = 1024 * 1024;
+/** How long a side may take nothing of what waits for it before the pair is closed. */
+const STALL_MS = 10_000;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
@@ -63,7 +67,12 @@ export function relayTarget(
   return { host: dial, port };
 }
 
-export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(): void } {
+export function attachSocketRelay(
+  server: Server,
+  ctx: ServiceContext,
+  options: { stallMs?: number } = {},
+): { close(): void } {
+  const stallMs = options.stallMs ?? STALL_MS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const open = new Set<{ ws: WebSocket; tcp: Socket }>();
   const names = servedNames(ctx);
@@ -121,7 +130,7 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
       clearTimeout(timer);
       if (tcp.localPort !== undefined) budget.relayed(tcp.localPort, target.port, browser);
       tcp.removeAllListeners('error');
-      wss.handleUpgrade(req, socket, head, (ws) => bridge(ws, tcp, open));
+      wss.handleUpgrade(req, socket, head, (ws) => bridge(ws, tcp, open, stallMs));
     });
   });
 
@@ -137,38 +146,79 @@ export function attachSocketRelay(server: Server, ctx: ServiceContext): { close(
   };
 }
 
-function bridge(ws: WebSocket, tcp: Socket, open: Set<{ ws: WebSocket; tcp: Socket }>): void {
+/**
+ * Holds back the side that sends while the other falls behind: a slow reader is waited for,
+ * one that takes nothing for `stallMs` gets the pair closed.
+ */
+function bridge(ws: WebSocket, tcp: Socket, open: Set<{ ws: WebSocket; tcp: Socket }>, stallMs: number): void {
   const pair = { ws, tcp };
   open.add(pair);
   let closed = false;
-  const closeBoth = () => {
+  let browserStall: NodeJS.Timeout | undefined;
+  let serverStall: NodeJS.Timeout | undefined;
+  // `graceful` is false when a side is stuck: a close frame would queue behind what it never takes
+  const closeBoth = (graceful = true) => {
     if (closed) return;
     closed = true;
+    clearTimeout(browserStall);
+    clearTimeout(serverStall);
     open.delete(pair);
     tcp.destroy();
-    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close();
+    if (graceful && (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING)) ws.close();
     else ws.terminate();
+  };
+  const stalled = (side: string) =>
+    setTimeout(() => {
+      log.warn(`relay closed: ${side} not reading`);
+      closeBoth(false);
+    }, stallMs);
+
+  // message server -> browser
+  const browserTook = () => {
+    if (closed || browserStall === undefined) return;
+    clearTimeout(browserStall);
+    if (ws.bufferedAmount > HIGH_WATER_BYTES / 2) {
+      browserStall = stalled('browser side');
+      return;
+    }
+    browserStall = undefined;
+    tcp.resume();
   };
   tcp.on('data', (chunk: Buffer) => {
     if (ws.bufferedAmount > MAX_PENDING_BYTES) {
       log.warn('relay closed: browser side not reading');
-      closeBoth();
+      closeBoth(false);
       return;
     }
-    ws.send(chunk, { binary: true });
+    ws.send(chunk, { binary: true }, browserTook);
+    if (browserStall === undefined && ws.bufferedAmount > HIGH_WATER_BYTES) {
+      tcp.pause();
+      browserStall = stalled('browser side');
+    }
   });
-  tcp.on('error', closeBoth);
-  tcp.on('close', closeBoth);
+  tcp.on('error', () => closeBoth());
+  tcp.on('close', () => closeBoth());
+
+  // browser -> message server
+  tcp.on('drain', () => {
+    if (closed || serverStall === undefined) return;
+    clearTimeout(serverStall);
+    serverStall = undefined;
+    ws.resume();
+  });
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (!isBinary) return;
+    if (!isBinary || closed) return;
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     if (tcp.writableLength > MAX_PENDING_BYTES) {
       log.warn('relay closed: message server not reading');
-      closeBoth();
+      closeBoth(false);
       return;
     }
-    tcp.write(bytes);
+    if (!tcp.write(bytes) && serverStall === undefined) {
+      ws.pause();
+      serverStall = stalled('message server');
+    }
   });
-  ws.on('error', closeBoth);
-  ws.on('close', closeBoth);
+  ws.on('error', () => closeBoth());
+  ws.on('close', () => closeBoth());
 }
