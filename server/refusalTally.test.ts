@@ -10,6 +10,8 @@ import { RawPeer } from './testing/rawPeer';
 import { eventually } from './testing/roomHelpers';
 import { startTestService, type TestService } from './testing/serviceFixture';
 import { RefusalTally } from './refusalTally';
+import { upgradeStatus } from './testing/upgradeStatus';
+import { RTC_SERVICE_PATH } from '../src/core/rtc/local/protocol';
 
 describe('pace', () => {
   let lines: string[];
@@ -136,5 +138,20 @@ describe('under a flood', () => {
     } finally {
       held.forEach((c) => c.close());
     }
+  });
+
+  test.each([
+    ['relay', () => `/relay?host=127.0.0.1&port=${t.service.loginPort}`, /^refused (\d+) relay connection\(s\), the last from 127\.0\.0\.1 for origin http:\/\/elsewhere\.example at 127\.0\.0\.1:\d+: foreign origin$/],
+    ['RTC', () => RTC_SERVICE_PATH, /^refused (\d+) RTC connection\(s\), the last from 127\.0\.0\.1: foreign origin$/],
+  ])('a flood of %s upgrades from a foreign page: every refused one is counted', async (_, path, line) => {
+    const SENT = 200;
+    const url = `ws://127.0.0.1:${t.service.httpPort}${path()}`;
+    // in rounds, within the address's share of HTTP connections
+    for (let round = 0; round < SENT / 40; round++) {
+      const statuses = await Promise.all(Array.from({ length: 40 }, () => upgradeStatus(url, { Origin: 'http://elsewhere.example' })));
+      expect(statuses.every((s) => s === 403)).toBe(true);
+    }
+    expect(await eventually(() => counted(line) === SENT)).toBe(true);
+    expect(linesOf(line)).toBeLessThan(SENT / 10);
   });
 });

@@ -11,6 +11,8 @@ import type { ServiceContext } from '../context';
 import { escapeForLog } from '../messaging/peerConnection';
 import { guardsOf } from '../messaging/serviceGuards';
 import { isServedHost, servedNames } from '../http/servedHost';
+import { refuseUpgrade } from '../http/refuseUpgrade';
+import { RefusalTally } from '../refusalTally';
 
 const log = serviceLogger('relay');
 
@@ -26,10 +28,6 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
-function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.once('finish', () => socket.destroy());
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-}
 
 /**
  * Only the web build this service serves may use the relay (or a tool that sends no Origin):
@@ -76,31 +74,37 @@ export function attachSocketRelay(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const open = new Set<{ ws: WebSocket; tcp: Socket }>();
   const names = servedNames(ctx);
+  // a flood of refused upgrades is a few lines that count them all, not a line each
+  const refusals = new RefusalTally((reason, count, last) => log.warn(`refused ${count} relay connection(s), the last ${last}: ${reason}`));
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://service.local');
     } catch {
-      refuse(socket, 400, 'Bad Request');
+      refuseUpgrade(socket, 400, 'Bad Request');
       return;
     }
     if (url.pathname !== RELAY_PATH) {
       // Other WebSocket endpoints of the service answer their own paths.
-      if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
+      if (server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     if (!originAllowed(req, names)) {
-      log.warn(`refused relay for origin ${escapeForLog(String(req.headers.origin))} at ${escapeForLog(String(req.headers.host))}`);
-      refuse(socket, 403, 'Forbidden');
+      refusals.count(
+        'foreign origin',
+        `from ${req.socket.remoteAddress ?? '?'} for origin ${escapeForLog(String(req.headers.origin))} at ${escapeForLog(String(req.headers.host))}`,
+      );
+      refuseUpgrade(socket, 403, 'Forbidden');
       return;
     }
     const target = relayTarget(ctx, req, url.searchParams.get('host'), url.searchParams.get('port'));
     if (!target) {
-      log.warn(
-        `refused relay target ${escapeForLog(String(url.searchParams.get('host')))}:${escapeForLog(String(url.searchParams.get('port')))}`,
+      refusals.count(
+        'not one of our message servers',
+        `from ${req.socket.remoteAddress ?? '?'} for ${escapeForLog(String(url.searchParams.get('host')))}:${escapeForLog(String(url.searchParams.get('port')))}`,
       );
-      refuse(socket, 403, 'Forbidden');
+      refuseUpgrade(socket, 403, 'Forbidden');
       return;
     }
     // Counted as the browser's own connections, not the relay's.
@@ -108,8 +112,8 @@ export function attachSocketRelay(
     const budget = guardsOf(ctx).connections;
     // every relayed connection starts out not signed in or joined
     if (!budget.hasPendingRoom(browser)) {
-      log.warn(`refused relay for ${browser}: too many connections from one address`);
-      refuse(socket, 429, 'Too Many Requests');
+      refusals.count('too many connections from one address', `from ${browser}`);
+      refuseUpgrade(socket, 429, 'Too Many Requests');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -124,7 +128,7 @@ export function attachSocketRelay(
     tcp.once('error', (error) => {
       clearTimeout(timer);
       log.warn(`relay target ${target.host}:${target.port} unreachable: ${error.message}`);
-      refuse(socket, 502, 'Bad Gateway');
+      refuseUpgrade(socket, 502, 'Bad Gateway');
     });
     tcp.once('connect', () => {
       clearTimeout(timer);
@@ -142,6 +146,7 @@ export function attachSocketRelay(
       }
       open.clear();
       wss.close();
+      refusals.flush();
     },
   };
 }

@@ -13,6 +13,8 @@ import { RTC_SERVICE_PATH, type ClientMessage, type ServiceMessage, type SignalD
 import { RtcErrorCode } from '../../src/core/rtc/types';
 import type { ConnectionBudget } from '../messaging/serviceGuards';
 import { originAllowed, RELAY_PATH } from '../relay/socketRelay';
+import { refuseUpgrade } from '../http/refuseUpgrade';
+import { RefusalTally } from '../refusalTally';
 import { serviceLogger } from '../serviceLog';
 import { unrefTimer } from '../timers';
 import { verifyRtcToken } from './rtcToken';
@@ -106,10 +108,6 @@ export function loopbackOnlySdp(sdp: string): string {
     .join('\r\n');
 }
 
-function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.once('finish', () => socket.destroy());
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-}
 
 export interface RtcRoomService {
   /** Members logged into the room, streams published there. */
@@ -130,6 +128,7 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
   const sessions = new Map<string, PlaySession>();
   const members = new Set<Member>();
   const servedNames = options.servedNames ?? new Set(['localhost']);
+  const refusals = new RefusalTally((reason, count, last) => log.warn(`refused ${count} RTC connection(s), the last from ${last}: ${reason}`));
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let pathname: string;
@@ -140,12 +139,12 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
     }
     if (pathname !== RTC_SERVICE_PATH) {
       // the relay answers its own path; anything else would hang
-      if (pathname !== RELAY_PATH) refuse(socket, 404, 'Not Found');
+      if (pathname !== RELAY_PATH) refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     if (!originAllowed(req, servedNames)) {
-      log.warn('refused RTC connection from a foreign origin');
-      refuse(socket, 403, 'Forbidden');
+      refusals.count('foreign origin', req.socket.remoteAddress ?? '?');
+      refuseUpgrade(socket, 403, 'Forbidden');
       return;
     }
     const counted = {
@@ -155,8 +154,8 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       close: () => socket.destroy(),
     };
     if (options.budget && !options.budget.admit(counted)) {
-      log.warn(`refused RTC connection from ${counted.source}: too many connections from one address`);
-      refuse(socket, 429, 'Too Many Requests');
+      refusals.count('too many connections from one address', counted.source);
+      refuseUpgrade(socket, 429, 'Too Many Requests');
       return;
     }
     socket.once('close', () => options.budget?.release(counted));
@@ -583,6 +582,7 @@ export function attachRtcRoomService(server: Server, options: RtcRoomServiceOpti
       sessions.clear();
       rooms.clear();
       wss.close();
+      refusals.flush();
     },
   };
 }
