@@ -200,7 +200,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ctx.ports.rooms = roomServers.map((s) => s.port);
 
     const webRoot = path.resolve(options.webRoot ?? 'dist');
-    const { server: http } = createHttpServer(ctx, { webRoot, limits: options.httpLimits });
+    const { server: http, handlersDone } = createHttpServer(ctx, { webRoot, limits: options.httpLimits });
     const relay = attachSocketRelay(http, ctx);
     const rtc = attachRtcRoomService(http, {
       secret,
@@ -227,7 +227,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           relay.close();
           rtc.close();
           http.closeAllConnections();
-          http.close(() => done());
+          http.close(() => void handlersDone().then(done));
         }),
     });
 

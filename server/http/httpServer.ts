@@ -24,6 +24,8 @@ const ASSET_PREFIX = '/assets/';
 /** A request's headers must be in within this; the whole request within the next. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a closing service waits for its running handlers. */
+const HANDLERS_CLOSE_MS = 10_000;
 
 export interface HttpOptions {
   webRoot: string;
@@ -31,8 +33,13 @@ export interface HttpOptions {
   limits?: Partial<HttpLimits>;
 }
 
-export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { server: Server; router: Router } {
+export function createHttpServer(
+  ctx: ServiceContext,
+  options: HttpOptions,
+): { server: Server; router: Router; handlersDone(): Promise<void> } {
   const router = new Router();
+  // handlers still running (a password check can outlive its connection), so the store closes after them
+  const running = new Set<Promise<void>>();
   registerAllRoutes(router, ctx);
   const names = servedNames(ctx);
   // Under a flood of bad bodies a line a second per reason, not one per request.
@@ -44,7 +51,7 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
       sendJson(res, 421, fail(421, 'unknown host name'));
       return;
     }
-    withRequestSource(req, () => handle(ctx, router, options, req, res)).catch((error: unknown) => {
+    const handled = withRequestSource(req, () => handle(ctx, router, options, req, res)).catch((error: unknown) => {
       if (error instanceof BodyError || error instanceof BadEscapeError) {
         refusals.count(error.message, `${req.method} ${escapeForLog(req.url?.split('?')[0] ?? '')} from ${req.socket.remoteAddress ?? '?'}`);
       } else {
@@ -61,6 +68,8 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
         res.destroy();
       }
     });
+    running.add(handled);
+    void handled.finally(() => running.delete(handled));
   });
   server.on('close', () => refusals.flush());
   server.headersTimeout = HEADERS_TIMEOUT_MS;
@@ -68,7 +77,18 @@ export function createHttpServer(ctx: ServiceContext, options: HttpOptions): { s
   server.keepAliveTimeout = 5_000;
   // The total stays below the process's file limit, so the message servers keep theirs.
   new HttpAdmission({ ...defaultHttpLimits, ...options.limits }).attach(server);
-  return { server, router };
+  return {
+    server,
+    router,
+    handlersDone: () => {
+      const all = (async () => {
+        while (running.size > 0) await Promise.allSettled([...running]);
+      })();
+      // a handler stuck on a peer that never answers does not hold the close for good
+      const bound = new Promise<void>((resolve) => setTimeout(resolve, HANDLERS_CLOSE_MS).unref());
+      return Promise.race([all, bound]);
+    },
+  };
 }
 
 async function handle(
