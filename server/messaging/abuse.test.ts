@@ -217,7 +217,7 @@ describe('connections bounded in time and number', () => {
 });
 
 describe('password guessing', () => {
-  test('an attack on one account leaves another member signing in at once', async () => {
+  test('an attack on one account leaves another member signing in (its turn ahead of the guesses: passwordGate.test.ts)', async () => {
     const victim = addTestMember(t.service);
     const other = addTestMember(t.service);
     // as many as an address may hold before they sign in
@@ -230,16 +230,14 @@ describe('password guessing', () => {
       // 600 guesses at once over 15 connections.
       for (const a of attackers) a.write(burst(guess, 40));
       await attackers[0].next(MainId.errorResult);
-      const started = Date.now();
+      const codesNow = () =>
+        attackers.flatMap((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).map((f) => errorOf(f.body).errorCode));
       const { client, user } = await signIn(t.service.host, t.service.loginPort, other.member.account, other.password);
-      const took = Date.now() - started;
       expect(user?.userId).toBe(other.member.userId);
-      // Generous: a correct sign-in behind 600 queued scrypt checks would take many seconds.
-      expect(took).toBeLessThan(1000);
       client.close();
       // Most guesses were answered without a check: waiting after failures, or the queue full.
       await eventually(() => attackers.every((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).length === 40));
-      const codes = attackers.flatMap((a) => a.frames.filter((f) => f.mainId === MainId.errorResult).map((f) => errorOf(f.body).errorCode));
+      const codes = codesNow();
       expect(codes.filter((c) => c === 2001).length).toBeLessThanOrEqual(10);
       expect(codes.filter((c) => c === 2026).length).toBeGreaterThan(500);
     } finally {
