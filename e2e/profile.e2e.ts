@@ -177,8 +177,8 @@ test('a picture chosen in the file chooser becomes the avatar', async () => {
   await snackbar(page).getByText('头像更新成功', { exact: false }).waitFor();
   const avatar = stack.service.store.members.byId(stack.demo.userId)?.avatar ?? '';
   expect(avatar).toMatch(/^uploads\/avatar\/[0-9a-f]{32}\.jpg$/);
-  const src = await page.getByTestId('edit-avatar-image').locator('img').getAttribute('src');
-  expect(src).toContain(avatar);
+  // the new picture fades in over the old one, which goes once the fade is over
+  await page.getByTestId('edit-avatar-image').locator(`img[src$="/${avatar}"]`).waitFor();
   const served = await fetch(`${stack.baseUrl}/assets/${avatar}`);
   expect(served.headers.get('content-type')).toBe('image/jpeg');
 
@@ -187,7 +187,7 @@ test('a picture chosen in the file chooser becomes the avatar', async () => {
   await page.getByTestId('app-bar-back').last().tap();
   await expect(page.getByTestId('profile-detail-page').count()).resolves.toBe(0);
   await expect(page.getByTestId('profile-name').textContent()).resolves.toBe('新的名字');
-  await expect(page.getByTestId('profile-avatar').locator('img').getAttribute('src')).resolves.toContain(avatar);
+  await page.getByTestId('profile-avatar').locator(`img[src$="/${avatar}"]`).waitFor();
 });
 
 test('in a room the other members see the new name and avatar', async () => {

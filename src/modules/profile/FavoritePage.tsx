@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { getAppConfig } from '../../config/appConfig';
 import { AppBar } from '../../framework/AppBar';
 import { BasePage } from '../../framework/BasePage';
+import { RemotePicture } from '../../framework/RemotePicture';
 import { showSnackbar } from '../../framework/snackbar';
 import { appNavigator } from '../../framework/navigation/appNavigator';
 import { useAppTheme } from '../../framework/theme/appTheme';
@@ -69,7 +70,7 @@ function FavoriteCard({ item, index, width }: { item: FavoriteRoomItem; index: n
         {failed ? (
           <BrokenPicture />
         ) : (
-          <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
+          <RemotePicture source={cover} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
         )}
         <Svg style={styles.shade} width="100%" height={80} preserveAspectRatio="none">
           <Defs>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NumberFormatter } from '../../common/utils/numberFormatter';
 import { RechargeHelper } from '../../common/utils/rechargeHelper';
 import { checkedState } from '../../framework/accessibilityState';
+import { RemotePicture } from '../../framework/RemotePicture';
 import { showSnackbar } from '../../framework/snackbar';
 import { usePageController } from '../../framework/usePageController';
 import { appNavigator } from '../../framework/navigation/appNavigator';
@@ -121,7 +122,7 @@ function CarTile({ car, onPress }: { car: GarageCarItem; onPress: () => void }) 
           <CarIcon size={48} />
         </View>
       ) : (
-        <Image source={{ uri: car.icon }} onError={() => setFailed(true)} style={styles.carImage} resizeMode="contain" />
+        <RemotePicture source={car.icon} onError={() => setFailed(true)} style={styles.carImage} resizeMode="contain" />
       )}
       <Text numberOfLines={1} style={styles.carName}>{car.name}</Text>
       {car.isDefault ? (

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { getUserUuid } from '../../../core/utils/userUuid';
 import { AppBar } from '../../../framework/AppBar';
 import { BasePage } from '../../../framework/BasePage';
+import { RemotePicture } from '../../../framework/RemotePicture';
 import { showDialog } from '../../../framework/dialogs';
 import { showSnackbar } from '../../../framework/snackbar';
 import { usePageController } from '../../../framework/usePageController';
@@ -83,7 +84,7 @@ function GoodsCard({ item, onPress }: { item: GarageGoodsItem; onPress: () => vo
     <Pressable testID={`garage-goods-${item.id}`} accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.picture}>
         {item.icon !== '' && !failed ? (
-          <Image source={{ uri: item.icon }} style={styles.pictureImage} resizeMode="contain" onError={() => setFailed(true)} />
+          <RemotePicture source={item.icon} style={styles.pictureImage} resizeMode="contain" onError={() => setFailed(true)} />
         ) : (
           <CarIcon size={40} />
         )}

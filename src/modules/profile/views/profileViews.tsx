@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 import { getAppConfig } from '../../../config/appConfig';
+import { RemotePicture } from '../../../framework/RemotePicture';
 import { useAppTheme } from '../../../framework/theme/appTheme';
 import { themedStyles } from '../../../framework/theme/themedStyles';
 
@@ -14,10 +15,10 @@ export function assetAddress(path: string): string {
 export function Avatar({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = failedUri === uri;
-  const source = { uri: failed || uri === '' ? getAppConfig().profileAvatarPlaceholderUrl : uri };
+  const source = failed || uri === '' ? getAppConfig().profileAvatarPlaceholderUrl : uri;
   const { colors } = useAppTheme();
   return (
-    <Image
+    <RemotePicture
       testID={testID}
       source={source}
       onError={() => setFailedUri(uri)}
@@ -39,7 +40,7 @@ export function LevelBadge({ icon, level }: { icon: string; level: number }) {
       </View>
     );
   }
-  return <Image testID="level-icon" source={{ uri: assetAddress(icon) }} onError={() => setFailedIcon(icon)} style={styles.levelIcon} resizeMode="contain" />;
+  return <RemotePicture testID="level-icon" source={assetAddress(icon)} onError={() => setFailedIcon(icon)} style={styles.levelIcon} resizeMode="contain" />;
 }
 
 /** Male sign on blue unless `gender` is 0, then the female sign on pink. */
