@@ -3,7 +3,8 @@
 // records what happens in `window.svgaPage`; the benchmark drives `svgaBench` instead.
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 
 import { SvgaFrameView, SvgaPlayer, decodeSvga, movieImages } from '../../src/core/svga';
 
@@ -64,7 +65,7 @@ async function benchFrames(url: string, rounds: number): Promise<number[]> {
     );
   }
   AppRegistry.registerComponent('bench', () => Bench);
-  AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication('bench', { rootTag: document.getElementById('root')! });
   await new Promise((r) => setTimeout(r, 300));
   const costs: number[] = [];
   for (let i = 0; i < rounds * movie.frames; i++) {
@@ -89,5 +90,5 @@ window.svgaBench = benchFrames;
 
 if (params.get('mode') !== 'bench') {
   AppRegistry.registerComponent('svga', () => PlayPage);
-  AppRegistry.runApplication('svga', { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication('svga', { rootTag: document.getElementById('root')! });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -16,12 +16,12 @@ export function ConcealedView({
   testID?: string;
   children?: ReactNode;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // react-native-web's view is the element itself
-    const element = ref.current as unknown as HTMLElement | null;
-    element?.toggleAttribute('inert', concealed);
+    const element = ref.current;
+    if (element instanceof HTMLElement) element.toggleAttribute('inert', concealed);
   }, [concealed]);
   return (
     <View

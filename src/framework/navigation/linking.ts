@@ -90,7 +90,7 @@ export function pathOfUrl(url: string, hosts: readonly string[]): string | null 
 
 /** Where device builds hear of links (React Native's `Linking`). */
 export interface LinkSource {
-  getInitialURL(): Promise<string | null>;
+  getInitialURL(): Promise<string | null | undefined>;
   addEventListener(type: 'url', listener: (event: { url: string }) => void): { remove(): void };
 }
 

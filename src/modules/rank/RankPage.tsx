@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -98,7 +98,7 @@ export function RankPage() {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
 
   const tapPeriod = (index: number) => {
     const tabs = controller.subTabController;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -29,7 +29,7 @@ export function LivePage() {
   const { colors } = useAppTheme();
   const [selected, setSelected] = useState(0);
   const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   // while a tapped tab slides into view, the pages it passes do not become the selected tab
   const jumpTarget = useRef<number | null>(null);
   const offset = useRef(0);

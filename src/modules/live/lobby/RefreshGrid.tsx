@@ -155,7 +155,7 @@ function RefreshGridView<T>({
                 {footer === 'loading' ? <ActivityIndicator size="small" color={colors.textTertiary} style={styles.spinner} /> : null}
                 <Text style={styles.statusText}>{footerTexts[footer]}</Text>
               </View>
-            ) : null
+            ) : undefined
           }
         />
       ) : null}

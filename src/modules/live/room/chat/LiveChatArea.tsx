@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -63,7 +63,7 @@ export const LiveChatArea = observer(function LiveChatArea({
   // each page gets the area's height: in the browser a page of a horizontal scroll view would
   // otherwise grow with its lines, so the list never scrolls and new lines fall out of sight
   const [height, setHeight] = useState(0);
-  const pages = useRef<ScrollView>(null);
+  const pages = useRef<ComponentRef<typeof ScrollView>>(null);
   const settling = useRef<number | null>(null);
 
   // a tapped tab slides its page into view

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Pressable,
@@ -8,8 +8,7 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
+  type TextInputSelectionChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmojiDao } from '../../../../core/db/emojiDao';
@@ -86,7 +85,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
   const scope = useRoomScope();
   const users = scope.users;
   const source = useMemo(() => emojiSource ?? new EmojiDao(), [emojiSource]);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const lastValid = useRef<Selection | null>(null);
@@ -160,7 +159,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
     setSelection(next);
     lastValid.current = next;
   };
-  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const onSelectionChange = (e: TextInputSelectionChangeEvent) => {
     const s = e.nativeEvent.selection;
     if (s.start >= 0 && s.end >= 0) lastValid.current = s;
   };
