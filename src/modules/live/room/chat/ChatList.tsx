@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   ScrollView,
@@ -53,7 +53,7 @@ export const ChatList = observer(function ChatList({
   onTapRedPacket,
   goToNextPage,
 }: ChatListProps) {
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const metrics = useRef({ offset: 0, contentLength: 0, viewportLength: 0 });
   const pull = useMemo(() => new PullToNextRoom(goToNextPage), [goToNextPage]);
 
