@@ -143,9 +143,9 @@ class ZegoRtcEngine implements RtcEngine {
     let reported = false;
     return createElement(ZegoTextureView, {
       style: { flex: 1 },
-      ref: (ref: unknown) => {
+      ref: (ref: ZegoTextureView | null) => {
         if (!ref || reported) return;
-        const tag = findNodeHandle(ref as never);
+        const tag = findNodeHandle(ref);
         if (tag == null) return;
         reported = true;
         onViewCreated(tag);
