@@ -47,7 +47,7 @@ test.each<[string, string | null]>([
 });
 
 describe('the linking options', () => {
-  function linkingWith(current: LinkingHooks['currentState'], initialUrl: string | null = null) {
+  function linkingWith(current: LinkingHooks['currentState'], initialUrl: string | null | undefined = null) {
     const kept: string[] = [];
     let onUrl: (event: { url: string }) => void = () => {};
     const links: LinkSource = {
@@ -94,5 +94,12 @@ describe('the linking options', () => {
     (stop as () => void)();
     link('sorvane-live://me');
     expect(opened).toHaveLength(1);
+  });
+
+  // React Native's Linking answers null or undefined when the app was not opened by a link
+  test.each([null, undefined])('an app started without a link (%p) keeps no address', async (none) => {
+    const { linking, kept } = linkingWith(() => undefined, none);
+    await expect(linking.getInitialURL!()).resolves.toBeNull();
+    expect(kept).toEqual([]);
   });
 });
