@@ -25,7 +25,7 @@ module.exports = {
       resolver: '<rootDir>/jest/animationResolver.js',
       setupFiles: [...require('jest-expo/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx-react-lite|zego-express-engine-reactnative))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx(-react-lite)?|zego-express-engine-reactnative))',
       ],
     },
   ],

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactElement } from 'react';
 
 // Dialogs and sheets live in their own layer above the page stack. Each belongs to the page
@@ -25,7 +25,7 @@ export class DialogLayer {
 
   constructor() {
     makeObservable<DialogLayer, 'topRoute' | 'setDialogs'>(this, {
-      dialogs: observable.shallow,
+      dialogs: observableShallow,
       topRoute: observable,
       shown: computed,
       setDialogs: action,

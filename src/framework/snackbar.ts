@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 // Transient notices ("snackbars"): one at a time, the newest replacing the one shown.
 export interface SnackbarOptions {
@@ -21,7 +21,7 @@ export class SnackbarStore {
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, dismiss: action });
+    makeObservable(this, { current: observableRef, show: action, dismiss: action });
   }
 
   show(options: SnackbarOptions): Snackbar {

@@ -3,7 +3,7 @@
 // The pager creates one when it opens and disposes it when it closes; it supplies the
 // current room and user through `ZegoPageValues`.
 import type { ReactElement } from 'react';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { createLogger } from '../log/logger';
 import { ZegoTools } from '../utils/zegoTools';
@@ -106,8 +106,8 @@ export class ZegoBasePageState {
       isLoggingIn: observable,
       isLoggedIn: observable,
       sessionEpoch: observable,
-      publicPreview: observable.ref,
-      privatePreview: observable.ref,
+      publicPreview: observableRef,
+      privatePreview: observableRef,
       setZegoToken: action,
       resetZegoToken: action,
       clearPreviews: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../framework/controller';
 import type { WebViewSource } from '../../platform/webView/types';
 
@@ -20,7 +20,7 @@ export class WebviewPageController extends Controller {
     super();
     makeObservable<WebviewPageController, '_webViewController'>(this, {
       isLoading: observable,
-      _webViewController: observable.ref,
+      _webViewController: observableRef,
       initWebView: action,
       onPageFinished: action,
       onClose: action,

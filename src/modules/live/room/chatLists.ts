@@ -1,6 +1,6 @@
 // The four chat lists of a room. Lines are gathered in 100 ms windows and each window is
 // committed in one step per list, so a flood costs ten list updates a second, not one per line.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import { afterNextFrame as platformAfterNextFrame } from '../../../framework/frame';
 import { ChatScrollController } from './chatScroll';
@@ -34,10 +34,10 @@ export class ChatLists {
 
   constructor(private readonly afterNextFrame: (callback: () => void) => void = platformAfterNextFrame) {
     makeObservable<ChatLists, '_commit' | '_onScroll' | '_jumpedToEnd'>(this, {
-      publicMessages: observable.ref,
-      privateMessages: observable.ref,
-      hornMessages: observable.ref,
-      giftMessages: observable.ref,
+      publicMessages: observableRef,
+      privateMessages: observableRef,
+      hornMessages: observableRef,
+      giftMessages: observableRef,
       newMessageCount: observable,
       showNewMessageTip: observable,
       _commit: action,

@@ -1,6 +1,6 @@
 // The scroll position the four chat lists share. The chat view that is shown attaches its
 // list and reports every scroll; the chat lists read the distance to the end from here.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 /** What a chat list view lets the controller do with it. */
 export interface ChatScrollTarget {
@@ -23,7 +23,7 @@ export class ChatScrollController {
   private disposed = false;
 
   constructor() {
-    makeObservable<ChatScrollController, 'target'>(this, { target: observable.ref, attach: action, detach: action });
+    makeObservable<ChatScrollController, 'target'>(this, { target: observableRef, attach: action, detach: action });
   }
 
   /** A list is attached and can be scrolled. */

@@ -1,7 +1,7 @@
 // The member in one room: who they are, what the join answer said of the room, their coins,
 // their own microphone and the last error the room showed. The other parts read it through
 // narrow views of it; only the room's wiring writes it.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import type { JoinRoomResponse } from '../../../core/socket';
 import type { Preferences } from '../../../platform/preferences/types';
@@ -44,7 +44,7 @@ export class RoomMember {
       isActive: observable,
       creatorId: observable,
       coins: observable,
-      lastError: observable.ref,
+      lastError: observableRef,
       isOnMic: observable,
       micType: observable,
       setActive: action,

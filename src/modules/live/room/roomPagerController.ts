@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import { RtcErrorCode } from '../../../core/rtc/types';
 import { rtcPublishError } from '../../../core/rtc/streamStatus';
@@ -103,7 +103,7 @@ export class RoomPagerController {
     this._fallbackUserId = `user_${(_deps.now ?? Date.now)()}`;
     makeObservable(this, {
       currentIndex: observable,
-      room: observable.ref,
+      room: observableRef,
       isRoomConnected: observable,
       _setCurrent: action,
       _setRoomConnected: action,

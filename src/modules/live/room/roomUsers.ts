@@ -1,6 +1,6 @@
 // Who is in the room: the user list without duplicates in rank order, and the slot lists
 // derived from it by shown slot.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import type { UserInfo } from '../../../core/socket';
 
@@ -104,12 +104,12 @@ export class RoomUsers {
 
   constructor() {
     makeObservable(this, {
-      userList: observable.ref,
-      publicMicUsers: observable.ref,
-      privateMicUsers: observable.ref,
-      secretMicUsers: observable.ref,
-      selectedUser: observable.ref,
-      joinUser: observable.ref,
+      userList: observableRef,
+      publicMicUsers: observableRef,
+      privateMicUsers: observableRef,
+      secretMicUsers: observableRef,
+      selectedUser: observableRef,
+      joinUser: observableRef,
       replaceAll: action,
       append: action,
       upsert: action,

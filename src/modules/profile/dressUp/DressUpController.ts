@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import type { SnackbarOptions } from '../../../framework/snackbar';
 import type { ApiResponse } from '../../../models/apiResponse';
@@ -26,7 +26,7 @@ export class DressUpController extends Controller {
 
   constructor(private readonly _deps: DressUpDependencies) {
     super();
-    makeObservable(this, { loading: observable, goods: observable.ref });
+    makeObservable(this, { loading: observable, goods: observableRef });
   }
 
   override onInit(): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
 import type { IPayService, PayEvent } from '../../../core/pay';
 import { Controller } from '../../../framework/controller';
@@ -98,7 +98,7 @@ export class RechargeController extends Controller {
       rateCoins: observable,
       rechargeUuid: observable,
       room: observable,
-      tiers: observable.ref,
+      tiers: observableRef,
       selectedTier: observable,
       payMethod: observable,
       agreed: observable,

@@ -1,7 +1,7 @@
 // The room's gift animation state: banners (newest first, at most 3), the full-screen, car and
 // prize slots, the marquee hand-off and the sender's combo window. Gift events are batched per
 // 100 ms and merged per sender and gift, so a shower becomes one climbing banner.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 import { createLogger } from '../../../../core/log/logger';
 import type { GarageModel } from '../../../../models/garageModel';
@@ -74,11 +74,11 @@ export class GiftAnimationQueue {
     this._now = deps.now ?? Date.now;
     this._random = deps.random ?? Math.random;
     makeObservable<GiftAnimationQueue, '_processBatch' | '_clearBanners' | '_tickCombo' | '_setCarAnim'>(this, {
-      giftAnimList: observable.shallow,
-      largeGiftMsg: observable.ref,
-      carAnimMsg: observable.ref,
-      prizeMsg: observable.ref,
-      comboGift: observable.ref,
+      giftAnimList: observableShallow,
+      largeGiftMsg: observableRef,
+      carAnimMsg: observableRef,
+      prizeMsg: observableRef,
+      comboGift: observableRef,
       comboCount: observable,
       comboStep: observable,
       comboToUserId: observable,

@@ -1,6 +1,6 @@
 // The gift panel's state and rules, apart from its views: the catalogue by tab, the chosen
 // gift, quantity, recipient and anonymity, and what a send does.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { createLogger } from '../../../../core/log/logger';
 import type { UserInfo } from '../../../../core/socket';
@@ -64,12 +64,12 @@ export class GiftPanelModel {
 
   constructor(private readonly host: GiftPanelHost | null) {
     makeObservable(this, {
-      giftsByCategory: observable.ref,
+      giftsByCategory: observableRef,
       loading: observable,
       selectedGiftId: observable,
       quantity: observable,
       anonymous: observable,
-      recipient: observable.ref,
+      recipient: observableRef,
       toEveryone: observable,
       selectGift: action,
       setQuantity: action,

@@ -1,6 +1,6 @@
 // The room's red packet results: what the result dialog should show now, and the room
 // screen's callbacks that open it and fill in the grabbers' list that follows the own grab.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { createLogger } from '../../../../core/log/logger';
 import type { RedPacketResultRequest } from '../roomTypes';
 
@@ -17,7 +17,7 @@ export class RoomRedPackets {
   onRedPacketGrabList: ((receivers: RedPacketReceivers) => void) | null = null;
 
   constructor() {
-    makeObservable(this, { redPacketResult: observable.ref, showResult: action, clearRedPacketResult: action });
+    makeObservable(this, { redPacketResult: observableRef, showResult: action, clearRedPacketResult: action });
   }
 
   showResult(request: RedPacketResultRequest): void {
