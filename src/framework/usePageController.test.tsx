@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 test('a render React throws away starts nothing: only the page that is shown registers and starts its controller', async () => {
-  const view = render(
+  const view = await render(
     <Suspense fallback={<Text>loading</Text>}>
       <Page />
     </Suspense>,
@@ -60,16 +60,16 @@ test('a render React throws away starts nothing: only the page that is shown reg
   expect(events).toEqual([`init ${shown!.serial}`]);
   expect(find(PageController)).toBe(shown);
 
-  view.unmount();
+  await view.unmount();
   expect(events).toEqual([`init ${shown!.serial}`, `close ${shown!.serial}`]);
   expect(isRegistered(PageController)).toBe(false);
 });
 
-test('a page shown at once starts its controller and closes it when it goes', () => {
+test('a page shown at once starts its controller and closes it when it goes', async () => {
   release();
-  const view = render(<Page />);
+  const view = await render(<Page />);
   expect(events).toEqual(['init 1']);
   expect(find(PageController)).toBe(shown);
-  view.unmount();
+  await view.unmount();
   expect(events).toEqual(['init 1', 'close 1']);
 });

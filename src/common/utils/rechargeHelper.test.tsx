@@ -14,8 +14,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // the stack the helper pushes on; testing-library unmounts it after each test
-beforeEach(() => {
-  render(<RootNavigator pages={{ Main: () => <Text>profile</Text>, Recharge: () => <Text>recharge</Text> }} initialRoute="Main" />);
+beforeEach(async () => {
+  await render(<RootNavigator pages={{ Main: () => <Text>profile</Text>, Recharge: () => <Text>recharge</Text> }} initialRoute="Main" />);
 });
 
 const top = () => appNavigator.routes[appNavigator.routes.length - 1];
@@ -48,6 +48,6 @@ test.each([
   await prefs.setString(PrefKeys.userInfo, JSON.stringify({ uuid: 'u-1', userId: 1 }));
   await act(() => RechargeHelper.openRechargePage(serial));
   expect(top()).toMatchObject({ name: 'Recharge', params: expected === undefined ? undefined : { serial: expected } });
-  act(() => appNavigator.pop());
+  await act(() => appNavigator.pop());
   expect(appNavigator.routes.map((route) => route.name)).toEqual(['Main']);
 });

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { ClipPath, Ellipse, G, Image, Mask, Rect } from 'react-native-svg';
+import type { TestInstance } from 'test-renderer';
 
+import { hostElements, HostType, svgPaint } from '../testing/hostElements';
 import { SvgaMovieCache } from './movieCache';
 import { SvgaPlayer } from './SvgaPlayer';
 import { FakeFrameScheduler } from './testing/fakeFrameScheduler';
@@ -47,72 +48,75 @@ const movie = makeMovie([
   },
 ]);
 
-function setup(props: Partial<React.ComponentProps<typeof SvgaPlayer>> = {}) {
+async function setup(props: Partial<React.ComponentProps<typeof SvgaPlayer>> = {}) {
   const clock = new FakeFrameScheduler();
   const onFinished = jest.fn();
-  const view = render(<SvgaPlayer source={{ movie }} loops={1} onFinished={onFinished} scheduler={clock} cache={new SvgaMovieCache()} {...props} />);
+  const view = await render(<SvgaPlayer source={{ movie }} loops={1} onFinished={onFinished} scheduler={clock} cache={new SvgaMovieCache()} {...props} />);
   // the movie's pictures are handed over asynchronously
   const settle = () => act(async () => {});
   const step = async (ms: number) => {
-    act(() => clock.frame(ms));
+    await act(() => clock.frame(ms));
     await settle();
   };
   return { ...view, clock, onFinished, settle, step };
 }
 
-const matrixOf = (g: { props: { transform?: unknown } }) => g.props.transform;
+const matrixOf = (g: TestInstance) => g.props.matrix as unknown;
+// a sprite is drawn as a group with its own opacity
+const spriteGroups = (scope?: TestInstance) => hostElements(HostType.svgGroup, scope).filter((g) => g.props.opacity !== undefined);
 
 describe('SvgaPlayer', () => {
   test('draws the sprites of the current frame with their pictures, transforms and alpha', async () => {
-    const { UNSAFE_queryAllByType, settle, step } = setup();
+    const { settle, step } = await setup();
     await settle();
-    let images = UNSAFE_queryAllByType(Image);
+    let images = hostElements(HostType.svgImage);
     expect(images).toHaveLength(1);
-    expect(images[0].props).toMatchObject({ x: 0, y: 0, width: 40, height: 20, preserveAspectRatio: 'none' });
-    expect(images[0].props.href).toMatch(/^data:image\/png;base64,iVBORw0KGgoBAgM=$/);
-    expect(UNSAFE_queryAllByType(Rect)).toHaveLength(0);
+    // preserveAspectRatio="none" reaches the native image as align "none"
+    expect(images[0].props).toMatchObject({ x: 0, y: 0, width: 40, height: 20, align: 'none' });
+    expect(images[0].props.src.uri).toMatch(/^data:image\/png;base64,iVBORw0KGgoBAgM=$/);
+    expect(hostElements(HostType.svgRect)).toHaveLength(0);
 
     await step(100); // frame 1: bitmap moved, shapes appear
-    const groups = UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined);
-    expect(groups.map(matrixOf)).toEqual([[1, 0, 0, 1, 10, 0], [1, 0, 0, 1, 0, 0]]);
-    const [rect] = UNSAFE_queryAllByType(Rect);
-    expect(rect.props).toMatchObject({ x: 1, y: 2, width: 3, height: 4, rx: 1, fill: 'rgb(255,0,0)', fillOpacity: 0.5 });
-    const [ellipse] = UNSAFE_queryAllByType(Ellipse);
-    expect(ellipse.props).toMatchObject({ cx: 5, cy: 6, rx: 7, ry: 8, fill: 'none', stroke: 'rgb(0,0,255)', strokeWidth: 2, strokeDasharray: [3, 1] });
+    expect(spriteGroups().map(matrixOf)).toEqual([[1, 0, 0, 1, 10, 0], [1, 0, 0, 1, 0, 0]]);
+    const [rect] = hostElements(HostType.svgRect);
+    expect(rect.props).toMatchObject({ x: 1, y: 2, width: 3, height: 4, rx: 1, fill: svgPaint('rgb(255,0,0)'), fillOpacity: 0.5 });
+    const [ellipse] = hostElements(HostType.svgEllipse);
+    expect(ellipse.props).toMatchObject({ cx: 5, cy: 6, rx: 7, ry: 8, fill: svgPaint('none'), stroke: svgPaint('rgb(0,0,255)'), strokeWidth: 2, strokeDasharray: [3, 1] });
 
     await step(100); // frame 2: half transparent and clipped
-    const clipped = UNSAFE_queryAllByType(G).find((g) => g.props.opacity === 0.5)!;
+    const clipped = spriteGroups().find((g) => g.props.opacity === 0.5)!;
     expect(matrixOf(clipped)).toEqual([1, 0, 0, 1, 20, 0]);
-    const clip = UNSAFE_queryAllByType(ClipPath);
+    const clip = hostElements(HostType.svgClipPath);
     expect(clip).toHaveLength(1);
-    expect(UNSAFE_queryAllByType(G).some((g) => g.props.clipPath === `url(#${clip[0].props.id})`)).toBe(true);
+    // url(#id) references reach the native group as the bare id
+    expect(hostElements(HostType.svgGroup).some((g) => g.props.clipPath === clip[0].props.name)).toBe(true);
 
     await step(100); // frame 3: the bitmap has left
-    images = UNSAFE_queryAllByType(Image);
+    images = hostElements(HostType.svgImage);
     expect(images).toHaveLength(0);
   });
 
   test('clears and reports the end once after the last frame', async () => {
-    const { UNSAFE_queryAllByType, settle, step, onFinished } = setup();
+    const { settle, step, onFinished } = await setup();
     await settle();
     for (let i = 0; i < 6; i++) await step(100);
     expect(onFinished).toHaveBeenCalledTimes(1);
-    expect(UNSAFE_queryAllByType(G)).toHaveLength(0);
+    expect(hostElements(HostType.svgGroup)).toHaveLength(0);
   });
 
   test('a new movie restarts from its first frame; unmounting clears and stops the clock', async () => {
-    const { UNSAFE_queryAllByType, settle, step, rerender, clock, onFinished, unmount } = setup();
+    const { settle, step, rerender, clock, onFinished, unmount } = await setup();
     await settle();
     await step(200);
     const other = makeMovie([{ imageKey: 'star', frames: [frame(99)] }], 2);
-    rerender(<SvgaPlayer source={{ movie: other }} loops={1} onFinished={onFinished} scheduler={clock} />);
+    await rerender(<SvgaPlayer source={{ movie: other }} loops={1} onFinished={onFinished} scheduler={clock} />);
     await settle();
-    expect(UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 99, 0]]);
+    expect(spriteGroups().map(matrixOf)).toEqual([[1, 0, 0, 1, 99, 0]]);
     await step(150);
     expect(onFinished).not.toHaveBeenCalled();
     await step(100);
     expect(onFinished).toHaveBeenCalledTimes(1);
-    unmount();
+    await unmount();
     expect(clock.waiting).toBe(0);
   });
 
@@ -126,22 +130,22 @@ describe('SvgaPlayer', () => {
         <SvgaPlayer key={item} source={{ movie }} loops={1} onFinished={() => ends.push(item)} scheduler={clock} cache={cache} />
       </View>
     );
-    const { UNSAFE_queryAllByType, rerender } = render(room('gift-1'));
+    const { rerender } = await render(room('gift-1'));
     const settle = () => act(async () => {});
     const step = async (ms: number) => {
-      act(() => clock.frame(ms));
+      await act(() => clock.frame(ms));
       await settle();
     };
-    const shownShift = () => UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined).map((g) => (matrixOf(g) as number[])[4]);
+    const shownShift = () => spriteGroups().map((g) => (matrixOf(g) as number[])[4]);
     await settle();
     await step(200);
     expect(shownShift()).toEqual([20]);
-    rerender(room('gift-1'));
+    await rerender(room('gift-1'));
     await settle();
     expect(shownShift()).toEqual([20]);
     for (let i = 0; i < 3; i++) await step(100);
     expect(ends).toEqual(['gift-1']);
-    rerender(room('gift-2'));
+    await rerender(room('gift-2'));
     await settle();
     expect(shownShift()).toEqual([0]);
     for (let i = 0; i < 5; i++) await step(100);
@@ -153,21 +157,22 @@ describe('SvgaPlayer', () => {
       { imageKey: 'star', isMatte: true, frames: [frame(5), undefined] },
       { imageKey: 'star', matte: 0, frames: [frame(7), frame(8)] },
     ], 2);
-    const { UNSAFE_queryAllByType, settle, step } = setup({ source: { movie: masked }, loops: 0 });
+    const { settle, step } = await setup({ source: { movie: masked }, loops: 0 });
     await settle();
-    const [mask] = UNSAFE_queryAllByType(Mask);
-    expect(mask.props).toMatchObject({ maskType: 'alpha', maskUnits: 'userSpaceOnUse', width: 750, height: 1334 });
+    const [mask] = hostElements(HostType.svgMask);
+    // the native mask's codes: maskType 1 is "alpha", maskUnits 1 is "userSpaceOnUse"
+    expect(mask.props).toMatchObject({ maskType: 1, maskUnits: 1, width: 750, height: 1334 });
     // inside the mask: the matte at its own place; outside it: only the masked sprite
-    expect(mask.findAllByType(G).filter((g: { props: { opacity?: number } }) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 5, 0]]);
-    const maskedGroup = UNSAFE_queryAllByType(G).find((g) => g.props.mask === `url(#${mask.props.id})`)!;
-    expect(maskedGroup.findAllByType(G).filter((g: { props: { opacity?: number } }) => g.props.opacity !== undefined).map(matrixOf)).toEqual([[1, 0, 0, 1, 7, 0]]);
-    expect(UNSAFE_queryAllByType(Image)).toHaveLength(2);
+    expect(spriteGroups(mask).map(matrixOf)).toEqual([[1, 0, 0, 1, 5, 0]]);
+    const maskedGroup = hostElements(HostType.svgGroup).find((g) => g.props.mask === mask.props.name)!;
+    expect(spriteGroups(maskedGroup).map(matrixOf)).toEqual([[1, 0, 0, 1, 7, 0]]);
+    expect(hostElements(HostType.svgImage)).toHaveLength(2);
     await step(100); // the matte is gone, so the masked sprite shows nowhere
-    expect(UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(hostElements(HostType.svgImage)).toHaveLength(0);
   });
 
   test('lets touches through', async () => {
-    const { getByTestId, settle } = setup({ testID: 'effect' });
+    const { getByTestId, settle } = await setup({ testID: 'effect' });
     await settle();
     expect(getByTestId('effect')).toHaveStyle({ pointerEvents: 'none' });
   });
@@ -175,12 +180,12 @@ describe('SvgaPlayer', () => {
   test('a movie that cannot be loaded is reported and draws nothing', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html>', { status: 200 }));
     const onError = jest.fn();
-    const { UNSAFE_queryAllByType, settle, onFinished } = setup({ source: { url: 'http://effects.test/broken.svga' }, onError });
+    const { settle, onFinished } = await setup({ source: { url: 'http://effects.test/broken.svga' }, onError });
     await settle();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0][0]).toMatchObject({ code: 'notZlib' });
     expect(onFinished).not.toHaveBeenCalled();
-    expect(UNSAFE_queryAllByType(G)).toHaveLength(0);
+    expect(hostElements(HostType.svgGroup)).toHaveLength(0);
     fetchSpy.mockRestore();
   });
 });

@@ -19,9 +19,18 @@ const file = (x: number) =>
 
 const files: Record<string, Uint8Array> = { 'http://fx.test/a.svga': file(1), 'http://fx.test/b.svga': file(2) };
 let fetchSpy: jest.SpyInstance;
+// downloads wait at this gate, so that a test sees the loading state before rendering settles
+let gate: { passed: Promise<void>; open: () => void };
+const closeGate = () => {
+  let open = () => {};
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  gate = { passed, open };
+};
 
 beforeEach(() => {
+  closeGate();
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    await gate.passed;
     const body = files[String(input)];
     return body ? new Response(body.slice().buffer as ArrayBuffer) : new Response('', { status: 404 });
   });
@@ -37,26 +46,30 @@ describe('useSvgaMovie', () => {
     ['a { url } source', { url: 'http://fx.test/a.svga' }],
   ])('%s loads, keeps the pictures while shown and frees them on unmount', async (_name, source) => {
     const cache = emptyingCache();
-    const { result, unmount } = renderHook(() => useSvgaMovie(source, cache));
+    const { result, unmount } = await renderHook(() => useSvgaMovie(source, cache));
     expect(result.current.status).toBe('loading');
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('ready'));
     const movie = result.current.movie!;
     expect(movie.sprites[0].frames[0]?.transform[4]).toBe(-1);
     expect(result.current.images?.get('p')).toMatch(/^data:image\/png;base64,/);
     expect(movieImages.isHeld(movie)).toBe(true);
-    unmount();
+    await unmount();
     expect(movieImages.isHeld(movie)).toBe(false);
   });
 
   test('switching to another address lets the first movie go', async () => {
     const cache = emptyingCache();
-    const { result, rerender } = renderHook(({ url }: { url: string }) => useSvgaMovie({ url }, cache), {
+    const { result, rerender } = await renderHook(({ url }: { url: string }) => useSvgaMovie({ url }, cache), {
       initialProps: { url: 'http://fx.test/a.svga' },
     });
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('ready'));
     const first = result.current.movie!;
-    rerender({ url: 'http://fx.test/b.svga' });
+    closeGate();
+    await rerender({ url: 'http://fx.test/b.svga' });
     expect(result.current.status).toBe('loading');
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('ready'));
     expect(result.current.movie).not.toBe(first);
     expect(movieImages.isHeld(first)).toBe(false);
@@ -64,23 +77,27 @@ describe('useSvgaMovie', () => {
 
   test('coming back to an address after letting it go waits for a fresh hold, never the freed pictures', async () => {
     const cache = emptyingCache();
-    const { result, rerender } = renderHook(({ url }: { url: string | null }) => useSvgaMovie(url, cache), {
+    const { result, rerender } = await renderHook(({ url }: { url: string | null }) => useSvgaMovie(url, cache), {
       initialProps: { url: 'http://fx.test/a.svga' as string | null },
     });
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('ready'));
     const first = result.current.movie!;
-    rerender({ url: null });
+    await rerender({ url: null });
     expect(result.current.status).toBe('idle');
     expect(movieImages.isHeld(first)).toBe(false);
-    rerender({ url: 'http://fx.test/a.svga' });
+    closeGate();
+    await rerender({ url: 'http://fx.test/a.svga' });
     expect(result.current).toEqual({ status: 'loading' });
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('ready'));
     expect(movieImages.isHeld(result.current.movie!)).toBe(true);
   });
 
   test('an address that cannot be fetched ends in a failed state with the reason', async () => {
     const cache = emptyingCache();
-    const { result } = renderHook(() => useSvgaMovie('http://fx.test/none.svga', cache));
+    const { result } = await renderHook(() => useSvgaMovie('http://fx.test/none.svga', cache));
+    gate.open();
     await waitFor(() => expect(result.current.status).toBe('failed'));
     expect(result.current.error).toMatchObject({ code: 'fetchFailed', message: expect.stringContaining('HTTP 404') });
   });
@@ -89,8 +106,8 @@ describe('useSvgaMovie', () => {
     ['no source', null],
     ['an empty address', ''],
     ['an empty { url }', { url: '' }],
-  ])('%s is idle and fetches nothing', (_name, source) => {
-    const { result } = renderHook(() => useSvgaMovie(source));
+  ])('%s is idle and fetches nothing', async (_name, source) => {
+    const { result } = await renderHook(() => useSvgaMovie(source));
     expect(result.current.status).toBe('idle');
     expect(fetchSpy).not.toHaveBeenCalled();
   });

@@ -37,96 +37,96 @@ const pages: Partial<RoutePages> = {
 
 const names = () => appNavigator.routes.map((route) => route.name);
 
-beforeEach(() => {
+beforeEach(async () => {
   events.length = 0;
-  render(<RootNavigator pages={pages} initialRoute="Login" />);
+  await render(<RootNavigator pages={pages} initialRoute="Login" />);
 });
 
-afterEach(() => {
-  act(() => dialogLayer.dialogs.forEach((dialog) => dialogLayer.close(dialog)));
+afterEach(async () => {
+  await act(() => dialogLayer.dialogs.forEach((dialog) => dialogLayer.close(dialog)));
 });
 
-test('pages are pushed by name, every route is replaced, the top one pops; the last one stays', () => {
+test('pages are pushed by name, every route is replaced, the top one pops; the last one stays', async () => {
   expect(names()).toEqual(['Login']);
   expect(appNavigator.maybePop()).toBe(false);
-  act(() => appNavigator.replaceAll('Main', { tab: 1 }));
-  act(() => appNavigator.push('Room', { id: '1001' }));
+  await act(() => appNavigator.replaceAll('Main', { tab: 1 }));
+  await act(() => appNavigator.push('Room', { id: '1001' }));
   expect(appNavigator.top).toMatchObject({ name: 'Room', params: { id: '1001' } });
   expect(screen.getByText('room 1001')).toBeTruthy();
-  act(() => appNavigator.push('About'));
-  act(() => appNavigator.pop());
+  await act(() => appNavigator.push('About'));
+  await act(() => appNavigator.pop());
   expect(names()).toEqual(['Main', 'Room']);
-  act(() => void appNavigator.back());
+  await act(() => void appNavigator.back());
   expect(names()).toEqual(['Main']);
-  act(() => appNavigator.pop());
+  await act(() => appNavigator.pop());
   expect(names()).toEqual(['Main']);
-  act(() => appNavigator.replaceAll('Login'));
+  await act(() => appNavigator.replaceAll('Login'));
   expect(names()).toEqual(['Login']);
   expect(screen.queryByText('main page', { includeHiddenElements: true })).toBeNull();
 });
 
-test('the route observer hears its route pushed, covered, uncovered and popped', () => {
-  act(() => appNavigator.replaceAll('Main'));
-  act(() => appNavigator.push('Settings'));
-  act(() => appNavigator.pop());
-  act(() => appNavigator.push('About'));
+test('the route observer hears its route pushed, covered, uncovered and popped', async () => {
+  await act(() => appNavigator.replaceAll('Main'));
+  await act(() => appNavigator.push('Settings'));
+  await act(() => appNavigator.pop());
+  await act(() => appNavigator.push('About'));
   // a page is shown (and subscribes) before the stack reports the change
   expect(events).toEqual(['main pushed', 'settings pushed', 'main covered', 'main uncovered', 'settings popped', 'main covered']);
 });
 
-test('a route goes away wherever it is; a page updates its own params', () => {
-  act(() => appNavigator.replaceAll('Main'));
-  act(() => appNavigator.push('Room', { id: '7' }));
+test('a route goes away wherever it is; a page updates its own params', async () => {
+  await act(() => appNavigator.replaceAll('Main'));
+  await act(() => appNavigator.push('Room', { id: '7' }));
   const room = appNavigator.top!.key;
-  act(() => appNavigator.push('About'));
-  act(() => void appNavigator.removeRoute(room));
+  await act(() => appNavigator.push('About'));
+  await act(() => void appNavigator.removeRoute(room));
   expect(names()).toEqual(['Main', 'About']);
   expect(appNavigator.removeRoute(room)).toBe(false);
-  act(() => appNavigator.setParams(appNavigator.routes[0].key, { tab: 2 }));
+  await act(() => appNavigator.setParams(appNavigator.routes[0].key, { tab: 2 }));
   expect(appNavigator.routes[0].params).toEqual({ tab: 2 });
 });
 
-test('dialogs sit above their page: hidden under a page pushed over it, back when it is uncovered, closed with their page', () => {
-  act(() => appNavigator.replaceAll('Main'));
-  act(() => void showDialog(<Text>sheet</Text>));
+test('dialogs sit above their page: hidden under a page pushed over it, back when it is uncovered, closed with their page', async () => {
+  await act(() => appNavigator.replaceAll('Main'));
+  await act(() => void showDialog(<Text>sheet</Text>));
   expect(screen.getByText('sheet')).toBeTruthy();
-  act(() => appNavigator.push('Settings'));
+  await act(() => appNavigator.push('Settings'));
   expect(screen.queryByText('sheet')).toBeNull();
   expect(names()).toEqual(['Main', 'Settings']);
-  act(() => appNavigator.pop());
+  await act(() => appNavigator.pop());
   expect(screen.getByText('sheet')).toBeTruthy();
-  act(() => appNavigator.push('About'));
-  act(() => void showDialog(<Text>about sheet</Text>));
-  act(() => appNavigator.replaceAll('Login'));
+  await act(() => appNavigator.push('About'));
+  await act(() => void showDialog(<Text>about sheet</Text>));
+  await act(() => appNavigator.replaceAll('Login'));
   expect(dialogLayer.dialogs).toEqual([]);
 });
 
 // the barrier is kept from screen readers (they use the dialog's own buttons) but takes a finger
 const barrier = () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
 
-test('Back closes a dismissible dialog before the page; a progress overlay takes Back and the barrier and stays', () => {
-  act(() => appNavigator.push('About'));
-  act(() => void showDialog(<Text>sheet</Text>));
-  act(() => void appNavigator.back());
+test('Back closes a dismissible dialog before the page; a progress overlay takes Back and the barrier and stays', async () => {
+  await act(() => appNavigator.push('About'));
+  await act(() => void showDialog(<Text>sheet</Text>));
+  await act(() => void appNavigator.back());
   expect(screen.queryByText('sheet')).toBeNull();
   expect(names()).toEqual(['Login', 'About']);
 
   let close = () => {};
-  act(() => void (close = showProgressOverlay()));
+  await act(() => void (close = showProgressOverlay()));
   let handled = false;
-  act(() => void (handled = appNavigator.back()));
+  await act(() => void (handled = appNavigator.back()));
   expect(handled).toBe(true);
-  fireEvent.press(barrier());
+  await fireEvent.press(barrier());
   expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   expect(names()).toEqual(['Login', 'About']);
-  act(() => close());
-  act(() => close());
+  await act(() => close());
+  await act(() => close());
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
 
-  act(() => void showDialog(<Text>tap outside</Text>));
-  fireEvent.press(barrier());
+  await act(() => void showDialog(<Text>tap outside</Text>));
+  await fireEvent.press(barrier());
   expect(screen.queryByText('tap outside')).toBeNull();
-  act(() => void appNavigator.back());
+  await act(() => void appNavigator.back());
   expect(names()).toEqual(['Login']);
   // at the last page Back is left to the system
   expect(appNavigator.back()).toBe(false);

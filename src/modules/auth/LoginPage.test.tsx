@@ -31,7 +31,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 test('the sign-in page: fields, button and agreement row; the agreement link opens its page; the box toggles; an unticked box stops the sign-in', async () => {
   setAppConfig({ apiBaseUrl: 'http://10.0.2.2:8090' });
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RootNavigator pages={pages} initialRoute="Login" />
     </SafeAreaProvider>,
@@ -41,24 +41,24 @@ test('the sign-in page: fields, button and agreement row; the agreement link ope
   expect(screen.getByPlaceholderText('请输入登录密码').props.secureTextEntry).toBe(true);
   expect(screen.getByText('登 录')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('《用户协议》'));
+  await fireEvent.press(screen.getByText('《用户协议》'));
   expect(appNavigator.top).toMatchObject({
     name: 'WebView',
     params: { title: '用户协议', url: 'http://10.0.2.2:8090/home/protocol/2', showAppBar: true },
   });
-  act(() => appNavigator.pop());
+  await act(() => appNavigator.pop());
   expect(appNavigator.routes).toHaveLength(1);
 
   const checkbox = () => screen.getByTestId('login-agreement-checkbox');
-  fireEvent.press(checkbox());
+  await fireEvent.press(checkbox());
   expect(checkbox().props.accessibilityState).toEqual({ checked: true });
-  fireEvent.press(checkbox());
+  await fireEvent.press(checkbox());
   expect(checkbox().props.accessibilityState).toEqual({ checked: false });
 
   await act(async () => {
-    fireEvent.press(screen.getByText('登 录'));
+    await fireEvent.press(screen.getByText('登 录'));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   expect(snackbars.current?.message).toBe('请先同意用户协议和隐私政策');
-  act(() => snackbars.dismiss());
+  await act(() => snackbars.dismiss());
 });

@@ -48,24 +48,24 @@ test('the dialog reads Offered, then a bar with the percent, then 立即安装; 
     notify: () => {},
     close: () => closed.push(1),
   };
-  render(<VersionUpdateDialog versionName="2.3.1" updateLog="" url="http://x/live.apk" deps={deps} />);
+  await render(<VersionUpdateDialog versionName="2.3.1" updateLog="" url="http://x/live.apk" deps={deps} />);
   await act(async () => {});
   expect(screen.getByText('有新版本升级')).toBeTruthy();
   expect(screen.getByText('版本 2.3.1')).toBeTruthy();
   expect(screen.getByText('更新优化')).toBeTruthy();
   expect(screen.getByText('立即更新')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('立即更新'));
+  await fireEvent.press(screen.getByText('立即更新'));
   await act(async () => {});
   expect(screen.getByText('正在更新中,已完成0%')).toBeTruthy();
   await act(async () => mem.progress(420, 1000));
   expect(screen.getByText('正在更新中,已完成42%')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('version-update-close'));
+  await fireEvent.press(screen.getByTestId('version-update-close'));
   expect(closed).toEqual([]);
 
   await act(async () => mem.complete(1000));
   expect(screen.getByText('立即安装')).toBeTruthy();
-  fireEvent.press(screen.getByText('立即安装'));
+  await fireEvent.press(screen.getByText('立即安装'));
   await act(async () => {});
   expect(installs).toEqual(['/tmp/live_2.3.1.apk']);
   expect(closed).toEqual([1]);

@@ -36,12 +36,12 @@ jest.mock('./mainTabs', () => {
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const iconStyle = (index: number) => {
   const tab = screen.getByTestId(`main-tab-${index}`);
-  return StyleSheet.flatten(tab.findAll((node: { type: unknown }) => node.type === 'Image')[0].props.style);
+  return StyleSheet.flatten(tab.queryAll((node) => node.type === 'Image')[0].props.style);
 };
 
-test('three tabs; the selected icon is raised and untinted; pages are built when first selected and kept; the profile tab refreshes on every tap', () => {
+test('three tabs; the selected icon is raised and untinted; pages are built when first selected and kept; the profile tab refreshes on every tap', async () => {
   // the shell reads its route (start tab, address, route observer), so it is shown in the stack
-  const view = render(
+  const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RootNavigator pages={{ Main: MainPage }} initialRoute="Main" />
     </SafeAreaProvider>,
@@ -55,18 +55,18 @@ test('three tabs; the selected icon is raised and untinted; pages are built when
   const unselected = themeFor('light').colors.textTertiary;
   expect(iconStyle(1).tintColor).toBe(unselected);
 
-  fireEvent.press(screen.getByTestId('main-tab-2'));
+  await fireEvent.press(screen.getByTestId('main-tab-2'));
   expect(iconStyle(2).transform).toEqual([{ translateY: -10 }, { scale: 1.5 }]);
   expect(iconStyle(0).tintColor).toBe(unselected);
-  fireEvent.press(screen.getByTestId('main-tab-2'));
-  fireEvent.press(screen.getByTestId('main-tab-0'));
+  await fireEvent.press(screen.getByTestId('main-tab-2'));
+  await fireEvent.press(screen.getByTestId('main-tab-0'));
   expect(mockProfileRefresh).toHaveBeenCalledTimes(2);
   expect(mounts).toEqual({ 首页: 1, 我的: 1 });
-  fireEvent.press(screen.getByTestId('main-tab-1'));
-  fireEvent.press(screen.getByTestId('main-tab-0'));
-  fireEvent.press(screen.getByTestId('main-tab-1'));
+  await fireEvent.press(screen.getByTestId('main-tab-1'));
+  await fireEvent.press(screen.getByTestId('main-tab-0'));
+  await fireEvent.press(screen.getByTestId('main-tab-1'));
   expect(mounts).toEqual({ 首页: 1, 榜单: 1, 我的: 1 });
 
-  view.unmount();
+  await view.unmount();
   expect(isRegistered(MainController)).toBe(false);
 });

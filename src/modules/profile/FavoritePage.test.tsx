@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Circle } from 'react-native-svg';
+import { hostElements, HostType, svgPaint } from '../../core/testing/hostElements';
 import { snackbars } from '../../framework/snackbar';
 import { mediaColors } from '../../framework/theme/mediaColors';
 import { ApiResponse } from '../../models/apiResponse';
@@ -42,7 +42,7 @@ afterEach(() => act(() => snackbars.dismiss(snackbars.current?.id ?? -1)));
 test('a spinner until the load ends, then the cards with their live state; a tap names the room', async () => {
   let release!: (r: ApiResponse<FavoriteRoomItem[]>) => void;
   const { controller } = controllerAnswering([() => new Promise((resolve) => (release = resolve))]);
-  page(controller);
+  await page(controller);
   expect(screen.getByTestId('favorite-loading')).toBeTruthy();
   await act(async () => {});
   expect(screen.getByTestId('favorite-loading')).toBeTruthy();
@@ -52,17 +52,17 @@ test('a spinner until the load ends, then the cards with their live state; a tap
   const colourOf = (index: number) => StyleSheet.flatten(screen.getByText(String(1001 + index)).props.style).color;
   expect(colourOf(0)).toBe(mediaColors.online);
   expect(colourOf(1)).toBe(mediaColors.onMediaTertiary);
-  const dot = (index: number) => screen.getByTestId(`favorite-card-${index}-state`).findByType(Circle).props;
-  expect(dot(0)).toMatchObject({ fill: mediaColors.online });
-  expect(dot(1)).toMatchObject({ fill: 'none', stroke: mediaColors.onMediaTertiary });
+  const dot = (index: number) => hostElements(HostType.svgCircle, screen.getByTestId(`favorite-card-${index}-state`))[0].props;
+  expect(dot(0)).toMatchObject({ fill: svgPaint(mediaColors.online) });
+  expect(dot(1)).toMatchObject({ fill: svgPaint('none'), stroke: svgPaint(mediaColors.onMediaTertiary) });
 
-  fireEvent.press(screen.getByTestId('favorite-card-0'));
+  await fireEvent.press(screen.getByTestId('favorite-card-0'));
   expect(snackbars.current).toMatchObject({ message: '进入直播间: 小鹿的唱歌房', durationMs: 4000 });
 });
 
 test('no followed rooms: the empty view', async () => {
   const { controller } = controllerAnswering([async () => new ApiResponse(0, '', [])]);
-  page(controller);
+  await page(controller);
   await act(async () => {});
   expect(screen.getByText('暂无收藏记录')).toBeTruthy();
   expect(screen.getByText('快去收藏喜欢的直播间吧')).toBeTruthy();
@@ -73,10 +73,10 @@ test('a failed load keeps the list shown before', async () => {
     async () => new ApiResponse(0, '', [item(1, '小鹿的唱歌房', true)]),
     async () => new ApiResponse(-1, '网络异常'),
   ]);
-  const first = page(controller);
+  const first = await page(controller);
   await act(async () => {});
-  first.unmount();
-  page(controller);
+  await first.unmount();
+  await page(controller);
   await act(async () => {});
   expect(screen.getByText('小鹿的唱歌房')).toBeTruthy();
   expect(deps.notify).toHaveBeenCalledWith({ title: '错误', message: '网络异常' });

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LinearGradient, Rect } from 'react-native-svg';
 import { getAppConfig } from '../../../config/appConfig';
+import { hostElements, HostType, pictureAddress } from '../../../core/testing/hostElements';
 import { LiveCard } from './LiveCard';
-import { RemotePicture } from '../../../framework/RemotePicture';
 
 const card = (coverUrl: string, onTap = jest.fn()) =>
   render(
@@ -21,31 +20,34 @@ const card = (coverUrl: string, onTap = jest.fn()) =>
 test.each([
   ['its own cover', 'http://host/assets/covers/1.png', 'http://host/assets/covers/1.png'],
   ['the placeholder when it has none', '', getAppConfig().roomCoverPlaceholderUrl],
-])('a card shows %s, the caption lines, the badge count and runs onTap', (_name, cover, shown) => {
+])('a card shows %s, the caption lines, the badge count and runs onTap', async (_name, cover, shown) => {
   const onTap = jest.fn();
-  card(cover, onTap);
-  expect(screen.UNSAFE_getByType(RemotePicture).props).toMatchObject({ testID: 'card-cover', source: shown });
+  await card(cover, onTap);
+  const [picture] = hostElements(HostType.picture);
+  expect(picture.props.testID).toBe('card-cover');
+  expect(pictureAddress(picture)).toBe(shown);
   expect(screen.getByText('小鹿的音乐房').props.numberOfLines).toBe(1);
   expect(screen.getByText('ID: 1001')).toBeTruthy();
   expect(screen.getByTestId('card-online').props.children).toBe(7);
   const style = StyleSheet.flatten(screen.getByTestId('card').props.style);
   expect(style).toMatchObject({ borderRadius: 10, backgroundColor: '#F44336' });
-  fireEvent.press(screen.getByTestId('card'));
+  await fireEvent.press(screen.getByTestId('card'));
   expect(onTap).toHaveBeenCalledTimes(1);
 });
 
-test('each card fills its caption with a gradient of its own', () => {
-  const { UNSAFE_root } = render(
+test('each card fills its caption with a gradient of its own', async () => {
+  await render(
     <>
       <LiveCard title="a" subtitle="ID: 1" coverUrl="" backgroundColor="#F44336" onlineCount={0} onTap={() => {}} />
       <LiveCard title="b" subtitle="ID: 2" coverUrl="" backgroundColor="#E91E63" onlineCount={0} onTap={() => {}} />
     </>,
   );
-  const ids = UNSAFE_root.findAllByType(LinearGradient).map((node) => node.props.id as string);
-  const fills = UNSAFE_root.findAllByType(Rect).map((node) => node.props.fill as string);
+  const ids = hostElements(HostType.svgLinearGradient).map((node) => node.props.name as string);
+  // a gradient fill reaches the native rectangle as a brush naming the gradient
+  const fills = hostElements(HostType.svgRect).map((node) => (node.props.fill as { brushRef?: string }).brushRef);
   const unique = [...new Set(ids)];
   expect(unique).toHaveLength(2);
-  expect([...new Set(fills)]).toEqual(unique.map((id) => `url(#${id})`));
+  expect([...new Set(fills)]).toEqual(unique);
 });
 
 /** Width and height of a WebP file (lossy, lossless or extended). */
@@ -59,11 +61,11 @@ function webpSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
 }
 
-test('the badge picture is square, so the 10 x 10 badge shows all of it', () => {
+test('the badge picture is square, so the 10 x 10 badge shows all of it', async () => {
   const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
   const { join } = jest.requireActual<typeof import('node:path')>('node:path');
-  card('');
-  const icon = screen.UNSAFE_root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
+  await card('');
+  const icon = screen.container.queryAll((node) => {
     const style = StyleSheet.flatten(node.props.style as never) as { width?: number } | undefined;
     return node.type === 'Image' && style?.width === 10;
   })[0];

@@ -30,7 +30,7 @@ function deps(list: unknown[], messages: string[] = []): RechargeDependencies {
 }
 
 async function show(d: RechargeDependencies) {
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RechargePage dependencies={d} />
     </SafeAreaProvider>,
@@ -48,19 +48,19 @@ test('balance, rate and tiers; a tier highlights and a typed amount takes its pl
   expect(screen.queryByText('送0')).toBeNull();
   expect(screen.getByTestId('recharge-room').props.value).toBe('888888');
   expect(screen.getByTestId('recharge-total').props.children).toBe('￥0');
-  fireEvent.press(screen.getByTestId('recharge-submit'));
+  await fireEvent.press(screen.getByTestId('recharge-submit'));
   await act(async () => {});
   expect(messages).toEqual(['请选择或输入充值金额']);
 
-  fireEvent.press(screen.getByTestId('recharge-tier-1'));
+  await fireEvent.press(screen.getByTestId('recharge-tier-1'));
   expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByTestId('recharge-total').props.children).toBe('￥50');
-  fireEvent.changeText(screen.getByTestId('recharge-custom'), '17');
+  await fireEvent.changeText(screen.getByTestId('recharge-custom'), '17');
   expect(screen.getByTestId('recharge-tier-1').props.accessibilityState).toMatchObject({ checked: false });
-  fireEvent.press(screen.getByTestId('recharge-plus'));
+  await fireEvent.press(screen.getByTestId('recharge-plus'));
   expect(screen.getByTestId('recharge-custom').props.value).toBe('20');
   expect(screen.getByTestId('recharge-total').props.children).toBe('￥20');
-  fireEvent.press(screen.getByTestId('recharge-method-wechat'));
+  await fireEvent.press(screen.getByTestId('recharge-method-wechat'));
   expect(screen.getByTestId('recharge-method-wechat').props.accessibilityState).toMatchObject({ checked: true });
 });
 
@@ -80,7 +80,7 @@ test('tiers that could not be loaded show no default rate or balance, only a not
   expect(screen.queryByText(/￥1 = 100000币/)).toBeNull();
   expect(screen.queryByTestId('recharge-submit')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('recharge-retry'));
+  await fireEvent.press(screen.getByTestId('recharge-retry'));
   await act(async () => {});
   expect(screen.queryByTestId('recharge-load-failed')).toBeNull();
   expect(screen.getByTestId('recharge-balance').props.children).toBe('1.2十万');

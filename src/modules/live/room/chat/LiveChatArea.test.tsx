@@ -58,10 +58,10 @@ const parse = async (markup: string): Promise<MessagePiece[]> => {
   ];
 };
 
-function renderArea(room = fakeRoom()) {
+async function renderArea(room = fakeRoom()) {
   const openInput = jest.fn();
   const goToNextPage = jest.fn();
-  render(
+  await render(
     // the one object plays the chat lists, the users and the tabs the area reads
     <RoomScopeProvider scope={{ chat: room, users: room, chatTabs: room.chatTabController } as unknown as RoomScope}>
       <LiveChatArea
@@ -73,49 +73,49 @@ function renderArea(room = fakeRoom()) {
       />
     </RoomScopeProvider>,
   );
-  fireEvent(screen.getByTestId('chat-area').children[1] as never, 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } });
+  await fireEvent(screen.getByTestId('chat-area').children[1] as never, 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } });
   return { room, openInput, goToNextPage };
 }
 
-test('the four tabs: an empty public list shows nothing, the others their empty texts', () => {
-  renderArea();
+test('the four tabs: an empty public list shows nothing, the others their empty texts', async () => {
+  await renderArea();
   for (const label of ['公聊', '私聊', '喇叭', '礼物', '私麦列表']) expect(screen.getByText(label)).toBeTruthy();
   // the other tabs' pages are built, hidden from screen readers until shown
   for (const text of ['私聊 - 暂无消息', '暂无喇叭', '暂无礼物记录']) {
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
   }
-  expect(screen.getByTestId('chat-list-0').findAll((node: { props: { children?: unknown } }) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
+  expect(screen.getByTestId('chat-list-0').queryAll((node) => node.props.children === '私聊 - 暂无消息')).toHaveLength(0);
 });
 
-test('the new-message pill: absent at 0 even with the tip flag, then "N 条新消息" that scrolls down', () => {
-  const { room } = renderArea();
-  act(() => {
+test('the new-message pill: absent at 0 even with the tip flag, then "N 条新消息" that scrolls down', async () => {
+  const { room } = await renderArea();
+  await act(() => {
     room.showNewMessageTip = true;
   });
   expect(screen.queryByTestId('chat-new-messages')).toBeNull();
-  act(() => {
+  await act(() => {
     room.newMessageCount = 5;
   });
   expect(screen.getByText('5 条新消息')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('chat-new-messages'));
+  await fireEvent.press(screen.getByTestId('chat-new-messages'));
   expect(room.scrolled).toBe(1);
 });
 
-test('a tap on a user line selects the sender when present and opens the input; system lines ignore taps', () => {
-  const { room, openInput } = renderArea();
+test('a tap on a user line selects the sender when present and opens the input; system lines ignore taps', async () => {
+  const { room, openInput } = await renderArea();
   const fromUser = new LiveChatMessage({ id: 'u1', senderName: '四十二', senderId: 42, content: 'hi', type: LiveChatMsgType.public });
   const gone = new LiveChatMessage({ id: 'u2', senderName: '走了', senderId: 77, content: 'bye', type: LiveChatMsgType.public });
   const system = new LiveChatMessage({ id: 's1', senderName: '系统消息', senderId: 0, content: '欢迎', type: LiveChatMsgType.public });
-  act(() => {
+  await act(() => {
     room.publicMessages = [system, fromUser, gone];
   });
-  fireEvent.press(screen.getByTestId('chat-line-s1'));
+  await fireEvent.press(screen.getByTestId('chat-line-s1'));
   expect(openInput).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByTestId('chat-line-u1'));
+  await fireEvent.press(screen.getByTestId('chat-line-u1'));
   expect(room.tappedUserId).toBe(42);
   expect(room.selected).toMatchObject({ userId: 42 });
-  fireEvent.press(screen.getByTestId('chat-line-u2'));
+  await fireEvent.press(screen.getByTestId('chat-line-u2'));
   expect(room.tappedUserId).toBe(77);
   expect(room.selected).toMatchObject({ userId: 42 });
   expect(openInput).toHaveBeenCalledTimes(2);
@@ -124,15 +124,20 @@ test('a tap on a user line selects the sender when present and opens the input; 
 describe('a chat line', () => {
   const line = (init: Partial<ConstructorParameters<typeof LiveChatMessage>[0]>) =>
     new LiveChatMessage({ id: 'x', senderName: '甲', senderId: 5, content: '', type: LiveChatMsgType.public, ...init });
-  const renderLine = (message: LiveChatMessage) => {
+  const renderLine = async (message: LiveChatMessage, parseContent = parse) => {
     const onTapRedPacket = jest.fn();
-    render(<ChatLine message={message} cache={new ParsedContentCache(parse)} onTapSender={() => {}} onTapRedPacket={onTapRedPacket} />);
+    await render(<ChatLine message={message} cache={new ParsedContentCache(parseContent)} onTapSender={() => {}} onTapRedPacket={onTapRedPacket} />);
     return onTapRedPacket;
   };
 
   test('shows the plain text at once, then the emoji as a picture; markup is never drawn', async () => {
-    renderLine(line({ content: '<font style="color:#FF4D4D">hi</font> :[12.png]' }));
+    // the parse is held until the plain text has been seen: rendering settles every resolved promise
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await renderLine(line({ content: '<font style="color:#FF4D4D">hi</font> :[12.png]' }), (markup) => held.then(() => parse(markup)));
     expect(screen.getByText('hi :[12.png]')).toBeTruthy();
+    expect(screen.queryByTestId('chat-emoji')).toBeNull();
+    await act(release);
     expect(await screen.findByTestId('chat-emoji')).toBeTruthy();
     expect(screen.getByText('hi ')).toBeTruthy();
     expect(screen.queryByText(/font/)).toBeNull();
@@ -144,11 +149,11 @@ describe('a chat line', () => {
     [0, '乙', false],
     [12, undefined, false],
   ])('red packet %s from %s: envelope shown = %s', async (redPacketId, redPacketNickname, shown) => {
-    const onTap = renderLine(line({ senderId: 0, redPacketId, redPacketNickname }));
+    const onTap = await renderLine(line({ senderId: 0, redPacketId, redPacketNickname }));
     await act(async () => {});
     expect(screen.queryByTestId(`chat-red-packet-${redPacketId}`) !== null).toBe(shown);
     if (shown) {
-      fireEvent.press(screen.getByTestId(`chat-red-packet-${redPacketId}`));
+      await fireEvent.press(screen.getByTestId(`chat-red-packet-${redPacketId}`));
       expect(onTap).toHaveBeenCalledTimes(1);
     }
   });

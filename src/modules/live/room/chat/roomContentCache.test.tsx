@@ -40,7 +40,7 @@ const line = (id: string, content: string) => new LiveChatMessage({ id, senderNa
 test('lines shown before the emoji pictures were stored are drawn again with them', async () => {
   const emojis = new Map<number, EmojiModel>();
   const catalogue = catalogueOf(emojis);
-  render(<Room catalogue={catalogue} lines={[line('a', 'hi :[12.png]'), line('b', '没有表情')]} />);
+  await render(<Room catalogue={catalogue} lines={[line('a', 'hi :[12.png]'), line('b', '没有表情')]} />);
   await act(async () => {});
   expect(screen.getByText(':[12.png]')).toBeTruthy();
   expect(screen.queryByTestId('chat-emoji')).toBeNull();
@@ -56,7 +56,7 @@ test('lines shown before the emoji pictures were stored are drawn again with the
 
 test('an emoji found once is looked up once while the catalogue stays as it is', async () => {
   const catalogue = catalogueOf(new Map([[12, smile]]));
-  render(<Room catalogue={catalogue} lines={[line('a', ':[12.png]'), line('b', ':[12.png] :[12.png]')]} />);
+  await render(<Room catalogue={catalogue} lines={[line('a', ':[12.png]'), line('b', ':[12.png] :[12.png]')]} />);
   await act(async () => {});
   expect(screen.getAllByTestId('chat-emoji')).toHaveLength(3);
   expect(catalogue.asked).toEqual([12]);

@@ -13,7 +13,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 const gift = (id: number, category: string) => new GiftModel(id, `礼物${id}`, category, '', '', id * 10, id, '', null, '');
 const singer = new UserInfo({ userId: 31, nickname: '麦上歌手' });
 
-function setup(groups: Map<string, GiftModel[]>) {
+async function setup(groups: Map<string, GiftModel[]>) {
   const calls: string[] = [];
   const host = observable({
     selectedUser: null as UserInfo | null,
@@ -33,7 +33,7 @@ function setup(groups: Map<string, GiftModel[]>) {
   let pendingQuantity: (n: number | null) => void = () => {};
   let pendingRecipient: (u: UserInfo | null) => void = () => {};
   const recharge = jest.fn();
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GiftPanel
         roomId="1001"
@@ -59,64 +59,64 @@ function setup(groups: Map<string, GiftModel[]>) {
 const settle = () => act(async () => {});
 
 test('categories outside the four tabs show "暂无礼物" on every tab', async () => {
-  setup(new Map([['Common', [gift(1, 'Common')]]]));
+  await setup(new Map([['Common', [gift(1, 'Common')]]]));
   await settle();
   for (const tab of ['常用', '豪华', '专属', '背包']) {
-    fireEvent.press(screen.getByTestId(`gift-tab-${tab}`));
+    await fireEvent.press(screen.getByTestId(`gift-tab-${tab}`));
     expect(screen.getByText('暂无礼物')).toBeTruthy();
   }
 });
 
 test('to everyone the give control is inert and the selected cell sends with recipient 0; the panel closes', async () => {
-  const { calls, close } = setup(new Map([['常用', [gift(1, '常用'), gift(2, '常用')]]]));
+  const { calls, close } = await setup(new Map([['常用', [gift(1, '常用'), gift(2, '常用')]]]));
   await settle();
   expect(screen.getByText('所有人')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('gift-cell-2'));
-  fireEvent.press(screen.getByTestId('gift-action-send'));
+  await fireEvent.press(screen.getByTestId('gift-cell-2'));
+  await fireEvent.press(screen.getByTestId('gift-action-send'));
   expect(calls).toEqual([]);
-  fireEvent.press(screen.getByTestId('gift-cell-2'));
+  await fireEvent.press(screen.getByTestId('gift-cell-2'));
   expect(calls).toEqual(['combo 2 x1 to 0', 'send 2 x1 to 0 anon=false']);
   expect(close).toHaveBeenCalledTimes(1);
 });
 
 test('a chosen recipient, anonymity and a preset go into the send; a dismissed custom quantity keeps the last one', async () => {
-  const { calls, answerQuantity, answerRecipient } = setup(new Map([['豪华', [gift(11, '豪华')]]]));
+  const { calls, answerQuantity, answerRecipient } = await setup(new Map([['豪华', [gift(11, '豪华')]]]));
   await settle();
-  fireEvent.press(screen.getByTestId('gift-tab-豪华'));
-  fireEvent.press(screen.getByTestId('gift-cell-11'));
-  fireEvent.press(screen.getByTestId('gift-recipient'));
-  answerRecipient(singer);
+  await fireEvent.press(screen.getByTestId('gift-tab-豪华'));
+  await fireEvent.press(screen.getByTestId('gift-cell-11'));
+  await fireEvent.press(screen.getByTestId('gift-recipient'));
+  await answerRecipient(singer);
   expect(screen.getByText('麦上歌手')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('gift-anonymous'));
-  fireEvent.press(screen.getByTestId('gift-quantity'));
-  fireEvent.press(screen.getByTestId('quantity-preset-520'));
+  await fireEvent.press(screen.getByTestId('gift-anonymous'));
+  await fireEvent.press(screen.getByTestId('gift-quantity'));
+  await fireEvent.press(screen.getByTestId('quantity-preset-520'));
   expect(screen.queryByTestId('quantity-menu')).toBeNull();
-  fireEvent.press(screen.getByTestId('gift-quantity'));
-  fireEvent.press(screen.getByTestId('quantity-custom'));
+  await fireEvent.press(screen.getByTestId('gift-quantity'));
+  await fireEvent.press(screen.getByTestId('quantity-custom'));
   await answerQuantity(null);
   expect(screen.getByTestId('gift-quantity')).toHaveTextContent('520');
-  fireEvent.press(screen.getByTestId('gift-action-send'));
+  await fireEvent.press(screen.getByTestId('gift-action-send'));
   expect(calls).toEqual(['select 31', 'combo 11 x520 to 31', 'send 11 x520 to 31 anon=true']);
 });
 
 test('a typed quantity is taken; the balance follows the controller; "充值" opens recharging for the room', async () => {
-  const { host, recharge, answerQuantity } = setup(new Map([['常用', [gift(1, '常用')]]]));
+  const { host, recharge, answerQuantity } = await setup(new Map([['常用', [gift(1, '常用')]]]));
   await settle();
-  fireEvent.press(screen.getByTestId('gift-quantity'));
-  fireEvent.press(screen.getByTestId('quantity-custom'));
+  await fireEvent.press(screen.getByTestId('gift-quantity'));
+  await fireEvent.press(screen.getByTestId('quantity-custom'));
   await answerQuantity(12);
   expect(screen.getByTestId('gift-quantity')).toHaveTextContent('12');
   expect(screen.getByTestId('gift-panel-coins')).toHaveTextContent('500');
-  act(() => runInAction(() => (host.coins = 480)));
+  await act(() => runInAction(() => (host.coins = 480)));
   expect(screen.getByTestId('gift-panel-coins')).toHaveTextContent('480');
-  fireEvent.press(screen.getByTestId('gift-recharge'));
+  await fireEvent.press(screen.getByTestId('gift-recharge'));
   expect(recharge).toHaveBeenCalledWith('1001');
 });
 
 test('the user picked in the room is the recipient after the first frame', async () => {
   jest.useFakeTimers();
   try {
-    const { host } = setup(new Map());
+    const { host } = await setup(new Map());
     runInAction(() => (host.selectedUser = singer));
     await act(async () => {
       jest.advanceTimersByTime(50);

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
-import { G } from 'react-native-svg';
 
 import { captureLogs } from '../../../../core/log/logger';
 import { SvgaMovieCache } from '../../../../core/svga';
+import { hostElements, HostType } from '../../../../core/testing/hostElements';
 import type { SvgaMovie } from '../../../../core/svga';
 import { FakeFrameScheduler } from '../../../../core/svga/testing/fakeFrameScheduler';
 import { GiftModel } from '../../../../models/giftModel';
@@ -40,19 +40,22 @@ beforeEach(() => {
 
 afterEach(() => logs.stop());
 
+// a sprite is drawn as a group with its own opacity
+const spriteGroups = () => hostElements(HostType.svgGroup).filter((g) => g.props.opacity !== undefined);
+
 async function setup(first: GiftAnimItem | null) {
   const cache = new SvgaMovieCache();
   // the rocket is already decoded; anything else has to be downloaded, and the network is down
   (await cache.acquire(ROCKET, async () => movie)).release();
   const clock = new FakeFrameScheduler();
   const onCompleted = jest.fn();
-  const view = render(<LargeGiftAnimWidget item={first} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
+  const view = await render(<LargeGiftAnimWidget item={first} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
   const settle = () => act(async () => {});
   const step = async (ms: number) => {
-    act(() => clock.frame(ms));
+    await act(() => clock.frame(ms));
     await settle();
   };
-  const drawnSprites = () => view.UNSAFE_queryAllByType(G).filter((g) => g.props.opacity !== undefined).length;
+  const drawnSprites = () => spriteGroups().length;
   return { ...view, cache, clock, onCompleted, settle, step, drawnSprites };
 }
 
@@ -64,18 +67,18 @@ test('plays the effect once and reports the end once; without an item nothing is
   expect(onCompleted).toHaveBeenCalledTimes(1);
   expect(drawnSprites()).toBe(0);
   // the controller clears its slot
-  rerender(<LargeGiftAnimWidget item={null} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
+  await rerender(<LargeGiftAnimWidget item={null} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
   expect(queryByTestId('large-gift-anim')).toBeNull();
   expect(clock.waiting).toBe(0);
 });
 
 test('a new item for the same address restarts the movie from its first frame', async () => {
-  const { settle, step, onCompleted, rerender, cache, clock, UNSAFE_queryAllByType } = await setup(item('a', ROCKET));
+  const { settle, step, onCompleted, rerender, cache, clock } = await setup(item('a', ROCKET));
   await settle();
   await step(200);
-  const shift = () => (UNSAFE_queryAllByType(G).find((g) => g.props.opacity !== undefined)?.props.transform as number[])[4];
+  const shift = () => (spriteGroups()[0]?.props.matrix as number[])[4];
   expect(shift()).toBe(2);
-  rerender(<LargeGiftAnimWidget item={item('b', ROCKET)} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
+  await rerender(<LargeGiftAnimWidget item={item('b', ROCKET)} onCompleted={onCompleted} cache={cache} scheduler={clock} />);
   await settle();
   expect(shift()).toBe(0);
   for (let i = 0; i < 6; i++) await step(100);

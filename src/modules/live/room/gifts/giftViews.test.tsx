@@ -1,23 +1,20 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { Image, Text } from 'react-native';
-import { Circle } from 'react-native-svg';
 
 import { GiftLotteryResponse } from '../../../../core/socket/roomMessages';
+import { hostElements, HostType, pictureAddress } from '../../../../core/testing/hostElements';
 import { UserInfo } from '../../../../core/socket/userInfo';
 import { GiftModel } from '../../../../models/giftModel';
 import { GiftAnimItem } from '../roomTypes';
 import { GiftBannerWidget } from './GiftBannerWidget';
 import { GiftComboAction, type ComboSource } from './GiftComboAction';
 import { GiftComboView } from './GiftComboView';
-import { GiftBoxIcon } from './giftIcons';
 import { LiveJoinAnimWidget } from './LiveJoinAnimWidget';
 import { LiveMarqueeWidget } from './LiveMarqueeWidget';
 import { LiveVisitorAnimWidget } from './LiveVisitorAnimWidget';
 import type { LiveMarqueeWidgetState } from './marqueeQueue';
 import { lotteryMarqueeText } from './lotteryText';
 import { PrizeAnimWidget } from './PrizeAnimWidget';
-import { RemotePicture } from '../../../../framework/RemotePicture';
 
 // animations run in JavaScript here, so their time is the test's fake time
 jest.mock('./animation', () => ({ useNativeDriver: false }));
@@ -29,34 +26,38 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('GiftBannerWidget', () => {
-  test('shows sender, gift and count; a gift picture that fails gives way to the gift-box icon', () => {
+  test('shows sender, gift and count; a gift picture that fails gives way to the gift-box icon', async () => {
     const item = banner('a', 3);
-    const view = render(<GiftBannerWidget item={item} dimmed={false} />);
+    const view = await render(<GiftBannerWidget item={item} dimmed={false} />);
     expect(view.getByText('小明')).toBeTruthy();
     expect(view.getByText('送出 玫瑰')).toBeTruthy();
     expect(view.getByTestId('gift-banner-count').props.children).toBe('x3');
-    expect(view.UNSAFE_queryAllByType(GiftBoxIcon)).toHaveLength(0);
-    const giftPicture = view.UNSAFE_getAllByType(RemotePicture).find((i) => i.props.source === ROSE.icon)!;
-    act(() => giftPicture.props.onError());
-    expect(view.UNSAFE_queryAllByType(GiftBoxIcon)).toHaveLength(1);
+    const giftPicture = hostElements(HostType.picture).find((picture) => pictureAddress(picture) === ROSE.icon)!;
+    const giftSlot = giftPicture.parent!;
+    expect(hostElements(HostType.svg, giftSlot)).toHaveLength(0);
+    await fireEvent(giftPicture, 'error', { nativeEvent: { error: 'unreachable' } });
+    // the drawn gift box takes the picture's place; the sender's picture stays
+    expect(hostElements(HostType.picture, giftSlot)).toHaveLength(0);
+    expect(hostElements(HostType.svg, giftSlot)).toHaveLength(1);
+    expect(hostElements(HostType.picture).map(pictureAddress)).toEqual(['http://a.test/me.png']);
     // a merge raises the count in place
-    act(() => item.addCount(2));
+    await act(() => item.addCount(2));
     expect(view.getByTestId('gift-banner-count').props.children).toBe('x5');
   });
 
-  test('the stack keeps one banner per item, newest lowest', () => {
+  test('the stack keeps one banner per item, newest lowest', async () => {
     const items = [banner('c'), banner('b'), banner('a')];
-    const view = render(<GiftComboView items={items} />);
+    const view = await render(<GiftComboView items={items} />);
     expect(['a', 'b', 'c'].map((id) => view.queryByTestId(`gift-banner-${id}`) !== null)).toEqual([true, true, true]);
   });
 });
 
 describe('LiveMarqueeWidget', () => {
-  test('markup becomes coloured text runs, never markup; texts follow one another every 8 s', () => {
+  test('markup becomes coloured text runs, never markup; texts follow one another every 8 s', async () => {
     let state: LiveMarqueeWidgetState | null = null;
-    const view = render(<LiveMarqueeWidget onCreated={(s) => (state = s)} />);
-    fireEvent(view.getByTestId('live-marquee'), 'layout', { nativeEvent: { layout: { width: 390, height: 40, x: 0, y: 0 } } });
-    act(() => {
+    const view = await render(<LiveMarqueeWidget onCreated={(s) => (state = s)} />);
+    await fireEvent(view.getByTestId('live-marquee'), 'layout', { nativeEvent: { layout: { width: 390, height: 40, x: 0, y: 0 } } });
+    await act(() => {
       state!.addMessage(lotteryMarqueeText('小明', '火箭', '10', '50000'));
       state!.addMessage('第二条 <b>粗</b>');
     });
@@ -70,35 +71,35 @@ describe('LiveMarqueeWidget', () => {
       ['50000', '#FFECBC'],
       [' 个豆豆', null],
     ]);
-    act(() => jest.advanceTimersByTime(7800));
+    await act(() => jest.advanceTimersByTime(7800));
     expect(runs()[1]).toEqual(['小明', '#FF8C69']);
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => jest.advanceTimersByTime(300));
     expect(runs()).toEqual([['第二条 粗', null]]);
-    act(() => jest.advanceTimersByTime(8100));
+    await act(() => jest.advanceTimersByTime(8100));
     expect(view.queryByTestId('live-marquee-text')).toBeNull();
     // going away detaches it from the room
-    view.unmount();
+    await view.unmount();
     expect(state).toBeNull();
   });
 });
 
 describe('PrizeAnimWidget', () => {
-  test('a multiplier of 1, a space, 0 and a NUL shows the digits 1 and 0 and the sign; the end is reported after 3 s', () => {
+  test('a multiplier of 1, a space, 0 and a NUL shows the digits 1 and 0 and the sign; the end is reported after 3 s', async () => {
     const onCompleted = jest.fn();
     const prize = new GiftLotteryResponse({ vcbId: 1001, userId: 7, giftId: 1, multiple: '1 0\0' });
-    const view = render(<PrizeAnimWidget prize={prize} onCompleted={onCompleted} />);
-    const row = view.UNSAFE_getAllByType(Image).map((i) => i.props.testID).filter(Boolean);
+    await render(<PrizeAnimWidget prize={prize} onCompleted={onCompleted} />);
+    const row = hostElements(HostType.image).map((i) => i.props.testID).filter(Boolean);
     expect(row).toEqual(['prize-digit-1', 'prize-digit-0', 'prize-multiple']);
-    act(() => jest.advanceTimersByTime(2900));
+    await act(() => jest.advanceTimersByTime(2900));
     expect(onCompleted).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('entrance animations', () => {
   const user = (role: number, robot: number) => new UserInfo({ userId: 9, nickname: '访客', role, robot, level: 3 });
-  const texts = (view: ReturnType<typeof render>) => view.UNSAFE_queryAllByType(Text).map((t) => t.props.children).filter((c) => typeof c === 'string');
+  const texts = (view: RenderResult) => hostElements(HostType.text, view.container).map((t) => t.children.join('')).filter((c) => c !== '');
 
   test.each([
     ['role 4 (host)', user(4, 0), ['访客 加入了直播间'], []],
@@ -106,9 +107,9 @@ describe('entrance animations', () => {
     ['role 2', user(2, 0), [], []],
     ['role 0, not a robot', user(0, 0), [], []],
     ['a robot of role 0', user(0, 1), [], ['Lv.3', '访客 来了']],
-  ])('%s', (_name, joinUser, joinTexts, visitorTexts) => {
-    expect(texts(render(<LiveJoinAnimWidget joinUser={joinUser} />))).toEqual(joinTexts);
-    expect(texts(render(<LiveVisitorAnimWidget joinUser={joinUser} />))).toEqual(visitorTexts);
+  ])('%s', async (_name, joinUser, joinTexts, visitorTexts) => {
+    expect(texts(await render(<LiveJoinAnimWidget joinUser={joinUser} />))).toEqual(joinTexts);
+    expect(texts(await render(<LiveVisitorAnimWidget joinUser={joinUser} />))).toEqual(visitorTexts);
   });
 });
 
@@ -121,22 +122,22 @@ describe('GiftComboAction', () => {
     return { source, gifts, member, sent };
   }
 
-  test('hidden without a combo; the ring follows the progress, taps send, the balance follows the coins', () => {
+  test('hidden without a combo; the ring follows the progress, taps send, the balance follows the coins', async () => {
     const { source, gifts, member, sent } = comboSource();
-    const view = render(<GiftComboAction source={source} />);
+    const view = await render(<GiftComboAction source={source} />);
     expect(view.queryByTestId('gift-combo-action')).toBeNull();
-    act(() => runInAction(() => (gifts.comboGift = ROSE)));
+    await act(() => runInAction(() => (gifts.comboGift = ROSE)));
     expect(view.getByTestId('gift-combo-balance').props.children).toBe('余额 500');
-    const ring = () => view.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'gift-combo-ring')!;
-    const full = Number(String(ring().props.strokeDasharray).split(' ')[0]);
+    const ring = () => view.getByTestId('gift-combo-ring');
+    const full = Number((ring().props.strokeDasharray as string[])[0]);
     expect(ring().props.strokeDashoffset).toBeCloseTo(full);
-    act(() => runInAction(() => (gifts.comboProgress = 0.5)));
+    await act(() => runInAction(() => (gifts.comboProgress = 0.5)));
     expect(ring().props.strokeDashoffset).toBeCloseTo(full / 2);
-    fireEvent.press(view.getByTestId('gift-combo-button'));
+    await fireEvent.press(view.getByTestId('gift-combo-button'));
     expect(sent).toHaveBeenCalledTimes(1);
-    act(() => runInAction(() => (member.coins = 490)));
+    await act(() => runInAction(() => (member.coins = 490)));
     expect(view.getByTestId('gift-combo-balance').props.children).toBe('余额 490');
-    act(() => runInAction(() => (gifts.comboGift = null)));
+    await act(() => runInAction(() => (gifts.comboGift = null)));
     expect(view.queryByTestId('gift-combo-action')).toBeNull();
   });
 });

@@ -43,7 +43,7 @@ afterEach(() => {
 async function open() {
   const onSend = jest.fn();
   const onClose = jest.fn();
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <RoomScopeProvider scope={room.scope}>
         <LiveInputPanel onSend={onSend} onClose={onClose} emojiSource={source} />
@@ -77,21 +77,21 @@ test('opened from a chat line of user 42: 42 is the target, the mode public, and
 
 test('sending: emojis leave as tokens with their ids, the chosen mode, target and anonymity go along', async () => {
   const { onSend, onClose } = await open();
-  fireEvent.press(screen.getByTestId('input-mode-private'));
-  fireEvent.press(screen.getByTestId('input-anonymous'));
-  fireEvent.changeText(screen.getByTestId('input-text'), 'hi ');
-  fireEvent.press(screen.getByTestId('input-emoji-toggle'));
-  fireEvent(screen.getByTestId('emoji-grid'), 'layout', { nativeEvent: { layout: { width: 390, height: 240 } } });
-  fireEvent.press(screen.getByTestId('emoji-12'));
-  fireEvent.press(screen.getByTestId('emoji-12'));
+  await fireEvent.press(screen.getByTestId('input-mode-private'));
+  await fireEvent.press(screen.getByTestId('input-anonymous'));
+  await fireEvent.changeText(screen.getByTestId('input-text'), 'hi ');
+  await fireEvent.press(screen.getByTestId('input-emoji-toggle'));
+  await fireEvent(screen.getByTestId('emoji-grid'), 'layout', { nativeEvent: { layout: { width: 390, height: 240 } } });
+  await fireEvent.press(screen.getByTestId('emoji-12'));
+  await fireEvent.press(screen.getByTestId('emoji-12'));
   // a category shows only its own pictures
   expect(screen.queryByTestId('emoji-7')).toBeNull();
-  fireEvent.press(screen.getByTestId('emoji-category-符号'));
-  fireEvent.press(screen.getByTestId('emoji-7'));
+  await fireEvent.press(screen.getByTestId('emoji-category-符号'));
+  await fireEvent.press(screen.getByTestId('emoji-7'));
   // the delete key takes the last picture as a whole
-  fireEvent.press(screen.getByTestId('emoji-delete'));
-  fireEvent.press(screen.getByTestId('emoji-7'));
-  fireEvent.press(screen.getByTestId('input-send'));
+  await fireEvent.press(screen.getByTestId('emoji-delete'));
+  await fireEvent.press(screen.getByTestId('emoji-7'));
+  await fireEvent.press(screen.getByTestId('input-send'));
   expect(onSend).toHaveBeenCalledWith('hi :[12.gif]:[12.gif]:[7.png]', [12, 12, 7], ChatInputMode.private, null, true);
   expect(onClose).toHaveBeenCalled();
 });
@@ -102,8 +102,8 @@ test.each([
   ['a line of full-width spaces and tabs', '\u3000 \t'],
 ])('%s sends nothing and keeps the panel open', async (_name, typed) => {
   const { onSend, onClose } = await open();
-  fireEvent.changeText(screen.getByTestId('input-text'), typed);
-  fireEvent.press(screen.getByTestId('input-send'));
+  await fireEvent.changeText(screen.getByTestId('input-text'), typed);
+  await fireEvent.press(screen.getByTestId('input-send'));
   expect(onSend).not.toHaveBeenCalled();
   expect(onClose).not.toHaveBeenCalled();
 });
@@ -112,27 +112,27 @@ test('the field shows the bytes left and stops at the message field; the line go
   const { onSend } = await open();
   const field = () => screen.getByTestId('input-text');
   expect(screen.queryByTestId('input-bytes-left')).toBeNull();
-  fireEvent.changeText(field(), ' 你好 ');
+  await fireEvent.changeText(field(), ' 你好 ');
   expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 1016 字节');
   // a paste of 1,503 characters takes what fits, and the field says so
-  fireEvent.changeText(field(), '好'.repeat(1503));
+  await fireEvent.changeText(field(), '好'.repeat(1503));
   expect(field().props.value).toBe('好'.repeat(341));
   expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 1 字节');
   // one more character does not fit: the field stays as it was
-  fireEvent.changeText(field(), `${'好'.repeat(341)}好`);
+  await fireEvent.changeText(field(), `${'好'.repeat(341)}好`);
   expect(field().props.value).toBe('好'.repeat(341));
-  fireEvent.changeText(field(), `${'好'.repeat(341)}a`);
+  await fireEvent.changeText(field(), `${'好'.repeat(341)}a`);
   expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('已达字数上限');
-  fireEvent.press(screen.getByTestId('input-send'));
+  await fireEvent.press(screen.getByTestId('input-send'));
   expect(onSend.mock.calls[0][0]).toBe(`${'好'.repeat(341)}a`);
 });
 
 test('an emoji that would pass the message field is not put in', async () => {
   await open();
-  fireEvent.changeText(screen.getByTestId('input-text'), 'a'.repeat(1020));
-  fireEvent.press(screen.getByTestId('input-emoji-toggle'));
-  fireEvent(screen.getByTestId('emoji-grid'), 'layout', { nativeEvent: { layout: { width: 390, height: 240 } } });
-  fireEvent.press(screen.getByTestId('emoji-12'));
+  await fireEvent.changeText(screen.getByTestId('input-text'), 'a'.repeat(1020));
+  await fireEvent.press(screen.getByTestId('input-emoji-toggle'));
+  await fireEvent(screen.getByTestId('emoji-grid'), 'layout', { nativeEvent: { layout: { width: 390, height: 240 } } });
+  await fireEvent.press(screen.getByTestId('emoji-12'));
   expect(screen.getByTestId('input-text').props.value).toBe('a'.repeat(1020));
   expect(screen.getByTestId('input-bytes-left')).toHaveTextContent('还可输入 4 字节');
 });

@@ -74,15 +74,15 @@ const area = (props: Partial<Parameters<typeof MicSlotsArea>[0]> = {}) => (
   </RoomScopeProvider>
 );
 
-test('empty slots wait: "等待开播" on the main slot, "等待连麦" on the others', () => {
-  render(area());
+test('empty slots wait: "等待开播" on the main slot, "等待连麦" on the others', async () => {
+  await render(area());
   expect(screen.getAllByText('等待开播')).toHaveLength(1);
   expect(screen.getAllByText('等待连麦')).toHaveLength(5);
 });
 
 test('a swapped user is drawn on its shown slot while its stream keeps the microphone index', async () => {
   room.scope.users.replaceAll([user(7, 1, 3), user(8, 3, 1)]);
-  render(area());
+  await render(area());
   await act(async () => {});
   expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
   expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
@@ -92,55 +92,55 @@ test('a swapped user is drawn on its shown slot while its stream keeps the micro
 test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on the microphone it only selects', async () => {
   room.scope.users.replaceAll([user(ME, 0), user(7, 1), user(8, 3)]);
   room.scope.mics.mapStreamIdToUserId('1001_8_3', 8);
-  render(area());
+  await render(area());
   await act(async () => {});
-  fireEvent.press(screen.getByText('用户7'));
+  await fireEvent.press(screen.getByText('用户7'));
   expect(room.scope.users.tappedUserId).toBe(7);
   expect(room.scope.users.selectedUser?.userId).toBe(7);
   expect(room.scope.users.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined]);
 
-  fireEvent.press(screen.getByText('用户8'));
+  await fireEvent.press(screen.getByText('用户8'));
   expect(room.scope.users.selectedUser?.userId).toBe(8);
   expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
 
   room.scope.member.setOwnMic(true, 1);
-  fireEvent.press(screen.getByText('用户7'));
+  await fireEvent.press(screen.getByText('用户7'));
   expect(room.scope.users.selectedUser?.userId).toBe(7);
   expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
 });
 
 test('the own slot shows the preview, or a failure instead of a black view; its toggle switches capture', async () => {
   room.scope.users.replaceAll([user(ME, 2)]);
-  render(area({ localPreview: <Text>preview</Text> }));
+  await render(area({ localPreview: <Text>preview</Text> }));
   expect(screen.getByText('preview')).toBeTruthy();
-  act(() => rtcPublishError.set(1003001));
+  await act(() => rtcPublishError.set(1003001));
   expect(screen.getByText('推流失败')).toBeTruthy();
   expect(screen.queryByText('preview')).toBeNull();
-  act(() => rtcPublishError.set(1003003));
+  await act(() => rtcPublishError.set(1003003));
   expect(screen.getByText('摄像头或麦克风不可用')).toBeTruthy();
-  act(() => rtcPublishError.set(0));
+  await act(() => rtcPublishError.set(0));
   expect(screen.getByText('preview')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('mic-toggle-2'));
+  await fireEvent.press(screen.getByTestId('mic-toggle-2'));
   expect(room.scope.mics.isMicOn(ME)).toBe(false);
   // while the RTC room logs in again the slot says so over the failure
-  act(() => rtcPublishError.set(1000002));
-  act(() => rtcRoomReconnecting.set(true));
+  await act(() => rtcPublishError.set(1000002));
+  await act(() => rtcRoomReconnecting.set(true));
   expect(screen.getByTestId('rtc-reconnecting-2')).toHaveTextContent('重新连接中');
-  act(() => rtcRoomReconnecting.set(false));
+  await act(() => rtcRoomReconnecting.set(false));
   expect(screen.queryByTestId('rtc-reconnecting-2')).toBeNull();
 });
 
 test('a remote slot has a speaker toggle and volume bars from the sound level', async () => {
   room.scope.users.replaceAll([user(7, 1)]);
-  render(area());
+  await render(area());
   await act(async () => {});
   expect(screen.queryByTestId('volume-bars-7')).toBeNull();
   // the engine's 0-100 level: quiet speech shows bars, silence none
-  act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 35 }));
+  await act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 35 }));
   expect(screen.getByTestId('volume-bars-7')).toBeTruthy();
-  act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 0 }));
+  await act(() => room.scope.mics.updateSoundLevels({}, { '1001_7_1': 0 }));
   expect(screen.queryByTestId('volume-bars-7')).toBeNull();
-  fireEvent.press(screen.getByTestId('speaker-toggle-1'));
+  await fireEvent.press(screen.getByTestId('speaker-toggle-1'));
   expect(room.scope.mics.isSpeakerOn(7)).toBe(false);
   expect(room.scope.mics.playVolumes().get('1001_7_1')).toBe(0);
 });
@@ -152,16 +152,16 @@ describe('LiveStreamPlayer', () => {
       created.push(id);
       return <Text>video</Text>;
     };
-    const { rerender, unmount } = render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected={false} />));
+    const { rerender, unmount } = await render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected={false} />));
     await act(async () => {});
     expect(created).toEqual([]);
-    rerender(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected />));
+    await rerender(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={createView} isRoomConnected />));
     await act(async () => {});
     expect(created).toEqual(['1001_7_1']);
     expect(screen.getByText('video')).toBeTruthy();
-    act(() => rtcPlayErrors.set('1001_7_1', 1004001));
+    await act(() => rtcPlayErrors.set('1001_7_1', 1004001));
     expect(screen.getByText('播放失败')).toBeTruthy();
-    unmount();
+    await unmount();
     await act(async () => {});
     expect(engine.callsOf('stopPlayingStream')).toEqual([['1001_7_1']]);
   });
@@ -169,13 +169,13 @@ describe('LiveStreamPlayer', () => {
   test('a stream whose frames never come says so after a while; frames take the notice away', async () => {
     jest.useFakeTimers();
     try {
-      render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={async () => <Text>video</Text>} isRoomConnected />));
+      await render(inRoom(<LiveStreamPlayer streamId="1001_7_1" createView={async () => <Text>video</Text>} isRoomConnected />));
       await act(async () => {});
       await act(async () => jest.advanceTimersByTime(9_000));
       expect(screen.queryByText('暂未收到画面')).toBeNull();
       await act(async () => jest.advanceTimersByTime(1_000));
       expect(screen.getByText('暂未收到画面')).toBeTruthy();
-      act(() => rtcPlayingStreams.add('1001_7_1'));
+      await act(() => rtcPlayingStreams.add('1001_7_1'));
       expect(screen.queryByText('暂未收到画面')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -183,7 +183,7 @@ describe('LiveStreamPlayer', () => {
   });
 
   test('a page that is not current never plays; a malformed user id is logged', async () => {
-    render(inRoom(<LiveStreamPlayer streamId="1001_x_1" isRoomConnected />));
+    await render(inRoom(<LiveStreamPlayer streamId="1001_x_1" isRoomConnected />));
     await act(async () => {});
     expect(engine.callsOf('startPlayingStream')).toEqual([]);
     expect(logs.text()).toContain('Error extracting IDs from stream ID: 1001_x_1');
@@ -197,46 +197,46 @@ describe('private microphones', () => {
     </RoomScopeProvider>
   );
 
-  test('no occupants: "暂无私麦"', () => {
-    render(panel(false));
+  test('no occupants: "暂无私麦"', async () => {
+    await render(panel(false));
     expect(screen.getByText('暂无私麦')).toBeTruthy();
   });
 
-  test('seven occupants collapsed offer "查看更多"; the own entry is the disabled "自己"; watch starts watching', () => {
+  test('seven occupants collapsed offer "查看更多"; the own entry is the disabled "自己"; watch starts watching', async () => {
     room.scope.users.replaceAll([user(ME, 11), ...[1, 2, 3, 4, 5, 6].map((i) => user(100 + i, 11))]);
     const setExpanded = jest.fn();
-    render(panel(false, setExpanded));
+    await render(panel(false, setExpanded));
     expect(screen.getByText('自己')).toBeTruthy();
     expect(screen.getAllByText('观看')).toHaveLength(6);
-    fireEvent.press(screen.getByText('查看更多'));
+    await fireEvent.press(screen.getByText('查看更多'));
     expect(setExpanded).toHaveBeenCalledWith(true);
-    fireEvent.press(screen.getByTestId('private-mic-watch-101'));
+    await fireEvent.press(screen.getByTestId('private-mic-watch-101'));
     expect(room.scope.mics.isWatchingPrivateMic(101)).toBe(true);
     expect(screen.getByText('观看中')).toBeTruthy();
     expect(screen.getByTestId('stream-player-1001_101_11')).toBeTruthy();
   });
 
-  test('seven expanded show no toggle; eleven expanded offer "收起"', () => {
+  test('seven expanded show no toggle; eleven expanded offer "收起"', async () => {
     room.scope.users.replaceAll([1, 2, 3, 4, 5, 6, 7].map((i) => user(100 + i, 11)));
-    const { rerender } = render(panel(true));
+    const { rerender } = await render(panel(true));
     expect(screen.queryByText('收起')).toBeNull();
     expect(screen.queryByText('查看更多')).toBeNull();
-    room.scope.users.replaceAll([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => user(100 + i, 11)));
-    rerender(panel(true));
+    await act(() => room.scope.users.replaceAll([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => user(100 + i, 11))));
+    await rerender(panel(true));
     expect(screen.getByText('收起')).toBeTruthy();
   });
 
-  test('the floating view is there only while the own user holds the private or secret slot', () => {
+  test('the floating view is there only while the own user holds the private or secret slot', async () => {
     const view = () => (
       <RoomScopeProvider scope={room.scope}>
         <FloatingPrivateMicView screenWidth={390} screenHeight={844} topInset={20} />
       </RoomScopeProvider>
     );
     room.scope.users.replaceAll([user(ME, 2)]);
-    const { rerender } = render(view());
+    const { rerender } = await render(view());
     expect(screen.queryByTestId('floating-private-mic')).toBeNull();
-    act(() => room.scope.users.replaceAll([user(ME, 12)]));
-    rerender(view());
+    await act(() => room.scope.users.replaceAll([user(ME, 12)]));
+    await rerender(view());
     expect(screen.getByTestId('floating-private-mic')).toBeTruthy();
     expect(screen.getByText('我')).toBeTruthy();
   });

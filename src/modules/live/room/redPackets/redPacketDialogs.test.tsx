@@ -19,26 +19,26 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-function sendDialog(roomId = '1001') {
+async function sendDialog(roomId = '1001') {
   const notify = jest.fn();
   const send = jest.fn();
   const close = jest.fn();
-  const view = render(<SendRedPacketDialog roomId={roomId} notify={notify} send={send} close={close} />);
-  const type = (amount: string, count: string) => {
-    fireEvent.changeText(view.getByTestId('red-packet-amount'), amount);
-    fireEvent.changeText(view.getByTestId('red-packet-count'), count);
+  const view = await render(<SendRedPacketDialog roomId={roomId} notify={notify} send={send} close={close} />);
+  const type = async (amount: string, count: string) => {
+    await fireEvent.changeText(view.getByTestId('red-packet-amount'), amount);
+    await fireEvent.changeText(view.getByTestId('red-packet-count'), count);
   };
   const total = () => view.getByTestId('red-packet-total').props.children;
   return { view, notify, send, close, type, total };
 }
 
 describe('SendRedPacketDialog', () => {
-  test('the total follows both fields; the current room is the default mode', () => {
-    const d = sendDialog();
+  test('the total follows both fields; the current room is the default mode', async () => {
+    const d = await sendDialog();
     expect(d.total()).toBe(0);
-    d.type('5', '3');
+    await d.type('5', '3');
     expect(d.total()).toBe(15);
-    fireEvent.changeText(d.view.getByTestId('red-packet-count'), '');
+    await fireEvent.changeText(d.view.getByTestId('red-packet-count'), '');
     expect(d.total()).toBe(0);
     expect(d.view.getByTestId('red-packet-scope-0').props.accessibilityState).toMatchObject({ selected: true });
     expect(d.view.getByText('L币')).toBeTruthy();
@@ -50,21 +50,21 @@ describe('SendRedPacketDialog', () => {
     ['x', '0', '1001', '请输入有效的赠送数额'],
     ['5', '0', '1001', '请输入有效的红包个数'],
     ['5', '3', 'room', '无效的房间ID'],
-  ])('amount %j, count %j in room %j: "%s", nothing sent, the dialog stays', (amount, count, roomId, message) => {
-    const d = sendDialog(roomId);
-    d.type(amount, count);
-    fireEvent.press(d.view.getByText('塞进红包'));
+  ])('amount %j, count %j in room %j: "%s", nothing sent, the dialog stays', async (amount, count, roomId, message) => {
+    const d = await sendDialog(roomId);
+    await d.type(amount, count);
+    await fireEvent.press(d.view.getByText('塞进红包'));
     expect(d.notify).toHaveBeenCalledWith(message);
     expect(d.send).not.toHaveBeenCalled();
     expect(d.close).not.toHaveBeenCalled();
   });
 
-  test('"所有房间" puts scope 1 into the request, then the dialog closes', () => {
-    const d = sendDialog();
-    d.type('5', '3');
-    fireEvent.press(d.view.getByText('所有房间'));
+  test('"所有房间" puts scope 1 into the request, then the dialog closes', async () => {
+    const d = await sendDialog();
+    await d.type('5', '3');
+    await fireEvent.press(d.view.getByText('所有房间'));
     expect(d.view.getByTestId('red-packet-scope-1').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(d.view.getByText('塞进红包'));
+    await fireEvent.press(d.view.getByText('塞进红包'));
     expect(d.send).toHaveBeenCalledWith({ ok: true, roomId: 1001, amount: 5, count: 3, total: 15 }, RedPacketScope.allRooms);
     expect(d.close).toHaveBeenCalled();
   });
@@ -77,10 +77,10 @@ describe('SendRedPacketDialog', () => {
     room.scope.member.userId = 42;
     const depth = dialogLayer.dialogs.length;
     const close = showRedPacketDialog(room.scope);
-    const view = render(dialogLayer.top!.element);
-    fireEvent.changeText(view.getByTestId('red-packet-amount'), '10');
-    fireEvent.changeText(view.getByTestId('red-packet-count'), '2');
-    fireEvent.press(view.getByText('塞进红包'));
+    const view = await render(dialogLayer.top!.element);
+    await fireEvent.changeText(view.getByTestId('red-packet-amount'), '10');
+    await fireEvent.changeText(view.getByTestId('red-packet-count'), '2');
+    await fireEvent.press(view.getByText('塞进红包'));
     expect(sent).toEqual([[1001, 42, 0, 2, 20]]);
     expect(dialogLayer.dialogs.length).toBe(depth);
     close();
@@ -89,14 +89,14 @@ describe('SendRedPacketDialog', () => {
 });
 
 describe('ReceiveRedPacketDialog', () => {
-  test('names the sender when there is one; a tap anywhere grabs', () => {
+  test('names the sender when there is one; a tap anywhere grabs', async () => {
     const onGrab = jest.fn();
-    const view = render(<ReceiveRedPacketDialog nickname="小红" onGrab={onGrab} />);
+    const view = await render(<ReceiveRedPacketDialog nickname="小红" onGrab={onGrab} />);
     expect(view.getByText('小红 发送了一个红包')).toBeTruthy();
     expect(view.getByText('恭喜发财 大吉大利')).toBeTruthy();
-    fireEvent.press(view.getByTestId('receive-red-packet-dialog'));
+    await fireEvent.press(view.getByTestId('receive-red-packet-dialog'));
     expect(onGrab).toHaveBeenCalledTimes(1);
-    view.rerender(<ReceiveRedPacketDialog nickname="" onGrab={onGrab} />);
+    await view.rerender(<ReceiveRedPacketDialog nickname="" onGrab={onGrab} />);
     expect(view.getByTestId('receive-red-packet-sender').props.children).toBe('发送了一个红包');
   });
 });
@@ -106,30 +106,30 @@ describe('RedPacketResultDialog', () => {
   test.each([
     [RedPacketResult.success, 7, '恭喜您抢到该红包了', '7 L币'],
     [RedPacketResult.failed, 0, '很遗憾，红包抢完了', null],
-  ])('%s', (result, amount, outcome, gold) => {
-    const view = render(<RedPacketResultDialog nickname="小红" amount={amount} result={result} close={close} />);
+  ])('%s', async (result, amount, outcome, gold) => {
+    const view = await render(<RedPacketResultDialog nickname="小红" amount={amount} result={result} close={close} />);
     expect(view.getByText('来自小红的红包')).toBeTruthy();
     expect(view.getByTestId('red-packet-result-outcome').props.children).toBe(outcome);
     expect(view.queryByTestId('red-packet-result-amount')?.props.children ?? null).toBe(gold);
     expect(view.queryByText('红包领取列表')).toBeNull();
   });
 
-  test('the list: one row per entry in the order received; an empty list shows only the "来自" line', () => {
+  test('the list: one row per entry in the order received; an empty list shows only the "来自" line', async () => {
     const list = [
       { nickname: '一', amount: 3 },
       { nickname: '一个很长很长很长很长很长很长很长的昵称', amount: 12 },
     ];
-    const view = render(<RedPacketResultDialog nickname="小红" amount={0} result={RedPacketResult.list} list={list} close={close} />);
+    const view = await render(<RedPacketResultDialog nickname="小红" amount={0} result={RedPacketResult.list} list={list} close={close} />);
     expect(view.getByText('红包领取列表')).toBeTruthy();
     expect(view.queryByTestId('red-packet-result-outcome')).toBeNull();
     expect([0, 1].map((i) => view.getByTestId(`red-packet-receiver-${i}`).children.map((c: unknown) => (c as { props: { children: string } }).props.children))).toEqual([
       ['一', '3 L币'],
       [list[1].nickname, '12 L币'],
     ]);
-    view.rerender(<RedPacketResultDialog nickname="小红" amount={0} result={RedPacketResult.list} list={[]} close={close} />);
+    await view.rerender(<RedPacketResultDialog nickname="小红" amount={0} result={RedPacketResult.list} list={[]} close={close} />);
     expect(view.queryByText('红包领取列表')).toBeNull();
     expect(view.getByText('来自小红的红包')).toBeTruthy();
-    fireEvent.press(view.getByTestId('red-packet-result-dialog'));
+    await fireEvent.press(view.getByTestId('red-packet-result-dialog'));
     expect(close).toHaveBeenCalled();
   });
 });
@@ -143,38 +143,38 @@ describe('the room screen\'s result dialogs', () => {
       rows.map(([userId, nickname, amount]) => new OneRedPacketResponse({ vcbId: 1001, userId, amount, nickname })),
     ] as const;
 
-  test('the own grab opens one dialog; the list that follows joins it; a later list opens its own', () => {
+  test('the own grab opens one dialog; the list that follows joins it; a later list opens its own', async () => {
     const room = roomTestKit().controller('1001');
     room.scope.member.setActive(true);
     runInAction(() => (room.scope.member.userId = ME));
     const detach = attachRedPacketResults(room.scope);
     const depth = dialogLayer.dialogs.length;
     // another member's grab opens nothing here
-    act(() => room.scope.events.onRobRedPacketResponse(new RobRedPacketResponse({ vcbId: 1001, userId: 77, amount: 3, redPacketId: 9, nickname: '小红' })));
+    await act(() => room.scope.events.onRobRedPacketResponse(new RobRedPacketResponse({ vcbId: 1001, userId: 77, amount: 3, redPacketId: 9, nickname: '小红' })));
     expect(dialogLayer.dialogs.length).toBe(depth);
 
-    act(() => room.scope.events.onRobRedPacketResponse(grab(4)));
+    await act(() => room.scope.events.onRobRedPacketResponse(grab(4)));
     expect(dialogLayer.dialogs.length).toBe(depth + 1);
-    const own = render(dialogLayer.top!.element);
+    const own = await render(dialogLayer.top!.element);
     expect(own.getByText('恭喜您抢到该红包了')).toBeTruthy();
     expect(own.queryByText('红包领取列表')).toBeNull();
     // the list the service sends after the own grab goes into that dialog, not a second one
-    act(() => room.scope.events.onRedPacketListResponse(...listOf('小红', [[ME, '我', 4]])));
+    await act(() => room.scope.events.onRedPacketListResponse(...listOf('小红', [[ME, '我', 4]])));
     expect(dialogLayer.dialogs.length).toBe(depth + 1);
     expect(own.getByText('红包领取列表')).toBeTruthy();
     expect(own.getByTestId('red-packet-receiver-0')).toBeTruthy();
 
     // a list without a grab of the member's own before it opens its own dialog
-    act(() => room.scope.events.onRedPacketListResponse(...listOf('小蓝', [])));
+    await act(() => room.scope.events.onRedPacketListResponse(...listOf('小蓝', [])));
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
-    expect(render(dialogLayer.top!.element).getByText('来自小蓝的红包')).toBeTruthy();
+    expect((await render(dialogLayer.top!.element)).getByText('来自小蓝的红包')).toBeTruthy();
     // a background room opens nothing
     room.scope.member.setActive(false);
-    act(() => room.scope.events.onRobRedPacketResponse(grab(1)));
+    await act(() => room.scope.events.onRobRedPacketResponse(grab(1)));
     expect(dialogLayer.dialogs.length).toBe(depth + 2);
     detach();
     expect(room.scope.redPackets.onShowRedPacketResult).toBeNull();
-    act(() => {
+    await act(() => {
       dialogLayer.back();
       dialogLayer.back();
     });

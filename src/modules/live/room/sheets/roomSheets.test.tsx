@@ -12,7 +12,7 @@ import { MenuPanel } from './MenuPanel';
 import { showMenuPanel } from './showRoomSheets';
 import { UserInfoSheet } from './UserInfoSheet';
 import { UserListSheet } from './UserListSheet';
-import { RemotePicture } from '../../../../framework/RemotePicture';
+import { hostElements, HostType, pictureAddress } from '../../../../core/testing/hostElements';
 
 jest.mock('react-native-tcp-socket', () => ({ createConnection: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -33,14 +33,14 @@ const user = (userId: number, fields: Partial<ConstructorParameters<typeof UserI
 describe('UserListSheet', () => {
   const placeholder = (seed: number) => `http://ph/${seed}`;
 
-  test('rows in the room\'s order with their chips; a tap picks the user', () => {
+  test('rows in the room\'s order with their chips; a tap picks the user', async () => {
     const users = [
       user(1, { role: 4, level: 9, header: 'a/1.png' }),
       user(2, { level: 3, robot: 1 }),
       user(3, { nickname: '', level: 0 }),
     ];
     const onPick = jest.fn();
-    const view = render(<UserListSheet source={{ userList: users }} assetBaseUrl="http://h/assets/" placeholder={placeholder} onPick={onPick} close={jest.fn()} />);
+    const view = await render(<UserListSheet source={{ userList: users }} assetBaseUrl="http://h/assets/" placeholder={placeholder} onPick={onPick} close={jest.fn()} />);
     expect(view.getByText('当前人气')).toBeTruthy();
     expect(view.getByTestId('user-list-count').props.children).toBe('共 3 人');
     const rows = view.getAllByTestId(/^user-list-row-/).map((r) => r.props.testID);
@@ -51,14 +51,14 @@ describe('UserListSheet', () => {
     expect(view.getByText('用户3')).toBeTruthy();
     expect(view.getByText('ID: 3')).toBeTruthy();
     // the list shows the asset store's picture for a relative path
-    const avatars = view.UNSAFE_getAllByType(RemotePicture).map((n) => n.props.source);
+    const avatars = hostElements(HostType.picture).map(pictureAddress);
     expect(avatars).toContain('http://h/assets/a/1.png');
-    fireEvent.press(view.getByTestId('user-list-row-2'));
+    await fireEvent.press(view.getByTestId('user-list-row-2'));
     expect(onPick).toHaveBeenCalledWith(users[1]);
   });
 
-  test('an empty room says "暂无用户"', () => {
-    const view = render(<UserListSheet source={{ userList: [] }} assetBaseUrl="" placeholder={placeholder} onPick={jest.fn()} close={jest.fn()} />);
+  test('an empty room says "暂无用户"', async () => {
+    const view = await render(<UserListSheet source={{ userList: [] }} assetBaseUrl="" placeholder={placeholder} onPick={jest.fn()} close={jest.fn()} />);
     expect(view.getByText('暂无用户')).toBeTruthy();
     expect(view.getByTestId('user-list-count').props.children).toBe('共 0 人');
   });
@@ -69,7 +69,7 @@ describe('UserInfoSheet', () => {
     const levelOf = jest.fn(async (level: number, role: number) => new LevelModel(role, level, '九级', 'http://h/l9.png', ''));
     const copy = jest.fn();
     const u = user(9, { accounts: 'acct9', gender: 1, level: 9, role: 4, robot: 1, carId: 3, micIndex: 7, header: 'rel/9.png' });
-    const view = render(<UserInfoSheet user={u} placeholder="http://ph/9" levelOf={levelOf} copyAccount={copy} close={jest.fn()} />);
+    const view = await render(<UserInfoSheet user={u} placeholder="http://ph/9" levelOf={levelOf} copyAccount={copy} close={jest.fn()} />);
     expect(view.getByText('用户信息')).toBeTruthy();
     expect(view.getByTestId('user-info-name').props.children).toBe('用户名9');
     const row = (label: string) => view.queryByTestId(`user-info-row-${label}`)?.children.map((c: unknown) => (c as { props: { children: string } }).props.children);
@@ -82,17 +82,17 @@ describe('UserInfoSheet', () => {
     // the host chip and the user type row
     expect(view.getAllByText('主播')).toHaveLength(2);
     expect(view.getByText('机器人')).toBeTruthy();
-    const pictureSource = (testID: string) => view.UNSAFE_getAllByType(RemotePicture).find((n) => n.props.testID === testID)?.props.source;
+    const pictureSource = (testID: string) => pictureAddress(view.getByTestId(testID));
     expect(pictureSource('user-info-avatar')).toBe('http://ph/9');
     await waitFor(() => expect(pictureSource('user-info-level-icon')).toBe('http://h/l9.png'));
     expect(levelOf).toHaveBeenCalledWith(9, 4);
-    fireEvent(view.getByTestId('user-info-row-账号'), 'longPress');
+    await fireEvent(view.getByTestId('user-info-row-账号'), 'longPress');
     expect(copy).toHaveBeenCalledWith('acct9');
   });
 
-  test('without a car, a microphone or a level: no such rows, no level chip', () => {
+  test('without a car, a microphone or a level: no such rows, no level chip', async () => {
     const levelOf = jest.fn(async () => null);
-    const view = render(<UserInfoSheet user={user(5, { accounts: '', micIndex: 0, carId: 0, level: 0 })} placeholder="P" levelOf={levelOf} copyAccount={jest.fn()} close={jest.fn()} />);
+    const view = await render(<UserInfoSheet user={user(5, { accounts: '', micIndex: 0, carId: 0, level: 0 })} placeholder="P" levelOf={levelOf} copyAccount={jest.fn()} close={jest.fn()} />);
     for (const label of ['账号', '座驾ID', '麦序']) expect(view.queryByTestId(`user-info-row-${label}`)).toBeNull();
     expect(view.queryByTestId('user-info-level')).toBeNull();
     expect(levelOf).not.toHaveBeenCalled();
@@ -104,14 +104,14 @@ describe('MenuPanel', () => {
     const kit = roomTestKit();
     const room = kit.controller('1001');
     await room.scope.settings.loadSettings();
-    const view = render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={jest.fn()} />);
+    const view = await render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={jest.fn()} />);
     const state = (title: string) => view.getByTestId(`menu-tool-${title}`).props.accessibilityState.checked;
     const titles = ['屏蔽礼物特效', '屏蔽进房动画', '屏蔽中奖动画', '屏蔽礼物飘屏'];
     const keys = ['setting_isBlockGiftEffectEnabled', 'setting_isBlockJoinAnimEnabled', 'setting_isBlockPrizeAnimEnabled', 'setting_isBlockGiftMarqueeEnabled'];
     expect(titles.map(state)).toEqual([false, false, false, false]);
     await act(async () => {
-      fireEvent.press(view.getByTestId('menu-tool-屏蔽礼物特效'));
-      fireEvent.press(view.getByTestId('menu-tool-屏蔽中奖动画'));
+      await fireEvent.press(view.getByTestId('menu-tool-屏蔽礼物特效'));
+      await fireEvent.press(view.getByTestId('menu-tool-屏蔽中奖动画'));
     });
     await waitFor(() => expect(titles.map(state)).toEqual([true, false, true, false]));
     // the views read the controller's copy at once
@@ -131,13 +131,13 @@ describe('MenuPanel', () => {
     const calls: string[] = [];
     kit.camera = { useFrontCamera: (front) => void calls.push(`front:${front}`), setVideoMirrorMode: (m) => void calls.push(`mirror:${m}`) };
     const onNotOnMic = jest.fn();
-    const view = render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={onNotOnMic} />);
+    const view = await render(<MenuPanel room={room.scope} onGame={jest.fn()} onRedPacket={jest.fn()} onNotOnMic={onNotOnMic} />);
     expect(view.getByText('镜像关闭')).toBeTruthy();
-    fireEvent.press(view.getByTestId('menu-tool-翻转'));
-    fireEvent.press(view.getByTestId('menu-tool-镜像开启'));
+    await fireEvent.press(view.getByTestId('menu-tool-翻转'));
+    await fireEvent.press(view.getByTestId('menu-tool-镜像开启'));
     expect(onNotOnMic).toHaveBeenCalledTimes(2);
     expect(calls).toEqual([]);
-    act(() => room.scope.member.setOwnMic(true, 1));
+    await act(() => room.scope.member.setOwnMic(true, 1));
     await act(async () => fireEvent.press(view.getByTestId('menu-tool-镜像开启')));
     await waitFor(() => expect(view.getByText('镜像开启')).toBeTruthy());
     await act(async () => fireEvent.press(view.getByTestId('menu-tool-翻转')));
@@ -165,15 +165,15 @@ describe('the menu\'s game pages', () => {
     const logs = captureLogs();
     try {
       const depth = dialogLayer.dialogs.length;
-      act(() => void showMenuPanel(room.scope));
-      const menu = render(dialogLayer.top!.element);
+      await act(() => void showMenuPanel(room.scope));
+      const menu = await render(dialogLayer.top!.element);
       await act(async () => fireEvent.press(menu.getByTestId(testID)));
       await waitFor(() => expect(dialogLayer.dialogs.length).toBe(depth + 1));
-      const page = render(<SafeAreaProvider initialMetrics={metrics}>{dialogLayer.top!.element}</SafeAreaProvider>);
+      const page = await render(<SafeAreaProvider initialMetrics={metrics}>{dialogLayer.top!.element}</SafeAreaProvider>);
       expect(page.getByTestId('game-webview').props.children).toBe(`${title}|${url}`);
       expect(logs.text()).toContain('passwd=***');
       expect(logs.text()).not.toContain('s3cret');
-      act(() => void dialogLayer.back());
+      await act(() => void dialogLayer.back());
     } finally {
       logs.stop();
     }
@@ -185,11 +185,13 @@ describe('the menu\'s game pages', () => {
     rooms.push(room);
     const depth = dialogLayer.dialogs.length;
     let close = () => {};
-    act(() => void (close = showMenuPanel(room.scope)));
-    const menu = render(dialogLayer.top!.element);
+    await act(() => void (close = showMenuPanel(room.scope)));
+    const menu = await render(dialogLayer.top!.element);
     await act(async () => {
-      fireEvent.press(menu.getByTestId('menu-entertainment'));
+      // closed while the tap is still reading the session
+      const pressed = fireEvent.press(menu.getByTestId('menu-entertainment'));
       close();
+      await pressed;
     });
     await new Promise((r) => setTimeout(r, 20));
     expect(dialogLayer.dialogs.length).toBe(depth);
