@@ -12,7 +12,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,server,scripts,bench,jest}/**/*.test.ts'],
       transform: nodeTransform,
       // ESM-only packages that Node tests import
-      transformIgnorePatterns: ['/node_modules/(?!(fflate)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(fflate|@noble/hashes)/)'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
     },
     {
@@ -25,7 +25,7 @@ module.exports = {
       resolver: '<rootDir>/jest/animationResolver.js',
       setupFiles: [...require('jest-expo/jest-preset').setupFiles, 'react-native-gesture-handler/jestSetup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx(-react-lite)?|zego-express-engine-reactnative))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-tcp-socket|mobx(-react-lite)?|@noble/hashes|zego-express-engine-reactnative))',
       ],
     },
   ],

@@ -6,5 +6,5 @@ module.exports = {
   testTimeout: 120000,
   maxWorkers: 1,
   transform: require('./jest.node-transform'),
-  transformIgnorePatterns: ['/node_modules/(?!(fflate)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(fflate|@noble/hashes)/)'],
 };

@@ -1,8 +1,8 @@
 // Signing of the CDN push and play addresses: the CDN accepts a stream address only with a
 // fresh HMAC-SHA256 of the stream id and the expiry time, keyed by the shared signing key.
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { getAppConfig } from '../../config/appConfig';
 
