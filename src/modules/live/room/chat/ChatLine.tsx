@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tools } from '../../../../core/utils/tools';
 import { MessageParser, type MessagePiece } from '../../../../core/utils/messageParser';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { LiveChatMsgType, type LiveChatMessage } from '../roomTypes';
 import type { ParsedContentCache } from './parsedContentCache';
 
@@ -122,11 +123,11 @@ const styles = StyleSheet.create({
     marginVertical: 3,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: roomColors.overlay.line,
     borderRadius: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 17 },
-  sender: { color: '#80D8FF', fontWeight: 'bold', fontSize: 14 },
+  text: { color: roomColors.text.primary, fontSize: 14, lineHeight: 17 },
+  sender: { color: roomColors.chat.sender, fontWeight: 'bold', fontSize: 14 },
   inlineBox: { flexDirection: 'row', alignItems: 'center', marginBottom: -3 },
   emojiBox: { width: 20, height: 20, marginBottom: -4 },
   emoji: { width: 20, height: 20 },

@@ -1,10 +1,9 @@
 // The quantity-and-send capsule of the gift panel: the count opens the preset menu, "赠送" sends.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { ArrowIcon } from './giftIcons';
 import type { QuantityPreset } from './giftPanelModel';
-
-export const RED_ACCENT = '#FF5252';
 
 export interface GiftActionWidgetProps {
   quantity: number;
@@ -15,10 +14,10 @@ export interface GiftActionWidgetProps {
 
 export function GiftActionWidget({ quantity, enabled, onOpenMenu, onSend }: GiftActionWidgetProps) {
   return (
-    <View testID="gift-action" style={[styles.capsule, { backgroundColor: enabled ? RED_ACCENT : '#9E9E9E' }]}>
+    <View testID="gift-action" style={[styles.capsule, { backgroundColor: enabled ? roomColors.gift.accent : roomColors.gift.disabled }]}>
       <Pressable testID="gift-quantity" accessibilityRole="button" onPress={onOpenMenu} style={styles.quantity}>
         <Text style={styles.quantityText}>{quantity}</Text>
-        <ArrowIcon size={10} color="#FFFFFF" direction="up" />
+        <ArrowIcon size={10} color={roomColors.text.primary} direction="up" />
       </Pressable>
       <View style={styles.divider} />
       <Pressable
@@ -73,15 +72,15 @@ export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }
 const styles = StyleSheet.create({
   capsule: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, height: 44, overflow: 'hidden' },
   quantity: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, minWidth: 44, height: '100%' },
-  quantityText: { color: '#FFFFFF', fontSize: 10, marginRight: 2 },
-  divider: { width: 1, height: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
+  quantityText: { color: roomColors.text.primary, fontSize: 10, marginRight: 2 },
+  divider: { width: 1, height: 12, backgroundColor: roomColors.sheet.line },
   send: { paddingLeft: 10, paddingRight: 16, minWidth: 44, height: '100%', justifyContent: 'center' },
-  sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  menu: { position: 'absolute', right: 16, bottom: 56, width: 150, backgroundColor: '#333333', borderRadius: 8, paddingVertical: 4 },
+  sendText: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 12 },
+  menu: { position: 'absolute', right: 16, bottom: 56, width: 150, backgroundColor: roomColors.sheet.background, borderRadius: 8, paddingVertical: 4 },
   customEntry: { height: 32, alignItems: 'center', justifyContent: 'center' },
-  customText: { color: '#FFC107', fontSize: 12 },
+  customText: { color: roomColors.gift.diamond, fontSize: 12 },
   presetEntry: { height: 35, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
-  presetCurrent: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  presetCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
-  presetCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  presetCurrent: { backgroundColor: roomColors.sheet.selectedRow },
+  presetCount: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 14 },
+  presetCaption: { color: roomColors.text.secondary, fontSize: 12 },
 });

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { dragPosition, floatingSize, initialFloatingPosition, settlePosition, type DragBounds, type Point } from './floatingDrag';
 import { MicIcon } from './micIcons';
@@ -107,7 +108,7 @@ function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }:
     >
       {floatingPreview ?? (
         <View style={styles.black}>
-          <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
+          <ActivityIndicator size="small" color={roomColors.overlay.spinner} />
         </View>
       )}
       <MicNameBar name={member.nickname} />
@@ -119,6 +120,6 @@ function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }:
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 0, top: 0, backgroundColor: 'rgba(0,0,0,0.26)', borderRadius: 8, overflow: 'hidden' },
-  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  frame: { position: 'absolute', left: 0, top: 0, backgroundColor: roomColors.overlay.tile, borderRadius: 8, overflow: 'hidden' },
+  black: { flex: 1, backgroundColor: roomColors.overlay.video, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { createLogger } from '../../../../core/log/logger';
 import { FreeSlotPicture, NoVideoPicture } from '../../../../framework/emptyPictures';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { RtcErrorCode, rtcPublishError } from '../../../../core/rtc';
 import type { UserInfo } from '../../../../core/socket';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
@@ -54,7 +55,7 @@ export function slotRect(slot: number, width: number): SlotRect {
 
 // Occupants are drawn in one list keyed by stream, placed at their shown slot: a swap moves
 // a player to its new place without stopping it.
-const waitingColor = 'rgba(255,255,255,0.38)';
+const waitingColor = roomColors.text.disabled;
 
 /** A slot nobody is on: the video area waits for its host, the others for a guest. */
 function WaitingSlot({ slot }: { slot: number }) {
@@ -127,7 +128,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
     content =
       (message ? undefined : localPreview) ?? (
         <View style={styles.black}>
-          {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
+          {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color={roomColors.overlay.spinner} />}
         </View>
       );
     const on = mics.isMicOn(member.userId);
@@ -183,17 +184,17 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  small: { backgroundColor: 'rgba(0,0,0,0.26)' },
+  small: { backgroundColor: roomColors.overlay.tile },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   waitingText: { color: waitingColor, fontSize: 12, marginTop: 4 },
-  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: 'rgba(255,255,255,0.7)', fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
+  black: { flex: 1, backgroundColor: roomColors.overlay.video, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: roomColors.text.secondary, fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
   mainFooter: { position: 'absolute', left: 2, bottom: 2, right: 40, flexDirection: 'row', alignItems: 'center' },
   nameTag: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: roomColors.overlay.tag,
     borderRadius: 4,
-    color: '#FFFFFF',
+    color: roomColors.text.primary,
     fontSize: 10,
     paddingHorizontal: 4,
     paddingVertical: 1,

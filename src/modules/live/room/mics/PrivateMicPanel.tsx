@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Path } from 'react-native-svg';
 
 import type { UserInfo } from '../../../../core/socket';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { avatarOf } from '../memberPictures';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
@@ -52,7 +53,7 @@ export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateM
           <Pressable testID="private-mic-toggle" style={styles.toggle} onPress={() => setExpanded(!expanded)}>
             <Text style={styles.toggleText}>{layout.toggle === 'collapse' ? '收起' : '查看更多'}</Text>
             <Svg width={14} height={14} viewBox="0 0 24 24">
-              <Path d={layout.toggle === 'collapse' ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} stroke="#FFFFFF" strokeWidth={2} fill="none" />
+              <Path d={layout.toggle === 'collapse' ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} stroke={roomColors.text.primary} strokeWidth={2} fill="none" />
             </Svg>
           </Pressable>
         </View>
@@ -96,15 +97,15 @@ const PanelItem = observer(function PanelItem({
       </Pressable>
       {self ? (
         <View style={[styles.button, styles.selfButton]}>
-          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.7)' }]}>自己</Text>
+          <Text style={[styles.buttonText, { color: roomColors.text.secondary }]}>自己</Text>
         </View>
       ) : watching ? (
         <Pressable testID={`private-mic-stop-${user.userId}`} style={[styles.button, styles.watchingButton]} onPress={() => mics.stopWatchingPrivateMic(user)}>
-          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.38)' }]}>观看中</Text>
+          <Text style={[styles.buttonText, { color: roomColors.text.disabled }]}>观看中</Text>
         </Pressable>
       ) : (
         <Pressable testID={`private-mic-watch-${user.userId}`} style={[styles.button, styles.watchButton]} onPress={() => mics.startWatchingPrivateMic(user)}>
-          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>观看</Text>
+          <Text style={[styles.buttonText, { color: roomColors.text.primary }]}>观看</Text>
         </Pressable>
       )}
     </View>
@@ -112,19 +113,19 @@ const PanelItem = observer(function PanelItem({
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 8, paddingVertical: 10 },
+  panel: { backgroundColor: roomColors.overlay.panel, borderRadius: 8, paddingVertical: 10 },
   empty: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  emptyText: { color: roomColors.text.faint, fontSize: 14 },
   row: { flexDirection: 'row', paddingHorizontal: 10, gap: 4 },
-  tile: { height: 80, backgroundColor: 'rgba(0,0,0,0.26)', overflow: 'hidden' },
+  tile: { height: 80, backgroundColor: roomColors.overlay.tile, overflow: 'hidden' },
   avatarBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   button: { marginTop: 6, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 10 },
-  selfButton: { backgroundColor: 'rgba(255,255,255,0.24)' },
-  watchingButton: { backgroundColor: '#616161' },
-  watchButton: { backgroundColor: '#E53935' },
+  selfButton: { backgroundColor: roomColors.mic.self },
+  watchingButton: { backgroundColor: roomColors.mic.watching },
+  watchButton: { backgroundColor: roomColors.mic.watch },
   toggleRow: { marginTop: 8, alignItems: 'flex-end', paddingRight: 10 },
-  toggle: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.54)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  toggleText: { color: '#FFFFFF', fontSize: 11 },
+  toggle: { flexDirection: 'row', alignItems: 'center', backgroundColor: roomColors.overlay.notice, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  toggleText: { color: roomColors.text.primary, fontSize: 11 },
 });

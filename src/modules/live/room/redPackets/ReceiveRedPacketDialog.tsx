@@ -1,6 +1,8 @@
 // The closed envelope: who sent it and the blessing; a tap anywhere grabs.
 import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
+
 const cardPicture = require('../../../../../assets/icon/ic_recevice_redpacket.webp');
 // the card picture leaves the 90 x 90 place of the grab seal empty; the seal goes there
 const sealPicture = require('../../../../../assets/icon/ic_rob_redpacket.webp');
@@ -25,9 +27,9 @@ export function ReceiveRedPacketDialog({ nickname, onGrab }: ReceiveRedPacketDia
 }
 
 const styles = StyleSheet.create({
-  card: { width: 280, height: 400, alignItems: 'center', paddingTop: 70, paddingHorizontal: 24, backgroundColor: '#D93B2B', borderRadius: 16 },
+  card: { width: 280, height: 400, alignItems: 'center', paddingTop: 70, paddingHorizontal: 24, backgroundColor: roomColors.redPacket.card, borderRadius: 16 },
   picture: { borderRadius: 16 },
-  sender: { color: '#FFE7A8', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
-  blessing: { color: '#FFE7A8', fontSize: 22, marginTop: 16 },
+  sender: { color: roomColors.redPacket.cream, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  blessing: { color: roomColors.redPacket.cream, fontSize: 22, marginTop: 16 },
   space: { width: 90, height: 90, marginTop: 110 },
 });

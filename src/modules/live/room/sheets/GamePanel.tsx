@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { WebViewPage } from '../../../auth/WebViewPage';
 import { gamePanelFraction } from './sheetLogic';
 
@@ -52,8 +53,8 @@ export function GamePanel({ title, url, close }: GamePanelProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: roomColors.sheet.game, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   handleArea: { height: 20, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.4)' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: roomColors.sheet.grabBar },
   page: { flex: 1 },
 });
