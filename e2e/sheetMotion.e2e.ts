@@ -1,4 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { addTestMember } from '../server/testing/serviceFixture';
+import { enter } from '../server/testing/roomHelpers';
+import type { TestClient } from '../server/testing/testClient';
 import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
 
 // Room sheets rise in, go down when closed, and a finger pulls them down by the grab bar to close
@@ -6,6 +9,7 @@ import { dismissUpdateOffer, launchBrowser, newPhoneContext, saveScreenshot, sig
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+const listeners: TestClient[] = [];
 
 beforeAll(async () => {
   stack = await startStack();
@@ -13,6 +17,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const listener of listeners) listener.close();
   for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
@@ -242,4 +247,30 @@ test('with reduced motion a dialog and a sheet closed by their buttons are gone 
   await page.getByTestId(`live-room-${stack.service.store.rooms.all()[0].serial}`).getByTestId('room-online').tap();
   await page.getByTestId('user-list-sheet').waitFor();
   await expect(closeAndFollow(page, 'user-list-sheet', 'sheet-close')).resolves.toEqual([]);
+});
+
+test('keys typed into the chat panel while it goes down after a send reach nothing: the other member gets the line once', async () => {
+  const serial = stack.service.store.rooms.all()[0].serial;
+  const other = addTestMember(stack.service, { nickname: '旁听的人' });
+  const listener = await enter(stack.service, other, serial);
+  listeners.push(listener);
+  const page = await roomPage('no-preference');
+  const room = page.getByTestId(`live-room-${serial}`);
+  const say = async (line: string) => {
+    await room.getByTestId('room-input-prompt').tap();
+    await page.getByTestId('input-panel').getByTestId('input-text').click();
+    await page.keyboard.type(line);
+    await page.keyboard.press('Enter');
+  };
+  await say('第一句');
+  // at once, while the panel is leaving: more keys and Enter again
+  await page.keyboard.type('第二句');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('input-panel').waitFor({ state: 'detached' });
+  // a later line: one connection keeps its order, so anything sent before it is in when it is
+  await say('第三句');
+  await page.getByTestId('input-panel').waitFor({ state: 'detached' });
+  await listener.next('onChatMessage', (message) => message.contentText === '第三句');
+  const heard = listener.all('onChatMessage').filter((message) => message.userId === stack.demo.userId);
+  expect(heard.map((message) => message.contentText)).toEqual(['第一句', '第三句']);
 });
