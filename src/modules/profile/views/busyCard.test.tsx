@@ -1,0 +1,37 @@
+import { act, render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { DialogHost } from '../../../framework/DialogHost';
+import { DialogLayer } from '../../../framework/dialogLayer';
+import { BusyCard } from './profileViews';
+
+// The system's Back as Android asks it: the handler added last first, until one takes it.
+const handlers: (() => boolean | null | undefined)[] = [];
+const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('the busy card takes Back while open and lets it through as soon as it closes, while it fades', () => {
+  const layer = new DialogLayer();
+  layer.followStack('edit', ['main', 'edit']);
+  render(<DialogHost layer={layer} />);
+  let card = layer.dialogs[0];
+  act(() => void (card = layer.open(<BusyCard text="上传中..." />, { barrierDismissible: false })));
+  act(() => void jest.advanceTimersByTime(400));
+  expect(pressBack()).toBe(true);
+  expect(layer.dialogs).toEqual([card]);
+
+  act(() => void layer.close(card));
+  expect(layer.drawn).toEqual([card]);
+  expect(pressBack()).toBe(false);
+});
