@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppTheme } from './theme/appTheme';
 import { DialogFrameContext, dialogLeaveMs, type DialogFrame } from './dialogDismiss';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
@@ -91,8 +91,15 @@ function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: Dialog
   // a closing dialog takes no more taps, keys or focus (what was typed into it is done with)
   const layerRef = useRef<View>(null);
   useEffect(() => {
-    const node = layerRef.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && node) node.inert = leaving;
+    const node = layerRef.current as unknown as { inert?: boolean; contains?: (other: unknown) => boolean } | null;
+    if (!leaving || !node) return;
+    if (Platform.OS === 'web') {
+      node.inert = true;
+      return;
+    }
+    // no inert on Android: a field of it being typed into lets go of the keyboard
+    const focused = TextInput.State.currentlyFocusedInput();
+    if (focused && node.contains?.(focused)) TextInput.State.blurTextInput(focused);
   }, [leaving]);
 
   const active = isTop && !leaving;
