@@ -213,11 +213,11 @@ function GiftCell({ gift, selected, width, onTap }: { gift: GiftModel; selected:
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: mediaColors.statusBand, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { backgroundColor: roomColors.sheet.background, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: mediaColors.statusBand,
+    backgroundColor: roomColors.sheet.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingRight: 10,

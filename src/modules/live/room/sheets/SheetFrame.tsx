@@ -5,9 +5,8 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type
 
 import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { DraggableSheet } from '../../../../framework/DraggableSheet';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { CloseIcon } from './sheetIcons';
-
-export const SHEET_BACKGROUND = mediaColors.statusBand;
 
 export function SheetFrame({ children, height, testID, style }: { children: ReactNode; height?: number; testID?: string; style?: ViewStyle }) {
   return (
@@ -36,7 +35,7 @@ export function SheetHeader({ title, extra, onClose }: { title: string; extra?: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: SHEET_BACKGROUND, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: { backgroundColor: roomColors.sheet.background, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
