@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppTheme } from './theme/appTheme';
 import { DialogFrameContext, dialogLeaveMs, type DialogFrame } from './dialogDismiss';
@@ -89,12 +89,13 @@ function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: Dialog
   }, [dialog, layer, leaving, opacity, reduceMotion]);
 
   // a closing dialog takes no more taps, keys or focus (what was typed into it is done with)
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    const node = layerRef.current as unknown as { inert?: boolean; contains?: (other: unknown) => boolean } | null;
+    const node = layerRef.current;
     if (!leaving || !node) return;
     if (Platform.OS === 'web') {
-      node.inert = true;
+      // react-native-web's view is the element itself
+      if (node instanceof HTMLElement) node.inert = true;
       return;
     }
     // no inert on Android: a field of it being typed into lets go of the keyboard

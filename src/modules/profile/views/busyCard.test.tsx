@@ -5,8 +5,10 @@ import { DialogLayer } from '../../../framework/dialogLayer';
 import { BusyCard } from './profileViews';
 
 // The system's Back as Android asks it: the handler added last first, until one takes it.
-const handlers: (() => boolean | null | undefined)[] = [];
-const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const handlers: BackPressHandler[] = [];
+const backPress: Parameters<BackPressHandler>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
+const pressBack = () => [...handlers].reverse().some((handler) => handler(backPress) === true);
 
 beforeEach(() => {
   jest.useFakeTimers();
