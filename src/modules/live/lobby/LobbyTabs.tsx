@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { afterNextFrame } from '../../../framework/frame';
 import { usePageController } from '../../../framework/usePageController';
 import { FavoriteController } from './favoriteController';
 import { cardColour, popularCardColour } from './cardPalette';
@@ -13,8 +15,26 @@ function openFrom(controller: LobbyListController, index: number): void {
   openRoomPager(controller.roomEntries(), index);
 }
 
-export const RecommendTab = observer(function RecommendTab() {
+/** Calls `onDrawn` a frame after the tab's first list (or its failure) has been drawn. */
+function useFirstListDrawn(controller: LobbyListController, onDrawn: (() => void) | undefined): void {
+  useEffect(() => {
+    if (!onDrawn) return;
+    let mounted = true;
+    // the list's render was scheduled before the load settles: the next frame draws it
+    void controller.firstLoad.then(() =>
+      afterNextFrame(() => {
+        if (mounted) onDrawn();
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [controller, onDrawn]);
+}
+
+export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }: { onFirstListDrawn?: () => void }) {
   const controller = usePageController(() => new RecommendController());
+  useFirstListDrawn(controller, onFirstListDrawn);
   return (
     <RefreshGrid
       testID="recommend-grid"

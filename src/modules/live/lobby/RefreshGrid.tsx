@@ -5,6 +5,7 @@ import {
   FlatList,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -65,7 +66,10 @@ function RefreshGridView<T>({
   const { spacing, inset, cellAspect } = layout;
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const [width, setWidth] = useState(0);
+  // the grid is as wide as the window until measured: the first cards do not wait a layout pass
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState(0);
+  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
   const [pull, setPull] = useState(0);
   const [scrolled, setScrolled] = useState(false);
   const { header, footer } = refreshController;
@@ -94,7 +98,11 @@ function RefreshGridView<T>({
     const { offset, content, view } = extent.current;
     gesture.reportScroll(offset, view > 0 && offset + view >= content - 2);
   };
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // the estimate was right: no second render of every card
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured !== width) setWidth(measured);
+  };
   const onListLayout = (e: LayoutChangeEvent) => {
     extent.current.view = e.nativeEvent.layout.height;
     reportExtent();
