@@ -126,7 +126,8 @@ export const roomColors = {
     banner: 'rgba(63,81,181,0.133)',
   },
   redPacket: {
-    sendCard: '#E8483B',
+    // deep enough for the white and cream texts on it to be read (4.5:1)
+    sendCard: '#C62828',
     card: mediaColors.redPacket,
     band: red,
     gold: '#FFC94A',

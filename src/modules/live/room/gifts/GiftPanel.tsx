@@ -76,7 +76,7 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
   };
 
   return (
-    <BottomSheet testID="gift-panel">
+    <BottomSheet testID="gift-panel" name="送礼物">
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <View accessibilityRole="tablist" style={styles.tabs}>

@@ -23,7 +23,7 @@ export function UserSelectionDialog({ users, ownUserId, onSelected, close }: Use
     close();
   };
   return (
-    <BottomSheet testID="user-selection-sheet">
+    <BottomSheet testID="user-selection-sheet" name="选择收礼人">
       <View style={styles.sheet}>
         <Text style={styles.title}>选择收礼人</Text>
         <FlatList
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   avatarFallback: { backgroundColor: roomColors.avatar.fallback, alignItems: 'center', justifyContent: 'center' },
   name: { marginLeft: 12, flex: 1, color: roomColors.text.primary, fontSize: 14 },
-  cancel: { alignItems: 'center', paddingTop: 8 },
+  cancel: { alignItems: 'center', justifyContent: 'center', minHeight: 44, marginTop: 4 },
   cancelText: { color: roomColors.text.grey, fontSize: 14 },
 });

@@ -1,7 +1,8 @@
 // The closed envelope: who sent it and the blessing; a tap anywhere grabs.
-import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roomColors } from '../../../../framework/theme/roomColors';
+import { modalDialog } from '../modalDialog';
 
 const cardPicture = require('../../../../../assets/icon/ic_recevice_redpacket.webp');
 // the card picture leaves the 90 x 90 place of the grab seal empty; the seal goes there
@@ -13,16 +14,19 @@ export interface ReceiveRedPacketDialogProps {
 }
 
 export function ReceiveRedPacketDialog({ nickname, onGrab }: ReceiveRedPacketDialogProps) {
+  const sender = nickname ? `${nickname} 发送了一个红包` : '发送了一个红包';
   return (
-    <Pressable testID="receive-red-packet-dialog" accessibilityRole="button" onPress={onGrab}>
-      <ImageBackground source={cardPicture} resizeMode="stretch" style={styles.card} imageStyle={styles.picture}>
-        <Text testID="receive-red-packet-sender" numberOfLines={2} style={styles.sender}>
-          {nickname ? `${nickname} 发送了一个红包` : '发送了一个红包'}
-        </Text>
-        <Text style={styles.blessing}>恭喜发财 大吉大利</Text>
-        <Image testID="receive-red-packet-seal" source={sealPicture} style={styles.space} />
-      </ImageBackground>
-    </Pressable>
+    <View {...modalDialog('红包')}>
+      <Pressable testID="receive-red-packet-dialog" accessibilityRole="button" accessibilityLabel={`${sender} 恭喜发财 大吉大利，抢红包`} onPress={onGrab}>
+        <ImageBackground source={cardPicture} resizeMode="stretch" style={styles.card} imageStyle={styles.picture}>
+          <Text testID="receive-red-packet-sender" numberOfLines={2} style={styles.sender}>
+            {sender}
+          </Text>
+          <Text style={styles.blessing}>恭喜发财 大吉大利</Text>
+          <Image testID="receive-red-packet-seal" source={sealPicture} style={styles.space} />
+        </ImageBackground>
+      </Pressable>
+    </View>
   );
 }
 

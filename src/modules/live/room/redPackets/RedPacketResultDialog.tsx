@@ -2,6 +2,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roomColors } from '../../../../framework/theme/roomColors';
+import { modalDialog } from '../modalDialog';
 import { RedPacketResult } from '../roomTypes';
 
 // the shipped picture is the round gold seal, so it crowns the card instead of filling it
@@ -23,40 +24,43 @@ export interface RedPacketResultDialogProps {
 export function RedPacketResultDialog({ nickname, amount, result, list, close }: RedPacketResultDialogProps) {
   const outcome = result === RedPacketResult.success || result === RedPacketResult.failed;
   return (
-    <Pressable testID="red-packet-result-dialog" accessibilityRole="button" onPress={close}>
-      <View style={styles.card}>
-        <View style={styles.band} />
-        <Image source={sealPicture} style={styles.seal} />
-        <Text testID="red-packet-result-from" numberOfLines={2} style={styles.from}>
-          {`来自${nickname}的红包`}
-        </Text>
-        {outcome ? (
-          <Text testID="red-packet-result-outcome" style={result === RedPacketResult.success ? styles.won : styles.lost}>
-            {result === RedPacketResult.success ? '恭喜您抢到该红包了' : '很遗憾，红包抢完了'}
+    // the whole card is read out as the button that closes it
+    <View {...modalDialog('红包结果')}>
+      <Pressable testID="red-packet-result-dialog" accessibilityRole="button" accessibilityHint="点击关闭" onPress={close}>
+        <View style={styles.card}>
+          <View style={styles.band} />
+          <Image source={sealPicture} style={styles.seal} />
+          <Text testID="red-packet-result-from" numberOfLines={2} style={styles.from}>
+            {`来自${nickname}的红包`}
           </Text>
-        ) : null}
-        {result === RedPacketResult.success ? (
-          <View style={styles.goldBox}>
-            <Text testID="red-packet-result-amount" style={styles.goldText}>{`${amount} L币`}</Text>
-          </View>
-        ) : null}
-        {list && list.length > 0 ? (
-          <View testID="red-packet-result-list" style={styles.listArea}>
-            <Text style={styles.listTitle}>红包领取列表</Text>
-            <ScrollView style={styles.list} nestedScrollEnabled>
-              {list.map((entry, i) => (
-                <View key={i} testID={`red-packet-receiver-${i}`} style={styles.row}>
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowName}>
-                    {entry.nickname}
-                  </Text>
-                  <Text style={styles.rowAmount}>{`${entry.amount} L币`}</Text>
-                </View>
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+          {outcome ? (
+            <Text testID="red-packet-result-outcome" style={result === RedPacketResult.success ? styles.won : styles.lost}>
+              {result === RedPacketResult.success ? '恭喜您抢到该红包了' : '很遗憾，红包抢完了'}
+            </Text>
+          ) : null}
+          {result === RedPacketResult.success ? (
+            <View style={styles.goldBox}>
+              <Text testID="red-packet-result-amount" style={styles.goldText}>{`${amount} L币`}</Text>
+            </View>
+          ) : null}
+          {list && list.length > 0 ? (
+            <View testID="red-packet-result-list" style={styles.listArea}>
+              <Text style={styles.listTitle}>红包领取列表</Text>
+              <ScrollView style={styles.list} nestedScrollEnabled>
+                {list.map((entry, i) => (
+                  <View key={i} testID={`red-packet-receiver-${i}`} style={styles.row}>
+                    <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowName}>
+                      {entry.nickname}
+                    </Text>
+                    <Text style={styles.rowAmount}>{`${entry.amount} L币`}</Text>
+                  </View>
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
   );
 }
 

@@ -2,9 +2,11 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { checkedState } from '../../../../framework/accessibilityState';
 import { useAppTheme } from '../../../../framework/theme/appTheme';
 import { roomColors } from '../../../../framework/theme/roomColors';
 import { themedStyles } from '../../../../framework/theme/themedStyles';
+import { modalDialog } from '../modalDialog';
 import { checkRedPacket, redPacketTotal, RedPacketScope, type RedPacketCheck } from './redPacketLogic';
 
 const headPicture = require('../../../../../assets/icon/ic_redpacket_head.webp');
@@ -37,7 +39,7 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: window.height * 0.8 }}>
+    <KeyboardAvoidingView {...modalDialog('发红包')} behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: window.height * 0.8 }}>
       <ScrollView testID="send-red-packet-dialog" style={styles.card} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           <Image source={headPicture} resizeMode="cover" style={styles.headPicture} />
@@ -63,7 +65,7 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
             style={[styles.input, field.input]}
           />
           <Text style={styles.label}>发送方式</Text>
-          <View style={styles.modes}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="发送方式" style={styles.modes}>
             {(
               [
                 [RedPacketScope.currentRoom, '当前房间'],
@@ -76,7 +78,7 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
                   key={value}
                   testID={`red-packet-scope-${value}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen }}
+                  {...checkedState(chosen)}
                   onPress={() => setScope(value)}
                   style={[styles.mode, chosen ? styles.modeChosen : null]}
                 >
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
   mode: {
     flex: 1,
     marginHorizontal: 4,
-    height: 40,
+    height: 44,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: roomColors.redPacket.line,

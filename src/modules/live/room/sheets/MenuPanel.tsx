@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roomColors } from '../../../../framework/theme/roomColors';
 import type { RoomMember } from '../roomMember';
 import type { RoomSettings } from '../roomSettings';
+import { modalDialog } from '../modalDialog';
 import { SheetFrame } from './SheetFrame';
 import { BlockIcon, FlipIcon, PersonOffIcon, RefreshIcon, ScreenRotationIcon, StarIcon } from './sheetIcons';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 const pictures = {
   game: require('../../../../../assets/icon/ic_game.webp'),
@@ -58,7 +59,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
     void room.settings.toggleToolState(tool.title);
   };
   return (
-    <SheetFrame testID="room-menu" style={styles.sheet}>
+    <SheetFrame testID="room-menu" name="更多玩法" style={styles.sheet}>
       <Text style={styles.heading}>趣味玩法</Text>
       <View style={styles.features}>
         <Feature testID="menu-entertainment" label="娱乐" onPress={() => onGame('entertainment')}>
@@ -112,7 +113,7 @@ function Feature({ label, testID, onPress, children }: { label: string; testID: 
 /** "请先上麦后再操作". */
 export function NotOnMicDialog({ close }: { close: () => void }) {
   return (
-    <View testID="not-on-mic-dialog" style={styles.notice}>
+    <View testID="not-on-mic-dialog" {...modalDialog('提示')} style={styles.notice}>
       <Text style={styles.noticeTitle}>提示</Text>
       <Text style={styles.noticeText}>请先上麦后再操作</Text>
       <Pressable testID="not-on-mic-ok" accessibilityRole="button" onPress={close} style={styles.noticeButton}>
@@ -141,6 +142,6 @@ const styles = StyleSheet.create({
   notice: { width: 280, backgroundColor: roomColors.sheet.background, borderRadius: 12, padding: 20 },
   noticeTitle: { color: roomColors.text.primary, fontSize: 18, fontWeight: 'bold' },
   noticeText: { marginTop: 14, color: roomColors.text.secondary, fontSize: 15 },
-  noticeButton: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 6 },
+  noticeButton: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   noticeButtonText: { color: roomColors.sheet.action, fontSize: 15, fontWeight: 'bold' },
 });

@@ -14,7 +14,7 @@ const options: readonly { action: MicConnectAction; label: string; color: string
 
 export function MicConnectPanel({ onChoose, close }: { onChoose: (action: MicConnectAction) => void; close: () => void }) {
   return (
-    <SheetFrame testID="mic-connect-panel" height={280}>
+    <SheetFrame testID="mic-connect-panel" name="连麦" height={280}>
       <View style={styles.options}>
         {options.map((o) => (
           <Pressable key={o.action} testID={`mic-connect-${o.action}`} accessibilityRole="button" onPress={() => onChoose(o.action)} style={styles.option}>

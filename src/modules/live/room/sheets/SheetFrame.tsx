@@ -6,13 +6,23 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type
 import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { DraggableSheet } from '../../../../framework/DraggableSheet';
 import { roomColors } from '../../../../framework/theme/roomColors';
+import { modalDialog } from '../modalDialog';
 import { CloseIcon } from './sheetIcons';
 
-export function SheetFrame({ children, height, testID, style }: { children: ReactNode; height?: number; testID?: string; style?: ViewStyle }) {
+export interface SheetFrameProps {
+  children: ReactNode;
+  /** What a screen reader announces the sheet as. */
+  name: string;
+  height?: number;
+  testID?: string;
+  style?: ViewStyle;
+}
+
+export function SheetFrame({ children, name, height, testID, style }: SheetFrameProps) {
   return (
     <DraggableSheet>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
-        <View testID={testID} style={[styles.sheet, height === undefined ? null : { height }, style]}>
+        <View testID={testID} {...modalDialog(name)} style={[styles.sheet, height === undefined ? null : { height }, style]}>
           {children}
         </View>
       </KeyboardAvoidingView>

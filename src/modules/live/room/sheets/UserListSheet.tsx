@@ -22,7 +22,7 @@ export const UserListSheet = observer(function UserListSheet({ source, assetBase
   const window = useWindowDimensions();
   const users = source.userList;
   return (
-    <SheetFrame testID="user-list-sheet" height={window.height * 0.7}>
+    <SheetFrame testID="user-list-sheet" name="在线用户" height={window.height * 0.7}>
       <SheetHeader
         title="当前人气"
         extra={<Text testID="user-list-count" style={styles.count}>{`共 ${users.length} 人`}</Text>}
