@@ -53,14 +53,14 @@ test('the sign-in page fetches the entry scripts of the document and no feature 
   }
 });
 
-test('starting to sign in fetches the signed-in pages as a bundle of their own, then the lobby shows', async () => {
+test('starting to sign in fetches the page stack (React Navigation and the signed-in pages) as a bundle of its own, then the lobby shows', async () => {
   const before = scripts.length;
-  const bundleAsked = page.waitForRequest((request) => request.url().includes('/signedInPages-'));
+  const bundleAsked = page.waitForRequest((request) => request.url().includes('/pageStack-'));
   await page.getByTestId('login-account').click();
   await bundleAsked;
   await submitSignIn(page, stack.demo.account, stack.demo.password);
   await page.getByTestId(/^room-card-/).first().waitFor();
   const fetched = scripts.slice(before);
-  expect(fetched.filter((src) => src.includes('/signedInPages-'))).toHaveLength(1);
+  expect(fetched.filter((src) => src.includes('/pageStack-'))).toHaveLength(1);
   expect(fetched.filter((src) => entryScripts().includes(src))).toEqual([]);
 });
