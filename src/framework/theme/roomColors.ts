@@ -7,6 +7,7 @@ const brand = `#${(seedColor & 0xffffff).toString(16).padStart(6, '0').toUpperCa
 const grey = '#9E9E9E';
 const deepGrey = '#616161';
 const red = '#F44336';
+const redPacketCard = '#B71C1C';
 
 export const roomColors = {
   /** Text and icons on the dark room, strong to faint. */
@@ -108,7 +109,8 @@ export const roomColors = {
   },
   mic: {
     volume: '#00FF00',
-    watch: '#E53935',
+    // deep enough for its small white "观看" (4.5:1)
+    watch: '#C62828',
     watching: deepGrey,
     self: mediaColors.hairline,
     /** The three ways of connecting a microphone. */
@@ -126,9 +128,9 @@ export const roomColors = {
     banner: 'rgba(63,81,181,0.133)',
   },
   redPacket: {
-    // deep enough for the white and cream texts on it to be read (4.5:1)
-    sendCard: '#C62828',
-    card: mediaColors.redPacket,
+    // deep enough for the white, cream and gold texts on the cards to be read (4.5:1)
+    sendCard: redPacketCard,
+    card: redPacketCard,
     band: red,
     gold: '#FFC94A',
     won: '#FFD54F',
