@@ -70,6 +70,11 @@ test('the recommended tab shows the seeded rooms with covers and online counts',
   await expect(page.getByTestId(`room-card-${firstRoom.serial}-online`).textContent()).resolves.toBe(
     String(stack.service.hub.onlineCount(firstRoom.serial)),
   );
+  // the caption's shade is a style: it must reach the browser as a gradient under the texts
+  const shade = await page
+    .getByTestId(`room-card-${firstRoom.serial}-caption`)
+    .evaluate((caption) => getComputedStyle(caption).backgroundImage);
+  expect(shade).toBe('linear-gradient(to top, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))');
   const counts = await page.locator('[data-testid$="-online"]').allTextContents();
   expect(counts.some((count) => Number(count) > 0)).toBe(true);
   await coversLoaded();

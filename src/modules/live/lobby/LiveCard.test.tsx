@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LinearGradient, Rect } from 'react-native-svg';
 import { getAppConfig } from '../../../config/appConfig';
 import { LiveCard } from './LiveCard';
 import { RemotePicture } from '../../../framework/RemotePicture';
@@ -32,20 +31,6 @@ test.each([
   expect(style).toMatchObject({ borderRadius: 10, backgroundColor: '#F44336' });
   fireEvent.press(screen.getByTestId('card'));
   expect(onTap).toHaveBeenCalledTimes(1);
-});
-
-test('each card fills its caption with a gradient of its own', () => {
-  const { UNSAFE_root } = render(
-    <>
-      <LiveCard title="a" subtitle="ID: 1" coverUrl="" backgroundColor="#F44336" onlineCount={0} onTap={() => {}} />
-      <LiveCard title="b" subtitle="ID: 2" coverUrl="" backgroundColor="#E91E63" onlineCount={0} onTap={() => {}} />
-    </>,
-  );
-  const ids = UNSAFE_root.findAllByType(LinearGradient).map((node) => node.props.id as string);
-  const fills = UNSAFE_root.findAllByType(Rect).map((node) => node.props.fill as string);
-  const unique = [...new Set(ids)];
-  expect(unique).toHaveLength(2);
-  expect([...new Set(fills)]).toEqual(unique.map((id) => `url(#${id})`));
 });
 
 /** Width and height of a WebP file (lossy, lossless or extended). */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterNextFrame } from '../../../framework/frame';
 import { usePageController } from '../../../framework/usePageController';
 import { FavoriteController } from './favoriteController';
@@ -11,8 +11,17 @@ import { PopularController } from './popularController';
 import { RecommendController } from './recommendController';
 import { RefreshGrid } from './RefreshGrid';
 
-function openFrom(controller: LobbyListController, index: number): void {
-  openRoomPager(controller.roomEntries(), index);
+/** One tap handler per card position, kept across renders: a card is not drawn again for a new closure. */
+function useCardTaps(controller: LobbyListController): (index: number) => () => void {
+  const [taps] = useState(() => new Map<number, () => void>());
+  return (index) => {
+    let tap = taps.get(index);
+    if (!tap) {
+      tap = () => openRoomPager(controller.roomEntries(), index);
+      taps.set(index, tap);
+    }
+    return tap;
+  };
 }
 
 /** Calls `onDrawn` a frame after the tab's first list (or its failure) has been drawn. */
@@ -35,6 +44,7 @@ function useFirstListDrawn(controller: LobbyListController, onDrawn: (() => void
 export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }: { onFirstListDrawn?: () => void }) {
   const controller = usePageController(() => new RecommendController());
   useFirstListDrawn(controller, onFirstListDrawn);
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="recommend-grid"
@@ -51,7 +61,7 @@ export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }:
           coverUrl={room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={room.online}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />
@@ -60,6 +70,7 @@ export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }:
 
 export const PopularTab = observer(function PopularTab() {
   const controller = usePageController(() => new PopularController());
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="popular-grid"
@@ -76,7 +87,7 @@ export const PopularTab = observer(function PopularTab() {
           coverUrl={site.thumb}
           backgroundColor={popularCardColour}
           onlineCount={site.online}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />
@@ -85,6 +96,7 @@ export const PopularTab = observer(function PopularTab() {
 
 export const FavoriteTab = observer(function FavoriteTab() {
   const controller = usePageController(() => new FavoriteController());
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="favorite-grid"
@@ -101,7 +113,7 @@ export const FavoriteTab = observer(function FavoriteTab() {
           coverUrl={item.room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={item.room.viewers}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />
