@@ -114,6 +114,8 @@ test('an empty search shows its picture with its own texts, readable in light an
   await empty.getByText('没有找到“没有这样的房间”相关的直播间').waitFor();
   await empty.getByText('换个关键词试试').waitFor();
   await expect(empty.getByTestId('search-empty-nothing-live').count()).resolves.toBe(0);
+  // the picture says it: no "no more data" line under it
+  await expect(page.getByTestId('search-grid-footer').count()).resolves.toBe(0);
 
   const looks: Record<string, { title: string; picture: string; background: string }> = {};
   for (const scheme of ['light', 'dark'] as const) {

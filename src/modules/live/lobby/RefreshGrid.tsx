@@ -39,6 +39,8 @@ export interface RefreshGridProps<T> {
   keyOf: (item: T, index: number) => string;
   /** Scrolls with the cards, above them. */
   listHeader?: ReactElement;
+  /** In place of the cards and the footer while there are none. */
+  listEmpty?: ReactElement;
   layout?: GridLayout;
   testID?: string;
 }
@@ -60,6 +62,7 @@ function RefreshGridView<T>({
   renderCard,
   keyOf,
   listHeader,
+  listEmpty,
   layout = lobbyLayout,
   testID,
 }: RefreshGridProps<T>) {
@@ -124,7 +127,8 @@ function RefreshGridView<T>({
 
   const cellWidth = width > 0 ? (width - inset * 2 - spacing * (columns - 1)) / columns : 0;
   const headerHeight = header === 'idle' ? pull : 50;
-  const showFooter = data.length > 0 || footer !== 'idle';
+  // an empty list that says so needs no "no more data" under it
+  const showFooter = data.length > 0 || (footer !== 'idle' && listEmpty === undefined);
 
   return (
     <View testID={testID} style={styles.fill} onLayout={onLayout} {...gesture.responder.panHandlers}>
@@ -147,6 +151,7 @@ function RefreshGridView<T>({
           contentContainerStyle={{ padding: inset, rowGap: spacing }}
           columnWrapperStyle={{ columnGap: spacing }}
           ListHeaderComponent={listHeader}
+          ListEmptyComponent={listEmpty}
           alwaysBounceVertical
           onScroll={onScroll}
           onLayout={onListLayout}

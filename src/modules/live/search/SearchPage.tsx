@@ -54,12 +54,8 @@ const Results = observer(function Results({ controller }: { controller: LiveSear
       // search has no more pages to load
       onLoadMore={() => controller.refreshController.resetNoData()}
       layout={resultLayout}
-      listHeader={
-        <>
-          <Text style={styles.heading}>搜索结果</Text>
-          {empty !== null ? <SearchEmptyView result={empty} text={controller.answeredText ?? ''} /> : null}
-        </>
-      }
+      listHeader={<Text style={styles.heading}>搜索结果</Text>}
+      listEmpty={empty !== null ? <SearchEmptyView result={empty} text={controller.answeredText ?? ''} /> : undefined}
       keyOf={(room) => String(room.serial)}
       renderCard={(room, index) => (
         <LiveCard
