@@ -16,9 +16,13 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+// one page of the demo member at a time: pages left in the room by earlier tests got in the way of later ones
+afterEach(async () => {
+  for (const listener of listeners.splice(0)) listener.close();
+  for (const context of contexts.splice(0)) await context.close();
+});
+
 afterAll(async () => {
-  for (const listener of listeners) listener.close();
-  for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.close();
 });
