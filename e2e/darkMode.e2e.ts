@@ -79,6 +79,19 @@ async function lightGreyPanels(page: Page, testId: string): Promise<string[]> {
     .map((p) => p.label);
 }
 
+/**
+ * Waits until the element `testId` is drawn in full, its dialog's fade-in done: a page left
+ * in the background while the other scheme's page is driven would be caught mid-fade.
+ */
+async function shownInFull(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).last().waitFor();
+  await page.waitForFunction((testId) => {
+    const shown = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).pop();
+    for (let el = shown ?? null; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return shown !== undefined;
+  }, testId, { polling: 100 });
+}
+
 type Rect = { x: number; y: number; w: number; h: number };
 
 /** Where the page shows pictures (covers, avatars): their colours are content, not theme. */
@@ -178,7 +191,7 @@ describe('signed in', () => {
     for (const page of Object.values(pages)) {
       await visit(page!, stack, room);
       for (const tap of taps) await page!.locator(tap).first().tap();
-      await page!.getByTestId(testId).last().waitFor();
+      await shownInFull(page!, testId);
     }
     await compare(`room-${name.replace(/ /g, '-')}`, testId);
   });
@@ -196,12 +209,13 @@ describe('signed in', () => {
     await dialog.waitFor({ state: 'detached' });
     for (const page of Object.values(pages)) {
       await page!.locator('[data-testid^="chat-red-packet-"]:not([inert] *)').last().tap();
-      await page!.getByTestId('receive-red-packet-dialog').waitFor();
+      await shownInFull(page!, 'receive-red-packet-dialog');
     }
     await compare('room-red-packet-envelope', 'receive-red-packet-dialog');
     for (const page of Object.values(pages)) {
       await page!.getByTestId('receive-red-packet-dialog').tap();
       await page!.getByTestId('red-packet-result-dialog').getByText('恭喜您抢到该红包了').waitFor();
+      await shownInFull(page!, 'red-packet-result-dialog');
     }
     await compare('room-red-packet-result', 'red-packet-result-dialog');
   });
