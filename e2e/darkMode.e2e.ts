@@ -183,6 +183,7 @@ describe('signed in', () => {
     ['menu', [current('room-menu-button')], 'room-menu'],
     ['not on mic', [current('room-menu-button'), shown('menu-tool-翻转')], 'not-on-mic-dialog'],
     ['send red packet', [current('room-menu-button'), shown('menu-red-packet')], 'send-red-packet-dialog'],
+    ['sports game', [current('room-menu-button'), shown('menu-sports')], 'game-panel'],
     ['user list', [current('room-online')], 'user-list-sheet'],
     ['user card', [current('room-online'), '[data-testid^="user-list-row-"]'], 'user-info-sheet'],
     ['mic connect', [current('room-mic-button')], 'mic-connect-panel'],
