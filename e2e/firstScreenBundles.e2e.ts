@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, startStack, submitSignIn, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, startStack, submitSignIn, typeInto, type Stack } from './support';
 import { distDir } from './support/webBuild';
 
 // The first visit loads only the scripts the sign-in page needs; the signed-in pages come as
@@ -63,4 +63,32 @@ test('starting to sign in fetches the page stack (React Navigation and the signe
   const fetched = scripts.slice(before);
   expect(fetched.filter((src) => src.includes('/pageStack-'))).toHaveLength(1);
   expect(fetched.filter((src) => entryScripts().includes(src))).toEqual([]);
+});
+
+test('an agreement opened while the page stack is still on its way opens once it is in; Back returns to the sign-in page as it was left', async () => {
+  const own = await newPhoneContext(browser);
+  try {
+    const tab = await own.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await tab.route('**/pageStack-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tab.goto(stack.baseUrl);
+    await tab.getByTestId('login-page').waitFor();
+    await typeInto(tab, 'login-account', '13800000000');
+    await tab.getByTestId('login-agreement-checkbox').tap();
+    await tab.getByText('《用户协议》', { exact: true }).tap();
+    release();
+    await tab.getByTestId('webview-page').waitFor();
+    await tab.goBack();
+    await tab.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await saveScreenshot(tab, 'first-screen-agreement-back');
+    await expect(tab.getByTestId('login-account').inputValue()).resolves.toBe('13800000000');
+    await expect(tab.getByTestId('login-agreement-checkbox').getAttribute('aria-checked')).resolves.toBe('true');
+    expect(tab.url()).toBe(`${stack.baseUrl}/`);
+  } finally {
+    await own.close();
+  }
 });

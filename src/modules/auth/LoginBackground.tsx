@@ -12,7 +12,12 @@ export function LoginBackground() {
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
     >
-      <Image source={require('../../../assets/common/login_shade.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={require('../../../assets/common/login_shade.png')} resizeMode="stretch" style={styles.shade} />
     </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  // the picture's own size (1 x 128) would win over the fill without an explicit size
+  shade: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { mediaColors } from '../../framework/theme/mediaColors';
 
 // Small line icons of the sign-in fields, drawn with bordered views on a 24-unit grid: the
@@ -6,15 +6,35 @@ import { mediaColors } from '../../framework/theme/mediaColors';
 
 type IconProps = { color?: string; size?: number };
 
-/** A stroked box of the 24-unit grid (x, y, width, height of the path; the stroke is centred on it). */
+/**
+ * A stroked box of the 24-unit grid (x, y, width, height of the path; the stroke is centred on
+ * it). Browsers draw borders in whole pixels, so the stroke is rounded to one.
+ */
 function stroked(unit: number, stroke: number, x: number, y: number, width: number, height: number): ViewStyle {
+  const line = Math.max(1, Math.round(stroke * unit));
   return {
     position: 'absolute',
-    left: (x - stroke / 2) * unit,
-    top: (y - stroke / 2) * unit,
-    width: (width + stroke) * unit,
-    height: (height + stroke) * unit,
-    borderWidth: stroke * unit,
+    left: x * unit - line / 2,
+    top: y * unit - line / 2,
+    width: width * unit + line,
+    height: height * unit + line,
+    borderWidth: line,
+  };
+}
+
+/** A straight stroke with round caps from (x1, y1) to (x2, y2) of the 24-unit grid: a turned bar. */
+function segment(unit: number, stroke: number, x1: number, y1: number, x2: number, y2: number, color: string): ViewStyle {
+  const length = (Math.hypot(x2 - x1, y2 - y1) + stroke) * unit;
+  const thickness = stroke * unit;
+  return {
+    position: 'absolute',
+    left: ((x1 + x2) / 2) * unit - length / 2,
+    top: ((y1 + y2) / 2) * unit - thickness / 2,
+    width: length,
+    height: thickness,
+    borderRadius: thickness / 2,
+    backgroundColor: color,
+    transform: [{ rotate: `${Math.atan2(y2 - y1, x2 - x1)}rad` }],
   };
 }
 
@@ -23,7 +43,7 @@ export function PhoneIcon({ color = mediaColors.onMedia, size = 22 }: IconProps)
   return (
     <View style={{ width: size, height: size }} aria-hidden>
       <View style={[stroked(u, 1.8, 6, 2, 12, 20), { borderColor: color, borderRadius: 3.4 * u }]} />
-      <View style={[styles.bar, { left: 9.6 * u, top: 17.6 * u, width: 4.8 * u, height: 1.8 * u, borderRadius: 0.9 * u, backgroundColor: color }]} />
+      <View style={segment(u, 1.8, 10.5, 18.5, 13.5, 18.5, color)} />
     </View>
   );
 }
@@ -40,42 +60,18 @@ export function LockIcon({ color = mediaColors.onMedia, size = 22 }: IconProps) 
         ]}
       />
       <View style={[stroked(u, 1.8, 4.5, 10, 15, 11), { borderColor: color, borderRadius: 2.9 * u }]} />
-      <View style={[styles.bar, { left: 11.1 * u, top: 13.6 * u, width: 1.8 * u, height: 4.3 * u, borderRadius: 0.9 * u, backgroundColor: color }]} />
+      <View style={segment(u, 1.8, 12, 14.5, 12, 17, color)} />
     </View>
   );
 }
 
-/** A tick from (4, 12.5) down to (9, 17.5) and up to (20, 6.5): an L of two borders turned by 45°. */
+/** A tick from (4, 12.5) down to (9, 17.5) and up to (20, 6.5). */
 export function CheckMark({ color = mediaColors.onMedia, size = 14 }: IconProps) {
   const u = size / 24;
-  const stroke = 3 * u;
-  const short = Math.SQRT2 * 5 * u + stroke / 2;
-  const long = Math.SQRT2 * 11 * u + stroke / 2;
-  // the L's corner is its box's bottom right; turned by 45° about the box's centre it lands at
-  // (9, 17.5) when the centre is moved back by the turned half-diagonal
-  const half = Math.SQRT1_2 / 2;
-  const centreX = 9 * u - (short - long) * half;
-  const centreY = 17.5 * u - (short + long) * half + (stroke / 2) * Math.SQRT2;
   return (
     <View style={{ width: size, height: size }} aria-hidden>
-      <View
-        style={{
-          position: 'absolute',
-          left: centreX - short / 2,
-          top: centreY - long / 2,
-          width: short,
-          height: long,
-          borderColor: color,
-          borderRightWidth: stroke,
-          borderBottomWidth: stroke,
-          borderBottomRightRadius: stroke / 2,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
+      <View style={segment(u, 3, 4, 12.5, 9, 17.5, color)} />
+      <View style={segment(u, 3, 9, 17.5, 20, 6.5, color)} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { position: 'absolute' },
-});
