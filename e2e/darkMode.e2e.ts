@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addTestMember } from '../server/testing/serviceFixture';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { sendRedPacket } from './support/redPacket';
 import { signedInPages, visit, type AppPage } from './support/everyPage';
 
 // Every page in the system's light and dark setting: in dark mode no large light background is
@@ -200,14 +201,7 @@ describe('signed in', () => {
   test('room: a red packet\'s envelope and its result', async () => {
     for (const page of Object.values(pages)) await visit(page!, stack, room);
     // the dark side sends two shares; both sides grab one
-    const sender = pages.dark!;
-    await sender.locator(current('room-menu-button')).tap();
-    await sender.getByTestId('menu-red-packet').tap();
-    const dialog = sender.getByTestId('send-red-packet-dialog');
-    await typeIn(dialog.getByTestId('red-packet-amount'), '1');
-    await typeIn(dialog.getByTestId('red-packet-count'), '2');
-    await dialog.getByTestId('red-packet-send').tap();
-    await dialog.waitFor({ state: 'detached' });
+    await sendRedPacket(pages.dark!, pages.dark!.locator(current('room-menu-button')), 1, 2);
     for (const page of Object.values(pages)) {
       await page!.locator('[data-testid^="chat-red-packet-"]:not([inert] *)').last().tap();
       await shownInFull(page!, 'receive-red-packet-dialog');
