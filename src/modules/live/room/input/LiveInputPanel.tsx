@@ -307,7 +307,14 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
             </View>
           ) : (
             <>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoriesContent}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                accessibilityRole="radiogroup"
+                accessibilityLabel="表情分类"
+                style={styles.categories}
+                contentContainerStyle={styles.categoriesContent}
+              >
                 {categories.map((c) => (
                   <Pressable
                     key={c}
