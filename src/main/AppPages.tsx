@@ -1,19 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { dialogLayer } from '../framework/dialogLayer';
 import { afterNextFrame } from '../framework/frame';
 import { appNavigator, type StackRequest } from '../framework/navigation/appNavigator';
-import { keepLinksBeforeStack } from '../framework/navigation/linking';
 import type { RouteArgs, RouteName } from '../framework/navigation/routes';
-import { keepStartPath, startShellParams } from '../framework/navigation/startLocation';
+import { startShellParams } from '../framework/navigation/startLocation';
 import { LoginPage } from '../modules/auth/LoginPage';
 import { handOverLoginDraft } from '../modules/auth/loginDraft';
 import { SplashPage } from '../modules/auth/SplashPage';
 import { browserHistory } from './navigation/browserHistory/browserHistory';
 import { DialogHistory } from './navigation/dialogHistory';
-import { linkHosts } from './navigation/linkHosts/linkHosts';
 import { loadPageStack, whenPageStackLoaded, type PageStackBundle } from './navigation/pageStackBundle';
 import { StackOpening } from './navigation/stackOpening';
+import { keepStartLinks } from './navigation/startLinks/startLinks';
 
 // The app's pages: the start-up and sign-in pages by themselves, so that the first bundle needs
 // neither React Navigation nor any signed-in page; then the page stack from its own bundle.
@@ -43,12 +42,10 @@ const subscribe = (listener: () => void) => opening.subscribe(listener);
 const version = () => opening.version;
 
 export function AppPages() {
-  useState(() => {
-    // web build: the address the page was loaded at names the page to open after the start-up
-    if (Platform.OS === 'web' && typeof window !== 'undefined') keepStartPath(window.location.pathname + window.location.search);
-  });
   useEffect(() => {
-    const stop = keepLinksBeforeStack(Linking, linkHosts, keepStartPath);
+    // the address the page was loaded at, or the link that started the app, names the page to
+    // open after the start-up's sign-in (which starts after the first frame)
+    const stop = keepStartLinks();
     opening.whenShown(stop);
     return stop;
   }, []);
