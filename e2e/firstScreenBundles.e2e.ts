@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, saveScreenshot, startStack, submitSignIn, typeInto, type Stack } from './support';
@@ -43,14 +43,24 @@ test('the sign-in page fetches the entry scripts of the document and no feature 
   const entries = entryScripts();
   expect(entries.some((src) => /\/index-[0-9a-f]+\.js$/.test(src))).toBe(true);
   expect([...new Set(scripts)].sort()).toEqual([...entries].sort());
-  // and those hold none of the signed-in pages (neither the lobby nor the room) nor the
-  // sheets' gesture and animation libraries
+  // and those hold none of the signed-in pages (neither the lobby nor the room), nor the
+  // sheets' gesture and animation libraries, nor React Navigation, the vector library, the
+  // socket stack or the device details' parser
+  const marks = ['"live-page"', '"live-room-page"', '"rank-page"', '[Reanimated]', 'GestureHandlerRootView'];
+  marks.push("Couldn't register the navigator", 'RNSVG', 'Closing socket...', 'UAParser');
+  const folder = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const later = readdirSync(folder)
+    .filter((name) => name.endsWith('.js') && !entries.some((src) => src.endsWith(`/${name}`)))
+    .map((name) => readFileSync(path.join(folder, name), 'utf8'))
+    .join('\n');
   for (const src of entries) {
     const code = readFileSync(path.join(distDir, src), 'utf8');
-    for (const mark of ['"live-page"', '"live-room-page"', '"rank-page"', '[Reanimated]', 'GestureHandlerRootView']) {
+    for (const mark of marks) {
       expect(code).not.toContain(mark);
     }
   }
+  // each mark still names code of the export: in a bundle fetched later
+  for (const mark of marks) expect(later).toContain(mark);
 });
 
 test('starting to sign in fetches the page stack (React Navigation and the signed-in pages) as a bundle of its own, then the lobby shows', async () => {
