@@ -16,7 +16,7 @@ import { currentStartPath, keepStartPath } from '../../framework/navigation/star
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-appNavigator.attach(navigationRef as never);
+appNavigator.attach(navigationRef);
 
 const linking = createLinking({
   links: Linking,
