@@ -412,7 +412,8 @@ const styles = StyleSheet.create({
   followTarget: { marginLeft: 8, height: 44, marginVertical: -2, justifyContent: 'center' },
   follow: { borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   following: { backgroundColor: mediaColors.glass },
-  notFollowing: { backgroundColor: mediaColors.red },
+  // the deeper red: white text on the room's bright red is too faint to read
+  notFollowing: { backgroundColor: mediaColors.redOnLight },
   followText: { color: mediaColors.onMedia, fontSize: 12, fontWeight: 'bold' },
   followingText: { color: mediaColors.onMedia, fontSize: 12 },
   online: { marginLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

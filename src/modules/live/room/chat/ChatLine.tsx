@@ -85,8 +85,11 @@ export const ChatLine = memo(function ChatLine({ message, cache, onTapSender, on
   return (
     <Pressable
       testID={`chat-line-${message.id}`}
-      disabled={!fromUser}
-      onPress={() => onTapSender(message)}
+      // a shortcut for the eye: the input's own target picker reaches the sender too, so the
+      // line stays text for screen readers and keys (and, never disabled, leaves its envelope
+      // button enabled for them)
+      tabIndex={-1}
+      onPress={fromUser ? () => onTapSender(message) : undefined}
       style={styles.line}
     >
       <Text style={styles.text}>
@@ -107,7 +110,13 @@ export const ChatLine = memo(function ChatLine({ message, cache, onTapSender, on
         ) : null}
       </Text>
       {hasRedPacket ? (
-        <Pressable testID={`chat-red-packet-${message.redPacketId}`} onPress={() => onTapRedPacket(message)} style={styles.envelope}>
+        <Pressable
+          testID={`chat-red-packet-${message.redPacketId}`}
+          accessibilityRole="button"
+          accessibilityLabel={`打开${message.redPacketNickname}的红包`}
+          onPress={() => onTapRedPacket(message)}
+          style={styles.envelope}
+        >
           <Image source={redEnvelope} resizeMode="contain" style={styles.envelopeImage} />
         </Pressable>
       ) : null}

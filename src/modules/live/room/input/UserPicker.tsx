@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
 import { avatarOf } from '../memberPictures';
+import { modalDialog } from '../modalDialog';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
@@ -23,7 +24,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
     onClose();
   };
   return (
-    <View testID="user-picker" style={styles.sheet}>
+    <View testID="user-picker" {...modalDialog('选择对话对象')} style={styles.sheet}>
       <View style={styles.header}>
         <Text style={styles.title}>选择用户</Text>
         <Pressable testID="user-picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
