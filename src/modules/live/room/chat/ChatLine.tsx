@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tools } from '../../../../core/utils/tools';
 import { MessageParser, type MessagePiece } from '../../../../core/utils/messageParser';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 import { roomColors } from '../../../../framework/theme/roomColors';
 import { LiveChatMsgType, type LiveChatMessage } from '../roomTypes';
 import type { ParsedContentCache } from './parsedContentCache';
@@ -22,12 +23,7 @@ function InlinePicture({ uri, width, height, radius = 0, gap }: { uri: string; w
   if (!uri || failed) return null;
   return (
     <View style={[styles.inlineBox, { width: width + gap, height }]}>
-      <Image
-        source={{ uri }}
-        resizeMode="contain"
-        onError={() => setFailed(true)}
-        style={{ width, height, borderRadius: radius }}
-      />
+      <RemotePicture source={uri} resizeMode="contain" onError={() => setFailed(true)} style={{ width, height, borderRadius: radius }} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 import { avatarOf } from '../memberPictures';
 import { modalDialog } from '../modalDialog';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
@@ -44,7 +45,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
           keyExtractor={(u) => String(u.userId)}
           renderItem={({ item }) => (
             <Pressable testID={`user-picker-${item.userId}`} accessibilityRole="button" onPress={() => pick(item)} style={styles.row}>
-              <Image source={{ uri: avatarOf(item) }} style={styles.avatar} />
+              <RemotePicture source={avatarOf(item)} style={styles.avatar} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{item.nickname}</Text>
                 <Text style={styles.id}>ID: {item.userId}</Text>

@@ -1,10 +1,11 @@
 // The private-microphone panel under the chat tab bar: the occupants of the private slot,
 // five to a row; the member starts and stops watching each one's stream here.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { UserInfo } from '../../../../core/socket';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 import { roomColors } from '../../../../framework/theme/roomColors';
 import { checkedState } from '../../../../framework/accessibilityState';
 import { avatarOf } from '../memberPictures';
@@ -95,7 +96,7 @@ const PanelItem = observer(function PanelItem({
             <LiveStreamPlayer key={`private_menu_${user.userId}`} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />
           ) : (
             <View style={styles.avatarBox}>
-              <Image source={{ uri: avatarOf(user) }} style={styles.avatar} />
+              <RemotePicture source={avatarOf(user)} style={styles.avatar} />
             </View>
           )}
           <MicNameBar name={user.nickname} />
