@@ -53,8 +53,8 @@ export interface QuantityMenuProps {
 export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }: QuantityMenuProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      {/* a tap beside the menu for the eye only; screen readers choose an entry */}
-      <Pressable testID="quantity-menu-barrier" focusable={false} aria-hidden style={StyleSheet.absoluteFill} onPress={onDismiss} />
+      {/* a tap beside the menu for the eye only: screen readers and keys choose an entry */}
+      <Pressable testID="quantity-menu-barrier" focusable={false} tabIndex={-1} aria-hidden style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <View testID="quantity-menu" style={styles.menu}>
         <Pressable testID="quantity-custom" accessibilityRole="button" onPress={onCustom} style={styles.customEntry}>
           <Text style={styles.customText}>自定义数量</Text>
