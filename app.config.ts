@@ -110,6 +110,9 @@ const config: ExpoConfig = {
     companyName: env('LIVE_COMPANY_NAME'),
     copyrightLine: env('LIVE_COPYRIGHT_LINE'),
   },
+  // the web export groups the code that asynchronously loaded bundles share by the bundles that
+  // need it, instead of one shared bundle fetched with the first screen
+  experiments: { chunking: { mode: 'granular' } },
 };
 
 export default config;

@@ -27,7 +27,8 @@ const summary = (xs: number[]) =>
 
 // Marks, in the page's own clock, the first message on any socket (the sign-in answer: the
 // sign-in socket is the first one the app opens and its first message is the answer), the
-// first room card in the document, and the moment every visible cover has been drawn.
+// first room card in the document (with the number of elements the page holds then), and the
+// moment every visible cover has been drawn.
 // A plain script text: functions compiled here may carry helpers the page does not have.
 const pageProbe = `
 (() => {
@@ -42,7 +43,10 @@ const pageProbe = `
   };
   const check = () => {
     if (marks.answer === undefined) return;
-    if (marks.grid === undefined && document.querySelector('[data-testid^="room-card-"]')) marks.grid = performance.now();
+    if (marks.grid === undefined && document.querySelector('[data-testid^="room-card-"]')) {
+      marks.grid = performance.now();
+      marks.elements = document.getElementsByTagName('*').length;
+    }
     // covers on screen: pictures further down or on a hidden tab load when they come into view
     const onScreen = (img) => {
       const box = img.getBoundingClientRect();
@@ -58,13 +62,14 @@ const pageProbe = `
 })();
 `;
 
-type Marks = { answer: number; grid: number; covers?: number };
+type Marks = { answer: number; grid: number; elements: number; covers?: number };
 
 async function benchSignInToGrid(runs: number): Promise<void> {
   const stack = await startStack({ robots: false });
   const browser = await launchBrowser();
   const grid: number[] = [];
   const covers: number[] = [];
+  const elements: number[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await newPhoneContext(browser);
@@ -78,6 +83,7 @@ async function benchSignInToGrid(runs: number): Promise<void> {
       const marks = (await page.evaluate('window.__lobbyMarks')) as Marks;
       grid.push(marks.grid - marks.answer);
       covers.push((marks.covers ?? NaN) - marks.answer);
+      elements.push(marks.elements);
       await context.close();
     }
   } finally {
@@ -86,6 +92,7 @@ async function benchSignInToGrid(runs: number): Promise<void> {
   }
   console.log(`sign-in answer → first lobby grid drawn (web build, Chromium): ${summary(grid)}`);
   console.log(`sign-in answer → every visible cover drawn: ${summary(covers)}`);
+  console.log(`elements in the page at the first card: median ${median(elements)}, min ${Math.min(...elements)}, max ${Math.max(...elements)}`);
 }
 
 function emojiArchive(count: number): Uint8Array {
@@ -161,7 +168,7 @@ async function benchCatalogueSync(runs: number): Promise<void> {
 export default async function lobbyBench(): Promise<void> {
   console.log('lobby');
   await benchCatalogueSync(5);
-  await benchSignInToGrid(5);
+  await benchSignInToGrid(9);
 }
 
 if (require.main === module) {

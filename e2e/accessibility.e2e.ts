@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { addTestMember, type TestMember } from '../server/testing/serviceFixture';
+import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, typeIn, type Stack } from './support';
 import { signedInPages, visit } from './support/everyPage';
+import { MEDIA_FLAGS } from './support/mediaFlags';
 
 // What a screen reader finds on every page, dialog and sheet: each control that can be tapped
 // has a role and a name and is at least 44 x 44, and axe-core reports no critical or serious
@@ -86,9 +88,32 @@ async function axeFindings(target: Page): Promise<Finding[]> {
   });
 }
 
-async function sweep(name: string): Promise<void> {
-  await saveScreenshot(page, `a11y-${name}`);
-  const findings = [...(await controlFindings(page)), ...(await axeFindings(page))];
+/**
+ * The room's open dialogs and sheets that a screen reader would not take as a dialog: each one
+ * over the dialog layer's barrier holds a named modal dialog element.
+ */
+async function roomDialogFindings(target: Page): Promise<Finding[]> {
+  return target.evaluate(() => {
+    if (!document.querySelector('[data-testid="live-room-page"]')) return [];
+    const findings: string[] = [];
+    for (const barrier of Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))) {
+      const layer = barrier.parentElement!;
+      if (layer.closest('[aria-hidden="true"], [inert]')) continue;
+      for (const part of Array.from(layer.children).filter((child) => child !== barrier)) {
+        const dialog = part.querySelector('[role="dialog"], [role="alertdialog"]');
+        const where = part.querySelector('[data-testid]')?.getAttribute('data-testid') ?? part.outerHTML.slice(0, 120);
+        if (!dialog) findings.push(`dialog without the dialog role: ${where}`);
+        else if (dialog.getAttribute('aria-modal') !== 'true') findings.push(`dialog not modal: ${where}`);
+        else if (!dialog.getAttribute('aria-label')?.trim()) findings.push(`dialog without a name: ${where}`);
+      }
+    }
+    return findings;
+  });
+}
+
+async function sweep(name: string, target: Page = page): Promise<void> {
+  await saveScreenshot(target, `a11y-${name}`);
+  const findings = [...(await controlFindings(target)), ...(await roomDialogFindings(target)), ...(await axeFindings(target))];
   expect({ page: name, findings }).toEqual({ page: name, findings: [] });
 }
 
@@ -138,6 +163,12 @@ describe('signed in', () => {
     ['mic choice', 'room', [current('room-mic-button')], 'mic-connect-panel'],
     ['message input', 'room', [current('room-input-prompt')], 'input-panel'],
     ['user picker', 'room', [current('room-input-prompt'), current('input-target')], 'user-picker'],
+    ['emoji board', 'room', [current('room-input-prompt'), current('input-emoji-toggle')], 'emoji-delete'],
+    ['quantity menu', 'room', [current('room-gift-button'), current('gift-quantity')], 'quantity-menu'],
+    ['empty private mic list', 'room', [current('chat-private-mics')], 'private-mic-panel'],
+    ['send red packet', 'room', [current('room-menu-button'), current('menu-red-packet')], 'send-red-packet-dialog'],
+    ['game panel', 'room', [current('room-menu-button'), current('menu-sports')], 'game-panel'],
+    ['not on mic notice', 'room', [current('room-menu-button'), current('menu-tool-翻转')], 'not-on-mic-dialog'],
   ];
   test.each(layers)('%s', async (name, on, taps, shown) => {
     await visit(page, stack, signedInPages.find((p) => p.name === on)!);
@@ -145,5 +176,151 @@ describe('signed in', () => {
     await page.getByTestId(shown).last().waitFor();
     await page.waitForTimeout(400);
     await sweep(name.replace(/ /g, '-'));
+  });
+});
+
+// what only shows with a second member: a packet someone else sent, the other member in the
+// recipient chooser, another member's stream on a slot and in the private list
+describe('two members in one room', () => {
+  let mediaBrowser: Browser;
+  const contexts: BrowserContext[] = [];
+  let serial: number;
+  let sender: TestMember;
+  let guest: TestMember;
+  let senderPage: Page;
+  let guestPage: Page;
+  const roomOf = (target: Page) => target.getByTestId(`live-room-${serial}`);
+
+  async function enterRoom(member: TestMember): Promise<Page> {
+    const own = await newPhoneContext(mediaBrowser);
+    contexts.push(own);
+    await own.grantPermissions(['camera', 'microphone'], { origin: stack.baseUrl });
+    const target = await own.newPage();
+    await signIn(target, stack.baseUrl, member.member.account, member.password);
+    await target.getByTestId(`room-card-${serial}`).tap();
+    await roomOf(target).getByTestId(`audience-${member.member.userId}`).waitFor();
+    return target;
+  }
+
+  /** Takes a slot through the microphone button: 1 the public one, 2 the private one. */
+  async function takeSlot(target: Page, action: 1 | 2): Promise<void> {
+    await roomOf(target).getByTestId('room-mic-button').tap();
+    await target.getByTestId(`mic-connect-${action}`).tap();
+    await target.getByTestId('mic-connect-panel').waitFor({ state: 'detached' });
+  }
+
+  async function settled(): Promise<void> {
+    await guestPage.waitForTimeout(400);
+  }
+
+  beforeAll(async () => {
+    serial = stack.service.store.rooms.all()[0].serial;
+    sender = addTestMember(stack.service, { nickname: '发红包的', coins: 500 });
+    guest = addTestMember(stack.service, { nickname: '抢红包的', coins: 50 });
+    mediaBrowser = await launchBrowser(MEDIA_FLAGS);
+    senderPage = await enterRoom(sender);
+    guestPage = await enterRoom(guest);
+    await roomOf(senderPage).getByTestId(`audience-${guest.member.userId}`).waitFor();
+    await roomOf(guestPage).getByTestId(`audience-${sender.member.userId}`).waitFor();
+    for (const target of [senderPage, guestPage]) await target.getByTestId('car-anim').waitFor({ state: 'detached' });
+  });
+
+  afterAll(async () => {
+    for (const own of contexts) await own.close();
+    await mediaBrowser?.close();
+  });
+
+  // a failed sweep leaves its dialog open: the next test starts on the room itself
+  afterEach(async () => {
+    for (const target of [senderPage, guestPage]) {
+      const barrier = target?.getByTestId('dialog-barrier');
+      // one tap per open dialog, the top one first
+      for (let open = barrier ? await barrier.count() : 0; open > 0; open--) {
+        await barrier.last().tap({ position: { x: 12, y: 12 } });
+        await target.getByTestId('dialog-leaving').waitFor({ state: 'detached' });
+      }
+    }
+  });
+
+  test('a packet from the other member: the closed envelope, then the result with its list', async () => {
+    await roomOf(senderPage).getByTestId('room-menu-button').tap();
+    await senderPage.getByTestId('menu-red-packet').tap();
+    const dialog = senderPage.getByTestId('send-red-packet-dialog');
+    await typeIn(dialog.getByTestId('red-packet-amount'), '10');
+    await typeIn(dialog.getByTestId('red-packet-count'), '2');
+    await dialog.getByTestId('red-packet-send').tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await roomOf(guestPage).locator('[data-testid^="chat-red-packet-"]').last().tap();
+    const receive = guestPage.getByTestId('receive-red-packet-dialog');
+    await receive.waitFor();
+    await settled();
+    await sweep('receive-red-packet', guestPage);
+    await receive.tap();
+    const result = guestPage.getByTestId('red-packet-result-dialog');
+    await result.getByTestId('red-packet-receiver-0').waitFor();
+    await settled();
+    await sweep('red-packet-result', guestPage);
+    await result.tap();
+    await result.waitFor({ state: 'detached' });
+  });
+
+  test('the gift recipient chooser with the other member in it', async () => {
+    await roomOf(guestPage).getByTestId('room-gift-button').tap();
+    await guestPage.getByTestId('gift-recipient').tap();
+    await guestPage.getByTestId(`user-selection-${sender.member.userId}`).waitFor();
+    await settled();
+    await sweep('user-selection', guestPage);
+    await guestPage.getByTestId('user-selection-cancel').tap();
+    await guestPage.getByTestId('user-selection-sheet').waitFor({ state: 'detached' });
+    await guestPage.getByTestId('dialog-barrier').last().tap({ position: { x: 20, y: 20 } });
+    await guestPage.getByTestId('gift-panel').waitFor({ state: 'detached' });
+  });
+
+  test('the combo button after a gift to the other member', async () => {
+    await roomOf(guestPage).getByTestId('room-gift-button').tap();
+    await guestPage.getByTestId('gift-recipient').tap();
+    await guestPage.getByTestId(`user-selection-${sender.member.userId}`).tap();
+    // the first tap chooses the gift, the second sends it
+    const cell = guestPage.locator('[data-testid^="gift-cell-"]').first();
+    await cell.tap();
+    await cell.tap();
+    await guestPage.getByTestId('gift-panel').waitFor({ state: 'detached' });
+    await roomOf(guestPage).getByTestId('gift-combo-button').waitFor();
+    await sweep('gift-combo', guestPage);
+  });
+
+  test('the private slot: the holder\'s floating preview, the other member\'s private list before and while watching', async () => {
+    await takeSlot(senderPage, 2);
+    await roomOf(senderPage).getByTestId('floating-private-mic').waitFor();
+    await settled();
+    await sweep('floating-private-mic', senderPage);
+
+    await roomOf(guestPage).getByTestId('chat-private-mics').tap();
+    const panel = roomOf(guestPage).getByTestId('private-mic-panel');
+    const watch = panel.getByTestId(`private-mic-watch-${sender.member.userId}`);
+    await watch.waitFor();
+    await settled();
+    await sweep('private-mic-list', guestPage);
+    await watch.tap();
+    await panel.getByTestId(`private-mic-stop-${sender.member.userId}`).waitFor();
+    await settled();
+    await sweep('private-mic-watching', guestPage);
+
+    await roomOf(senderPage).getByTestId('room-mic-button').tap();
+    await roomOf(senderPage).getByTestId('floating-private-mic').waitFor({ state: 'detached' });
+    await roomOf(guestPage).getByTestId('chat-private-mics').tap();
+    await panel.waitFor({ state: 'detached' });
+  });
+
+  test('a member on the public slot, seen by the member and by the other', async () => {
+    await takeSlot(senderPage, 1);
+    await roomOf(senderPage).getByTestId('mic-toggle-1').waitFor();
+    await roomOf(guestPage).getByTestId('speaker-toggle-1').waitFor();
+    await settled();
+    await sweep('own-public-slot', senderPage);
+    await sweep('other-public-slot', guestPage);
+    await roomOf(senderPage).getByTestId('room-mic-button').tap();
+    await roomOf(guestPage).getByTestId('speaker-toggle-1').waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addTestMember } from '../server/testing/serviceFixture';
 import { launchBrowser, newPhoneContext, saveScreenshot, signIn, startStack, type Stack } from './support';
+import { sendRedPacket } from './support/redPacket';
 import { signedInPages, visit, type AppPage } from './support/everyPage';
 
 // Every page in the system's light and dark setting: in dark mode no large light background is
@@ -29,28 +30,67 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Elements covering at least a tenth of the screen whose own opaque background is light. */
-async function largeLightBackgrounds(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const luminance = (r: number, g: number, b: number) => {
-      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const screen = innerWidth * innerHeight;
-    const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('body *'))) {
+interface Painted {
+  /** Test id or tag, the size on screen and the background as painted. */
+  label: string;
+  area: number;
+  rgb: [number, number, number];
+}
+
+/** Shown elements (in `testId`'s subtree, or the whole page) with a mostly opaque background of their own. */
+async function paintedBackgrounds(page: Page, testId?: string): Promise<Painted[]> {
+  return page.evaluate((testId) => {
+    const roots = testId ? Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)) : [document.body];
+    const found: Painted[] = [];
+    for (const el of roots.flatMap((root) => [root, ...Array.from(root.querySelectorAll('*'))])) {
       const box = el.getBoundingClientRect();
       const w = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
       const h = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
-      if (w <= 0 || h <= 0 || w * h < screen / 10) continue;
-      if (el.closest('[aria-hidden="true"]')) continue;
+      if (w <= 0 || h <= 0 || el.closest('[aria-hidden="true"]')) continue;
       const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
       if (!m || Number(m[4] ?? 1) < 0.5) continue;
-      const l = luminance(Number(m[1]), Number(m[2]), Number(m[3]));
-      if (l > 0.3) found.push(`${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} ${Math.round(w)}x${Math.round(h)} ${m[0]}`);
+      const label = `${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} ${Math.round(w)}x${Math.round(h)} ${m[0]}`;
+      found.push({ label, area: w * h, rgb: [Number(m[1]), Number(m[2]), Number(m[3])] });
     }
     return found;
-  });
+  }, testId);
+}
+
+const luminance = ([r, g, b]: [number, number, number]) => {
+  const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/** Elements covering at least a tenth of the screen whose own opaque background is light. */
+async function largeLightBackgrounds(page: Page): Promise<string[]> {
+  const { width, height } = page.viewportSize()!;
+  return (await paintedBackgrounds(page))
+    .filter((p) => p.area >= (width * height) / 10 && luminance(p.rgb) > 0.3)
+    .map((p) => p.label);
+}
+
+/**
+ * Inside the element `testId`: white or light grey backgrounds of fields and panels, down to a
+ * text field's size. Coloured fills (a gold button, a cream tab) are the room's own look.
+ */
+async function lightGreyPanels(page: Page, testId: string): Promise<string[]> {
+  const neutral = ([r, g, b]: [number, number, number]) => Math.max(r, g, b) - Math.min(r, g, b) < 40;
+  return (await paintedBackgrounds(page, testId))
+    .filter((p) => p.area >= 2000 && neutral(p.rgb) && luminance(p.rgb) > 0.5)
+    .map((p) => p.label);
+}
+
+/**
+ * Waits until the element `testId` is drawn in full, its dialog's fade-in done: a page left
+ * in the background while the other scheme's page is driven would be caught mid-fade.
+ */
+async function shownInFull(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).last().waitFor();
+  await page.waitForFunction((testId) => {
+    const shown = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).pop();
+    for (let el = shown ?? null; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return shown !== undefined;
+  }, testId, { polling: 100 });
 }
 
 type Rect = { x: number; y: number; w: number; h: number };
@@ -91,7 +131,8 @@ async function lightPixelShare(png: Buffer, pictures: Rect[] = []): Promise<numb
   }, { base64: png.toString('base64'), pictures });
 }
 
-async function compare(name: string): Promise<void> {
+/** Screenshots of both schemes; the dark one has no light page behind it, nor light panels in `shown`. */
+async function compare(name: string, shown?: string): Promise<void> {
   const shots: Partial<Record<'light' | 'dark', Buffer>> = {};
   for (const scheme of ['light', 'dark'] as const) {
     await saveScreenshot(pages[scheme]!, `theme-${name}-${scheme}`);
@@ -103,7 +144,8 @@ async function compare(name: string): Promise<void> {
     page: name,
     lightBackgrounds: await largeLightBackgrounds(pages.dark!),
     lightPixels: share < 0.25 ? 'few' : `${Math.round(share * 100)} %`,
-  }).toEqual({ page: name, lightBackgrounds: [], lightPixels: 'few' });
+    lightPanels: shown ? await lightGreyPanels(pages.dark!, shown) : [],
+  }).toEqual({ page: name, lightBackgrounds: [], lightPixels: 'few', lightPanels: [] });
 }
 
 test('the sign-in page', async () => {
@@ -127,19 +169,50 @@ describe('signed in', () => {
     await compare(name);
   });
 
-  // the room is dark by design; its sheets that follow the setting are looked at open
+  // the room is dark by design; every sheet and dialog of it is looked at open, those that
+  // follow the setting and those that keep the room's own look
   const current = (testId: string) => `[data-testid="${testId}"]:not([inert] *)`;
+  const shown = (testId: string) => `[data-testid="${testId}"]`;
+  const room = signedInPages.find((p) => p.name === 'room')!;
   test.each([
     ['message input', [current('room-input-prompt')], 'input-panel'],
     ['user picker', [current('room-input-prompt'), current('input-target')], 'user-picker'],
+    ['gift panel', [current('room-gift-button')], 'gift-panel'],
+    ['quantity menu', [current('room-gift-button'), shown('gift-quantity')], 'quantity-menu'],
     ['custom quantity', [current('room-gift-button'), current('gift-quantity'), current('quantity-custom')], 'custom-quantity-sheet'],
-  ] as const)('room: %s', async (name, taps, shown) => {
+    ['recipient chooser', [current('room-gift-button'), shown('gift-recipient')], 'user-selection-sheet'],
+    ['menu', [current('room-menu-button')], 'room-menu'],
+    ['not on mic', [current('room-menu-button'), shown('menu-tool-翻转')], 'not-on-mic-dialog'],
+    ['send red packet', [current('room-menu-button'), shown('menu-red-packet')], 'send-red-packet-dialog'],
+    ['sports game', [current('room-menu-button'), shown('menu-sports')], 'game-panel'],
+    ['user list', [current('room-online')], 'user-list-sheet'],
+    ['user card', [current('room-online'), '[data-testid^="user-list-row-"]'], 'user-info-sheet'],
+    ['mic connect', [current('room-mic-button')], 'mic-connect-panel'],
+    ['private mics', [current('chat-private-mics')], 'private-mic-panel'],
+  ] as const)('room: %s', async (name, taps, testId) => {
     for (const page of Object.values(pages)) {
-      await visit(page!, stack, signedInPages.find((p) => p.name === 'room')!);
+      await visit(page!, stack, room);
       for (const tap of taps) await page!.locator(tap).first().tap();
-      await page!.getByTestId(shown).last().waitFor();
+      await shownInFull(page!, testId);
     }
-    await compare(`room-${name.replace(/ /g, '-')}`);
+    await compare(`room-${name.replace(/ /g, '-')}`, testId);
+  });
+
+  test('room: a red packet\'s envelope and its result', async () => {
+    for (const page of Object.values(pages)) await visit(page!, stack, room);
+    // the dark side sends two shares; both sides grab one
+    await sendRedPacket(pages.dark!, pages.dark!.locator(current('room-menu-button')), 1, 2);
+    for (const page of Object.values(pages)) {
+      await page!.locator('[data-testid^="chat-red-packet-"]:not([inert] *)').last().tap();
+      await shownInFull(page!, 'receive-red-packet-dialog');
+    }
+    await compare('room-red-packet-envelope', 'receive-red-packet-dialog');
+    for (const page of Object.values(pages)) {
+      await page!.getByTestId('receive-red-packet-dialog').tap();
+      await page!.getByTestId('red-packet-result-dialog').getByText('恭喜您抢到该红包了').waitFor();
+      await shownInFull(page!, 'red-packet-result-dialog');
+    }
+    await compare('room-red-packet-result', 'red-packet-result-dialog');
   });
 
   test('the light scheme keeps light pages: the check sees a light page', async () => {
@@ -147,5 +220,14 @@ describe('signed in', () => {
     await visit(pages.light!, stack, signedInPages.find((p) => p.name === 'settings')!);
     expect(await largeLightBackgrounds(pages.light!)).not.toEqual([]);
     expect(await lightPixelShare(await pages.light!.screenshot())).toBeGreaterThan(0.5);
+    // and the light red packet dialog's two white fields, which the dark scheme must not keep
+    await visit(pages.light!, stack, room);
+    await pages.light!.locator(current('room-menu-button')).tap();
+    await pages.light!.getByTestId('menu-red-packet').tap();
+    await pages.light!.getByTestId('send-red-packet-dialog').waitFor();
+    expect(await lightGreyPanels(pages.light!, 'send-red-packet-dialog')).toEqual([
+      expect.stringMatching(/^red-packet-amount /),
+      expect.stringMatching(/^red-packet-count /),
+    ]);
   });
 });

@@ -15,6 +15,14 @@ beforeAll(async () => {
   stack = await startStack({ robots: true });
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
+  // the page's own clock when the first room card is in the document, to order requests against
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid^="room-card-"]')) return;
+      (window as { firstCardAt?: number }).firstCardAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
   page = await context.newPage();
   page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
   catalogueAnswers = ['/open/resource/gift/gifts/', '/open/resource/level/android/0', '/open/resource/garage/android/0'].map((path) =>
@@ -62,6 +70,11 @@ test('the recommended tab shows the seeded rooms with covers and online counts',
   await expect(page.getByTestId(`room-card-${firstRoom.serial}-online`).textContent()).resolves.toBe(
     String(stack.service.hub.onlineCount(firstRoom.serial)),
   );
+  // the caption's shade is a style: it must reach the browser as a gradient under the texts
+  const shade = await page
+    .getByTestId(`room-card-${firstRoom.serial}-caption`)
+    .evaluate((caption) => getComputedStyle(caption).backgroundImage);
+  expect(shade).toBe('linear-gradient(to top, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))');
   const counts = await page.locator('[data-testid$="-online"]').allTextContents();
   expect(counts.some((count) => Number(count) > 0)).toBe(true);
   await coversLoaded();
@@ -74,6 +87,21 @@ test('the recommended tab shows the seeded rooms with covers and online counts',
   expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(0.9, 1);
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
   await saveScreenshot(page, 'lobby-recommend');
+});
+
+test('the session start asks for the catalogues and the newer build only once the first room cards are drawn', async () => {
+  await Promise.all(catalogueAnswers);
+  const sessionRequests = /\/open\/resource\/(gift\/gifts|level|garage|upgrade)\//;
+  await page.waitForFunction(
+    (pattern) => performance.getEntriesByType('resource').filter((e) => new RegExp(pattern).test(e.name)).length === 4,
+    sessionRequests.source,
+  );
+  const { firstCardAt, starts } = await page.evaluate((pattern) => {
+    const sent = performance.getEntriesByType('resource').filter((e) => new RegExp(pattern).test(e.name));
+    return { firstCardAt: (window as { firstCardAt?: number }).firstCardAt, starts: sent.map((e) => e.startTime) };
+  }, sessionRequests.source);
+  expect(firstCardAt).toBeDefined();
+  expect(Math.min(...starts)).toBeGreaterThan(firstCardAt!);
 });
 
 test('the release build writes warnings and errors only: no request headers or other info lines for sign-in and the lobby', async () => {

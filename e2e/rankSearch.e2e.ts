@@ -72,6 +72,74 @@ test('the rankings tab shows both boards, with today\'s figures on first open, a
   await saveScreenshot(page, 'rank-rich-month');
 });
 
+/** The colour behind the empty search once it follows the scheme: the first opaque background around it. */
+async function backgroundOnceThemed(page: Page, dark: boolean): Promise<string> {
+  const found = await page.waitForFunction((wantDark) => {
+    let colour = '';
+    for (let at = document.querySelector('[data-testid="search-empty"]'); at && colour === ''; at = at.parentElement) {
+      const painted = getComputedStyle(at).backgroundColor;
+      if (!/rgba\(.*, 0\)$|transparent/.test(painted)) colour = painted;
+    }
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+    return colour !== '' && (r + g + b < 3 * 128) === wantDark ? colour : false;
+  }, dark);
+  return (await found.jsonValue()) as string;
+}
+
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('an empty search shows its picture with its own texts, readable in light and dark', async () => {
+  await page.getByTestId('main-tab-0').tap();
+  await page.getByTestId('lobby-search').tap();
+  await page.getByTestId('search-page').waitFor();
+  const empty = page.getByTestId('search-empty');
+  // nobody is in any room yet: the start lists no live room
+  await empty.getByTestId('search-empty-nothing-live').waitFor();
+  await empty.getByText('暂无正在直播的直播间').waitFor();
+  await empty.getByText('稍后再来看看吧').waitFor();
+  // the page has finished sliding in
+  await page.waitForFunction(() => document.querySelector('[data-testid="search-page"]')?.getBoundingClientRect().left === 0);
+  await saveScreenshot(page, 'search-nothing-live');
+
+  await typeInto(page, 'search-input', '没有这样的房间');
+  await empty.getByTestId('search-empty-nothing-found').waitFor();
+  await empty.getByText('没有找到“没有这样的房间”相关的直播间').waitFor();
+  await empty.getByText('换个关键词试试').waitFor();
+  await expect(empty.getByTestId('search-empty-nothing-live').count()).resolves.toBe(0);
+  // the picture says it: no "no more data" line under it
+  await expect(page.getByTestId('search-grid-footer').count()).resolves.toBe(0);
+
+  const looks: Record<string, { title: string; picture: string; background: string }> = {};
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const title = empty.getByText('没有找到', { exact: false });
+    // the theme's colours are in once the background behind the texts follows the setting
+    const background = await backgroundOnceThemed(page, scheme === 'dark');
+    looks[scheme] = {
+      title: await title.evaluate((el) => getComputedStyle(el).color),
+      picture: await empty.getByTestId('search-empty-nothing-found').evaluate((el) => getComputedStyle(el).stroke),
+      background,
+    };
+    expect(contrast(looks[scheme].title, looks[scheme].background)).toBeGreaterThanOrEqual(4.5);
+    await saveScreenshot(page, `search-nothing-found-${scheme}`);
+  }
+  // the picture and its texts take the theme's colours, not one fixed colour for both
+  expect(looks.dark.title).not.toBe(looks.light.title);
+  expect(looks.dark.picture).not.toBe(looks.light.picture);
+  expect(looks.dark.picture).toMatch(/^rgb/);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.getByTestId('search-cancel').tap();
+  await page.getByTestId('search-page').waitFor({ state: 'detached' });
+});
+
 test('search finds a live room as the member types, never an offline one, and opens it', async () => {
   await page.getByTestId('main-tab-0').tap();
   await page.getByTestId('lobby-search').tap();
@@ -100,6 +168,7 @@ test('search finds a live room as the member types, never an offline one, and op
 
     await typeInto(page, 'search-input', '没有这样的房间%_', { replace: true });
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, cardSelector);
+    await page.getByTestId('search-empty').getByText('没有找到“没有这样的房间%_”相关的直播间').waitFor();
 
     await typeInto(page, 'search-input', word, { replace: true });
     await cards.first().waitFor();

@@ -1,63 +1,129 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppTheme } from './theme/appTheme';
-import { DialogDismissContext } from './dialogDismiss';
+import { DialogFrameContext, dialogLeaveMs, type DialogFrame } from './dialogDismiss';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
 import { useReduceMotion } from './useReduceMotion';
 
 const fadeInMs = 180;
 
 /**
- * Draws the dialogs of the page on top, above the page stack, each over a barrier. Android's
- * back button closes the top one first (registered after the navigator's, so asked first).
+ * Draws the dialogs of the page on top, above the page stack, each over a barrier, and those
+ * closing while they fade out. Android's back button closes the top one first (registered
+ * after the navigator's, so asked first).
  */
 export const DialogHost = observer(function DialogHost({ layer }: { layer: DialogLayer }) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => layer.back());
     return () => subscription.remove();
   }, [layer]);
-  const shown = layer.shown;
-  if (shown.length === 0) return null;
+  const reduceMotion = useReduceMotion();
+  const leaving = layer.leaving;
+  // with reduced motion a closed dialog is gone in the frame its close is drawn
+  const drawn = reduceMotion ? layer.shown : layer.drawn;
+  const top = layer.top;
+  useEffect(() => {
+    if (reduceMotion) leaving.forEach((dialog) => layer.release(dialog));
+  }, [layer, leaving, reduceMotion]);
+  if (drawn.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {shown.map((dialog, index) => (
-        <DialogLayerView key={dialog.key} dialog={dialog} layer={layer} isTop={index === shown.length - 1} />
+      {drawn.map((dialog) => (
+        <DialogLayerView
+          key={dialog.key}
+          dialog={dialog}
+          layer={layer}
+          isTop={dialog === top}
+          leaving={leaving.includes(dialog)}
+          reduceMotion={reduceMotion}
+        />
       ))}
     </View>
   );
 });
 
-function DialogLayerView({ dialog, layer, isTop }: { dialog: OpenDialog; layer: DialogLayer; isTop: boolean }) {
+interface DialogLayerViewProps {
+  dialog: OpenDialog;
+  layer: DialogLayer;
+  isTop: boolean;
+  leaving: boolean;
+  reduceMotion: boolean;
+}
+
+function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: DialogLayerViewProps) {
   const { colors } = useAppTheme();
-  const dismiss = () => {
-    if (dialog.barrierDismissible) layer.close(dialog);
-  };
-  // the dialog and its barrier fade in (appear at once with the system's reduced motion); the
-  // sheets rise in and go down on their own (DraggableSheet)
-  const reduceMotion = useReduceMotion();
+  const dismiss = useCallback(() => dialog.barrierDismissible && layer.close(dialog), [dialog, layer]);
+  const whenClosed = useCallback(
+    (listener: () => void) => {
+      if (!layer.dialogs.includes(dialog)) {
+        listener();
+        return () => {};
+      }
+      return layer.subscribe((event) => {
+        if (event.kind === 'close' && event.dialog === dialog) listener();
+      });
+    },
+    [dialog, layer],
+  );
+  const frame = useMemo<DialogFrame>(() => ({ dismiss, leaving, whenClosed }), [dismiss, leaving, whenClosed]);
+
+  // the dialog and its barrier fade in and, closed, fade out before they go (at once with the
+  // system's reduced motion); the sheets also rise in and go down on their own (DraggableSheet)
   const [opacity] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
-    if (reduceMotion) opacity.setValue(1);
-    else Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: false }).start();
-  }, [opacity, reduceMotion]);
+    if (leaving) {
+      if (reduceMotion) return;
+      const fadeOut = Animated.timing(opacity, { toValue: 0, duration: dialogLeaveMs, useNativeDriver: false });
+      // released however the fade ends: finished, or stopped by a page change or the setting
+      fadeOut.start(() => layer.release(dialog));
+      return () => fadeOut.stop();
+    }
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return;
+    }
+    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: false });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [dialog, layer, leaving, opacity, reduceMotion]);
+
+  // a closing dialog takes no more taps, keys or focus (what was typed into it is done with)
+  const layerRef = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = layerRef.current;
+    if (!leaving || !node) return;
+    if (Platform.OS === 'web') {
+      // react-native-web's view is the element itself
+      if (node instanceof HTMLElement) node.inert = true;
+      return;
+    }
+    // no inert on Android: a field of it being typed into lets go of the keyboard
+    const focused = TextInput.State.currentlyFocusedInput();
+    if (focused && node.contains?.(focused)) TextInput.State.blurTextInput(focused);
+  }, [leaving]);
+
+  const active = isTop && !leaving;
   return (
     <Animated.View
+      ref={layerRef}
+      testID={leaving ? 'dialog-leaving' : undefined}
       style={[StyleSheet.absoluteFill, { opacity }]}
-      pointerEvents={isTop ? 'auto' : 'none'}
-      aria-hidden={!isTop}
-      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={active ? 'auto' : 'none'}
+      aria-hidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
       <Pressable
-        testID="dialog-barrier"
+        // the barrier to tap is the open one's
+        testID={leaving ? undefined : 'dialog-barrier'}
         // a tap beside the dialog for the eye only; screen readers use the dialog's own buttons
         focusable={false}
         aria-hidden
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
         onPress={dismiss}
       />
-      <View style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={isTop}>
-        <DialogDismissContext.Provider value={dismiss}>{dialog.element}</DialogDismissContext.Provider>
+      <View style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={active}>
+        <DialogFrameContext.Provider value={frame}>{dialog.element}</DialogFrameContext.Provider>
       </View>
     </Animated.View>
   );

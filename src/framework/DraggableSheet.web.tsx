@@ -25,7 +25,7 @@ export function prepareSheetMotion(): void {
 }
 
 /**
- * A sheet along the bottom edge that rises in, fades out and is pulled down by its grab bar to
+ * A sheet along the bottom edge that rises in, goes down when closed and is pulled down by its grab bar to
  * close (see DraggableSheetMotion); a sheet opened before its motion has arrived stands still.
  */
 export function DraggableSheet(props: SheetProps) {

@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   ReduceMotion,
   SlideInDown,
-  SlideOutDown,
   runOnJS,
   useAnimatedStyle,
   useReducedMotion,
@@ -12,7 +11,7 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import { useDialogDismiss } from './dialogDismiss';
+import { dialogLeaveMs, useDialogFrame } from './dialogDismiss';
 
 // a drag further than this share of the sheet's height, or a downward fling, closes it
 const closeShare = 0.25;
@@ -27,13 +26,23 @@ export interface SheetProps {
 /**
  * A sheet along the bottom edge that rises in when it opens and that a finger pulls down by its
  * grab bar to close it. The grab bar (not the whole sheet) takes the drag, so the lists inside
- * keep their own scrolling. With reduced motion it appears, follows and goes without moving.
+ * keep their own scrolling. However it is closed, it goes down out of sight while its layer
+ * fades. With reduced motion it appears, follows and goes without moving.
  */
 export function DraggableSheetMotion({ children, style, testID }: SheetProps) {
-  const dismiss = useDialogDismiss();
+  const { dismiss, leaving } = useDialogFrame();
   const reduceMotion = useReducedMotion();
   const offset = useSharedValue(0);
   const height = useSharedValue(0);
+
+  const springBack = () => {
+    'worklet';
+    offset.set(reduceMotion ? 0 : withSpring(0, { damping: 20, stiffness: 220 }));
+  };
+  // let go far enough: closed from where the finger left it (one that does not close springs back)
+  const closeOrReturn = () => {
+    if (!dismiss()) springBack();
+  };
 
   const drag = Gesture.Pan()
     .activeOffsetY(6)
@@ -43,13 +52,9 @@ export function DraggableSheetMotion({ children, style, testID }: SheetProps) {
     })
     .onEnd((event) => {
       if (offset.value > height.value * closeShare || event.velocityY > flingSpeed) {
-        if (reduceMotion) {
-          runOnJS(dismiss)();
-        } else {
-          offset.value = withTiming(height.value, { duration: 160 }, () => runOnJS(dismiss)());
-        }
+        runOnJS(closeOrReturn)();
       } else {
-        offset.value = reduceMotion ? 0 : withSpring(0, { damping: 20, stiffness: 220 });
+        springBack();
       }
     });
 
@@ -57,6 +62,10 @@ export function DraggableSheetMotion({ children, style, testID }: SheetProps) {
   const onLayout = (e: LayoutChangeEvent) => {
     height.value = e.nativeEvent.layout.height;
   };
+  // closed by a button, Back, the barrier or the drag: down out of sight from where it stands
+  useEffect(() => {
+    if (leaving && !reduceMotion) offset.set(withTiming(height.get(), { duration: dialogLeaveMs }));
+  }, [leaving, reduceMotion, offset, height]);
 
   return (
     // the gesture root sits here rather than at the app's root: only the sheets' own bundle
@@ -67,7 +76,6 @@ export function DraggableSheetMotion({ children, style, testID }: SheetProps) {
         style={[styles.sheet, follow]}
         onLayout={onLayout}
         entering={SlideInDown.duration(220).reduceMotion(ReduceMotion.System)}
-        exiting={SlideOutDown.duration(160).reduceMotion(ReduceMotion.System)}
         pointerEvents="box-none"
       >
         {children}

@@ -21,6 +21,7 @@ export function RemotePicture({
   onError,
   testID,
   description,
+  blurRadius,
 }: {
   source: string | ImageSourcePropType;
   style: StyleProp<ImageStyle>;
@@ -31,6 +32,8 @@ export function RemotePicture({
   testID?: string;
   /** What the picture shows, for screen readers; none: it only decorates what its text says. */
   description?: string;
+  /** Blurs the picture by this radius, as under the room. */
+  blurRadius?: number;
 }) {
   return (
     <Image
@@ -47,6 +50,7 @@ export function RemotePicture({
       loading="eager"
       transition={fadeInMs}
       onError={onError}
+      blurRadius={blurRadius}
     />
   );
 }

@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 
 // Dialogs and sheets live in their own layer above the page stack. Each belongs to the page
 // it was opened on: it shows while that page is on top, stays (hidden) while a page covers
-// it, and closes with its page.
+// it, and closes with its page. A dialog is closed the moment its close starts (Back, the
+// barrier and the history act on the next one at once); one that was in sight stays drawn,
+// leaving, until the host has animated it out and lets it go.
 
 export interface OpenDialog {
   readonly key: number;
@@ -18,6 +20,8 @@ export type DialogEvent = { readonly kind: 'open' | 'close'; readonly dialog: Op
 
 export class DialogLayer {
   dialogs: OpenDialog[] = [];
+  /** Closed while in sight and still animating out, oldest first; nothing acts on them. */
+  leaving: OpenDialog[] = [];
   /** The page on top of the stack and the pages below it. */
   private topRoute: string | null = null;
   private nextKey = 1;
@@ -26,9 +30,13 @@ export class DialogLayer {
   constructor() {
     makeObservable<DialogLayer, 'topRoute' | 'setDialogs'>(this, {
       dialogs: observableShallow,
+      leaving: observableShallow,
       topRoute: observable,
       shown: computed,
+      drawn: computed,
       setDialogs: action,
+      close: action,
+      release: action,
       followStack: action,
     });
   }
@@ -36,6 +44,11 @@ export class DialogLayer {
   /** The dialogs of the page on top, oldest first. */
   get shown(): OpenDialog[] {
     return this.dialogs.filter((dialog) => dialog.owner === null || dialog.owner === this.topRoute);
+  }
+
+  /** What the host draws: the open dialogs of the page on top and those leaving it, in the order they opened. */
+  get drawn(): OpenDialog[] {
+    return [...this.shown, ...this.leaving].sort((a, b) => a.key - b.key);
   }
 
   /** The dialog Back and the barrier act on. */
@@ -56,12 +69,21 @@ export class DialogLayer {
     return dialog;
   }
 
-  /** Closes one dialog wherever it is; false when it was closed already. */
+  /**
+   * Closes one dialog wherever it is; false when it was closed already. One in sight goes on
+   * being drawn, leaving, until `release`; one under a covering page goes at once.
+   */
   close(dialog: OpenDialog): boolean {
     if (!this.dialogs.includes(dialog)) return false;
+    if (this.shown.includes(dialog)) this.leaving = [...this.leaving, dialog];
     this.setDialogs(this.dialogs.filter((d) => d !== dialog));
     this.emit({ kind: 'close', dialog });
     return true;
+  }
+
+  /** The host has animated a closed dialog out (or shows no motion): it is no longer drawn. */
+  release(dialog: OpenDialog): void {
+    if (this.leaving.includes(dialog)) this.leaving = this.leaving.filter((d) => d !== dialog);
   }
 
   /** The system Back: closes the top dialog unless it is not dismissible. True: Back was taken. */
@@ -75,6 +97,10 @@ export class DialogLayer {
   /** The stack changed: dialogs of pages that are gone close with them. */
   followStack(topRoute: string | null, routes: readonly string[]): void {
     this.topRoute = topRoute;
+    // a dialog leaving a page that is now covered or gone is not seen again
+    if (this.leaving.some((dialog) => dialog.owner !== null && dialog.owner !== topRoute)) {
+      this.leaving = this.leaving.filter((dialog) => dialog.owner === null || dialog.owner === topRoute);
+    }
     for (const dialog of this.dialogs) {
       if (dialog.owner !== null && !routes.includes(dialog.owner)) this.close(dialog);
     }

@@ -2,7 +2,10 @@ import type { ReactElement } from 'react';
 import { dialogLayer } from './dialogLayer';
 import { ProgressOverlay } from './ProgressOverlay';
 
-/** Opens `content` as a dialog over the current page; the returned function closes it (again: no effect). */
+/**
+ * Opens `content` as a dialog over the current page; the returned function closes it (again: no
+ * effect). Closed, it is gone for Back and the barrier at once, and fades out before it unmounts.
+ */
 export function showDialog(content: ReactElement, options: { barrierDismissible?: boolean } = {}): () => void {
   const dialog = dialogLayer.open(content, options);
   return () => {

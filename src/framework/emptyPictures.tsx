@@ -49,3 +49,15 @@ export function NothingFoundPicture({ size = 72, color, testID }: PictureProps) 
     </Svg>
   );
 }
+
+/** A screen with nothing on it: no room is live. */
+export function NothingLivePicture({ size = 72, color, testID }: PictureProps) {
+  return (
+    <Svg testID={testID} width={size} height={size} viewBox="0 0 48 48" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+      <Rect x={6} y={14} width={36} height={24} rx={4} />
+      <Path d="M18 6l6 8 6-8" />
+      <Line x1={16} y1={43} x2={32} y2={43} />
+      <Line x1={19} y1={26} x2={29} y2={26} />
+    </Svg>
+  );
+}

@@ -6,12 +6,11 @@ import { SnackbarHost } from '../framework/SnackbarHost';
 import { snackbars } from '../framework/snackbar';
 import { applyAppTitle } from './appTitle';
 import { AppLocalizationsContext, deviceAppLocalizations } from './l10n/useAppLocalizations';
-import { RootNavigator } from './navigation/RootNavigator';
-import { routePages } from './navigation/routePages';
+import { AppPages } from './AppPages';
 import { OfflineBanner } from './OfflineBanner';
 import { ThemeContext, themeFor } from '../framework/theme/appTheme';
 
-/** The application: localised title, theme following the system, the page stack from the start-up page. */
+/** The application: localised title, theme following the system, the pages from the start-up page. */
 export function MyApp() {
   const brightness = useColorScheme();
   const [localizations] = useState(deviceAppLocalizations);
@@ -22,7 +21,7 @@ export function MyApp() {
       <AppLocalizationsContext.Provider value={localizations}>
         <ThemeContext.Provider value={themeFor(brightness)}>
           <StatusBar style="auto" />
-          <RootNavigator pages={routePages} />
+          <AppPages />
           <OfflineBanner />
           <SnackbarHost store={snackbars} />
         </ThemeContext.Provider>

@@ -1,34 +1,67 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-} from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
 import { createLogger } from '../../core/log/logger';
 import { appRouteObserver, type AppRoute, type RouteObserver } from '../../core/utils/routeObserver';
 import { dialogLayer, type DialogLayer } from '../dialogLayer';
-import type { RootStackParamList, RouteArgs, RouteEntry, RouteName } from './routes';
+import type { RouteArgs, RouteEntry, RouteName } from './routes';
 
 // The calls the app makes to move between pages, over React Navigation's root stack: push a
 // page by name, replace every route, pop the top one, and the system Back. It also tells the
-// route observer and the dialog layer what the stack did.
+// route observer and the dialog layer what the stack did. It imports nothing of React Navigation
+// (its actions are plain objects), so the sign-in page can use it in the first bundle, before
+// the stack's own bundle is in.
 const log = createLogger('Navigator');
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** React Navigation's actions, as its routers build them. */
+type StackAction =
+  | { type: 'PUSH'; payload: { name: string; params?: object } }
+  | { type: 'POP'; payload: { count: number } }
+  | { type: 'RESET'; payload: object }
+  | { type: 'SET_PARAMS'; payload: { params: object }; source?: string };
 
-type Target = Pick<typeof navigationRef, 'isReady' | 'dispatch' | 'getRootState'>;
+/** The part of the navigation container's ref the façade drives. */
+export interface StackTarget {
+  isReady(): boolean;
+  dispatch(action: StackAction): void;
+  getRootState(): NavigationState | undefined;
+}
+
+/** A page asked for while no stack is shown: over the page on screen, or in place of it. */
+export interface StackRequest {
+  readonly replace: boolean;
+  readonly route: { readonly name: RouteName; readonly params?: object };
+}
+
+const detached: StackTarget = {
+  isReady: () => false,
+  dispatch: () => undefined,
+  getRootState: () => undefined,
+};
 
 export class AppNavigator {
   /** One observer handle per route key, for the route observer's subscribers. */
   private readonly handles = new Map<string, AppRoute>();
   private nextHandle = 1;
   private known: readonly RouteEntry[] = [];
+  private openStack: ((request: StackRequest) => void) | null = null;
 
   constructor(
-    private readonly target: Target,
+    private target: StackTarget,
     private readonly observer: RouteObserver,
     private readonly dialogs: DialogLayer,
   ) {}
+
+  /** The container the stack is shown in (its ref); calls before it is ready are ignored. */
+  attach(target: StackTarget): void {
+    this.target = target;
+  }
+
+  /**
+   * Until a stack is shown, the app shell shows the start-up and sign-in pages by itself; a
+   * push or a replacement then goes to `open`, which shows the stack with that page.
+   */
+  setStackOpener(open: ((request: StackRequest) => void) | null): void {
+    this.openStack = open;
+  }
 
   /** The routes of the stack, bottom first; empty before the stack is shown. */
   get routes(): readonly RouteEntry[] {
@@ -43,14 +76,16 @@ export class AppNavigator {
   }
 
   push<K extends RouteName>(...[name, params]: RouteArgs<K>): void {
+    if (this.openBeforeStack({ replace: false, route: { name, params: params as object | undefined } })) return;
     if (!this.ready(`push ${name}`)) return;
-    this.target.dispatch(StackActions.push(name, params as object | undefined));
+    this.target.dispatch({ type: 'PUSH', payload: { name, params: params as object | undefined } });
   }
 
   /** Removes every route and shows `name` as the only one. */
   replaceAll<K extends RouteName>(...[name, params]: RouteArgs<K>): void {
+    if (this.openBeforeStack({ replace: true, route: { name, params: params as object | undefined } })) return;
     if (!this.ready(`replace all with ${name}`)) return;
-    this.target.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+    this.target.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name, params: params as object | undefined }] } });
   }
 
   canPop(): boolean {
@@ -60,7 +95,7 @@ export class AppNavigator {
   /** Pops the top route unless it is the only one; true when something was popped. */
   maybePop(): boolean {
     if (!this.canPop()) return false;
-    this.target.dispatch(StackActions.pop());
+    this.target.dispatch({ type: 'POP', payload: { count: 1 } });
     return true;
   }
 
@@ -83,14 +118,14 @@ export class AppNavigator {
     if (!state || index < 0 || state.routes.length < 2) return false;
     if (index === state.routes.length - 1) return this.maybePop();
     const routes = state.routes.filter((r) => r.key !== routeKey);
-    this.target.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+    this.target.dispatch({ type: 'RESET', payload: { ...state, index: routes.length - 1, routes } });
     return true;
   }
 
   /** A page that shows something else in place (a tab, a swiped room) updates its params. */
   setParams(routeKey: string, params: object): void {
     if (!this.ready('set params')) return;
-    this.target.dispatch({ ...CommonActions.setParams(params), source: routeKey });
+    this.target.dispatch({ type: 'SET_PARAMS', payload: { params }, source: routeKey });
   }
 
   /** The route observer's handle of a route. */
@@ -125,6 +160,12 @@ export class AppNavigator {
     for (const key of [...this.handles.keys()]) if (!keys.includes(key)) this.handles.delete(key);
   }
 
+  private openBeforeStack(request: StackRequest): boolean {
+    if (this.target.isReady() || !this.openStack) return false;
+    this.openStack(request);
+    return true;
+  }
+
   private ready(what: string): boolean {
     if (this.target.isReady()) return true;
     log.warn(`${what} ignored: the navigator is not shown yet`);
@@ -132,4 +173,4 @@ export class AppNavigator {
   }
 }
 
-export const appNavigator = new AppNavigator(navigationRef, appRouteObserver, dialogLayer);
+export const appNavigator = new AppNavigator(detached, appRouteObserver, dialogLayer);

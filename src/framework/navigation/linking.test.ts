@@ -1,4 +1,4 @@
-import { createLinking, pathOfState, pathOfUrl, stateOfPath, type LinkingHooks, type LinkSource } from './linking';
+import { createLinking, keepLinksBeforeStack, pathOfState, pathOfUrl, stateOfPath, type LinkingHooks, type LinkSource } from './linking';
 
 // the address of each page, and the stack a load at that address opens for a signed-in member
 test.each<[string, { name: string; params?: object }[]]>([
@@ -77,29 +77,67 @@ describe('the linking options', () => {
     expect(linkingWith(() => signedOut).linking.getStateFromPath!('/room/1001', undefined)).toBe(signedOut);
   });
 
-  test('the link that started the app waits for the sign-in; a link while signed out waits too, one while signed in opens', async () => {
+  test('the stack never starts at a link; a link while signed out waits for the sign-in, one while signed in opens', async () => {
     let state: object = signedOut;
     const { linking, kept, link } = linkingWith(() => state as never, 'sorvane-live://room/1001');
-    // the container starts at the start-up page, never at the link
+    // the app shell kept the link that started the app before the stack was shown
     await expect(linking.getInitialURL!()).resolves.toBeNull();
-    expect(kept).toEqual(['/room/1001']);
+    expect(kept).toEqual([]);
     const opened: string[] = [];
     const stop = linking.subscribe!((url) => opened.push(url));
     link('sorvane-live://settings');
     link('https://elsewhere.example/rank');
     state = signedIn;
     link('sorvane-live://rank');
-    expect(kept).toEqual(['/room/1001', '/settings']);
+    expect(kept).toEqual(['/settings']);
     expect(opened).toEqual(['sorvane-live://rank']);
     (stop as () => void)();
     link('sorvane-live://me');
     expect(opened).toHaveLength(1);
   });
+});
+
+describe('links before the stack is shown', () => {
+  function source(initialUrl: Promise<string | null>) {
+    const listeners = new Set<(event: { url: string }) => void>();
+    const links: LinkSource = {
+      getInitialURL: () => initialUrl,
+      addEventListener: (_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    };
+    return { links, link: (url: string) => listeners.forEach((listener) => listener({ url })) };
+  }
+
+  test('the link that started the app and the app links meanwhile are kept; after the stop, none', async () => {
+    const { links, link } = source(Promise.resolve('sorvane-live://room/1001'));
+    const kept: string[] = [];
+    const stop = keepLinksBeforeStack(links, ['live.example'], (path) => kept.push(path));
+    await Promise.resolve();
+    link('https://live.example/settings');
+    link('https://other.example/rank');
+    stop();
+    link('sorvane-live://me');
+    expect(kept).toEqual(['/room/1001', '/settings']);
+  });
 
   // React Native's Linking answers null or undefined when the app was not opened by a link
   test.each([null, undefined])('an app started without a link (%p) keeps no address', async (none) => {
-    const { linking, kept } = linkingWith(() => undefined, none);
-    await expect(linking.getInitialURL!()).resolves.toBeNull();
+    const { links } = source(Promise.resolve(none as string | null));
+    const kept: string[] = [];
+    keepLinksBeforeStack(links, [], (path) => kept.push(path));
+    await Promise.resolve();
+    expect(kept).toEqual([]);
+  });
+
+  test('a start link that arrives after the stack took over is left to the stack', async () => {
+    let answer: (url: string | null) => void = () => {};
+    const { links } = source(new Promise((resolve) => (answer = resolve)));
+    const kept: string[] = [];
+    keepLinksBeforeStack(links, [], (path) => kept.push(path))();
+    answer('sorvane-live://room/1001');
+    await Promise.resolve();
     expect(kept).toEqual([]);
   });
 });

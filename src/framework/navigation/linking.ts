@@ -100,10 +100,29 @@ export interface LinkingHooks {
   hosts: readonly string[];
   /** The current stack; an address is only opened over a signed-in shell. */
   currentState(): AnyState | undefined;
-  /** The address at start-up, or of a link while signed out: kept for after the sign-in. */
+  /** The address of a link while signed out: kept for after the sign-in. */
   keepForLater(path: string): void;
   /** What the address shows while only the start-up page is there. */
   startPath(): string;
+}
+
+/**
+ * Before the page stack is shown (the app shell's own start-up and sign-in pages): the link
+ * that started the app, and any link meanwhile, are kept for after the sign-in. Returns the
+ * stop, for when the stack's linking takes over.
+ */
+export function keepLinksBeforeStack(links: LinkSource, hosts: readonly string[], keep: (path: string) => void): () => void {
+  let stopped = false;
+  const keepUrl = (url: string | null | undefined) => {
+    const path = url ? pathOfUrl(url, hosts) : null;
+    if (path && !stopped) keep(path);
+  };
+  links.getInitialURL().then(keepUrl, () => undefined);
+  const subscription = links.addEventListener('url', ({ url }) => keepUrl(url));
+  return () => {
+    stopped = true;
+    subscription.remove();
+  };
 }
 
 const signedIn = (state: AnyState | undefined) => state?.routes[0]?.name === 'Main';
@@ -127,12 +146,8 @@ export function createLinking(hooks: LinkingHooks): LinkingOptions<RootStackPara
       if (signedIn(current)) return stateOfPath(path) ?? (current as RootState);
       return current as RootState | undefined;
     },
-    getInitialURL: async () => {
-      const url = await hooks.links.getInitialURL();
-      const path = url ? pathOfUrl(url, hooks.hosts) : null;
-      if (path) hooks.keepForLater(path);
-      return null;
-    },
+    // the link that started the app was kept by the app shell before the stack was shown
+    getInitialURL: async () => null,
     subscribe: (listener) => {
       const subscription = hooks.links.addEventListener('url', ({ url }) => {
         const path = pathOfUrl(url, hooks.hosts);

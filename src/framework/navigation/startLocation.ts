@@ -1,5 +1,6 @@
 import { createLogger } from '../../core/log/logger';
 import { locationOfPath, type PageLocation } from './locations';
+import type { RootStackParamList } from './routes';
 
 // The address the app was opened at (the web page's address at load, or the link that started
 // the Android app), kept until the start-up has signed in and can open its page.
@@ -27,4 +28,10 @@ export function takeStartLocation(): PageLocation | null {
   const location = peekStartLocation();
   startPath = null;
   return location;
+}
+
+/** The shell's params for the start-up: at the tab the address named. */
+export function startShellParams(): RootStackParamList['Main'] {
+  const location = peekStartLocation();
+  return location?.kind === 'tab' ? { tab: location.tab } : undefined;
 }

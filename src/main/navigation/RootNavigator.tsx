@@ -1,13 +1,11 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { DialogHost } from '../../framework/DialogHost';
 import { dialogLayer } from '../../framework/dialogLayer';
 import { useNavigationTheme } from '../../framework/theme/navigationTheme';
-import { appNavigator, navigationRef } from '../../framework/navigation/appNavigator';
-import { browserHistory } from './browserHistory/browserHistory';
-import { DialogHistory } from './dialogHistory';
+import { appNavigator } from '../../framework/navigation/appNavigator';
 import { linkHosts } from './linkHosts/linkHosts';
 import { createLinking, type RootState } from '../../framework/navigation/linking';
 import { PageTransition } from './PageTransition';
@@ -16,6 +14,9 @@ import type { RootStackParamList, RouteName } from '../../framework/navigation/r
 import { currentStartPath, keepStartPath } from '../../framework/navigation/startLocation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+appNavigator.attach(navigationRef);
 
 const linking = createLinking({
   links: Linking,
@@ -27,19 +28,24 @@ const linking = createLinking({
 
 /**
  * The page stack (React Navigation's native stack, web addresses and Android links through
- * its linking) with the dialog layer above it. It always starts at `initialRoute`: the page
- * an address names opens after the start-up has signed in.
+ * its linking) with the dialog layer above it. It starts at `initialRoute`: the page an
+ * address names opens after the start-up has signed in.
  */
-export function RootNavigator({ pages, initialRoute = 'Splash' }: { pages: Partial<RoutePages>; initialRoute?: RouteName }) {
-  const [initialState] = useState<RootState>(() => {
-    if (Platform.OS === 'web' && typeof window !== 'undefined') keepStartPath(window.location.pathname + window.location.search);
-    return { index: 0, routes: [{ name: initialRoute }] } as RootState;
-  });
-  useEffect(() => {
-    if (!browserHistory) return;
-    const sync = new DialogHistory(dialogLayer, browserHistory);
-    return () => sync.stop();
-  }, []);
+export function RootNavigator({
+  pages,
+  initialRoute = 'Splash',
+  initialParams,
+  onReady,
+}: {
+  pages: Partial<RoutePages>;
+  initialRoute?: RouteName;
+  initialParams?: object;
+  /** The stack is shown and takes navigation calls. */
+  onReady?: () => void;
+}) {
+  const [initialState] = useState<RootState>(
+    () => ({ index: 0, routes: [{ name: initialRoute, params: initialParams }] }) as RootState,
+  );
 
   const onState = (state: NavigationState | undefined) => appNavigator.stackChanged(state);
   const navigationTheme = useNavigationTheme();
@@ -51,7 +57,10 @@ export function RootNavigator({ pages, initialRoute = 'Splash' }: { pages: Parti
         theme={navigationTheme}
         linking={linking}
         initialState={initialState}
-        onReady={() => onState(navigationRef.getRootState())}
+        onReady={() => {
+          onState(navigationRef.getRootState());
+          onReady?.();
+        }}
         onStateChange={onState}
         documentTitle={{ enabled: false }}
       >

@@ -5,18 +5,11 @@ import { handOverRoomList, lobbyRoomList } from '../../modules/live/lobby/roomPa
 import { appNavigator } from '../../framework/navigation/appNavigator';
 import { routeOfLocation } from '../../framework/navigation/linking';
 import type { PageLocation } from '../../framework/navigation/locations';
-import type { RootStackParamList } from '../../framework/navigation/routes';
-import { peekStartLocation, takeStartLocation } from '../../framework/navigation/startLocation';
+import { takeStartLocation } from '../../framework/navigation/startLocation';
 
 // How the start-up opens the page the address (or the link) named, once it has signed in:
 // the shell at its tab, and the page over it (web build: a reload stays where it was).
 const log = createLogger('Navigator');
-
-/** The shell's params for the start-up: at the tab the address named. */
-export function startShellParams(): RootStackParamList['Main'] {
-  const location = peekStartLocation();
-  return location?.kind === 'tab' ? { tab: location.tab } : undefined;
-}
 
 /**
  * Right after the start-up opened the shell: opens the page the address named at load over

@@ -1,8 +1,10 @@
-import { ImageBackground, StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { mediaColors } from '../../framework/theme/mediaColors';
+import { Image, ImageBackground, StyleSheet } from 'react-native';
 
-/** The sign-in background picture, covering the screen, darkened by a vertical gradient. */
+/**
+ * The sign-in background picture, covering the screen, darkened from top to bottom (black at
+ * 25 %, 45 % and 65 %): the shade is a one-pixel-wide picture stretched over it, drawn without
+ * the vector library.
+ */
 export function LoginBackground() {
   return (
     <ImageBackground
@@ -10,16 +12,12 @@ export function LoginBackground() {
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="login-shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={mediaColors.background} stopOpacity={0.25} />
-            <Stop offset="0.5" stopColor={mediaColors.background} stopOpacity={0.45} />
-            <Stop offset="1" stopColor={mediaColors.background} stopOpacity={0.65} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#login-shade)" />
-      </Svg>
+      <Image source={require('../../../assets/common/login_shade.png')} resizeMode="stretch" style={styles.shade} />
     </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  // the picture's own size (1 x 128) would win over the fill without an explicit size
+  shade: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -22,6 +22,15 @@ export interface LoginDependencies {
   showMessage(message: string): void;
   /** Replaces all routes with the main shell after the next frame. */
   toMainAfterNextFrame(): void;
+  /** What an earlier sign-in page handed over when this one took its place, if anything. */
+  takeDraft?(): LoginDraft | null;
+}
+
+/** What the member has entered on the sign-in page. */
+export interface LoginDraft {
+  readonly account: string;
+  readonly password: string;
+  readonly agreementAccepted: boolean;
 }
 
 export class LoginController extends Controller {
@@ -47,9 +56,20 @@ export class LoginController extends Controller {
   }
 
   override onInit(): void {
-    this.accountController.clear();
-    this.passwordController.clear();
+    const draft = this._deps.takeDraft?.() ?? null;
+    this.accountController.setText(draft?.account ?? '');
+    this.passwordController.setText(draft?.password ?? '');
+    this.toggleAgreement(draft?.agreementAccepted ?? false);
     void this.checkNetworkPermissions();
+  }
+
+  /** The entered account, password and agreement, for a page that takes this one's place. */
+  draft(): LoginDraft {
+    return {
+      account: this.accountController.text,
+      password: this.passwordController.text,
+      agreementAccepted: this.agreementAccepted,
+    };
   }
 
   override onClose(): void {

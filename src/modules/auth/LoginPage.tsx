@@ -16,6 +16,7 @@ import { networkProbe } from '../../platform/networkProbe/networkProbe';
 import { LoginBackground } from './LoginBackground';
 import { LoginController } from './LoginController';
 import { DismissKeyboardArea } from './DismissKeyboardArea';
+import { takeLoginDraft } from './loginDraft';
 import { CheckMark, LockIcon, PhoneIcon } from './loginIcons';
 import { protocolPageUrl, signInDependencies } from './signInDependencies';
 
@@ -26,6 +27,7 @@ function createLoginController(): LoginController {
     showProgress: showProgressOverlay,
     showMessage: (message) => showSnackbar({ message, durationMs: 4000, position: 'bottom' }),
     toMainAfterNextFrame: () => afterNextFrame(() => appNavigator.replaceAll('Main')),
+    takeDraft: takeLoginDraft,
   });
 }
 

@@ -1,14 +1,14 @@
 import { getAppConfig } from '../../config/appConfig';
-import { CommonSocket } from '../../core/socket';
-import { getDeviceMac } from '../../core/utils/deviceIdentifier';
 import { openSessionStores } from '../../core/utils/sessionStore';
+import { DeferredSignInSocket } from './deferredSignInSocket';
+import { loadSignInConnection } from './signInConnection';
 import type { SignInServer, SignInSocket } from './signInSocket';
 
 // What both sign-in conversations (start-up and the sign-in page) use on a real device.
 export const signInDependencies = {
   openStores: openSessionStores,
-  createSocket: (): SignInSocket => new CommonSocket(),
-  getDeviceMac,
+  createSocket: (): SignInSocket => new DeferredSignInSocket(loadSignInConnection),
+  getDeviceMac: (): Promise<string> => loadSignInConnection().then((connection) => connection.getDeviceMac()),
   signInServer: (): SignInServer => ({ host: getAppConfig().loginServerHost, port: getAppConfig().loginServerPort }),
 };
 

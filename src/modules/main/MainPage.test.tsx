@@ -10,6 +10,8 @@ import { MainPage } from './MainPage';
 
 const mounts: Record<string, number> = {};
 const mockProfileRefresh = jest.fn();
+const mockSessionJob = jest.fn();
+const mockShells: { onFirstContentDrawn(): void }[] = [];
 
 function MockCountingPage({ name }: { name: string }) {
   useState(() => {
@@ -19,13 +21,16 @@ function MockCountingPage({ name }: { name: string }) {
   return <Text>{`page ${name}`}</Text>;
 }
 
-jest.mock('./sessionJobs', () => ({ sessionJobs: [] }));
+jest.mock('./sessionJobs', () => ({ sessionJobs: [{ name: 'probe', run: () => mockSessionJob() }] }));
 jest.mock('./mainTabs', () => {
   const icon = { uri: 'icon.webp' };
   return {
     mainTabs: ['首页', '榜单', '我的'].map((label, index) => ({
       label,
-      renderPage: () => mockCreateElement(MockCountingPage, { name: label }),
+      renderPage: (shell: { onFirstContentDrawn(): void }) => {
+        mockShells.push(shell);
+        return mockCreateElement(MockCountingPage, { name: label });
+      },
       icon,
       selectedIcon: { uri: `selected-${index}.webp` },
       onSelected: index === 2 ? () => mockProfileRefresh() : undefined,
@@ -50,6 +55,10 @@ test('three tabs; the selected icon is raised and untinted; pages are built when
   ['首页', '榜单', '我的'].forEach((label) => expect(screen.getByText(label)).toBeTruthy());
   // only the selected tab is built at first; the others when first selected
   expect(mounts).toEqual({ 首页: 1 });
+  // the session's jobs wait until the lobby reports its first content drawn
+  expect(mockSessionJob).not.toHaveBeenCalled();
+  mockShells[0].onFirstContentDrawn();
+  expect(mockSessionJob).toHaveBeenCalledTimes(1);
   expect(iconStyle(0)).toMatchObject({ width: 24, height: 24, transform: [{ translateY: -10 }, { scale: 1.5 }] });
   expect(iconStyle(0).tintColor).toBeUndefined();
   const unselected = themeFor('light').colors.textTertiary;

@@ -32,6 +32,9 @@ export const MainPage = observer(function MainPage() {
     return () => appRouteObserver.unsubscribe(routeAware);
   }, [route]);
 
+  // stable: the lobby holds on to it until its first cards are drawn
+  const [shell] = useState(() => ({ onFirstContentDrawn: () => controller.firstScreenDrawn() }));
+
   const onTap = (index: number) => {
     controller.changePage(index);
     mainTabs[index]?.onSelected?.();
@@ -49,7 +52,7 @@ export const MainPage = observer(function MainPage() {
                 key={tab.label}
                 style={[StyleSheet.absoluteFill, index === controller.currentIndex ? null : styles.hidden]}
               >
-                {tab.renderPage()}
+                {tab.renderPage(shell)}
               </View>
             ) : null,
           )}

@@ -6,11 +6,17 @@ import { ProfilePage } from '../profile/ProfilePage';
 import { RankController } from '../rank/RankController';
 import { RankPage } from '../rank/RankPage';
 
+/** What the shell offers its tab pages. */
+export interface TabShell {
+  /** The page's first content is drawn: the work of the session start may have the frames. */
+  onFirstContentDrawn(): void;
+}
+
 // The shell's tabs, in order. Each module puts its own page here; `onSelected` runs on every
 // tap of the tab, the selected one included (the profile refreshes itself there).
 export interface MainTab {
   label: string;
-  renderPage: () => React.ReactElement;
+  renderPage: (shell: TabShell) => React.ReactElement;
   icon: ImageSourcePropType;
   selectedIcon: ImageSourcePropType;
   onSelected?: () => void;
@@ -19,7 +25,7 @@ export interface MainTab {
 export const mainTabs: MainTab[] = [
   {
     label: '首页',
-    renderPage: () => <LivePage />,
+    renderPage: (shell) => <LivePage onFirstCardsDrawn={shell.onFirstContentDrawn} />,
     icon: require('../../../assets/icon/ic_home_unsel.webp'),
     selectedIcon: require('../../../assets/icon/ic_home_sel.webp'),
   },

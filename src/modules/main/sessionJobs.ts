@@ -1,8 +1,8 @@
 import { CatalogueSync } from './catalogueSync';
 
-// Work every signed-in session starts when its shell is created: each job runs at once,
-// side by side with the others, and nothing waits for it. Modules add their jobs here
-// (the catalogue sync, the version check).
+// Work every signed-in session starts once the shell's first page is drawn (see MainController):
+// the jobs then run side by side, and nothing waits for them. Modules add their jobs here (the
+// catalogue sync, the version check).
 export interface SessionJob {
   name: string;
   run(): Promise<unknown> | void;

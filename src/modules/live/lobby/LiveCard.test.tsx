@@ -35,21 +35,6 @@ test.each([
   expect(onTap).toHaveBeenCalledTimes(1);
 });
 
-test('each card fills its caption with a gradient of its own', async () => {
-  await render(
-    <>
-      <LiveCard title="a" subtitle="ID: 1" coverUrl="" backgroundColor="#F44336" onlineCount={0} onTap={() => {}} />
-      <LiveCard title="b" subtitle="ID: 2" coverUrl="" backgroundColor="#E91E63" onlineCount={0} onTap={() => {}} />
-    </>,
-  );
-  const ids = hostElements(HostType.svgLinearGradient).map((node) => node.props.name as string);
-  // a gradient fill reaches the native rectangle as a brush naming the gradient
-  const fills = hostElements(HostType.svgRect).map((node) => (node.props.fill as { brushRef?: string }).brushRef);
-  const unique = [...new Set(ids)];
-  expect(unique).toHaveLength(2);
-  expect([...new Set(fills)]).toEqual(unique);
-});
-
 /** Width and height of a WebP file (lossy, lossless or extended). */
 function webpSize(bytes: Buffer): [number, number] {
   const kind = bytes.toString('ascii', 12, 16);

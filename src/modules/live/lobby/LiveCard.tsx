@@ -1,9 +1,9 @@
-import { useId } from 'react';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RemotePicture } from '../../../framework/RemotePicture';
 import { getAppConfig } from '../../../config/appConfig';
 import { mediaColors } from '../../../framework/theme/mediaColors';
+import { captionGradient } from './cardPalette';
 
 export interface LiveCardProps {
   title: string;
@@ -19,8 +19,12 @@ export interface LiveCardProps {
 
 const onliveIcon = require('../../../../assets/icon/ic_onlive.webp');
 
-/** One room card of the lobby grid: cover, caption strip and the online badge. */
-export function LiveCard({
+/**
+ * One room card of the lobby grid: cover, caption strip and the online badge. A grid draws many
+ * at once: the card keeps to few views (the caption's shade is a style, not a drawing) and is
+ * drawn again only when its own props change.
+ */
+export const LiveCard = memo(function LiveCard({
   title,
   subtitle,
   coverUrl,
@@ -31,23 +35,12 @@ export function LiveCard({
   testID,
 }: LiveCardProps) {
   const cover = coverUrl !== '' ? coverUrl : usesCoverPlaceholder ? getAppConfig().roomCoverPlaceholderUrl : '';
-  // SVG ids are shared by the whole web document: each card needs a gradient id of its own
-  const gradientId = `caption${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.card, { backgroundColor }]}>
       {cover !== '' ? (
         <RemotePicture testID={testID && `${testID}-cover`} source={cover} style={StyleSheet.absoluteFill} />
       ) : null}
-      <View style={styles.caption}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
-              <Stop offset="0" stopColor={mediaColors.background} stopOpacity={0.7} />
-              <Stop offset="1" stopColor={mediaColors.background} stopOpacity={0} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+      <View testID={testID && `${testID}-caption`} style={styles.caption}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {title}
         </Text>
@@ -65,11 +58,20 @@ export function LiveCard({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  caption: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 6 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 8,
+    paddingTop: 16,
+    paddingBottom: 6,
+    backgroundImage: captionGradient,
+  },
   title: { color: mediaColors.onMedia, fontSize: 12, fontWeight: 'bold', marginRight: 48 },
   subtitle: { color: mediaColors.onMedia, fontSize: 10, marginRight: 48 },
   badge: {

@@ -4,6 +4,7 @@ import {
   ScrollView,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -22,13 +23,20 @@ export const lobbyTabLabels = ['推荐', '热门', '关注'] as const;
 
 const neighbourTabsDelayMs = 1000;
 
-/** The lobby: three swipeable tabs of room cards under a tab bar with the search action. */
-export function LivePage() {
+/**
+ * The lobby: three swipeable tabs of room cards under a tab bar with the search action.
+ * `onFirstCardsDrawn` is called once, a frame after the recommended tab's first list is drawn.
+ */
+export function LivePage({ onFirstCardsDrawn }: { onFirstCardsDrawn?: () => void }) {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [selected, setSelected] = useState(0);
-  const [width, setWidth] = useState(0);
+  // the pager fills the window's width: its pages are built in the first render, not after a
+  // layout pass has measured them (which would hold the list's request back by frames)
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState(0);
+  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   // while a tapped tab slides into view, the pages it passes do not become the selected tab
   const jumpTarget = useRef<number | null>(null);
@@ -48,7 +56,11 @@ export function LivePage() {
     jumpTarget.current = Math.abs(offset.current - index * width) < 1 ? null : index;
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // the estimate was right: the pages are not built a second time
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured !== width) setWidth(measured);
+  };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     offset.current = e.nativeEvent.contentOffset.x;
@@ -107,7 +119,7 @@ export function LivePage() {
               role="region"
               accessibilityLabel={lobbyTabLabels[selected]}
             >
-              {[<RecommendTab key="r" />, <PopularTab key="p" />, <FavoriteTab key="f" />].map((tab, i) => (
+              {[<RecommendTab key="r" onFirstListDrawn={onFirstCardsDrawn} />, <PopularTab key="p" />, <FavoriteTab key="f" />].map((tab, i) => (
                 <ConcealedView key={i} testID={`lobby-page-${i}`} style={{ width, flex: 1 }} concealed={i !== selected}>
                   {neighboursBuilt || i === selected ? tab : null}
                 </ConcealedView>

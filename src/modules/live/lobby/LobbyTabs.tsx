@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../../framework/frame';
 import { usePageController } from '../../../framework/usePageController';
 import { FavoriteController } from './favoriteController';
 import { cardColour, popularCardColour } from './cardPalette';
@@ -9,12 +11,40 @@ import { PopularController } from './popularController';
 import { RecommendController } from './recommendController';
 import { RefreshGrid } from './RefreshGrid';
 
-function openFrom(controller: LobbyListController, index: number): void {
-  openRoomPager(controller.roomEntries(), index);
+/** One tap handler per card position, kept across renders: a card is not drawn again for a new closure. */
+function useCardTaps(controller: LobbyListController): (index: number) => () => void {
+  const [taps] = useState(() => new Map<number, () => void>());
+  return (index) => {
+    let tap = taps.get(index);
+    if (!tap) {
+      tap = () => openRoomPager(controller.roomEntries(), index);
+      taps.set(index, tap);
+    }
+    return tap;
+  };
 }
 
-export const RecommendTab = observer(function RecommendTab() {
+/** Calls `onDrawn` a frame after the tab's first list (or its failure) has been drawn. */
+function useFirstListDrawn(controller: LobbyListController, onDrawn: (() => void) | undefined): void {
+  useEffect(() => {
+    if (!onDrawn) return;
+    let mounted = true;
+    // the list's render was scheduled before the load settles: the next frame draws it
+    void controller.firstLoad.then(() =>
+      afterNextFrame(() => {
+        if (mounted) onDrawn();
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [controller, onDrawn]);
+}
+
+export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }: { onFirstListDrawn?: () => void }) {
   const controller = usePageController(() => new RecommendController());
+  useFirstListDrawn(controller, onFirstListDrawn);
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="recommend-grid"
@@ -31,7 +61,7 @@ export const RecommendTab = observer(function RecommendTab() {
           coverUrl={room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={room.online}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />
@@ -40,6 +70,7 @@ export const RecommendTab = observer(function RecommendTab() {
 
 export const PopularTab = observer(function PopularTab() {
   const controller = usePageController(() => new PopularController());
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="popular-grid"
@@ -56,7 +87,7 @@ export const PopularTab = observer(function PopularTab() {
           coverUrl={site.thumb}
           backgroundColor={popularCardColour}
           onlineCount={site.online}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />
@@ -65,6 +96,7 @@ export const PopularTab = observer(function PopularTab() {
 
 export const FavoriteTab = observer(function FavoriteTab() {
   const controller = usePageController(() => new FavoriteController());
+  const tapOn = useCardTaps(controller);
   return (
     <RefreshGrid
       testID="favorite-grid"
@@ -81,7 +113,7 @@ export const FavoriteTab = observer(function FavoriteTab() {
           coverUrl={item.room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={item.room.viewers}
-          onTap={() => openFrom(controller, i)}
+          onTap={tapOn(i)}
         />
       )}
     />

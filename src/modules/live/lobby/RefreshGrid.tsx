@@ -5,6 +5,7 @@ import {
   FlatList,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -38,6 +39,8 @@ export interface RefreshGridProps<T> {
   keyOf: (item: T, index: number) => string;
   /** Scrolls with the cards, above them. */
   listHeader?: ReactElement;
+  /** In place of the cards and the footer while there are none. */
+  listEmpty?: ReactElement;
   layout?: GridLayout;
   testID?: string;
 }
@@ -59,13 +62,17 @@ function RefreshGridView<T>({
   renderCard,
   keyOf,
   listHeader,
+  listEmpty,
   layout = lobbyLayout,
   testID,
 }: RefreshGridProps<T>) {
   const { spacing, inset, cellAspect } = layout;
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const [width, setWidth] = useState(0);
+  // the grid is as wide as the window until measured: the first cards do not wait a layout pass
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState(0);
+  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
   const [pull, setPull] = useState(0);
   const [scrolled, setScrolled] = useState(false);
   const { header, footer } = refreshController;
@@ -94,7 +101,11 @@ function RefreshGridView<T>({
     const { offset, content, view } = extent.current;
     gesture.reportScroll(offset, view > 0 && offset + view >= content - 2);
   };
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // the estimate was right: no second render of every card
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured !== width) setWidth(measured);
+  };
   const onListLayout = (e: LayoutChangeEvent) => {
     extent.current.view = e.nativeEvent.layout.height;
     reportExtent();
@@ -116,7 +127,8 @@ function RefreshGridView<T>({
 
   const cellWidth = width > 0 ? (width - inset * 2 - spacing * (columns - 1)) / columns : 0;
   const headerHeight = header === 'idle' ? pull : 50;
-  const showFooter = data.length > 0 || footer !== 'idle';
+  // an empty list that says so needs no "no more data" under it
+  const showFooter = data.length > 0 || (footer !== 'idle' && listEmpty === undefined);
 
   return (
     <View testID={testID} style={styles.fill} onLayout={onLayout} {...gesture.responder.panHandlers}>
@@ -139,6 +151,7 @@ function RefreshGridView<T>({
           contentContainerStyle={{ padding: inset, rowGap: spacing }}
           columnWrapperStyle={{ columnGap: spacing }}
           ListHeaderComponent={listHeader}
+          ListEmptyComponent={listEmpty}
           alwaysBounceVertical
           onScroll={onScroll}
           onLayout={onListLayout}

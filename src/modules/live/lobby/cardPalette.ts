@@ -25,3 +25,6 @@ export const popularCardColour = '#9E9E9E';
 export function cardColour(index: number): string {
   return cardPalette[index % cardPalette.length];
 }
+
+/** Under a card's caption: the media background from 70 % at the bottom edge to clear at the top. */
+export const captionGradient = 'linear-gradient(to top, rgba(0,0,0,0.7), rgba(0,0,0,0))';

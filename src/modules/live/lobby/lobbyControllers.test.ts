@@ -99,6 +99,24 @@ describe('tab controllers against the local service', () => {
     [earlier, broken].forEach((c) => c.onClose());
   });
 
+  test.each([
+    ['a list', () => new RecommendController()],
+    ['a failure', () => new FavoriteController({ uuid: demo.uuid, password: () => Promise.reject(new Error('vault locked')) })],
+  ])('the first load settles once the first refresh has ended with %s', async (_name, make) => {
+    const controller = make();
+    let settled = false;
+    void controller.firstLoad.then(() => (settled = true));
+    const logs = captureLogs();
+    const refresh = controller.loadData(true);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await refresh;
+    await Promise.resolve();
+    logs.stop();
+    expect(settled).toBe(true);
+    controller.onClose();
+  });
+
   test('following through LiveApi shows the room in the favourites', async () => {
     const uuid = await demo.uuid();
     const answer = await LiveApi.favoriteRoom('add', 1007, uuid);

@@ -13,6 +13,12 @@ export abstract class LobbyListController extends Controller {
   readonly refreshController = new RefreshController();
   private _loadMoreTimer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  private _markLoaded: () => void = () => {};
+  /**
+   * Settles when the first refresh has ended, with or without a list. A promise, not an
+   * observable: a change here would draw every card a second time.
+   */
+  readonly firstLoad = new Promise<void>((resolve) => (this._markLoaded = resolve));
 
   override onInit(): void {
     void this.loadData(true);
@@ -37,6 +43,7 @@ export abstract class LobbyListController extends Controller {
       if (!this._closed) {
         this.refreshController.refreshCompleted();
         this.refreshController.resetNoData();
+        this._markLoaded();
       }
     }
   }

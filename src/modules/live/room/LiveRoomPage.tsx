@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import { ZegoBasePageState } from '../../../core/rtc/zegoBasePageState';
 import { rtcPlayingStreams } from '../../../core/rtc/streamStatus';
@@ -154,7 +154,7 @@ export const LiveRoomPage = observer(function LiveRoomPage({ rooms, initialIndex
     const index = Math.round(y / h);
     if (Math.abs(y - index * h) < 2) settle(index);
   };
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     // only a page that fills the screen counts; the scroll handler decides the rest
     if (viewableItems.length === 1 && viewableItems[0].index != null) settleRef.current(viewableItems[0].index);
   }).current;

@@ -6,6 +6,7 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine } from '../../../core/rtc/engineHolder';
 import type { RtcSoundLevelInfo } from '../../../core/rtc/types';
 import { appNavigator } from '../../../framework/navigation/appNavigator';
+import { RemotePicture } from '../../../framework/RemotePicture';
 import { mediaColors } from '../../../framework/theme/mediaColors';
 import type { LiveRoomData } from '../models/liveRoomData';
 import { LiveChatArea } from './chat/LiveChatArea';
@@ -270,7 +271,7 @@ function RoomBackground({ thumb }: { thumb: string }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {useCover ? (
-        <Image source={{ uri: thumb }} blurRadius={20} resizeMode="cover" onError={() => setCoverFailed(true)} style={StyleSheet.absoluteFill} />
+        <RemotePicture source={thumb} blurRadius={20} onError={() => setCoverFailed(true)} style={StyleSheet.absoluteFill} />
       ) : darkFailed ? null : (
         <Image source={darkBackground} resizeMode="cover" onError={() => setDarkFailed(true)} style={StyleSheet.absoluteFill} />
       )}
@@ -287,7 +288,7 @@ const TopBar = observer(function TopBar({ room }: { room: LiveRoomData }) {
   return (
     <View style={styles.topRow}>
       <View style={styles.capsule}>
-        <Image source={{ uri: room.thumb || placeholderPicture(room.roomId) }} style={styles.cover} />
+        <RemotePicture source={room.thumb || placeholderPicture(room.roomId)} style={styles.cover} />
         <View style={styles.names}>
           <Text testID="room-name" style={styles.roomName} numberOfLines={1}>
             {room.name}
@@ -412,7 +413,8 @@ const styles = StyleSheet.create({
   followTarget: { marginLeft: 8, height: 44, marginVertical: -2, justifyContent: 'center' },
   follow: { borderRadius: 14, paddingHorizontal: 10, height: 26, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   following: { backgroundColor: mediaColors.glass },
-  notFollowing: { backgroundColor: mediaColors.red },
+  // the deeper red: white text on the room's bright red is too faint to read
+  notFollowing: { backgroundColor: mediaColors.redOnLight },
   followText: { color: mediaColors.onMedia, fontSize: 12, fontWeight: 'bold' },
   followingText: { color: mediaColors.onMedia, fontSize: 12 },
   online: { marginLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

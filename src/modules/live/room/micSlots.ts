@@ -7,6 +7,7 @@ import { createLogger } from '../../../core/log/logger';
 import { getRtcEngine, type RtcEngine } from '../../../core/rtc';
 import { UserInfo, type MicStateResponse } from '../../../core/socket';
 import type { SnackbarOptions } from '../../../framework/snackbar';
+import { roomColors } from '../../../framework/theme/roomColors';
 import type { RoomMember } from './roomMember';
 import type { RoomUsers } from './roomUsers';
 import { shownSlot } from './roomUsers';
@@ -32,16 +33,16 @@ const slotsFullNotice: SnackbarOptions = {
   title: '麦位已满',
   message: '当前公麦和连麦位都已被占用，请稍后再试',
   position: 'top',
-  backgroundColor: 'rgba(0,0,0,0.54)',
-  textColor: '#FFFFFF',
+  backgroundColor: roomColors.overlay.notice,
+  textColor: roomColors.text.primary,
 };
 
 const seatLostNotice: SnackbarOptions = {
   title: '提示',
   message: '连接中断期间你已下麦，推流已停止',
   position: 'top',
-  backgroundColor: 'rgba(0,0,0,0.54)',
-  textColor: '#FFFFFF',
+  backgroundColor: roomColors.overlay.notice,
+  textColor: roomColors.text.primary,
 };
 
 export interface MicSlotCheck {

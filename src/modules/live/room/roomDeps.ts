@@ -9,6 +9,7 @@ import { getDeviceMac } from '../../../core/utils/deviceIdentifier';
 import { getUserUuid } from '../../../core/utils/userUuid';
 import { afterNextFrame } from '../../../framework/frame';
 import { showSnackbar, type SnackbarOptions } from '../../../framework/snackbar';
+import { roomColors } from '../../../framework/theme/roomColors';
 import type { EmojiModel } from '../../../models/emojiModel';
 import type { GarageModel } from '../../../models/garageModel';
 import type { GiftModel } from '../../../models/giftModel';
@@ -97,4 +98,4 @@ function engineCamera(): CameraControls | null {
 }
 
 /** The look of the room's top notices: black at 54 % with white text. */
-export const topNotice = { position: 'top', backgroundColor: 'rgba(0,0,0,0.54)', textColor: '#FFFFFF' } as const;
+export const topNotice = { position: 'top', backgroundColor: roomColors.overlay.notice, textColor: roomColors.text.primary } as const;

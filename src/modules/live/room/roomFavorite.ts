@@ -1,12 +1,13 @@
 // Following and unfollowing the room through the HTTP API, with the notices the member sees.
 import { action, makeObservable, observable } from 'mobx';
 import { createLogger } from '../../../core/log/logger';
+import { roomColors } from '../../../framework/theme/roomColors';
 import { roomNumberOf } from './roomConnection';
 import type { RoomDeps } from './roomDeps';
 
 const log = createLogger('LiveRoomController');
 
-const SUCCESS_LOOK = { backgroundColor: '#4CAF50', textColor: '#FFFFFF', position: 'bottom' } as const;
+const SUCCESS_LOOK = { backgroundColor: roomColors.snackbar.done, textColor: roomColors.text.primary, position: 'bottom' } as const;
 
 export interface FavoriteOwner {
   readonly roomId: string;

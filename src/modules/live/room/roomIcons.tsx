@@ -1,4 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
+import { roomColors } from '../../../framework/theme/roomColors';
 
 /** The small red flame before the room id. */
 export function FlameIcon({ size = 10 }: { size?: number }) {
@@ -6,14 +7,14 @@ export function FlameIcon({ size = 10 }: { size?: number }) {
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         d="M12 2c.6 3.2-1.2 5-2.8 6.9C7.6 10.8 6 12.7 6 15.5 6 19.1 8.7 22 12 22s6-2.9 6-6.5c0-2.4-1.1-4.3-2.3-5.6-.2 1.6-.9 2.8-2.1 3.4.4-3.8-.6-8.7-1.6-11.3z"
-        fill="#FF3D00"
+        fill={roomColors.chat.flame}
       />
     </Svg>
   );
 }
 
 /** The outline of a chat bubble in the input prompt. */
-export function ChatBubbleIcon({ size = 16, color = 'rgba(255,255,255,0.7)' }: { size?: number; color?: string }) {
+export function ChatBubbleIcon({ size = 16, color = roomColors.text.secondary }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path

@@ -147,3 +147,52 @@ test('closing stops the pending search', async () => {
   await settle();
   expect(searched).toEqual(['']);
 });
+
+test.each([
+  ['rooms found', '唱歌', async () => new ApiResponse(0, '', [room(1, '唱歌房')]), null, '唱歌'],
+  ['nothing live at the start', '', async () => new ApiResponse<LiveRoomModel[]>(0, '', []), 'nothingLive', ''],
+  ['nothing for the text', ' 唱歌 ', async () => new ApiResponse(0, '', [room(7, '打烊的唱歌房', 0)]), 'nothingFound', '唱歌'],
+  // a failure says why in its notice, not that nothing was found
+  ['a refusal', '唱歌', async () => new ApiResponse<LiveRoomModel[]>(3, '服务繁忙'), null, null],
+  [
+    'a thrown error',
+    '唱歌',
+    async (): Promise<ApiResponse<LiveRoomModel[]>> => {
+      throw new Error('boom');
+    },
+    null,
+    null,
+  ],
+])('the empty list after %s', async (_name, text, next, empty, answeredText) => {
+  answer = async () => new ApiResponse<LiveRoomModel[]>(0, '', []);
+  const c = started();
+  await settle();
+  answer = next;
+  c.searchTextController.setText(text);
+  c.handleSearchSubmit();
+  await settle();
+  expect([c.emptyResult, c.answeredText]).toEqual([empty, answeredText]);
+  c.onClose();
+});
+
+test('nothing is said to be empty before the first answer; the texts follow the searched text, not the field', async () => {
+  let release!: (rooms: LiveRoomModel[]) => void;
+  answer = () => new Promise((resolve) => (release = (rooms) => resolve(new ApiResponse(0, '', rooms))));
+  const c = started();
+  await settle();
+  expect(c.emptyResult).toBeNull();
+  release([]);
+  await settle();
+  expect(c.emptyResult).toBe('nothingLive');
+
+  c.searchTextController.setText('鹿');
+  c.handleSearchSubmit();
+  // while the search for the new text runs, the last answer's texts stay
+  expect([c.emptyResult, c.answeredText]).toEqual(['nothingLive', '']);
+  // typed on before the answer: the texts name what was searched, not what is in the field
+  c.searchTextController.setText('鹿鹿');
+  release([]);
+  await settle();
+  expect([c.emptyResult, c.answeredText]).toEqual(['nothingFound', '鹿']);
+  c.onClose();
+});

@@ -12,6 +12,7 @@ import { RefreshGrid, type GridLayout } from '../lobby/RefreshGrid';
 import { SearchIcon } from '../lobby/SearchIcon';
 import type { LiveRoomModel } from '../models/liveRoomModel';
 import { LiveSearchController } from './LiveSearchController';
+import { SearchEmptyView } from './SearchEmptyView';
 
 const resultLayout: GridLayout = { spacing: 10, inset: 16, cellAspect: 0.8 };
 
@@ -43,6 +44,7 @@ const Results = observer(function Results({ controller }: { controller: LiveSear
   const open = (index: number) => openRoomPager(controller.roomEntries(), index);
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const empty = controller.emptyResult;
   return (
     <RefreshGrid<LiveRoomModel>
       testID="search-grid"
@@ -53,6 +55,7 @@ const Results = observer(function Results({ controller }: { controller: LiveSear
       onLoadMore={() => controller.refreshController.resetNoData()}
       layout={resultLayout}
       listHeader={<Text style={styles.heading}>搜索结果</Text>}
+      listEmpty={empty !== null ? <SearchEmptyView result={empty} text={controller.answeredText ?? ''} /> : undefined}
       keyOf={(room) => String(room.serial)}
       renderCard={(room, index) => (
         <LiveCard

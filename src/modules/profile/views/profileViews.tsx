@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View, ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 import { getAppConfig } from '../../../config/appConfig';
+import { useDialogFrame } from '../../../framework/dialogDismiss';
 import { RemotePicture } from '../../../framework/RemotePicture';
 import { useAppTheme } from '../../../framework/theme/appTheme';
 import { themedStyles } from '../../../framework/theme/themedStyles';
@@ -120,10 +121,13 @@ export function ActionSheet({ actions, onClose, testID }: { actions: SheetAction
 
 /** The modal card of a running upload; the back button does not close it. */
 export function BusyCard({ text }: { text: string }) {
+  // taken only while open: a Back pressed as it fades out goes on to what is under it
+  const { leaving } = useDialogFrame();
   useEffect(() => {
+    if (leaving) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
-  }, []);
+  }, [leaving]);
   const styles = useStyles();
   const { colors } = useAppTheme();
   return (

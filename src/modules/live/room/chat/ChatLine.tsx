@@ -2,6 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tools } from '../../../../core/utils/tools';
 import { MessageParser, type MessagePiece } from '../../../../core/utils/messageParser';
+import { RemotePicture } from '../../../../framework/RemotePicture';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { LiveChatMsgType, type LiveChatMessage } from '../roomTypes';
 import type { ParsedContentCache } from './parsedContentCache';
 
@@ -21,12 +23,7 @@ function InlinePicture({ uri, width, height, radius = 0, gap }: { uri: string; w
   if (!uri || failed) return null;
   return (
     <View style={[styles.inlineBox, { width: width + gap, height }]}>
-      <Image
-        source={{ uri }}
-        resizeMode="contain"
-        onError={() => setFailed(true)}
-        style={{ width, height, borderRadius: radius }}
-      />
+      <RemotePicture source={uri} resizeMode="contain" onError={() => setFailed(true)} style={{ width, height, borderRadius: radius }} />
     </View>
   );
 }
@@ -84,8 +81,11 @@ export const ChatLine = memo(function ChatLine({ message, cache, onTapSender, on
   return (
     <Pressable
       testID={`chat-line-${message.id}`}
-      disabled={!fromUser}
-      onPress={() => onTapSender(message)}
+      // a shortcut for the eye: the input's own target picker reaches the sender too, so the
+      // line stays text for screen readers and keys (and, never disabled, leaves its envelope
+      // button enabled for them)
+      tabIndex={-1}
+      onPress={fromUser ? () => onTapSender(message) : undefined}
       style={styles.line}
     >
       <Text style={styles.text}>
@@ -106,7 +106,13 @@ export const ChatLine = memo(function ChatLine({ message, cache, onTapSender, on
         ) : null}
       </Text>
       {hasRedPacket ? (
-        <Pressable testID={`chat-red-packet-${message.redPacketId}`} onPress={() => onTapRedPacket(message)} style={styles.envelope}>
+        <Pressable
+          testID={`chat-red-packet-${message.redPacketId}`}
+          accessibilityRole="button"
+          accessibilityLabel={`打开${message.redPacketNickname}的红包`}
+          onPress={() => onTapRedPacket(message)}
+          style={styles.envelope}
+        >
           <Image source={redEnvelope} resizeMode="contain" style={styles.envelopeImage} />
         </Pressable>
       ) : null}
@@ -122,11 +128,11 @@ const styles = StyleSheet.create({
     marginVertical: 3,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: roomColors.overlay.line,
     borderRadius: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 17 },
-  sender: { color: '#80D8FF', fontWeight: 'bold', fontSize: 14 },
+  text: { color: roomColors.text.primary, fontSize: 14, lineHeight: 17 },
+  sender: { color: roomColors.chat.sender, fontWeight: 'bold', fontSize: 14 },
   inlineBox: { flexDirection: 'row', alignItems: 'center', marginBottom: -3 },
   emojiBox: { width: 20, height: 20, marginBottom: -4 },
   emoji: { width: 20, height: 20 },

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { ChatScrollController } from '../chatScroll';
 import type { LiveChatMessage } from '../roomTypes';
 import { ChatLine } from './ChatLine';
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 10, paddingVertical: 5 },
   empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  emptyText: { color: roomColors.text.faint, fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import { RoomScopeProvider } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { ChatScrollController, ChatTabController } from '../chatScroll';
 import { LiveChatMessage, LiveChatMsgType } from '../roomTypes';
+import { hostElements, HostType, pictureAddress } from '../../../../core/testing/hostElements';
 import { ChatLine } from './ChatLine';
 import { LiveChatArea } from './LiveChatArea';
 import { ParsedContentCache } from './parsedContentCache';
@@ -142,6 +143,16 @@ describe('a chat line', () => {
     expect(screen.getByText('hi ')).toBeTruthy();
     expect(screen.queryByText(/font/)).toBeNull();
     expect(screen.getByText('甲: ')).toBeTruthy();
+  });
+
+  test('the sender\'s level and the gift are cached network pictures; one that fails leaves its place, the line stays', async () => {
+    await renderLine(line({ type: LiveChatMsgType.gift, content: '送出 玫瑰', senderLevelIcon: 'http://a.test/lv3.png', giftIcon: 'http://a.test/rose.png' }));
+    await act(async () => {});
+    const shown = () => hostElements(HostType.picture).map(pictureAddress);
+    expect(shown()).toEqual(['http://a.test/lv3.png', 'http://a.test/rose.png']);
+    await fireEvent(hostElements(HostType.picture)[0], 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(shown()).toEqual(['http://a.test/rose.png']);
+    expect(screen.getByText('送出 玫瑰')).toBeTruthy();
   });
 
   test.each([

@@ -1,8 +1,9 @@
 // The typed quantity: one number field and "确定"; only a number the service takes closes it,
 // anything else says which numbers it takes.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { useDialogClosed } from '../../../../framework/dialogDismiss';
 import { BottomSheet } from './BottomSheet';
 import { parseCustomQuantity, QUANTITY_RANGE_MESSAGE } from './giftPanelModel';
 import { useAppTheme } from '../../../../framework/theme/appTheme';
@@ -21,13 +22,10 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
   const { colors } = useAppTheme();
   const answered = useRef(false);
   const done = useRef(onDone);
-  // dismissing the route in any other way completes it with none
-  useEffect(
-    () => () => {
-      if (!answered.current) done.current(null);
-    },
-    [],
-  );
+  // dismissing it in any other way completes it with none, as its close starts
+  useDialogClosed(() => {
+    if (!answered.current) done.current(null);
+  });
   const confirm = () => {
     const quantity = parseCustomQuantity(text);
     if (quantity === null) {
@@ -39,7 +37,7 @@ export function CustomQuantityDialog({ onDone, close }: CustomQuantityDialogProp
     close();
   };
   return (
-    <BottomSheet testID="custom-quantity-sheet">
+    <BottomSheet testID="custom-quantity-sheet" name="自定义数量">
       <View style={styles.sheet}>
         <TextInput
           testID="custom-quantity-input"

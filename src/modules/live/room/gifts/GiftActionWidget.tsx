@@ -1,10 +1,10 @@
 // The quantity-and-send capsule of the gift panel: the count opens the preset menu, "赠送" sends.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkedState } from '../../../../framework/accessibilityState';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { ArrowIcon } from './giftIcons';
 import type { QuantityPreset } from './giftPanelModel';
-
-export const RED_ACCENT = '#FF5252';
 
 export interface GiftActionWidgetProps {
   quantity: number;
@@ -15,10 +15,16 @@ export interface GiftActionWidgetProps {
 
 export function GiftActionWidget({ quantity, enabled, onOpenMenu, onSend }: GiftActionWidgetProps) {
   return (
-    <View testID="gift-action" style={[styles.capsule, { backgroundColor: enabled ? RED_ACCENT : '#9E9E9E' }]}>
-      <Pressable testID="gift-quantity" accessibilityRole="button" onPress={onOpenMenu} style={styles.quantity}>
+    <View testID="gift-action" style={[styles.capsule, { backgroundColor: enabled ? roomColors.gift.accent : roomColors.gift.disabled }]}>
+      <Pressable
+        testID="gift-quantity"
+        accessibilityRole="button"
+        accessibilityLabel={`赠送数量 ${quantity}，选择数量`}
+        onPress={onOpenMenu}
+        style={styles.quantity}
+      >
         <Text style={styles.quantityText}>{quantity}</Text>
-        <ArrowIcon size={10} color="#FFFFFF" direction="up" />
+        <ArrowIcon size={10} color={roomColors.text.primary} direction="up" />
       </Pressable>
       <View style={styles.divider} />
       <Pressable
@@ -43,28 +49,32 @@ export interface QuantityMenuProps {
   onDismiss: () => void;
 }
 
-/** The preset menu, drawn over the panel above the quantity control. */
+/** The preset menu, drawn over the panel 280 above the quantity control's top. */
 export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }: QuantityMenuProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="quantity-menu-barrier" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+      {/* a tap beside the menu for the eye only: screen readers and keys choose an entry */}
+      <Pressable testID="quantity-menu-barrier" focusable={false} tabIndex={-1} aria-hidden style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <View testID="quantity-menu" style={styles.menu}>
         <Pressable testID="quantity-custom" accessibilityRole="button" onPress={onCustom} style={styles.customEntry}>
           <Text style={styles.customText}>自定义数量</Text>
         </Pressable>
-        {presets.map((p) => (
-          <Pressable
-            key={p.count}
-            testID={`quantity-preset-${p.count}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: p.count === current }}
-            onPress={() => onPreset(p.count)}
-            style={[styles.presetEntry, p.count === current && styles.presetCurrent]}
-          >
-            <Text style={styles.presetCount}>{p.count}</Text>
-            <Text style={styles.presetCaption}>{p.caption}</Text>
-          </Pressable>
-        ))}
+        <View accessibilityRole="radiogroup" accessibilityLabel="赠送数量">
+          {presets.map((p) => (
+            <Pressable
+              key={p.count}
+              testID={`quantity-preset-${p.count}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`${p.count} ${p.caption}`}
+              {...checkedState(p.count === current)}
+              onPress={() => onPreset(p.count)}
+              style={[styles.presetEntry, p.count === current && styles.presetCurrent]}
+            >
+              <Text style={styles.presetCount}>{p.count}</Text>
+              <Text style={styles.presetCaption}>{p.caption}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -73,15 +83,16 @@ export function QuantityMenu({ presets, current, onPreset, onCustom, onDismiss }
 const styles = StyleSheet.create({
   capsule: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, height: 44, overflow: 'hidden' },
   quantity: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, minWidth: 44, height: '100%' },
-  quantityText: { color: '#FFFFFF', fontSize: 10, marginRight: 2 },
-  divider: { width: 1, height: 12, backgroundColor: 'rgba(255,255,255,0.3)' },
+  quantityText: { color: roomColors.text.primary, fontSize: 10, marginRight: 2 },
+  divider: { width: 1, height: 12, backgroundColor: roomColors.sheet.line },
   send: { paddingLeft: 10, paddingRight: 16, minWidth: 44, height: '100%', justifyContent: 'center' },
-  sendText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  menu: { position: 'absolute', right: 16, bottom: 56, width: 150, backgroundColor: '#333333', borderRadius: 8, paddingVertical: 4 },
-  customEntry: { height: 32, alignItems: 'center', justifyContent: 'center' },
-  customText: { color: '#FFC107', fontSize: 12 },
-  presetEntry: { height: 35, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
-  presetCurrent: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  presetCount: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
-  presetCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  sendText: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 12 },
+  // entries 44 high to be tapped: the menu reaches down over the control that opened it
+  menu: { position: 'absolute', right: 16, bottom: 8, width: 150, backgroundColor: roomColors.sheet.background, borderRadius: 8, paddingVertical: 4 },
+  customEntry: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  customText: { color: roomColors.gift.diamond, fontSize: 12 },
+  presetEntry: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  presetCurrent: { backgroundColor: roomColors.sheet.selectedRow },
+  presetCount: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 14 },
+  presetCaption: { color: roomColors.text.secondary, fontSize: 12 },
 });

@@ -6,6 +6,7 @@ import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { GiftAnimItem } from '../roomTypes';
 import { useNativeDriver } from './animation';
 import { FallbackImage } from './FallbackImage';
@@ -63,8 +64,8 @@ export const GiftBannerWidget = observer(function GiftBannerWidget({ item, dimme
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#000000" stopOpacity={0.8} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="0" stopColor={roomColors.overlay.fade} stopOpacity={0.8} />
+            <Stop offset="1" stopColor={roomColors.overlay.fade} stopOpacity={0} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" rx={30} ry={30} fill={`url(#${gradientId})`} />
@@ -111,21 +112,21 @@ const styles = StyleSheet.create({
     paddingRight: 30,
     paddingVertical: 5,
   },
-  avatarRing: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: '#FFFFFF', overflow: 'hidden' },
+  avatarRing: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: roomColors.avatar.ring, overflow: 'hidden' },
   avatar: { width: 36, height: 36, borderRadius: 18 },
-  avatarFallback: { backgroundColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  avatarFallback: { backgroundColor: roomColors.avatar.fallback, alignItems: 'center', justifyContent: 'center' },
   texts: { marginLeft: 8, maxWidth: 110 },
-  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  giftName: { color: '#FFEB3B', fontSize: 10 },
+  name: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 12 },
+  giftName: { color: roomColors.gift.highlight, fontSize: 10 },
   giftIcon: { marginLeft: 10, width: 40, height: 40 },
   giftIconImage: { width: 40, height: 40 },
   count: {
     marginLeft: 10,
-    color: '#FFFFFF',
+    color: roomColors.text.primary,
     fontWeight: 'bold',
     fontStyle: 'italic',
     fontSize: 24,
-    textShadowColor: '#FF0000',
+    textShadowColor: roomColors.gift.countGlow,
     textShadowOffset: { width: 2, height: 2 },
     textShadowRadius: 3,
   },

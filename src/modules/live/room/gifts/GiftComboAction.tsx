@@ -5,6 +5,7 @@ import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { RoomMember } from '../roomMember';
 import { useNativeDriver } from './animation';
 import { CoinIcon, LightningIcon } from './giftIcons';
@@ -47,13 +48,13 @@ const ComboCircle = observer(function ComboCircle({ source }: { source: ComboSou
   return (
     <Animated.View style={[styles.square, { transform: [{ scale }] }]}>
       <Svg width={RING} height={RING} style={styles.ring}>
-        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke="#FFFFFF" strokeOpacity={0.2} strokeWidth={STROKE} fill="none" />
+        <Circle cx={RING / 2} cy={RING / 2} r={RADIUS} stroke={roomColors.text.primary} strokeOpacity={0.2} strokeWidth={STROKE} fill="none" />
         <Circle
           testID="gift-combo-ring"
           cx={RING / 2}
           cy={RING / 2}
           r={RADIUS}
-          stroke="#FFD58A"
+          stroke={roomColors.gift.coin}
           strokeWidth={STROKE}
           strokeLinecap="round"
           fill="none"
@@ -74,11 +75,11 @@ const ComboCircle = observer(function ComboCircle({ source }: { source: ComboSou
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#FF8879" />
-              <Stop offset="1" stopColor="#F33D68" />
+              <Stop offset="0" stopColor={roomColors.combo.from} />
+              <Stop offset="1" stopColor={roomColors.combo.to} />
             </LinearGradient>
           </Defs>
-          <Circle cx="37" cy="37" r="36.5" fill={`url(#${gradientId})`} stroke="#FFD9C9" strokeOpacity={0.4} strokeWidth={1} />
+          <Circle cx="37" cy="37" r="36.5" fill={`url(#${gradientId})`} stroke={roomColors.combo.rim} strokeOpacity={0.4} strokeWidth={1} />
         </Svg>
         <LightningIcon size={21} />
         <Text style={styles.title}>连刷</Text>
@@ -94,13 +95,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
-    backgroundColor: 'rgba(33,32,56,0.85)',
+    backgroundColor: roomColors.combo.pill,
     borderWidth: 1,
-    borderColor: 'rgba(255,220,160,0.2)',
+    borderColor: roomColors.combo.pillBorder,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  balance: { marginLeft: 4, color: '#FFE5B8', fontSize: 11, fontWeight: '600', lineHeight: 13 },
+  balance: { marginLeft: 4, color: roomColors.combo.balance, fontSize: 11, fontWeight: '600', lineHeight: 13 },
   square: { marginTop: 9, width: 88, height: 88, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', left: 2, top: 2 },
   button: {
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
     borderRadius: 37,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 4px 14px rgba(245,63,103,0.3)',
+    boxShadow: `0px 4px 14px ${roomColors.combo.glow}`,
   },
-  title: { color: '#FFFFFF', fontSize: 19, fontWeight: '800', letterSpacing: 1, lineHeight: 22 },
-  caption: { marginTop: 3, color: '#FFE3E6', fontSize: 9, letterSpacing: 0.5 },
+  title: { color: roomColors.text.primary, fontSize: 19, fontWeight: '800', letterSpacing: 1, lineHeight: 22 },
+  caption: { marginTop: 3, color: roomColors.combo.caption, fontSize: 9, letterSpacing: 0.5 },
 });

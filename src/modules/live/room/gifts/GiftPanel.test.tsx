@@ -92,6 +92,9 @@ test('a chosen recipient, anonymity and a preset go into the send; a dismissed c
   await fireEvent.press(screen.getByTestId('quantity-preset-520'));
   expect(screen.queryByTestId('quantity-menu')).toBeNull();
   await fireEvent.press(screen.getByTestId('gift-quantity'));
+  // the menu marks the quantity chosen as the checked one
+  expect(screen.getByTestId('quantity-preset-520').props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByTestId('quantity-preset-1').props.accessibilityState).toEqual({ checked: false });
   await fireEvent.press(screen.getByTestId('quantity-custom'));
   await answerQuantity(null);
   expect(screen.getByTestId('gift-quantity')).toHaveTextContent('520');

@@ -11,10 +11,11 @@ import { checkedState, selectedState } from '../../../../framework/accessibility
 import { afterNextFrame } from '../../../../framework/frame';
 import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { showSnackbar } from '../../../../framework/snackbar';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { GiftModel } from '../../../../models/giftModel';
 import { BottomSheet } from './BottomSheet';
 import { FallbackImage } from './FallbackImage';
-import { GiftActionWidget, QuantityMenu, RED_ACCENT } from './GiftActionWidget';
+import { GiftActionWidget, QuantityMenu } from './GiftActionWidget';
 import { ArrowIcon, DiamondIcon, GiftBoxIcon } from './giftIcons';
 import { GIFT_TABS, GiftPanelModel, QUANTITY_PRESETS } from './giftPanelModel';
 import type { GiftPanelHost } from './giftPanelModel';
@@ -56,8 +57,8 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
         title: '提示',
         message: '请选择收礼人',
         position: 'top',
-        backgroundColor: 'rgba(0,0,0,0.54)',
-        textColor: '#FFFFFF',
+        backgroundColor: roomColors.overlay.notice,
+        textColor: roomColors.text.primary,
       });
     } else if (outcome === 'sent') close();
   };
@@ -75,7 +76,7 @@ export const GiftPanel = observer(function GiftPanel(props: GiftPanelProps) {
   };
 
   return (
-    <BottomSheet testID="gift-panel">
+    <BottomSheet testID="gift-panel" name="送礼物">
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <View accessibilityRole="tablist" style={styles.tabs}>
@@ -212,11 +213,11 @@ function GiftCell({ gift, selected, width, onTap }: { gift: GiftModel; selected:
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: mediaColors.statusBand, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { backgroundColor: roomColors.sheet.background, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: mediaColors.statusBand,
+    backgroundColor: roomColors.sheet.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingRight: 10,
@@ -225,11 +226,11 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44 },
   tabText: { color: mediaColors.onMediaSecondary, fontSize: 13 },
   tabSelected: { color: mediaColors.redText, fontSize: 15 },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 2, backgroundColor: RED_ACCENT },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 2, backgroundColor: roomColors.gift.accent },
   recipient: { marginLeft: 15, width: 100, height: 44, flexDirection: 'row', alignItems: 'center' },
   recipientLabel: { color: mediaColors.onMedia, fontSize: 14 },
   everyone: { color: mediaColors.onMedia, fontSize: 13 },
-  recipientName: { flex: 1, color: '#FF66A6', fontSize: 12 },
+  recipientName: { flex: 1, color: roomColors.gift.recipient, fontSize: 12 },
   pages: { height: 250 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: mediaColors.onMediaTertiary, fontSize: 14 },
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
     height: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: RED_ACCENT,
+    backgroundColor: roomColors.gift.accent,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
   },
   rechargeText: { color: mediaColors.onMedia, fontSize: 12 },
   anonymous: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
-  anonymousOn: { borderColor: RED_ACCENT, backgroundColor: 'rgba(255,82,82,0.2)' },
+  anonymousOn: { borderColor: roomColors.gift.accent, backgroundColor: roomColors.gift.accentTint },
   anonymousOff: { borderColor: 'transparent', backgroundColor: mediaColors.glassFaint },
   anonymousText: { fontSize: 10 },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { useNativeDriver } from './animation';
 import { FallbackImage } from './FallbackImage';
 
@@ -53,7 +54,7 @@ export function LiveJoinAnimWidget({ joinUser }: { joinUser: UserInfo | null }) 
 function Unknown({ style, size }: { style: object; size: number }) {
   return (
     <View style={[style, styles.unknown]}>
-      <Text style={{ color: '#9E9E9E', fontSize: size }}>?</Text>
+      <Text style={{ color: roomColors.avatar.unknownMark, fontSize: size }}>?</Text>
     </View>
   );
 }
@@ -63,14 +64,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: 'rgb(37,210,236)',
+    backgroundColor: roomColors.entrance.cyan,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   avatar: { width: 22, height: 22, borderRadius: 10 },
   level: { width: 40, height: 20, borderRadius: 4 },
-  unknown: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+  unknown: { backgroundColor: roomColors.avatar.unknown, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 5 },
-  text: { color: '#FFFFFF', fontWeight: '500', fontSize: 12 },
+  text: { color: roomColors.text.primary, fontWeight: '500', fontSize: 12 },
 });

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { useNativeDriver } from './animation';
 import { FallbackImage } from './FallbackImage';
 import { LoudspeakerIcon } from './giftIcons';
@@ -76,11 +77,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '90%',
-    backgroundColor: 'rgba(37,210,236,0.5)',
+    backgroundColor: roomColors.entrance.marquee,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
   icon: { width: 20, height: 20 },
-  text: { marginLeft: 5, flexShrink: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  text: { marginLeft: 5, flexShrink: 1, color: roomColors.text.primary, fontWeight: 'bold', fontSize: 12 },
 });

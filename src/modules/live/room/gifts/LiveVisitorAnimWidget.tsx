@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { UserInfo } from '../../../../core/socket';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { useNativeDriver } from './animation';
 import { PremiumBadgeIcon } from './giftIcons';
 
@@ -38,8 +39,8 @@ export function LiveVisitorAnimWidget({ joinUser }: { joinUser: UserInfo | null 
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="visitorBadge" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor="#FFA000" />
-              <Stop offset="1" stopColor="#FFCA28" />
+              <Stop offset="0" stopColor={roomColors.entrance.badgeFrom} />
+              <Stop offset="1" stopColor={roomColors.entrance.badgeTo} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" rx={6} ry={6} fill="url(#visitorBadge)" />
@@ -58,19 +59,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     marginTop: 5,
-    backgroundColor: 'rgba(255,215,0,0.2)',
+    backgroundColor: roomColors.entrance.visitor,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
   badge: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, overflow: 'hidden', paddingHorizontal: 4, paddingVertical: 1 },
-  level: { marginLeft: 2, color: '#FFFFFF', fontSize: 10 },
+  level: { marginLeft: 2, color: roomColors.text.primary, fontSize: 10 },
   name: {
     marginLeft: 5,
-    color: '#FFD700',
+    color: roomColors.entrance.visitorName,
     fontWeight: 'bold',
     fontSize: 14,
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowColor: roomColors.text.shadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 2,
   },

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAppConfig } from '../../../../config/appConfig';
 import type { UserInfo } from '../../../../core/socket';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { BottomSheet } from './BottomSheet';
 import { FallbackImage } from './FallbackImage';
 import { PersonIcon } from './giftIcons';
@@ -22,7 +23,7 @@ export function UserSelectionDialog({ users, ownUserId, onSelected, close }: Use
     close();
   };
   return (
-    <BottomSheet testID="user-selection-sheet">
+    <BottomSheet testID="user-selection-sheet" name="选择收礼人">
       <View style={styles.sheet}>
         <Text style={styles.title}>选择收礼人</Text>
         <FlatList
@@ -55,13 +56,13 @@ export function UserSelectionDialog({ users, ownUserId, onSelected, close }: Use
 }
 
 const styles = StyleSheet.create({
-  sheet: { height: 300, padding: 16, backgroundColor: '#333333', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  sheet: { height: 300, padding: 16, backgroundColor: roomColors.sheet.background, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  title: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 16 },
   list: { marginTop: 16, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  avatarFallback: { backgroundColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
-  name: { marginLeft: 12, flex: 1, color: '#FFFFFF', fontSize: 14 },
-  cancel: { alignItems: 'center', paddingTop: 8 },
-  cancelText: { color: '#9E9E9E', fontSize: 14 },
+  avatarFallback: { backgroundColor: roomColors.avatar.fallback, alignItems: 'center', justifyContent: 'center' },
+  name: { marginLeft: 12, flex: 1, color: roomColors.text.primary, fontSize: 14 },
+  cancel: { alignItems: 'center', justifyContent: 'center', minHeight: 44, marginTop: 4 },
+  cancelText: { color: roomColors.text.grey, fontSize: 14 },
 });

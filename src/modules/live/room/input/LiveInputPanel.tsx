@@ -18,6 +18,7 @@ import { checkedState } from '../../../../framework/accessibilityState';
 import { Tools } from '../../../../core/utils/tools';
 import type { EmojiModel } from '../../../../models/emojiModel';
 import type { UserInfo } from '../../../../core/socket';
+import { modalDialog } from '../modalDialog';
 import { useRoomScope } from '../roomContext';
 import { ChatInputMode } from '../roomTypes';
 import {
@@ -192,8 +193,9 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
     }
   };
 
-  // 8 columns, 10 apart, 10 in from the sides
-  const cell = Math.max(0, (gridWidth - 20 - 7 * 10) / 8);
+  // 8 columns, 10 in from the sides; each cell's padding keeps the pictures apart, so that the
+  // cells themselves are big enough to tap
+  const cell = Math.max(0, Math.floor((gridWidth - 20) / 8));
   const shownEmojis = category === '' ? emojis : emojis.filter((e) => e.category === category);
   const pieces = fieldPieces(text, maps);
   const hasPictures = pieces.some((p) => p.kind === 'emoji');
@@ -202,6 +204,7 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
   return (
     <View
       testID="input-panel"
+      {...modalDialog('发送消息')}
       style={[styles.panel, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: boardShown ? 0 : insets.bottom }]}
     >
       <View style={styles.header}>
@@ -304,7 +307,14 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
             </View>
           ) : (
             <>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categories} contentContainerStyle={styles.categoriesContent}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                accessibilityRole="radiogroup"
+                accessibilityLabel="表情分类"
+                style={styles.categories}
+                contentContainerStyle={styles.categoriesContent}
+              >
                 {categories.map((c) => (
                   <Pressable
                     key={c}
@@ -330,8 +340,8 @@ export const LiveInputPanel = observer(function LiveInputPanel({ onSend, onClose
                         key={item.id}
                         testID={`emoji-${item.id}`}
                         accessibilityRole="button"
-                        accessibilityLabel={`表情 ${item.id}`}
-                        style={{ width: cell, height: cell, alignItems: 'center', justifyContent: 'center' }}
+                        accessibilityLabel={`插入表情 ${item.id}`}
+                        style={{ width: cell, height: cell, padding: 4, alignItems: 'center', justifyContent: 'center' }}
                         onPress={() => apply(insertEmoji(text, currentSelection(), maps.unitById.get(item.id)))}
                       >
                         <BoardPicture emoji={item} />
@@ -429,7 +439,7 @@ const useStyles = themedStyles((c) => ({
   categoryText: { color: c.textSecondary, fontSize: 14 },
   categoryTextOn: { color: c.onSurface, fontWeight: 'bold', fontSize: 14 },
   gridScroll: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 65 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingTop: 6, paddingBottom: 65 },
   cellImage: { width: '100%', height: '100%' },
   brokenPicture: { color: c.textTertiary, fontSize: 18 },
   noPicture: { color: c.textTertiary, fontSize: 18 },

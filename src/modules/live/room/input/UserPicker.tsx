@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { UserInfo } from '../../../../core/socket';
 import { showDialog } from '../../../../framework/dialogs';
+import { RemotePicture } from '../../../../framework/RemotePicture';
 import { avatarOf } from '../memberPictures';
+import { modalDialog } from '../modalDialog';
 import { RoomScopeProvider, useRoomMember, useRoomUsers } from '../roomContext';
 import type { RoomScope } from '../roomScope';
 import { BottomSheetFrame } from './BottomSheetFrame';
@@ -23,7 +25,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
     onClose();
   };
   return (
-    <View testID="user-picker" style={styles.sheet}>
+    <View testID="user-picker" {...modalDialog('选择对话对象')} style={styles.sheet}>
       <View style={styles.header}>
         <Text style={styles.title}>选择用户</Text>
         <Pressable testID="user-picker-close" accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.close}>
@@ -43,7 +45,7 @@ export const UserPicker = observer(function UserPicker({ onPick, onClose }: User
           keyExtractor={(u) => String(u.userId)}
           renderItem={({ item }) => (
             <Pressable testID={`user-picker-${item.userId}`} accessibilityRole="button" onPress={() => pick(item)} style={styles.row}>
-              <Image source={{ uri: avatarOf(item) }} style={styles.avatar} />
+              <RemotePicture source={avatarOf(item)} style={styles.avatar} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{item.nickname}</Text>
                 <Text style={styles.id}>ID: {item.userId}</Text>

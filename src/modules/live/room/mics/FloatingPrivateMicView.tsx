@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
+import { checkedState } from '../../../../framework/accessibilityState';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { dragPosition, floatingSize, initialFloatingPosition, settlePosition, type DragBounds, type Point } from './floatingDrag';
 import { MicIcon } from './micIcons';
@@ -85,7 +87,8 @@ class FloatingDrag {
   }
 }
 
-function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }: FloatingPrivateMicViewProps) {
+// observes the microphone's state itself: its switch follows a tap without the frame being built anew
+const FloatingFrame = observer(function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }: FloatingPrivateMicViewProps) {
   const { width, height } = floatingSize(screenWidth);
   // placed once per room screen, near the bottom right corner
   const [drag] = useState(
@@ -107,18 +110,27 @@ function FloatingFrame({ floatingPreview, screenWidth, screenHeight, topInset }:
     >
       {floatingPreview ?? (
         <View style={styles.black}>
-          <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
+          <ActivityIndicator size="small" color={roomColors.overlay.spinner} />
         </View>
       )}
       <MicNameBar name={member.nickname} />
-      <Pressable testID="floating-mic-toggle" style={[switchButton.corner, switchButton.round]} onPress={() => mics.toggleMic(member.userId)}>
-        <MicIcon off={!on} />
+      <Pressable
+        testID="floating-mic-toggle"
+        accessibilityRole="switch"
+        accessibilityLabel="麦克风"
+        {...checkedState(on)}
+        style={switchButton.cornerTarget}
+        onPress={() => mics.toggleMic(member.userId)}
+      >
+        <View style={switchButton.round}>
+          <MicIcon off={!on} />
+        </View>
       </Pressable>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 0, top: 0, backgroundColor: 'rgba(0,0,0,0.26)', borderRadius: 8, overflow: 'hidden' },
-  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  frame: { position: 'absolute', left: 0, top: 0, backgroundColor: roomColors.overlay.tile, borderRadius: 8, overflow: 'hidden' },
+  black: { flex: 1, backgroundColor: roomColors.overlay.video, alignItems: 'center', justifyContent: 'center' },
 });

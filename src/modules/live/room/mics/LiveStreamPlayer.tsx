@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../../../core/log/logger';
 import { getRtcEngine, parseStreamId, rtcPlayErrors, rtcPlayingStreams } from '../../../../core/rtc';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { MicSlots } from '../micSlots';
 import { useRoomMember, useRoomMics } from '../roomContext';
 
@@ -91,7 +92,7 @@ export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, c
               播放失败
             </Text>
           ) : (
-            <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />
+            <ActivityIndicator size="small" color={roomColors.overlay.spinner} />
           )}
           {noPicture ? (
             <Text testID={`stream-waiting-${streamId}`} style={styles.failed}>
@@ -105,8 +106,8 @@ export const LiveStreamPlayer = observer(function LiveStreamPlayer({ streamId, c
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  clear: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  failed: { color: 'rgba(255,255,255,0.7)', fontSize: 11 },
+  fill: { flex: 1, backgroundColor: roomColors.overlay.video, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: roomColors.overlay.video },
+  clear: { backgroundColor: roomColors.overlay.cover },
+  failed: { color: roomColors.text.secondary, fontSize: 11 },
 });

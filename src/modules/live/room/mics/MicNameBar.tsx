@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 /** The member's name across the top of a slot tile. */
 export function MicNameBar({ name }: { name: string }) {
@@ -15,8 +16,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     top: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    color: '#FFFFFF',
+    backgroundColor: roomColors.overlay.tag,
+    color: roomColors.text.primary,
     fontSize: 10,
     textAlign: 'center',
     paddingVertical: 1,

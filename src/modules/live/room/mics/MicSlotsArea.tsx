@@ -6,6 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { createLogger } from '../../../../core/log/logger';
 import { FreeSlotPicture, NoVideoPicture } from '../../../../framework/emptyPictures';
+import { roomColors } from '../../../../framework/theme/roomColors';
+import { checkedState } from '../../../../framework/accessibilityState';
 import { RtcErrorCode, rtcPublishError } from '../../../../core/rtc';
 import type { UserInfo } from '../../../../core/socket';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
@@ -54,7 +56,7 @@ export function slotRect(slot: number, width: number): SlotRect {
 
 // Occupants are drawn in one list keyed by stream, placed at their shown slot: a swap moves
 // a player to its new place without stopping it.
-const waitingColor = 'rgba(255,255,255,0.38)';
+const waitingColor = roomColors.text.disabled;
 
 /** A slot nobody is on: the video area waits for its host, the others for a guest. */
 function WaitingSlot({ slot }: { slot: number }) {
@@ -127,13 +129,22 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
     content =
       (message ? undefined : localPreview) ?? (
         <View style={styles.black}>
-          {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color="rgba(255,255,255,0.24)" />}
+          {message ? <Text style={styles.failedText}>{message}</Text> : <ActivityIndicator size="small" color={roomColors.overlay.spinner} />}
         </View>
       );
     const on = mics.isMicOn(member.userId);
     toggle = (
-      <Pressable testID={`mic-toggle-${slot}`} style={switchButton.round} onPress={() => mics.toggleMic(member.userId)}>
-        <MicIcon off={!on} />
+      <Pressable
+        testID={`mic-toggle-${slot}`}
+        accessibilityRole="switch"
+        accessibilityLabel="麦克风"
+        {...checkedState(on)}
+        style={main ? switchButton.target : switchButton.cornerTarget}
+        onPress={() => mics.toggleMic(member.userId)}
+      >
+        <View style={switchButton.round}>
+          <MicIcon off={!on} />
+        </View>
       </Pressable>
     );
   } else {
@@ -143,57 +154,71 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
     toggle = (
       <Pressable
         testID={`speaker-toggle-${slot}`}
-        style={switchButton.round}
+        accessibilityRole="switch"
+        accessibilityLabel={`${name}的声音`}
+        {...checkedState(on)}
+        style={main ? switchButton.target : switchButton.cornerTarget}
         onPress={() => mics.toggleSpeaker(occupant.userId, occupant.micIndex)}
       >
-        <SpeakerIcon off={!on} />
+        <View style={switchButton.round}>
+          <SpeakerIcon off={!on} />
+        </View>
       </Pressable>
     );
   }
 
   const tappable = !own || !localPreview;
+  // the switch lies over the slot's button, not inside it: one control within another is out
+  // of a screen reader's reach
   return (
-    <Pressable style={styles.fill} onPress={tappable ? onPress : undefined} disabled={!tappable}>
-      {content}
-      <RtcReconnectingNotice slot={slot} />
+    <>
+      <Pressable
+        style={styles.fill}
+        accessibilityRole={tappable ? 'button' : undefined}
+        accessibilityLabel={tappable ? `选择${name}` : undefined}
+        onPress={tappable ? onPress : undefined}
+        disabled={!tappable}
+      >
+        {content}
+        <RtcReconnectingNotice slot={slot} />
+        {main ? null : <MicNameBar name={name} />}
+        {own ? null : (
+          <View style={styles.volume} pointerEvents="none">
+            <VolumeAnimation volume={mics.getVolume(occupant.userId)} userId={occupant.userId} />
+          </View>
+        )}
+      </Pressable>
       {main ? (
         <View style={styles.mainFooter} pointerEvents="box-none">
-          <Text style={styles.nameTag} numberOfLines={1}>
+          {/* a tap on the name goes through to the slot */}
+          <Text style={styles.nameTag} numberOfLines={1} pointerEvents="none">
             {name}
           </Text>
-          <View style={{ width: 4 }} />
+          <View style={{ width: 2 }} />
           {toggle}
         </View>
       ) : (
-        <>
-          <MicNameBar name={name} />
-          <View style={switchButton.corner} pointerEvents="box-none">
-            {toggle}
-          </View>
-        </>
+        toggle
       )}
-      {own ? null : (
-        <View style={styles.volume} pointerEvents="none">
-          <VolumeAnimation volume={mics.getVolume(occupant.userId)} userId={occupant.userId} />
-        </View>
-      )}
-    </Pressable>
+    </>
   );
 });
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  small: { backgroundColor: 'rgba(0,0,0,0.26)' },
+  small: { backgroundColor: roomColors.overlay.tile },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   waitingText: { color: waitingColor, fontSize: 12, marginTop: 4 },
-  black: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: 'rgba(255,255,255,0.7)', fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
-  mainFooter: { position: 'absolute', left: 2, bottom: 2, right: 40, flexDirection: 'row', alignItems: 'center' },
+  black: { flex: 1, backgroundColor: roomColors.overlay.video, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: roomColors.text.secondary, fontSize: 11, textAlign: 'center', paddingHorizontal: 4 },
+  // as high as the switch's target; the tag and the round switch sit 2 above the bottom
+  mainFooter: { position: 'absolute', left: 0, bottom: 0, right: 40, paddingLeft: 2, flexDirection: 'row', alignItems: 'flex-end' },
   nameTag: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    marginBottom: 2,
+    backgroundColor: roomColors.overlay.tag,
     borderRadius: 4,
-    color: '#FFFFFF',
+    color: roomColors.text.primary,
     fontSize: 10,
     paddingHorizontal: 4,
     paddingVertical: 1,

@@ -1,10 +1,13 @@
 // The private-microphone panel under the chat tab bar: the occupants of the private slot,
 // five to a row; the member starts and stops watching each one's stream here.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { UserInfo } from '../../../../core/socket';
+import { RemotePicture } from '../../../../framework/RemotePicture';
+import { roomColors } from '../../../../framework/theme/roomColors';
+import { checkedState } from '../../../../framework/accessibilityState';
 import { avatarOf } from '../memberPictures';
 import { useRoomMember, useRoomMics, useRoomUsers } from '../roomContext';
 import { LiveStreamPlayer, type CreatePlayView } from './LiveStreamPlayer';
@@ -49,11 +52,19 @@ export const PrivateMicPanel = observer(function PrivateMicPanel(props: PrivateM
       </ScrollView>
       {layout.toggle ? (
         <View style={styles.toggleRow}>
-          <Pressable testID="private-mic-toggle" style={styles.toggle} onPress={() => setExpanded(!expanded)}>
-            <Text style={styles.toggleText}>{layout.toggle === 'collapse' ? '收起' : '查看更多'}</Text>
-            <Svg width={14} height={14} viewBox="0 0 24 24">
-              <Path d={layout.toggle === 'collapse' ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} stroke="#FFFFFF" strokeWidth={2} fill="none" />
-            </Svg>
+          <Pressable
+            testID="private-mic-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={layout.toggle === 'collapse' ? '收起私麦列表' : '查看更多私麦'}
+            style={styles.toggleTarget}
+            onPress={() => setExpanded(!expanded)}
+          >
+            <View style={styles.toggle}>
+              <Text style={styles.toggleText}>{layout.toggle === 'collapse' ? '收起' : '查看更多'}</Text>
+              <Svg width={14} height={14} viewBox="0 0 24 24">
+                <Path d={layout.toggle === 'collapse' ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} stroke={roomColors.text.primary} strokeWidth={2} fill="none" />
+              </Svg>
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -79,32 +90,62 @@ const PanelItem = observer(function PanelItem({
   };
   return (
     <View testID={`private-mic-item-${user.userId}`} style={{ width, height: PANEL_ITEM_HEIGHT }}>
-      <Pressable style={styles.tile} onPress={select}>
-        {watching ? (
-          <>
+      <View style={styles.tileBox}>
+        <Pressable style={styles.tile} accessibilityRole="button" accessibilityLabel={`选择${user.nickname}`} onPress={select}>
+          {watching ? (
             <LiveStreamPlayer key={`private_menu_${user.userId}`} streamId={streamId} createView={createView} isRoomConnected={isRoomConnected} />
-            <Pressable style={[switchButton.corner, switchButton.round]} onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}>
+          ) : (
+            <View style={styles.avatarBox}>
+              <RemotePicture source={avatarOf(user)} style={styles.avatar} />
+            </View>
+          )}
+          <MicNameBar name={user.nickname} />
+        </Pressable>
+        {/* beside the tile's button, not inside it: one control within another is out of a screen reader's reach */}
+        {watching ? (
+          <Pressable
+            testID={`private-mic-speaker-${user.userId}`}
+            accessibilityRole="switch"
+            accessibilityLabel={`${user.nickname}的声音`}
+            {...checkedState(mics.isSpeakerOn(user.userId))}
+            style={switchButton.cornerTarget}
+            onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}
+          >
+            <View style={switchButton.round}>
               <SpeakerIcon off={!mics.isSpeakerOn(user.userId)} />
-            </Pressable>
-          </>
-        ) : (
-          <View style={styles.avatarBox}>
-            <Image source={{ uri: avatarOf(user) }} style={styles.avatar} />
-          </View>
-        )}
-        <MicNameBar name={user.nickname} />
-      </Pressable>
+            </View>
+          </Pressable>
+        ) : null}
+      </View>
       {self ? (
-        <View style={[styles.button, styles.selfButton]}>
-          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.7)' }]}>自己</Text>
+        <View style={styles.buttonTarget}>
+          <View style={[styles.button, styles.selfButton]}>
+            <Text style={[styles.buttonText, { color: roomColors.text.secondary }]}>自己</Text>
+          </View>
         </View>
       ) : watching ? (
-        <Pressable testID={`private-mic-stop-${user.userId}`} style={[styles.button, styles.watchingButton]} onPress={() => mics.stopWatchingPrivateMic(user)}>
-          <Text style={[styles.buttonText, { color: 'rgba(255,255,255,0.38)' }]}>观看中</Text>
+        <Pressable
+          testID={`private-mic-stop-${user.userId}`}
+          accessibilityRole="button"
+          accessibilityLabel={`观看中，停止观看${user.nickname}`}
+          style={styles.buttonTarget}
+          onPress={() => mics.stopWatchingPrivateMic(user)}
+        >
+          <View style={[styles.button, styles.watchingButton]}>
+            <Text style={[styles.buttonText, { color: roomColors.text.soft }]}>观看中</Text>
+          </View>
         </Pressable>
       ) : (
-        <Pressable testID={`private-mic-watch-${user.userId}`} style={[styles.button, styles.watchButton]} onPress={() => mics.startWatchingPrivateMic(user)}>
-          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>观看</Text>
+        <Pressable
+          testID={`private-mic-watch-${user.userId}`}
+          accessibilityRole="button"
+          accessibilityLabel={`观看${user.nickname}`}
+          style={styles.buttonTarget}
+          onPress={() => mics.startWatchingPrivateMic(user)}
+        >
+          <View style={[styles.button, styles.watchButton]}>
+            <Text style={[styles.buttonText, { color: roomColors.text.primary }]}>观看</Text>
+          </View>
         </Pressable>
       )}
     </View>
@@ -112,19 +153,23 @@ const PanelItem = observer(function PanelItem({
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 8, paddingVertical: 10 },
+  panel: { backgroundColor: roomColors.overlay.panel, borderRadius: 8, paddingVertical: 10 },
   empty: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'rgba(255,255,255,0.54)', fontSize: 14 },
+  emptyText: { color: roomColors.text.faint, fontSize: 14 },
   row: { flexDirection: 'row', paddingHorizontal: 10, gap: 4 },
-  tile: { height: 80, backgroundColor: 'rgba(0,0,0,0.26)', overflow: 'hidden' },
+  tileBox: { height: 80 },
+  tile: { flex: 1, backgroundColor: roomColors.overlay.tile, overflow: 'hidden' },
   avatarBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  button: { marginTop: 6, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  // the 24 high button in the middle of a 44 high target under the tile
+  buttonTarget: { height: 44, justifyContent: 'center' },
+  button: { height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 10 },
-  selfButton: { backgroundColor: 'rgba(255,255,255,0.24)' },
-  watchingButton: { backgroundColor: '#616161' },
-  watchButton: { backgroundColor: '#E53935' },
-  toggleRow: { marginTop: 8, alignItems: 'flex-end', paddingRight: 10 },
-  toggle: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.54)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  toggleText: { color: '#FFFFFF', fontSize: 11 },
+  selfButton: { backgroundColor: roomColors.mic.self },
+  watchingButton: { backgroundColor: roomColors.mic.watching },
+  watchButton: { backgroundColor: roomColors.mic.watch },
+  toggleRow: { alignItems: 'flex-end', paddingRight: 10 },
+  toggleTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  toggle: { flexDirection: 'row', alignItems: 'center', backgroundColor: roomColors.overlay.notice, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  toggleText: { color: roomColors.text.primary, fontSize: 11 },
 });

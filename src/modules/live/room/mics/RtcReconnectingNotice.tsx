@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rtcRoomReconnecting } from '../../../../core/rtc';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 export const RtcReconnectingNotice = observer(function RtcReconnectingNotice({ slot }: { slot: number }) {
   if (!rtcRoomReconnecting.get()) return null;
@@ -15,6 +16,6 @@ export const RtcReconnectingNotice = observer(function RtcReconnectingNotice({ s
 });
 
 const styles = StyleSheet.create({
-  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
-  text: { color: 'rgba(255,255,255,0.8)', fontSize: 11 },
+  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: roomColors.overlay.cover },
+  text: { color: roomColors.text.soft, fontSize: 11 },
 });

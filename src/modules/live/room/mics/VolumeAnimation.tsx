@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { BAR_COUNT, barRects, drawTargets, MIN_VISIBLE_VOLUME, stepBars } from './volumeBars';
 
 export interface VolumeAnimationProps {
@@ -51,5 +52,5 @@ export function VolumeAnimation({ volume, userId }: VolumeAnimationProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', bottom: 0, backgroundColor: '#00FF00' },
+  bar: { position: 'absolute', bottom: 0, backgroundColor: roomColors.mic.volume },
 });

@@ -1,7 +1,8 @@
 // Small white icons of the slot toggles: microphone, crossed-out microphone, speaker, muted speaker.
 import Svg, { Line, Path, Rect } from 'react-native-svg';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
-const WHITE = '#FFFFFF';
+const WHITE = roomColors.text.primary;
 
 export function MicIcon({ size = 12, off = false }: { size?: number; off?: boolean }) {
   return (

@@ -94,7 +94,7 @@ test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on t
   room.scope.mics.mapStreamIdToUserId('1001_8_3', 8);
   await render(area());
   await act(async () => {});
-  await fireEvent.press(screen.getByText('用户7'));
+  await fireEvent.press(screen.getByLabelText('选择用户7'));
   expect(room.scope.users.tappedUserId).toBe(7);
   expect(room.scope.users.selectedUser?.userId).toBe(7);
   expect(room.scope.users.publicMicUsers.map((u) => u.displayIndex)).toEqual([undefined, undefined]);
@@ -104,7 +104,7 @@ test('tapping slot 1 only selects; tapping slot 3 off the microphone swaps; on t
   expect(screen.getByTestId('mic-occupant-1')).toContainElement(screen.getByTestId('stream-player-1001_8_3'));
 
   room.scope.member.setOwnMic(true, 1);
-  await fireEvent.press(screen.getByText('用户7'));
+  await fireEvent.press(screen.getByLabelText('选择用户7'));
   expect(room.scope.users.selectedUser?.userId).toBe(7);
   expect(screen.getByTestId('mic-occupant-3')).toContainElement(screen.getByTestId('stream-player-1001_7_1'));
 });
@@ -120,8 +120,10 @@ test('the own slot shows the preview, or a failure instead of a black view; its 
   expect(screen.getByText('摄像头或麦克风不可用')).toBeTruthy();
   await act(() => rtcPublishError.set(0));
   expect(screen.getByText('preview')).toBeTruthy();
+  expect(screen.getByTestId('mic-toggle-2').props.accessibilityState).toEqual({ checked: true });
   await fireEvent.press(screen.getByTestId('mic-toggle-2'));
   expect(room.scope.mics.isMicOn(ME)).toBe(false);
+  expect(screen.getByTestId('mic-toggle-2').props.accessibilityState).toEqual({ checked: false });
   // while the RTC room logs in again the slot says so over the failure
   await act(() => rtcPublishError.set(1000002));
   await act(() => rtcRoomReconnecting.set(true));
@@ -142,6 +144,7 @@ test('a remote slot has a speaker toggle and volume bars from the sound level', 
   expect(screen.queryByTestId('volume-bars-7')).toBeNull();
   await fireEvent.press(screen.getByTestId('speaker-toggle-1'));
   expect(room.scope.mics.isSpeakerOn(7)).toBe(false);
+  expect(screen.getByTestId('speaker-toggle-1').props.accessibilityState).toEqual({ checked: false });
   expect(room.scope.mics.playVolumes().get('1001_7_1')).toBe(0);
 });
 
@@ -214,6 +217,15 @@ describe('private microphones', () => {
     expect(room.scope.mics.isWatchingPrivateMic(101)).toBe(true);
     expect(screen.getByText('观看中')).toBeTruthy();
     expect(screen.getByTestId('stream-player-1001_101_11')).toBeTruthy();
+    // the watched one's sound: a switch of its own beside the tile's button
+    const speaker = screen.getByLabelText('用户101的声音');
+    expect(speaker.props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(speaker);
+    expect(room.scope.mics.isSpeakerOn(101)).toBe(false);
+    expect(screen.getByLabelText('用户101的声音').props.accessibilityState).toMatchObject({ checked: false });
+    expect(room.scope.users.selectedUser).toBeNull();
+    await fireEvent.press(screen.getByLabelText('选择用户101'));
+    expect(room.scope.users.selectedUser?.userId).toBe(101);
   });
 
   test('seven expanded show no toggle; eleven expanded offer "收起"', async () => {
@@ -239,5 +251,8 @@ describe('private microphones', () => {
     await rerender(view());
     expect(screen.getByTestId('floating-private-mic')).toBeTruthy();
     expect(screen.getByText('我')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('麦克风'));
+    expect(room.scope.mics.isMicOn(ME)).toBe(false);
+    expect(screen.getByLabelText('麦克风').props.accessibilityState).toMatchObject({ checked: false });
   });
 });

@@ -72,11 +72,11 @@ describe('floating view', () => {
 
 describe('private microphone panel', () => {
   test.each([
-    [3, false, { rows: 1, visibleRows: 1, toggle: null, scrolls: false, listHeight: 110, height: 110 }],
-    [7, false, { rows: 2, visibleRows: 1, toggle: 'expand', scrolls: false, listHeight: 110, height: 142 }],
-    [7, true, { rows: 2, visibleRows: 2, toggle: null, scrolls: false, listHeight: 230, height: 230 }],
-    [11, true, { rows: 3, visibleRows: 2, toggle: 'collapse', scrolls: true, listHeight: 230, height: 262 }],
-    [11, false, { rows: 3, visibleRows: 1, toggle: 'expand', scrolls: false, listHeight: 110, height: 142 }],
+    [3, false, { rows: 1, visibleRows: 1, toggle: null, scrolls: false, listHeight: 124, height: 124 }],
+    [7, false, { rows: 2, visibleRows: 1, toggle: 'expand', scrolls: false, listHeight: 124, height: 168 }],
+    [7, true, { rows: 2, visibleRows: 2, toggle: null, scrolls: false, listHeight: 258, height: 258 }],
+    [11, true, { rows: 3, visibleRows: 2, toggle: 'collapse', scrolls: true, listHeight: 258, height: 302 }],
+    [11, false, { rows: 3, visibleRows: 1, toggle: 'expand', scrolls: false, listHeight: 124, height: 168 }],
   ])('%i occupants, expanded %s', (count, expanded, expected) => {
     expect(privateMicPanelLayout(count, expanded, 390)).toEqual({ itemWidth: (390 - 36) / 5, ...expected });
   });

@@ -1,6 +1,9 @@
 // The private-microphone panel's grid: five to a row, one or two rows visible.
 
-export const PANEL_ITEM_HEIGHT = 110;
+/** The 80 high tile and, under it, the button's 44 high target. */
+export const PANEL_ITEM_HEIGHT = 124;
+/** The "收起" / "查看更多" toggle's row: a 44 high target. */
+const TOGGLE_ROW_HEIGHT = 44;
 export const PANEL_PER_ROW = 5;
 
 export interface PanelLayout {
@@ -12,7 +15,7 @@ export interface PanelLayout {
   scrolls: boolean;
   /** The "收起" / "查看更多" toggle. */
   toggle: 'collapse' | 'expand' | null;
-  /** The panel's content height: the list box, plus 32 with the toggle. */
+  /** The panel's content height: the list box, plus the toggle's row when there is one. */
   height: number;
 }
 
@@ -29,6 +32,6 @@ export function privateMicPanelLayout(count: number, expanded: boolean, screenWi
     listHeight,
     scrolls: expanded && rows > 2,
     toggle,
-    height: listHeight + (toggle ? 32 : 0),
+    height: listHeight + (toggle ? TOGGLE_ROW_HEIGHT : 0),
   };
 }

@@ -1,15 +1,20 @@
 // The round dark button of a slot's microphone or speaker switch; tiles place it themselves.
 import { StyleSheet } from 'react-native';
+import { roomColors } from '../../../../framework/theme/roomColors';
+
+/** A finger's 44 x 44 around the round button, which sits 2 in from its bottom left. */
+const target = { width: 44, height: 44, padding: 2, justifyContent: 'flex-end', alignItems: 'flex-start' } as const;
 
 export const switchButton = StyleSheet.create({
   round: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: roomColors.overlay.tag,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  /** Bottom left of a small tile. */
-  corner: { position: 'absolute', left: 2, bottom: 2 },
+  target,
+  /** The same target in the bottom left corner of a small tile: the round button 2 in from the corner. */
+  cornerTarget: { ...target, position: 'absolute', left: 0, bottom: 0 },
 });

@@ -2,6 +2,11 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { checkedState } from '../../../../framework/accessibilityState';
+import { useAppTheme } from '../../../../framework/theme/appTheme';
+import { roomColors } from '../../../../framework/theme/roomColors';
+import { themedStyles } from '../../../../framework/theme/themedStyles';
+import { modalDialog } from '../modalDialog';
 import { checkRedPacket, redPacketTotal, RedPacketScope, type RedPacketCheck } from './redPacketLogic';
 
 const headPicture = require('../../../../../assets/icon/ic_redpacket_head.webp');
@@ -16,6 +21,8 @@ export interface SendRedPacketDialogProps {
 
 export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPacketDialogProps) {
   const window = useWindowDimensions();
+  const { colors } = useAppTheme();
+  const field = useFieldStyles();
   const [amount, setAmount] = useState('');
   const [count, setCount] = useState('');
   const [scope, setScope] = useState<RedPacketScope>(RedPacketScope.currentRoom);
@@ -32,7 +39,7 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: window.height * 0.8 }}>
+    <KeyboardAvoidingView {...modalDialog('发红包')} behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: window.height * 0.8 }}>
       <ScrollView testID="send-red-packet-dialog" style={styles.card} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           <Image source={headPicture} resizeMode="cover" style={styles.headPicture} />
@@ -45,8 +52,8 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
             onChangeText={setAmount}
             keyboardType="number-pad"
             placeholder="赠送数额"
-            placeholderTextColor="#BDBDBD"
-            style={styles.input}
+            placeholderTextColor={colors.textTertiary}
+            style={[styles.input, field.input]}
           />
           <TextInput
             testID="red-packet-count"
@@ -54,11 +61,11 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
             onChangeText={setCount}
             keyboardType="number-pad"
             placeholder="红包个数"
-            placeholderTextColor="#BDBDBD"
-            style={styles.input}
+            placeholderTextColor={colors.textTertiary}
+            style={[styles.input, field.input]}
           />
           <Text style={styles.label}>发送方式</Text>
-          <View style={styles.modes}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="发送方式" style={styles.modes}>
             {(
               [
                 [RedPacketScope.currentRoom, '当前房间'],
@@ -71,7 +78,7 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
                   key={value}
                   testID={`red-packet-scope-${value}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen }}
+                  {...checkedState(chosen)}
                   onPress={() => setScope(value)}
                   style={[styles.mode, chosen ? styles.modeChosen : null]}
                 >
@@ -96,49 +103,52 @@ export function SendRedPacketDialog({ roomId, notify, send, close }: SendRedPack
 }
 
 const styles = StyleSheet.create({
-  card: { width: 300, borderRadius: 16, backgroundColor: '#E8483B', flexGrow: 0 },
+  card: { width: 300, borderRadius: 16, backgroundColor: roomColors.redPacket.sendCard, flexGrow: 0 },
   content: { paddingBottom: 20 },
   head: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   headPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  title: { color: '#FFE7A8', fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  title: { color: roomColors.redPacket.cream, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   body: { paddingHorizontal: 20, paddingTop: 4 },
   input: {
     height: 44,
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#212121',
     marginBottom: 12,
   },
-  label: { color: '#FFFFFF', fontSize: 14, marginTop: 2, marginBottom: 8 },
+  label: { color: roomColors.text.primary, fontSize: 14, marginTop: 2, marginBottom: 8 },
   modes: { flexDirection: 'row', justifyContent: 'space-between' },
   mode: {
     flex: 1,
     marginHorizontal: 4,
-    height: 40,
+    height: 44,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.5)',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderColor: roomColors.redPacket.line,
+    backgroundColor: roomColors.redPacket.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
   modeChosen: {
     borderWidth: 2,
-    borderColor: '#8E1B12',
-    backgroundColor: '#FFE7A8',
+    borderColor: roomColors.redPacket.deep,
+    backgroundColor: roomColors.redPacket.cream,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: roomColors.redPacket.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  modeText: { color: '#FFFFFF', fontSize: 14 },
-  modeTextChosen: { color: '#8E1B12', fontWeight: 'bold' },
+  modeText: { color: roomColors.text.primary, fontSize: 14 },
+  modeTextChosen: { color: roomColors.redPacket.deep, fontWeight: 'bold' },
   totalRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', marginTop: 18 },
-  total: { color: '#FFE7A8', fontSize: 40, fontWeight: 'bold' },
-  unit: { color: '#FFE7A8', fontSize: 16, marginLeft: 6 },
-  button: { marginTop: 16, height: 46, borderRadius: 23, backgroundColor: '#FFC94A', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#8E1B12', fontSize: 17, fontWeight: 'bold' },
+  total: { color: roomColors.redPacket.cream, fontSize: 40, fontWeight: 'bold' },
+  unit: { color: roomColors.redPacket.cream, fontSize: 16, marginLeft: 6 },
+  button: { marginTop: 16, height: 46, borderRadius: 23, backgroundColor: roomColors.redPacket.gold, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: roomColors.redPacket.deep, fontSize: 17, fontWeight: 'bold' },
 });
+
+// the fields are the member's own typing: they follow the app's light or dark setting on the red card
+const useFieldStyles = themedStyles((c) => ({
+  input: { backgroundColor: c.surface, color: c.onSurface },
+}));

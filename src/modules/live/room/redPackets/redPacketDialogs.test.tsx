@@ -40,7 +40,8 @@ describe('SendRedPacketDialog', () => {
     expect(d.total()).toBe(15);
     await fireEvent.changeText(d.view.getByTestId('red-packet-count'), '');
     expect(d.total()).toBe(0);
-    expect(d.view.getByTestId('red-packet-scope-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(d.view.getByTestId('red-packet-scope-0').props.accessibilityState).toMatchObject({ checked: true });
+    expect(d.view.getByTestId('red-packet-scope-1').props.accessibilityState).toMatchObject({ checked: false });
     expect(d.view.getByText('L币')).toBeTruthy();
     expect(d.view.getByText('发红包')).toBeTruthy();
   });
@@ -63,7 +64,8 @@ describe('SendRedPacketDialog', () => {
     const d = await sendDialog();
     await d.type('5', '3');
     await fireEvent.press(d.view.getByText('所有房间'));
-    expect(d.view.getByTestId('red-packet-scope-1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(d.view.getByTestId('red-packet-scope-1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(d.view.getByTestId('red-packet-scope-0').props.accessibilityState).toMatchObject({ checked: false });
     await fireEvent.press(d.view.getByText('塞进红包'));
     expect(d.send).toHaveBeenCalledWith({ ok: true, roomId: 1001, amount: 5, count: 3, total: 15 }, RedPacketScope.allRooms);
     expect(d.close).toHaveBeenCalled();

@@ -1,9 +1,12 @@
 // A game page under the video area: dragged up it covers the screen, dragged down it closes.
 import { useEffect, useState } from 'react';
-import { PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { roomColors } from '../../../../framework/theme/roomColors';
 import { WebViewPage } from '../../../auth/WebViewPage';
+import { modalDialog } from '../modalDialog';
+import { CloseIcon } from './sheetIcons';
 import { gamePanelFraction } from './sheetLogic';
 
 export interface GamePanelProps {
@@ -40,20 +43,25 @@ export function GamePanel({ title, url, close }: GamePanelProps) {
   );
 
   return (
-    <View testID="game-panel" style={[styles.sheet, { height }]}>
+    <View testID="game-panel" {...modalDialog(title)} style={[styles.sheet, { height }]}>
       <View testID="game-panel-handle" style={styles.handleArea} {...pan.panHandlers}>
         <View style={styles.handle} />
       </View>
       <View style={styles.page}>
         <WebViewPage title={title} url={url} showAppBar={false} />
       </View>
+      {/* the drag and the tap beside the page are for the eye; this closes it for everyone */}
+      <Pressable testID="game-panel-close" accessibilityRole="button" accessibilityLabel={`关闭${title}`} onPress={close} style={styles.close}>
+        <CloseIcon size={18} color={roomColors.text.primary} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: roomColors.sheet.game, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   handleArea: { height: 20, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.4)' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: roomColors.sheet.grabBar },
   page: { flex: 1 },
+  close: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

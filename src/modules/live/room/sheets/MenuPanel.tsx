@@ -5,8 +5,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoomMember } from '../roomMember';
 import type { RoomSettings } from '../roomSettings';
+import { modalDialog } from '../modalDialog';
 import { SheetFrame } from './SheetFrame';
 import { BlockIcon, FlipIcon, PersonOffIcon, RefreshIcon, ScreenRotationIcon, StarIcon } from './sheetIcons';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 const pictures = {
   game: require('../../../../../assets/icon/ic_game.webp'),
@@ -36,12 +38,12 @@ interface Tool {
 }
 
 export const menuTools: readonly Tool[] = [
-  { title: '翻转', Icon: RefreshIcon, tint: 'rgba(0,188,212,0.133)', camera: 'flip' },
-  { title: '镜像开启', Icon: FlipIcon, tint: 'rgba(139,195,74,0.133)', camera: 'mirror' },
-  { title: '屏蔽中奖动画', Icon: BlockIcon, tint: 'rgba(255,152,0,0.133)' },
-  { title: '屏蔽进房动画', Icon: PersonOffIcon, tint: 'rgba(255,193,7,0.133)' },
-  { title: '屏蔽礼物特效', Icon: StarIcon, tint: 'rgba(156,39,176,0.133)' },
-  { title: '屏蔽礼物飘屏', Icon: ScreenRotationIcon, tint: 'rgba(63,81,181,0.133)' },
+  { title: '翻转', Icon: RefreshIcon, tint: roomColors.tool.flip, camera: 'flip' },
+  { title: '镜像开启', Icon: FlipIcon, tint: roomColors.tool.mirror, camera: 'mirror' },
+  { title: '屏蔽中奖动画', Icon: BlockIcon, tint: roomColors.tool.prize },
+  { title: '屏蔽进房动画', Icon: PersonOffIcon, tint: roomColors.tool.entrance },
+  { title: '屏蔽礼物特效', Icon: StarIcon, tint: roomColors.tool.effect },
+  { title: '屏蔽礼物飘屏', Icon: ScreenRotationIcon, tint: roomColors.tool.banner },
 ];
 
 export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket, onNotOnMic }: MenuPanelProps) {
@@ -57,7 +59,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
     void room.settings.toggleToolState(tool.title);
   };
   return (
-    <SheetFrame testID="room-menu" style={styles.sheet}>
+    <SheetFrame testID="room-menu" name="更多玩法" style={styles.sheet}>
       <Text style={styles.heading}>趣味玩法</Text>
       <View style={styles.features}>
         <Feature testID="menu-entertainment" label="娱乐" onPress={() => onGame('entertainment')}>
@@ -86,7 +88,7 @@ export const MenuPanel = observer(function MenuPanel({ room, onGame, onRedPacket
               style={styles.tool}
             >
               <View style={[styles.toolBox, on ? { backgroundColor: tool.tint } : styles.toolBoxOff]}>
-                <tool.Icon size={30} color={on ? '#FFEB3B' : 'rgba(255,255,255,0.7)'} />
+                <tool.Icon size={30} color={on ? roomColors.gift.highlight : roomColors.text.secondary} />
               </View>
               <Text numberOfLines={1} style={styles.caption}>
                 {label}
@@ -111,7 +113,7 @@ function Feature({ label, testID, onPress, children }: { label: string; testID: 
 /** "请先上麦后再操作". */
 export function NotOnMicDialog({ close }: { close: () => void }) {
   return (
-    <View testID="not-on-mic-dialog" style={styles.notice}>
+    <View testID="not-on-mic-dialog" {...modalDialog('提示')} style={styles.notice}>
       <Text style={styles.noticeTitle}>提示</Text>
       <Text style={styles.noticeText}>请先上麦后再操作</Text>
       <Pressable testID="not-on-mic-ok" accessibilityRole="button" onPress={close} style={styles.noticeButton}>
@@ -123,23 +125,23 @@ export function NotOnMicDialog({ close }: { close: () => void }) {
 
 const styles = StyleSheet.create({
   sheet: { padding: 20 },
-  heading: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  heading: { color: roomColors.text.primary, fontWeight: 'bold', fontSize: 16 },
   toolsHeading: { marginTop: 25 },
   features: { flexDirection: 'row', marginTop: 15 },
   feature: { marginRight: 20, alignItems: 'center' },
   featureBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   smallPicture: { width: 30, height: 30 },
   bigPicture: { width: 60, height: 60 },
-  caption: { marginTop: 8, color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  caption: { marginTop: 8, color: roomColors.text.secondary, fontSize: 12 },
   // six tiles do not fit in one row of a phone's width: two rows of three
   tools: { marginTop: 15, flexDirection: 'row', flexWrap: 'wrap' },
   // a third of the row is wider than the longest label under the 60 box
   tool: { width: '33.333%', height: 90, alignItems: 'center' },
   toolBox: { width: 60, height: 60, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  toolBoxOff: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)', backgroundColor: 'transparent' },
-  notice: { width: 280, backgroundColor: '#333333', borderRadius: 12, padding: 20 },
-  noticeTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  noticeText: { marginTop: 14, color: 'rgba(255,255,255,0.7)', fontSize: 15 },
-  noticeButton: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 6 },
-  noticeButtonText: { color: '#FF8C69', fontSize: 15, fontWeight: 'bold' },
+  toolBoxOff: { borderWidth: 1, borderColor: roomColors.sheet.outline, backgroundColor: 'transparent' },
+  notice: { width: 280, backgroundColor: roomColors.sheet.background, borderRadius: 12, padding: 20 },
+  noticeTitle: { color: roomColors.text.primary, fontSize: 18, fontWeight: 'bold' },
+  noticeText: { marginTop: 14, color: roomColors.text.secondary, fontSize: 15 },
+  noticeButton: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  noticeButtonText: { color: roomColors.sheet.action, fontSize: 15, fontWeight: 'bold' },
 });

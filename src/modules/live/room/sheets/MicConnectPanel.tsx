@@ -4,16 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SheetFrame } from './SheetFrame';
 import { MicConnectAction } from './sheetLogic';
 import { mediaColors } from '../../../../framework/theme/mediaColors';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 const options: readonly { action: MicConnectAction; label: string; color: string }[] = [
-  { action: MicConnectAction.publicMic, label: '公麦', color: '#64FFDA' },
-  { action: MicConnectAction.privateVip, label: '私麦[VIP可连接]', color: '#F0A8FC' },
-  { action: MicConnectAction.privateConfirm, label: '私麦[确定后可连接]', color: '#FFAB40' },
+  { action: MicConnectAction.publicMic, label: '公麦', color: roomColors.mic.publicMic },
+  { action: MicConnectAction.privateVip, label: '私麦[VIP可连接]', color: roomColors.mic.privateVip },
+  { action: MicConnectAction.privateConfirm, label: '私麦[确定后可连接]', color: roomColors.mic.privateConfirm },
 ];
 
 export function MicConnectPanel({ onChoose, close }: { onChoose: (action: MicConnectAction) => void; close: () => void }) {
   return (
-    <SheetFrame testID="mic-connect-panel" height={280}>
+    <SheetFrame testID="mic-connect-panel" name="连麦" height={280}>
       <View style={styles.options}>
         {options.map((o) => (
           <Pressable key={o.action} testID={`mic-connect-${o.action}`} accessibilityRole="button" onPress={() => onChoose(o.action)} style={styles.option}>

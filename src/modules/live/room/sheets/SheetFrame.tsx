@@ -5,15 +5,24 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type
 
 import { mediaColors } from '../../../../framework/theme/mediaColors';
 import { DraggableSheet } from '../../../../framework/DraggableSheet';
+import { roomColors } from '../../../../framework/theme/roomColors';
+import { modalDialog } from '../modalDialog';
 import { CloseIcon } from './sheetIcons';
 
-export const SHEET_BACKGROUND = mediaColors.statusBand;
+export interface SheetFrameProps {
+  children: ReactNode;
+  /** What a screen reader announces the sheet as. */
+  name: string;
+  height?: number;
+  testID?: string;
+  style?: ViewStyle;
+}
 
-export function SheetFrame({ children, height, testID, style }: { children: ReactNode; height?: number; testID?: string; style?: ViewStyle }) {
+export function SheetFrame({ children, name, height, testID, style }: SheetFrameProps) {
   return (
     <DraggableSheet>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
-        <View testID={testID} style={[styles.sheet, height === undefined ? null : { height }, style]}>
+        <View testID={testID} {...modalDialog(name)} style={[styles.sheet, height === undefined ? null : { height }, style]}>
           {children}
         </View>
       </KeyboardAvoidingView>
@@ -36,7 +45,7 @@ export function SheetHeader({ title, extra, onClose }: { title: string; extra?: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: SHEET_BACKGROUND, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: { backgroundColor: roomColors.sheet.background, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

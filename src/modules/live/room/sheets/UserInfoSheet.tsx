@@ -35,7 +35,7 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
   }, [user.level, user.role, levelOf]);
 
   return (
-    <SheetFrame testID="user-info-sheet" height={window.height * 0.6}>
+    <SheetFrame testID="user-info-sheet" name="用户信息" height={window.height * 0.6}>
       <SheetHeader title="用户信息" onClose={close} />
       <ScrollView contentContainerStyle={styles.body}>
         <FallbackImage

@@ -7,6 +7,7 @@ import { FallbackImage } from '../gifts/FallbackImage';
 import { SheetFrame, SheetHeader } from './SheetFrame';
 import { displayName, listAvatar, userChips } from './sheetLogic';
 import { mediaColors } from '../../../../framework/theme/mediaColors';
+import { roomColors } from '../../../../framework/theme/roomColors';
 
 export interface UserListSheetProps {
   /** Read while drawing, so the list follows the room. */
@@ -21,7 +22,7 @@ export const UserListSheet = observer(function UserListSheet({ source, assetBase
   const window = useWindowDimensions();
   const users = source.userList;
   return (
-    <SheetFrame testID="user-list-sheet" height={window.height * 0.7}>
+    <SheetFrame testID="user-list-sheet" name="在线用户" height={window.height * 0.7}>
       <SheetHeader
         title="当前人气"
         extra={<Text testID="user-list-count" style={styles.count}>{`共 ${users.length} 人`}</Text>}
@@ -79,18 +80,18 @@ function Chip({ text, color, radius, testID }: { text: string; color: string; ra
 }
 
 const styles = StyleSheet.create({
-  count: { color: '#9E9E9E', fontSize: 14, marginLeft: 8 },
+  count: { color: roomColors.text.grey, fontSize: 14, marginLeft: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9E9E9E', fontSize: 14 },
+  emptyText: { color: roomColors.text.grey, fontSize: 14 },
   list: { paddingVertical: 8 },
-  separator: { height: 1, backgroundColor: '#424242', marginLeft: 60 },
+  separator: { height: 1, backgroundColor: roomColors.sheet.divider, marginLeft: 60 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
-  noAvatar: { backgroundColor: '#616161' },
+  noAvatar: { backgroundColor: roomColors.avatar.fallbackDeep },
   texts: { flex: 1, marginLeft: 12 },
-  name: { color: '#FFFFFF', fontWeight: '500', fontSize: 16 },
+  name: { color: roomColors.text.primary, fontWeight: '500', fontSize: 16 },
   subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  id: { color: '#9E9E9E', fontSize: 12 },
+  id: { color: roomColors.text.grey, fontSize: 12 },
   chip: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2 },
   chipText: { fontSize: 12 },
 });

@@ -173,7 +173,9 @@ describe('the menu\'s game pages', () => {
       expect(page.getByTestId('game-webview').props.children).toBe(`${title}|${url}`);
       expect(logs.text()).toContain('passwd=***');
       expect(logs.text()).not.toContain('s3cret');
-      await act(() => void dialogLayer.back());
+      // the page's own close button, for those who do not drag
+      await act(() => fireEvent.press(page.getByLabelText(`关闭${title}`)));
+      expect(dialogLayer.dialogs.length).toBe(depth);
     } finally {
       logs.stop();
     }

@@ -4,6 +4,7 @@ import { createLogger } from '../../../../core/log/logger';
 import { PrefKeys } from '../../../../core/utils/prefKeys';
 import type { Preferences } from '../../../../platform/preferences/types';
 import type { SecureStorage } from '../../../../platform/secureStorage/types';
+import { roomColors } from '../../../../framework/theme/roomColors';
 import type { RoomScope } from '../roomScope';
 import { parseTypedInt } from '../redPackets/redPacketLogic';
 import { entertainmentGameUrl, micConnectDecision, sportsGameUrl, type GameCredentials, type MicConnectAction } from './sheetLogic';
@@ -41,7 +42,7 @@ export function chooseMicConnect(
     publicMicUsers: users.publicMicUsers,
   });
   if (!decision.send) {
-    deps.showSnackbar({ message: decision.notice, backgroundColor: '#F44336', textColor: '#FFFFFF', durationMs: 4000 });
+    deps.showSnackbar({ message: decision.notice, backgroundColor: roomColors.snackbar.refused, textColor: roomColors.text.primary, durationMs: 4000 });
     return;
   }
   const socket = connection.roomChatSocket;
