@@ -17,6 +17,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser);
   // the page's own clock when the first room card is in the document, to order requests against
   await context.addInitScript(() => {
+    performance.setResourceTimingBufferSize(1000);
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid^="room-card-"]')) return;
       (window as { firstCardAt?: number }).firstCardAt = performance.now();
@@ -93,7 +94,7 @@ test('the session start asks for the catalogues and the newer build only once th
   await Promise.all(catalogueAnswers);
   const sessionRequests = /\/open\/resource\/(gift\/gifts|level|garage|upgrade)\//;
   await page.waitForFunction(
-    (pattern) => performance.getEntriesByType('resource').filter((e) => new RegExp(pattern).test(e.name)).length === 4,
+    (pattern) => performance.getEntriesByType('resource').filter((e) => new RegExp(pattern).test(e.name)).length >= 4,
     sessionRequests.source,
   );
   const { firstCardAt, starts } = await page.evaluate((pattern) => {

@@ -128,7 +128,8 @@ describe('sign-in in the browser', () => {
     await signIn(page, account(), password);
     await expectText(page, message);
     await saveScreenshot(page, shot);
-    expect(await page.getByTestId('progress-overlay').count()).toBe(0);
+    // the overlay fades out, then is gone
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-page').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('live.isLoggedIn'))).toBeNull();
   });

@@ -241,6 +241,36 @@ describe('answers the service does not give', () => {
     expect(logs.text()).not.toContain('my-password');
   });
 
+  test('the recommended rooms are shown before the banners answer', async () => {
+    let answerBanners: () => void = () => {};
+    const held = createServer((req, res) => {
+      const body = req.url?.startsWith('/open/banner')
+        ? { code: 0, data: [{ id: 1, image: 'b.png', url: '' }] }
+        : { code: 0, data: [{ serial: 1001, name: '房间', online: 2 }] };
+      const send = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+      if (req.url?.startsWith('/open/banner')) answerBanners = send;
+      else send();
+    });
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    setAppConfig({ apiBaseUrl: `http://127.0.0.1:${(held.address() as AddressInfo).port}` });
+    const controller = new RecommendController();
+    const logs = captureLogs();
+    const refresh = controller.loadData(true);
+    try {
+      while (controller.rooms.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(controller.rooms.map((room) => String(room.serial))).toEqual(['1001']);
+      expect(controller.banners.length).toBe(0);
+      answerBanners();
+      await refresh;
+      expect(controller.banners.length).toBe(1);
+    } finally {
+      logs.stop();
+      controller.onClose();
+      held.closeAllConnections();
+      await new Promise((resolve) => held.close(resolve));
+    }
+  });
+
   test('banners missing or empty are logged as such', async () => {
     body = { code: 0, data: [] };
     const controller = new RecommendController();

@@ -15,16 +15,24 @@ export class RecommendController extends LobbyListController {
 
   constructor() {
     super();
-    makeObservable<RecommendController, '_apply'>(this, { _apply: action });
+    makeObservable<RecommendController, '_applyRooms' | '_applyBanners'>(this, { _applyRooms: action, _applyBanners: action });
   }
 
   protected async refresh(): Promise<void> {
-    const [rooms, banners] = await Promise.all([LiveApi.getBatchRooms(), LiveApi.getBanner()]);
-    this._apply(rooms.code === 0 ? rooms.data : undefined, banners.code === 0 ? banners.data : undefined);
+    // asked for side by side; the cards do not wait for the banners, which they do not show
+    const rooms = LiveApi.getBatchRooms();
+    const banners = LiveApi.getBanner();
+    const roomAnswer = await rooms;
+    this._applyRooms(roomAnswer.code === 0 ? roomAnswer.data : undefined);
+    const bannerAnswer = await banners;
+    this._applyBanners(bannerAnswer.code === 0 ? bannerAnswer.data : undefined);
   }
 
-  private _apply(rooms: RoomModel[] | undefined, banners: BannerModel[] | undefined): void {
+  private _applyRooms(rooms: RoomModel[] | undefined): void {
     this.rooms.replace(rooms ?? []);
+  }
+
+  private _applyBanners(banners: BannerModel[] | undefined): void {
     this.banners.replace(banners ?? []);
     if (!banners || banners.length === 0) log.info('未获取到banner数据或数据为空');
     else log.info(`获取到banner数据，共${banners.length}个`);
