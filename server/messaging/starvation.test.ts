@@ -9,7 +9,7 @@ import { addTestMember, startTestService, TEST_CLIENT_CODE, type TestMember, typ
 import { signIn } from '../testing/testClient';
 
 const STRANGER = '127.0.0.2';
-const HANDSHAKE_MS = 400;
+const HANDSHAKE_MS = 1000;
 const IDLE_MS = 1500;
 const ROOM = 1001;
 
@@ -136,21 +136,25 @@ describe('connections that never sign in or join', () => {
     await quick.stop();
   });
   test('are refused beyond a few per address and closed after the deadline; a member signs in meanwhile', async () => {
-    const held: RawPeer[] = [];
-    try {
-      for (let i = 0; i < 30; i++) {
+    // opened at once, so that none reaches its deadline while the others are still opening
+    const held = await Promise.all(
+      Array.from({ length: 30 }, async () => {
         const peer = await RawPeer.open(quick.service.loginPort, STRANGER);
         peer.send(MainId.keepLive, new KeepLiveRepuest({ vcbId: 0, userId: 0 }).toBytes());
-        held.push(peer);
-      }
-      const refused = held.filter((p) => errorCodes(p).includes(2026) || p.closed);
-      await Promise.all(held.slice(16).map((p) => p.whenClosed()));
-      expect(held.slice(16).every((p) => p.closed && errorCodes(p).includes(2026))).toBe(true);
-      expect(refused.length).toBeLessThanOrEqual(14);
+        return peer;
+      }),
+    );
+    try {
+      const refused = () => held.filter((p) => errorCodes(p).includes(2026));
+      // sixteen may wait for a sign-in; the rest are refused at once
+      expect(await eventually(() => refused().length === 14)).toBe(true);
+      const admitted = held.filter((p) => !refused().includes(p));
+      await Promise.all(refused().map((p) => p.whenClosed()));
+      expect(admitted.some((p) => p.closed)).toBe(false);
       const member = addTestMember(quick.service);
       expect(await signsIn(member, quick)).toBe(true);
       // the admitted ones, kept only by heartbeats, are closed at the deadline
-      await Promise.all(held.slice(0, 16).map((p) => p.whenClosed()));
+      await Promise.all(admitted.map((p) => p.whenClosed()));
       expect(quick.logs.text()).toContain(`not signed in or joined within ${HANDSHAKE_MS / 1000} s`);
     } finally {
       held.forEach((p) => p.close());
