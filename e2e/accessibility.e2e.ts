@@ -7,7 +7,8 @@ import { MEDIA_FLAGS } from './support/mediaFlags';
 
 // What a screen reader finds on every page, dialog and sheet: each control that can be tapped
 // has a role and a name and is at least 44 x 44, and axe-core reports no critical or serious
-// violation.
+// violation. The keyboard reaches only what a screen reader is shown: nothing under the top
+// page or the open dialog, and an opened dialog holds the focus.
 let stack: Stack;
 let browser: Browser;
 let context: BrowserContext;
@@ -111,9 +112,72 @@ async function roomDialogFindings(target: Page): Promise<Finding[]> {
   });
 }
 
+/** Elements the keyboard can reach inside what screen readers are told is not there. */
+async function hiddenFocusFindings(target: Page): Promise<Finding[]> {
+  return target.evaluate(() => {
+    const candidates = 'a[href], button, input, select, textarea, [tabindex]';
+    return (Array.from(document.querySelectorAll(candidates)) as HTMLElement[])
+      .filter((el) => el.tabIndex >= 0 && !el.matches(':disabled'))
+      // inside an inert subtree nothing takes the focus
+      .filter((el) => el.closest('[aria-hidden="true"]') && !el.closest('[inert]'))
+      .map((el) => `focusable while hidden: ${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 120)}`);
+  });
+}
+
+/** Where the focus is: inside the open (top) dialog, nowhere in the page, or elsewhere (which). */
+async function focusPlace(target: Page): Promise<{ dialogOpen: boolean; place: 'dialog' | 'none' | string }> {
+  return target.evaluate(() => {
+    const layers = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]')).map((barrier) => barrier.parentElement!);
+    const open = layers.filter((layer) => !layer.closest('[inert]'));
+    const top = open[open.length - 1];
+    const focused = document.activeElement;
+    const place =
+      top && focused && top.contains(focused)
+        ? 'dialog'
+        : !focused || focused === document.body
+          ? 'none'
+          : (focused.getAttribute('data-testid') ?? focused.outerHTML.slice(0, 120));
+    return { dialogOpen: top !== undefined, place };
+  });
+}
+
+/**
+ * With a dialog open: it has the focus, and Tab goes round its own controls only (out of the
+ * page to the browser and back in at most, as nothing else of the page takes the focus).
+ */
+async function dialogFocusFindings(target: Page): Promise<Finding[]> {
+  const now = await focusPlace(target);
+  if (!now.dialogOpen) return [];
+  const findings: Finding[] = [];
+  if (now.place !== 'dialog') findings.push(`the open dialog does not have the focus (${now.place})`);
+  // once round the dialog's own stops and on past the first again
+  const stops = await target.evaluate(() => {
+    const open = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))
+      .map((barrier) => barrier.parentElement!)
+      .filter((layer) => !layer.closest('[inert]'));
+    return open[open.length - 1].querySelectorAll('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])').length;
+  });
+  for (let press = 0; press <= stops + 1; press++) {
+    await target.keyboard.press('Tab');
+    const { place } = await focusPlace(target);
+    if (place !== 'dialog' && place !== 'none') {
+      findings.push(`Tab left the open dialog for ${place}`);
+      break;
+    }
+  }
+  return findings;
+}
+
 async function sweep(name: string, target: Page = page): Promise<void> {
   await saveScreenshot(target, `a11y-${name}`);
-  const findings = [...(await controlFindings(target)), ...(await roomDialogFindings(target)), ...(await axeFindings(target))];
+  const findings = [
+    ...(await controlFindings(target)),
+    ...(await roomDialogFindings(target)),
+    ...(await axeFindings(target)),
+    ...(await hiddenFocusFindings(target)),
+    // last: it moves the focus round the dialog
+    ...(await dialogFocusFindings(target)),
+  ];
   expect({ page: name, findings }).toEqual({ page: name, findings: [] });
 }
 
@@ -127,7 +191,12 @@ test('the newer-build offer, a dialog shown over the lobby', async () => {
     await offered.getByTestId('version-update-dialog').last().waitFor();
     await offered.waitForTimeout(400);
     await saveScreenshot(offered, 'a11y-version-update');
-    expect([...(await controlFindings(offered)), ...(await axeFindings(offered))]).toEqual([]);
+    expect([
+      ...(await controlFindings(offered)),
+      ...(await axeFindings(offered)),
+      ...(await hiddenFocusFindings(offered)),
+      ...(await dialogFocusFindings(offered)),
+    ]).toEqual([]);
   } finally {
     await own.close();
     await newer.close();
@@ -176,6 +245,43 @@ describe('signed in', () => {
     await page.getByTestId(shown).last().waitFor();
     await page.waitForTimeout(400);
     await sweep(name.replace(/ /g, '-'));
+  });
+
+  const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+  test('Escape closes the top dialog, and the focus goes back to what opened it, or to what opened the dialog that went with it', async () => {
+    await visit(page, stack, signedInPages.find((p) => p.name === 'room')!);
+    // the menu makes way for the packet dialog: the menu button opened what is left
+    await page.locator(current('room-menu-button')).first().tap();
+    await page.locator(current('menu-red-packet')).first().tap();
+    await page.getByTestId('send-red-packet-dialog').waitFor();
+    expect((await focusPlace(page)).place).toBe('dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('send-red-packet-dialog').waitFor({ state: 'detached' });
+    expect(await focusedTestId()).toBe('room-menu-button');
+
+    await page.locator(current('room-online')).first().tap();
+    await page.locator('[data-testid^="user-list-row-"]').first().tap();
+    await page.getByTestId('user-info-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('user-info-sheet').waitFor({ state: 'detached' });
+    expect(await focusedTestId()).toBe('room-online');
+  });
+
+  test('a page covered by the one pushed over it is out of the keyboard\'s reach until it is uncovered', async () => {
+    await visit(page, stack, signedInPages.find((p) => p.name === 'me')!);
+    const header = page.getByTestId('profile-header');
+    const inert = () => header.evaluate((el) => el.closest('[inert]') !== null);
+    await header.tap();
+    await page.getByTestId('profile-detail-page').waitFor();
+    expect(await inert()).toBe(true);
+
+    await page.goBack();
+    await page.getByTestId('profile-detail-page').waitFor({ state: 'detached' });
+    expect(await inert()).toBe(false);
+    // the keyboard reaches the uncovered page's controls again
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="profile-page"]') !== null)).toBe(true);
   });
 });
 
@@ -273,6 +379,8 @@ describe('two members in one room', () => {
     await sweep('user-selection', guestPage);
     await guestPage.getByTestId('user-selection-cancel').tap();
     await guestPage.getByTestId('user-selection-sheet').waitFor({ state: 'detached' });
+    // the gift panel under it is live again, with the focus back where the chooser was opened
+    expect(await guestPage.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('gift-recipient');
     await guestPage.getByTestId('dialog-barrier').last().tap({ position: { x: 20, y: 20 } });
     await guestPage.getByTestId('gift-panel').waitFor({ state: 'detached' });
   });

@@ -1,5 +1,18 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * On the web, makes the view `ref` holds inert while `inert`: no focus, keys or taps reach it.
+ * Set before the commit's effects run, so focus moved by them never lands inside.
+ */
+export function useInert(ref: RefObject<ComponentRef<typeof View> | null>, inert: boolean): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // react-native-web's view is the element itself
+    const element = ref.current;
+    if (element instanceof HTMLElement) element.toggleAttribute('inert', inert);
+  }, [ref, inert]);
+}
 
 /**
  * A view built but not shown, such as a pager's neighbour page: while `concealed`, screen readers
@@ -17,12 +30,7 @@ export function ConcealedView({
   children?: ReactNode;
 }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    // react-native-web's view is the element itself
-    const element = ref.current;
-    if (element instanceof HTMLElement) element.toggleAttribute('inert', concealed);
-  }, [concealed]);
+  useInert(ref, concealed);
   return (
     <View
       ref={ref}

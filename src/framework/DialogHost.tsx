@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppTheme } from './theme/appTheme';
+import { useInert } from './ConcealedView';
 import { DialogFrameContext, dialogLeaveMs, type DialogFrame } from './dialogDismiss';
+import { DialogKeyboard } from './dialogKeyboard';
 import type { DialogLayer, OpenDialog } from './dialogLayer';
 import { useReduceMotion } from './useReduceMotion';
 
@@ -11,13 +13,16 @@ const fadeInMs = 180;
 /**
  * Draws the dialogs of the page on top, above the page stack, each over a barrier, and those
  * closing while they fade out. Android's back button closes the top one first (registered
- * after the navigator's, so asked first).
+ * after the navigator's, so asked first); on the web Escape does, and the keyboard's focus
+ * moves into the top dialog and back to what opened it.
  */
 export const DialogHost = observer(function DialogHost({ layer }: { layer: DialogLayer }) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => layer.back());
     return () => subscription.remove();
   }, [layer]);
+  const [keyboard] = useState(() => (Platform.OS === 'web' ? new DialogKeyboard(layer) : null));
+  useEffect(() => keyboard?.start(), [keyboard]);
   const reduceMotion = useReduceMotion();
   const leaving = layer.leaving;
   // with reduced motion a closed dialog is gone in the frame its close is drawn
@@ -26,6 +31,11 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
   useEffect(() => {
     if (reduceMotion) leaving.forEach((dialog) => layer.release(dialog));
   }, [layer, leaving, reduceMotion]);
+  // after the dialogs' and the page stack's own effects: what opened the last one is live again
+  const anyOpen = top !== undefined;
+  useEffect(() => {
+    if (!anyOpen) keyboard?.allClosed();
+  }, [anyOpen, keyboard]);
   if (drawn.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -37,6 +47,7 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
           isTop={dialog === top}
           leaving={leaving.includes(dialog)}
           reduceMotion={reduceMotion}
+          keyboard={keyboard}
         />
       ))}
     </View>
@@ -49,9 +60,10 @@ interface DialogLayerViewProps {
   isTop: boolean;
   leaving: boolean;
   reduceMotion: boolean;
+  keyboard: DialogKeyboard | null;
 }
 
-function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: DialogLayerViewProps) {
+function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion, keyboard }: DialogLayerViewProps) {
   const { colors } = useAppTheme();
   const dismiss = useCallback(() => dialog.barrierDismissible && layer.close(dialog), [dialog, layer]);
   const whenClosed = useCallback(
@@ -88,22 +100,26 @@ function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: Dialog
     return () => fadeIn.stop();
   }, [dialog, layer, leaving, opacity, reduceMotion]);
 
-  // a closing dialog takes no more taps, keys or focus (what was typed into it is done with)
+  // a closing dialog takes no more taps, keys or focus (what was typed into it is done with),
+  // nor does one under the top dialog
+  const active = isTop && !leaving;
   const layerRef = useRef<ComponentRef<typeof View>>(null);
+  useInert(layerRef, !active);
   useEffect(() => {
     const node = layerRef.current;
-    if (!leaving || !node) return;
-    if (Platform.OS === 'web') {
-      // react-native-web's view is the element itself
-      if (node instanceof HTMLElement) node.inert = true;
-      return;
-    }
+    if (!leaving || !node || Platform.OS === 'web') return;
     // no inert on Android: a field of it being typed into lets go of the keyboard
     const focused = TextInput.State.currentlyFocusedInput();
     if (focused && node.contains?.(focused)) TextInput.State.blurTextInput(focused);
   }, [leaving]);
 
-  const active = isTop && !leaving;
+  const contentRef = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // react-native-web's view is the element itself
+    const content = contentRef.current;
+    if (active && keyboard && content instanceof HTMLElement) return keyboard.entered(dialog, content);
+  }, [active, dialog, keyboard]);
+
   return (
     <Animated.View
       ref={layerRef}
@@ -116,13 +132,15 @@ function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion }: Dialog
       <Pressable
         // the barrier to tap is the open one's
         testID={leaving ? undefined : 'dialog-barrier'}
-        // a tap beside the dialog for the eye only; screen readers use the dialog's own buttons
+        // a tap beside the dialog for the eye only; screen readers and the keyboard use the
+        // dialog's own buttons (and Escape or Back)
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
         onPress={dismiss}
       />
-      <View style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={active}>
+      <View ref={contentRef} style={styles.dialogCenter} pointerEvents="box-none" accessibilityViewIsModal={active}>
         <DialogFrameContext.Provider value={frame}>{dialog.element}</DialogFrameContext.Provider>
       </View>
     </Animated.View>

@@ -1,11 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+import { ConcealedView } from '../../framework/ConcealedView';
 import { useReduceMotion } from '../../framework/useReduceMotion';
 
 // The web build's native stack draws no transitions: a page slides in from the right when it
 // is pushed, and the page a Back uncovers slides back in from the left, as a phone's pages do.
-// With reduced motion asked for, pages just appear.
+// With reduced motion asked for, pages just appear. A covered page is out of reach of the
+// keyboard and screen readers until it is uncovered.
 const DURATION_MS = 280;
 const COVERED_SHIFT = -0.3;
 
@@ -43,7 +45,9 @@ export function PageTransition({ children, isFirst }: { children: ReactNode; isF
       style={[styles.fill, { transform: [{ translateX: Animated.multiply(offset, width || 390) }] }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {children}
+      <ConcealedView concealed={!focused} style={styles.fill}>
+        {children}
+      </ConcealedView>
     </Animated.View>
   );
 }

@@ -1,7 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import { ConcealedView } from '../../framework/ConcealedView';
 import { DialogHost } from '../../framework/DialogHost';
 import { dialogLayer } from '../../framework/dialogLayer';
 import { useNavigationTheme } from '../../framework/theme/navigationTheme';
@@ -52,34 +54,45 @@ export function RootNavigator({
 
   return (
     <View style={styles.fill}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        linking={linking}
-        initialState={initialState}
-        onReady={() => {
-          onState(navigationRef.getRootState());
-          onReady?.();
-        }}
-        onStateChange={onState}
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, animation: 'default', gestureEnabled: true }}
-          // the bottom page (the first one, or the one that replaced all) does not slide in
-          screenLayout={({ children, route, navigation }) => (
-            <PageTransition isFirst={navigation.getState().routes[0]?.key === route.key}>{children}</PageTransition>
-          )}
+      <UnderDialogs>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          initialState={initialState}
+          onReady={() => {
+            onState(navigationRef.getRootState());
+            onReady?.();
+          }}
+          onStateChange={onState}
+          documentTitle={{ enabled: false }}
         >
-          {(Object.keys(pages) as RouteName[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={pages[name] as never} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, animation: 'default', gestureEnabled: true }}
+            // the bottom page (the first one, or the one that replaced all) does not slide in
+            screenLayout={({ children, route, navigation }) => (
+              <PageTransition isFirst={navigation.getState().routes[0]?.key === route.key}>{children}</PageTransition>
+            )}
+          >
+            {(Object.keys(pages) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={pages[name] as never} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UnderDialogs>
       <DialogHost layer={dialogLayer} />
     </View>
   );
 }
+
+/** The pages: out of reach of the keyboard and screen readers while a dialog is open over them. */
+const UnderDialogs = observer(function UnderDialogs({ children }: { children: ReactNode }) {
+  return (
+    <ConcealedView concealed={dialogLayer.top !== undefined} style={styles.fill}>
+      {children}
+    </ConcealedView>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -131,3 +131,19 @@ test('Back closes a dismissible dialog before the page; a progress overlay takes
   // at the last page Back is left to the system
   expect(appNavigator.back()).toBe(false);
 });
+
+test('screen readers skip a covered page and the pages under an open dialog, and read them again once uncovered', async () => {
+  const read = (text: string) => screen.queryByText(text) !== null;
+  await act(() => appNavigator.replaceAll('Main'));
+  await act(() => appNavigator.push('Settings'));
+  expect(screen.getByText('main page', { includeHiddenElements: true })).toBeTruthy();
+  expect([read('main page'), read('settings page')]).toEqual([false, true]);
+
+  await act(() => void showDialog(<Text>sheet</Text>));
+  expect([read('settings page'), read('sheet')]).toEqual([false, true]);
+  await fireEvent.press(barrier());
+  expect(read('settings page')).toBe(true);
+
+  await act(() => appNavigator.pop());
+  expect(read('main page')).toBe(true);
+});
