@@ -88,7 +88,7 @@ export const MicSlotsArea = observer(function MicSlotsArea(props: MicSlotsAreaPr
         <View
           key={user.userId === member.userId ? `own-${user.userId}` : streamIdOf(member.roomId, user)}
           testID={`mic-occupant-${slot}`}
-          style={[styles.frame, slotRect(slot, width)]}
+          style={[styles.frame, styles.occupantFrame, slotRect(slot, width)]}
         >
           <OccupantView {...props} slot={slot} occupant={user} />
         </View>
@@ -139,7 +139,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
         accessibilityRole="switch"
         accessibilityLabel="麦克风"
         {...checkedState(on)}
-        style={main ? switchButton.target : switchButton.cornerTarget}
+        style={main ? switchButton.target : switchButton.overhangingCornerTarget}
         onPress={() => mics.toggleMic(member.userId)}
       >
         <View style={switchButton.round}>
@@ -157,7 +157,7 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
         accessibilityRole="switch"
         accessibilityLabel={`${name}的声音`}
         {...checkedState(on)}
-        style={main ? switchButton.target : switchButton.cornerTarget}
+        style={main ? switchButton.target : switchButton.overhangingCornerTarget}
         onPress={() => mics.toggleSpeaker(occupant.userId, occupant.micIndex)}
       >
         <View style={switchButton.round}>
@@ -207,6 +207,8 @@ const OccupantView = observer(function OccupantView(props: MicSlotsAreaProps & {
 const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   small: { backgroundColor: roomColors.overlay.tile },
+  // the picture is clipped by its own fill; the switch's target may reach past the tile
+  occupantFrame: { overflow: 'visible' },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   waitingText: { color: waitingColor, fontSize: 12, marginTop: 4 },
   black: { flex: 1, backgroundColor: roomColors.overlay.video, alignItems: 'center', justifyContent: 'center' },
