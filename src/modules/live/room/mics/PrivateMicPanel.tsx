@@ -108,7 +108,7 @@ const PanelItem = observer(function PanelItem({
             accessibilityRole="switch"
             accessibilityLabel={`${user.nickname}的声音`}
             {...checkedState(mics.isSpeakerOn(user.userId))}
-            style={switchButton.cornerTarget}
+            style={switchButton.overhangingCornerTarget}
             onPress={() => mics.toggleSpeaker(user.userId, user.micIndex)}
           >
             <View style={switchButton.round}>

@@ -18,8 +18,9 @@ export const switchButton = StyleSheet.create({
   /** The same target in the bottom left corner of a small tile: the round button 2 in from the corner. */
   cornerTarget: { ...target, position: 'absolute', left: 0, bottom: 0 },
   /**
-   * The target on a slot of the row under the main slot: a 44 square inside a tile that small
-   * would cover its middle, where a tap selects the member, so it reaches 10 past the corner.
+   * The target on a small tile (the slots under the main slot, the private list's): a 44
+   * square inside a tile that small would cover its middle, where a tap selects the member,
+   * so it reaches 10 past the corner.
    */
   overhangingCornerTarget: { ...target, position: 'absolute', left: -10, bottom: -10, padding: 12 },
 });
