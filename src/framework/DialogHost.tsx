@@ -33,9 +33,10 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
   }, [layer, leaving, reduceMotion]);
   // after the dialogs' and the page stack's own effects: what opened the last one is live again
   const anyOpen = top !== undefined;
+  const anyLeaving = leaving.length > 0;
   useEffect(() => {
-    if (!anyOpen) keyboard?.allClosed();
-  }, [anyOpen, keyboard]);
+    if (!anyOpen && !anyLeaving) keyboard?.allClosed();
+  }, [anyOpen, anyLeaving, keyboard]);
   if (drawn.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -48,6 +49,7 @@ export const DialogHost = observer(function DialogHost({ layer }: { layer: Dialo
           leaving={leaving.includes(dialog)}
           reduceMotion={reduceMotion}
           keyboard={keyboard}
+          anyLeaving={anyLeaving}
         />
       ))}
     </View>
@@ -61,9 +63,11 @@ interface DialogLayerViewProps {
   leaving: boolean;
   reduceMotion: boolean;
   keyboard: DialogKeyboard | null;
+  /** Some closed dialog is still animating out. */
+  anyLeaving: boolean;
 }
 
-function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion, keyboard }: DialogLayerViewProps) {
+function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion, keyboard, anyLeaving }: DialogLayerViewProps) {
   const { colors } = useAppTheme();
   const dismiss = useCallback(() => dialog.barrierDismissible && layer.close(dialog), [dialog, layer]);
   const whenClosed = useCallback(
@@ -117,8 +121,8 @@ function DialogLayerView({ dialog, layer, isTop, leaving, reduceMotion, keyboard
   useEffect(() => {
     // react-native-web's view is the element itself
     const content = contentRef.current;
-    if (active && keyboard && content instanceof HTMLElement) return keyboard.entered(dialog, content);
-  }, [active, dialog, keyboard]);
+    if (active && keyboard && content instanceof HTMLElement) return keyboard.entered(dialog, content, anyLeaving);
+  }, [active, anyLeaving, dialog, keyboard]);
 
   return (
     <Animated.View

@@ -78,17 +78,20 @@ export class DialogKeyboard {
   /**
    * `dialog` has become the top one (opened, uncovered, or the one above it closed) and
    * `content` holds what it draws: the element it opened the closed one from gets the focus
-   * back, else the focus moves into it unless it is there already. The result stops trying.
+   * back, else the focus moves into it unless it is there already. Focus given back waits
+   * until no closed dialog is `leaving` any more: keys typed meanwhile reach nothing. The
+   * result stops trying.
    */
-  entered(dialog: OpenDialog, content: HTMLElement): () => void {
+  entered(dialog: OpenDialog, content: HTMLElement, leaving: boolean): () => void {
     this.openersByContent.set(content, this.openers.get(dialog) ?? []);
+    if (this.returnTo.length > 0 && leaving) return () => {};
     const back = this.returnTo.find((place) => content.contains(place) && canTakeFocusBack(place));
     this.returnTo = [];
     let frame = 0;
     let tries = 0;
     const attempt = () => {
-      if (back && canTakeFocusBack(back)) (back as HTMLElement).focus();
-      else if (!content.contains(document.activeElement)) focusTarget(content).focus();
+      if (back && canTakeFocusBack(back)) (back as HTMLElement).focus({ preventScroll: true });
+      else if (!content.contains(document.activeElement)) focusTarget(content).focus({ preventScroll: true });
       // a sheet rising in is hidden until its animation starts and takes no focus before
       if (!content.contains(document.activeElement) && ++tries < enterFrames) frame = requestAnimationFrame(attempt);
     };
@@ -96,11 +99,14 @@ export class DialogKeyboard {
     return () => cancelAnimationFrame(frame);
   }
 
-  /** No dialog is open any more: the element the last one was opened from gets the focus back, if still there. */
+  /**
+   * No dialog is open any more, nor leaving: the element the last one was opened from gets the
+   * focus back, if still there.
+   */
   allClosed(): void {
     const back = this.returnTo.find(canTakeFocusBack);
     this.returnTo = [];
-    if (back) (back as HTMLElement).focus();
+    if (back) (back as HTMLElement).focus({ preventScroll: true });
   }
 
   private placesOf(focused: Element | null): Element[] {
