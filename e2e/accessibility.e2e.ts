@@ -168,6 +168,29 @@ async function dialogFocusFindings(target: Page): Promise<Finding[]> {
   return findings;
 }
 
+/**
+ * Waits for the focus to be on the element with `testId`: focus given back waits until the
+ * closed dialog has faded out.
+ */
+async function focusComesTo(target: Page, testId: string): Promise<void> {
+  await target.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { polling: 'raf' });
+}
+
+/** Waits for the focus to be inside the open (top) dialog: one opened as another fades takes it once that one has gone. */
+async function dialogTakesFocus(target: Page): Promise<void> {
+  await target.waitForFunction(
+    () => {
+      const open = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))
+        .map((barrier) => barrier.parentElement!)
+        .filter((layer) => !layer.closest('[inert]'));
+      const top = open[open.length - 1];
+      return top !== undefined && top.contains(document.activeElement);
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 async function sweep(name: string, target: Page = page): Promise<void> {
   await saveScreenshot(target, `a11y-${name}`);
   const findings = [
@@ -247,25 +270,24 @@ describe('signed in', () => {
     await sweep(name.replace(/ /g, '-'));
   });
 
-  const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-
   test('Escape closes the top dialog, and the focus goes back to what opened it, or to what opened the dialog that went with it', async () => {
     await visit(page, stack, signedInPages.find((p) => p.name === 'room')!);
     // the menu makes way for the packet dialog: the menu button opened what is left
     await page.locator(current('room-menu-button')).first().tap();
     await page.locator(current('menu-red-packet')).first().tap();
     await page.getByTestId('send-red-packet-dialog').waitFor();
-    expect((await focusPlace(page)).place).toBe('dialog');
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('send-red-packet-dialog').waitFor({ state: 'detached' });
-    expect(await focusedTestId()).toBe('room-menu-button');
+    await focusComesTo(page, 'room-menu-button');
 
     await page.locator(current('room-online')).first().tap();
     await page.locator('[data-testid^="user-list-row-"]').first().tap();
     await page.getByTestId('user-info-sheet').waitFor();
+    await dialogTakesFocus(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('user-info-sheet').waitFor({ state: 'detached' });
-    expect(await focusedTestId()).toBe('room-online');
+    await focusComesTo(page, 'room-online');
   });
 
   test('a page covered by the one pushed over it is out of the keyboard\'s reach until it is uncovered', async () => {
@@ -380,7 +402,7 @@ describe('two members in one room', () => {
     await guestPage.getByTestId('user-selection-cancel').tap();
     await guestPage.getByTestId('user-selection-sheet').waitFor({ state: 'detached' });
     // the gift panel under it is live again, with the focus back where the chooser was opened
-    expect(await guestPage.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('gift-recipient');
+    await focusComesTo(guestPage, 'gift-recipient');
     await guestPage.getByTestId('dialog-barrier').last().tap({ position: { x: 20, y: 20 } });
     await guestPage.getByTestId('gift-panel').waitFor({ state: 'detached' });
   });
