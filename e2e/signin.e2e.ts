@@ -109,6 +109,33 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('main-bottom-bar').waitFor();
   });
 
+  test('while the sign-in runs, its page is out of the keyboard\'s reach under the progress overlay', async () => {
+    const context = await suite.newContext('zh-CN', 'light');
+    const page = await context.newPage();
+    // the sign-in server's answers are held until the page has been looked at
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/relay/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage(async (message) => {
+        await answered;
+        ws.send(message);
+      });
+    });
+    await page.goto(suite.stack.baseUrl);
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, suite.stack.demo.account, suite.stack.demo.password);
+    await page.getByTestId('progress-overlay').waitFor();
+    const focusInSignIn = () => page.evaluate(() => document.activeElement?.closest('[data-testid="login-page"]') != null);
+    expect(await page.getByTestId('login-account').evaluate((field) => field.closest('[inert]') !== null)).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInSignIn()).toBe(false);
+    }
+    release();
+    await page.getByTestId('main-bottom-bar').waitFor();
+  });
+
   test('the password is kept encrypted: no storage of the page holds it in plain text', async () => {
     const page = await openLoginPage();
     await signIn(page, suite.stack.demo.account, suite.stack.demo.password);

@@ -12,6 +12,7 @@ import { browserHistory } from './navigation/browserHistory/browserHistory';
 import { DialogHistory } from './navigation/dialogHistory';
 import { loadPageStack, whenPageStackLoaded, type PageStackBundle } from './navigation/pageStackBundle';
 import { StackOpening } from './navigation/stackOpening';
+import { UnderDialogs } from './navigation/UnderDialogs';
 import { keepStartLinks } from './navigation/startLinks/startLinks';
 
 // The app's pages: the start-up and sign-in pages by themselves, so that the first bundle needs
@@ -70,7 +71,7 @@ export function AppPages() {
   }
   return (
     <View style={styles.fill}>
-      {opening.page === 'Splash' ? <SplashPage start={startDestination} /> : <LoginPage />}
+      <UnderDialogs>{opening.page === 'Splash' ? <SplashPage start={startDestination} /> : <LoginPage />}</UnderDialogs>
       {/* the sign-in's progress overlay: the dialogs' host comes with the stack's bundle, which
           the sign-in page asks for as the member starts typing */}
       {loaded ? <loaded.DialogHost layer={dialogLayer} /> : null}

@@ -1,9 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { ConcealedView } from '../../framework/ConcealedView';
 import { DialogHost } from '../../framework/DialogHost';
 import { dialogLayer } from '../../framework/dialogLayer';
 import { useNavigationTheme } from '../../framework/theme/navigationTheme';
@@ -11,6 +9,7 @@ import { appNavigator } from '../../framework/navigation/appNavigator';
 import { linkHosts } from './linkHosts/linkHosts';
 import { createLinking, type RootState } from '../../framework/navigation/linking';
 import { PageTransition } from './PageTransition';
+import { UnderDialogs } from './UnderDialogs';
 import type { RoutePages } from './routePages';
 import type { RootStackParamList, RouteName } from '../../framework/navigation/routes';
 import { currentStartPath, keepStartPath } from '../../framework/navigation/startLocation';
@@ -84,15 +83,6 @@ export function RootNavigator({
     </View>
   );
 }
-
-/** The pages: out of reach of the keyboard and screen readers while a dialog is open over them. */
-const UnderDialogs = observer(function UnderDialogs({ children }: { children: ReactNode }) {
-  return (
-    <ConcealedView concealed={dialogLayer.top !== undefined} style={styles.fill}>
-      {children}
-    </ConcealedView>
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
