@@ -33,7 +33,6 @@ export const mediaColors = {
   /** The room's red for text on the dark room (readable at 4.5:1) and on white. */
   redText: '#FF6B81',
   redOnLight: '#C8102E',
-  redPacket: '#D93B2B',
   /** Member chips on the room's dark sheets: level, host and robot, readable on their own tint. */
   levelChip: '#FFB74D',
   hostChip: '#FF8A80',
