@@ -11,14 +11,23 @@ import { PopularController } from './popularController';
 import { RecommendController } from './recommendController';
 import { RefreshGrid } from './RefreshGrid';
 
-/** One tap handler per card position, kept across renders: a card is not drawn again for a new closure. */
-function useCardTaps(controller: LobbyListController): (index: number) => () => void {
-  const [taps] = useState(() => new Map<number, () => void>());
-  return (index) => {
-    let tap = taps.get(index);
+/**
+ * One tap handler per room, kept across renders (a card is not drawn again for a new closure).
+ * It opens the room the card shows, found in the list as it stands at the tap: the list may
+ * have changed its order since the card was drawn.
+ */
+function useCardTaps(controller: LobbyListController): (serial: number | string) => () => void {
+  const [taps] = useState(() => new Map<string, () => void>());
+  return (serial) => {
+    const roomId = String(serial);
+    let tap = taps.get(roomId);
     if (!tap) {
-      tap = () => openRoomPager(controller.roomEntries(), index);
-      taps.set(index, tap);
+      tap = () => {
+        const entries = controller.roomEntries();
+        const index = entries.findIndex((entry) => entry.roomId === roomId);
+        if (index >= 0) openRoomPager(entries, index);
+      };
+      taps.set(roomId, tap);
     }
     return tap;
   };
@@ -61,7 +70,7 @@ export const RecommendTab = observer(function RecommendTab({ onFirstListDrawn }:
           coverUrl={room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={room.online}
-          onTap={tapOn(i)}
+          onTap={tapOn(room.serial)}
         />
       )}
     />
@@ -87,7 +96,7 @@ export const PopularTab = observer(function PopularTab() {
           coverUrl={site.thumb}
           backgroundColor={popularCardColour}
           onlineCount={site.online}
-          onTap={tapOn(i)}
+          onTap={tapOn(site.serial)}
         />
       )}
     />
@@ -113,7 +122,7 @@ export const FavoriteTab = observer(function FavoriteTab() {
           coverUrl={item.room.thumb}
           backgroundColor={cardColour(i)}
           onlineCount={item.room.viewers}
-          onTap={tapOn(i)}
+          onTap={tapOn(item.room.serial)}
         />
       )}
     />
