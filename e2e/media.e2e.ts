@@ -100,7 +100,12 @@ test('a member who takes slot 1 is seen and heard by the other member; leaving t
   await expect(room(viewerPage).getByTestId('mic-occupant-1').locator(`video[data-rtc-stream="${id}"]`).count()).resolves.toBe(1);
 
   // and its sound: the volume bars show a non-zero level from the received audio
-  await room(viewerPage).getByTestId(`volume-bars-${host.member.userId}`).waitFor({ timeout: 15_000 });
+  // (looked for on every frame: bars that come and go with the sound can fall between two polls)
+  await viewerPage.waitForFunction(
+    ({ roomId, barsId }) => !!document.querySelector(`[data-testid="${roomId}"] [data-testid="${barsId}"]`),
+    { roomId: `live-room-${serial}`, barsId: `volume-bars-${host.member.userId}` },
+    { polling: 'raf', timeout: 15_000 },
+  );
   await saveScreenshot(viewerPage, 'media-viewer');
   await saveScreenshot(hostPage, 'media-publisher');
 

@@ -362,7 +362,9 @@ export class WebRtcMedia implements LocalMedia {
       if (this._audio.state === 'suspended') void this._audio.resume().catch(() => {});
       const source = this._audio.createMediaStreamSource(stream);
       const analyser = this._audio.createAnalyser();
-      analyser.fftSize = 1024;
+      // about a third of a second: longer than the monitor's 200 ms between samples, so a short
+      // sound that falls between two of them still shows (a 1024-sample window missed half)
+      analyser.fftSize = 16384;
       source.connect(analyser);
       session.source = source;
       session.analyser = analyser;
