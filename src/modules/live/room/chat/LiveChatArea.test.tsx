@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { EmojiModel } from '../../../../models/emojiModel';
 import type { MessagePiece } from '../../../../core/utils/messageParser';
 import { RoomScopeProvider } from '../roomContext';
@@ -91,13 +91,17 @@ test('the four tabs: an empty public list shows nothing, the others their empty 
 
 test('the new-message pill: absent at 0 even with the tip flag, then "N 条新消息" that scrolls down', async () => {
   const { room } = await renderArea();
-  await act(() => {
-    room.showNewMessageTip = true;
-  });
+  await act(() =>
+    runInAction(() => {
+      room.showNewMessageTip = true;
+    }),
+  );
   expect(screen.queryByTestId('chat-new-messages')).toBeNull();
-  await act(() => {
-    room.newMessageCount = 5;
-  });
+  await act(() =>
+    runInAction(() => {
+      room.newMessageCount = 5;
+    }),
+  );
   expect(screen.getByText('5 条新消息')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('chat-new-messages'));
   expect(room.scrolled).toBe(1);
@@ -108,9 +112,11 @@ test('a tap on a user line selects the sender when present and opens the input; 
   const fromUser = new LiveChatMessage({ id: 'u1', senderName: '四十二', senderId: 42, content: 'hi', type: LiveChatMsgType.public });
   const gone = new LiveChatMessage({ id: 'u2', senderName: '走了', senderId: 77, content: 'bye', type: LiveChatMsgType.public });
   const system = new LiveChatMessage({ id: 's1', senderName: '系统消息', senderId: 0, content: '欢迎', type: LiveChatMsgType.public });
-  await act(() => {
-    room.publicMessages = [system, fromUser, gone];
-  });
+  await act(() =>
+    runInAction(() => {
+      room.publicMessages = [system, fromUser, gone];
+    }),
+  );
   await fireEvent.press(screen.getByTestId('chat-line-s1'));
   expect(openInput).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByTestId('chat-line-u1'));

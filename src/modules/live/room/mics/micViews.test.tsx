@@ -113,22 +113,22 @@ test('the own slot shows the preview, or a failure instead of a black view; its 
   room.scope.users.replaceAll([user(ME, 2)]);
   await render(area({ localPreview: <Text>preview</Text> }));
   expect(screen.getByText('preview')).toBeTruthy();
-  await act(() => rtcPublishError.set(1003001));
+  await act(() => runInAction(() => rtcPublishError.set(1003001)));
   expect(screen.getByText('推流失败')).toBeTruthy();
   expect(screen.queryByText('preview')).toBeNull();
-  await act(() => rtcPublishError.set(1003003));
+  await act(() => runInAction(() => rtcPublishError.set(1003003)));
   expect(screen.getByText('摄像头或麦克风不可用')).toBeTruthy();
-  await act(() => rtcPublishError.set(0));
+  await act(() => runInAction(() => rtcPublishError.set(0)));
   expect(screen.getByText('preview')).toBeTruthy();
   expect(screen.getByTestId('mic-toggle-2').props.accessibilityState).toEqual({ checked: true });
   await fireEvent.press(screen.getByTestId('mic-toggle-2'));
   expect(room.scope.mics.isMicOn(ME)).toBe(false);
   expect(screen.getByTestId('mic-toggle-2').props.accessibilityState).toEqual({ checked: false });
   // while the RTC room logs in again the slot says so over the failure
-  await act(() => rtcPublishError.set(1000002));
-  await act(() => rtcRoomReconnecting.set(true));
+  await act(() => runInAction(() => rtcPublishError.set(1000002)));
+  await act(() => runInAction(() => rtcRoomReconnecting.set(true)));
   expect(screen.getByTestId('rtc-reconnecting-2')).toHaveTextContent('重新连接中');
-  await act(() => rtcRoomReconnecting.set(false));
+  await act(() => runInAction(() => rtcRoomReconnecting.set(false)));
   expect(screen.queryByTestId('rtc-reconnecting-2')).toBeNull();
 });
 
@@ -162,7 +162,7 @@ describe('LiveStreamPlayer', () => {
     await act(async () => {});
     expect(created).toEqual(['1001_7_1']);
     expect(screen.getByText('video')).toBeTruthy();
-    await act(() => rtcPlayErrors.set('1001_7_1', 1004001));
+    await act(() => runInAction(() => rtcPlayErrors.set('1001_7_1', 1004001)));
     expect(screen.getByText('播放失败')).toBeTruthy();
     await unmount();
     await act(async () => {});
@@ -178,7 +178,7 @@ describe('LiveStreamPlayer', () => {
       expect(screen.queryByText('暂未收到画面')).toBeNull();
       await act(async () => jest.advanceTimersByTime(1_000));
       expect(screen.getByText('暂未收到画面')).toBeTruthy();
-      await act(() => rtcPlayingStreams.add('1001_7_1'));
+      await act(() => runInAction(() => rtcPlayingStreams.add('1001_7_1')));
       expect(screen.queryByText('暂未收到画面')).toBeNull();
     } finally {
       jest.useRealTimers();

@@ -76,6 +76,9 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
             accessibilityHint={label === '账号' ? '长按复制' : undefined}
             disabled={label !== '账号'}
             onLongPress={() => copyAccount(value)}
+            // a screen reader cannot long-press: its own actions copy too
+            accessibilityActions={label === '账号' ? COPY_ACTIONS : undefined}
+            onAccessibilityAction={() => copyAccount(value)}
             style={styles.row}
           >
             <Text style={styles.label}>{label}</Text>
@@ -86,6 +89,11 @@ export function UserInfoSheet({ user, placeholder, levelOf, copyAccount, close }
     </SheetFrame>
   );
 }
+
+const COPY_ACTIONS = [
+  { name: 'activate', label: '复制账号' },
+  { name: 'longpress', label: '复制账号' },
+];
 
 const styles = StyleSheet.create({
   body: { padding: 20, alignItems: 'center' },

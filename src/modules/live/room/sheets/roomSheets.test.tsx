@@ -88,6 +88,12 @@ describe('UserInfoSheet', () => {
     expect(levelOf).toHaveBeenCalledWith(9, 4);
     await fireEvent(view.getByTestId('user-info-row-账号'), 'longPress');
     expect(copy).toHaveBeenCalledWith('acct9');
+    // a screen reader's double tap (its activate action) copies as well; a plain tap does not
+    copy.mockClear();
+    await fireEvent.press(view.getByTestId('user-info-row-账号'));
+    expect(copy).not.toHaveBeenCalled();
+    await fireEvent(view.getByTestId('user-info-row-账号'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(copy).toHaveBeenCalledWith('acct9');
   });
 
   test('without a car, a microphone or a level: no such rows, no level chip', async () => {
