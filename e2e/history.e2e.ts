@@ -3,6 +3,7 @@ import { enter } from '../server/testing/roomHelpers';
 import { addTestMember } from '../server/testing/serviceFixture';
 import type { TestClient } from '../server/testing/testClient';
 import { fillSignIn, launchBrowser, newPhoneContext, saveScreenshot, startStack, submitSignIn, type Stack } from './support';
+import { swipeRoom } from './support/swipe';
 
 // The browser's Back and Forward move between the app's pages instead of leaving the app;
 // the address names the page shown, so a reload stays there.
@@ -141,22 +142,11 @@ test('a reload in a room enters it again with its chat; Back then returns to the
   await saveScreenshot(page, 'history-reload-room-back');
 });
 
-/** A finger swiping up over the top of the room, to the next room of the pager. */
-async function swipeUp(): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 260);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', 260 - 40 * i);
-  await touch('touchEnd', -140);
-  await cdp.detach();
-}
-
 test('the address follows the room swiped to, and a reload enters that one', async () => {
   const first = stack.service.store.rooms.all()[0];
   await page.getByTestId(`room-card-${first.serial}`).tap();
   await page.getByTestId(`live-room-${first.serial}`).getByText(`欢迎来到${first.name}直播间！`, { exact: false }).waitFor();
-  await swipeUp();
+  await swipeRoom(page, -220);
   await page.waitForURL((url) => /^\/room\/\d+$/.test(url.pathname) && url.pathname !== `/room/${first.serial}`);
   const next = stack.service.store.rooms.bySerial(Number(new URL(page.url()).pathname.split('/')[2]))!;
   expect(next).toBeDefined();
