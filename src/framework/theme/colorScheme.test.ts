@@ -1,4 +1,5 @@
 import { argbToLch, schemeFromSeed } from './colorScheme';
+import { contrastRatio as contrast } from './contrast';
 
 const seed = 0xffff8c69;
 const toneOfHex = (hex: string) => argbToLch(Number.parseInt(hex.slice(1), 16)).l;
@@ -21,18 +22,6 @@ test('the primary colours keep the seed hue', () => {
     expect(Math.abs(hueOfHex(schemeFromSeed(seed, brightness).primary) - seedHue)).toBeLessThan(3);
   }
 });
-
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 const surfaces = ['surface', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest'] as const;
 const texts = ['onSurface', 'textSecondary', 'textTertiary', 'primary', 'error', 'success'] as const;

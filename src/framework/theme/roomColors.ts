@@ -96,7 +96,9 @@ export const roomColors = {
   },
   /** Entrances, visitors and the marquee. */
   entrance: {
-    cyan: 'rgb(37,210,236)',
+    cyan: '#25D2EC',
+    /** The entry banner's text: white on this cyan reads at under 2:1. */
+    onCyan: '#06323A',
     marquee: 'rgba(37,210,236,0.5)',
     visitor: 'rgba(255,215,0,0.2)',
     visitorName: '#FFD700',

@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   level: { width: 40, height: 20, borderRadius: 4 },
   unknown: { backgroundColor: roomColors.avatar.unknown, alignItems: 'center', justifyContent: 'center' },
   gap: { width: 5 },
-  text: { color: roomColors.text.primary, fontWeight: '500', fontSize: 12 },
+  text: { color: roomColors.entrance.onCyan, fontWeight: '500', fontSize: 12 },
 });
