@@ -75,7 +75,8 @@ test('a single followed room is a card of the grid\'s size, not stretched across
     await p.getByTestId('main-tab-2').tap();
     await p.getByTestId('profile-menu-favorites').tap();
     await p.getByTestId('favorite-card-0').waitFor();
-    expect(await p.locator('[data-testid="favorite-grid"] [data-testid^="favorite-card-"][role="button"]').count()).toBe(1);
+    // the favourites page's own grid: the lobby's followed tab under it has one of the same name
+    expect(await p.getByTestId('favorite-page').locator('[data-testid^="favorite-card-"][role="button"]').count()).toBe(1);
     const box = (await p.getByTestId('favorite-card-0').boundingBox())!;
     // half of 390 less the gaps, at width : height = 3 : 4
     expect(box.width).toBeCloseTo((390 - 36) / 2, 0);
