@@ -15,10 +15,28 @@ let context: BrowserContext;
 let page: Page;
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+// In the page: the layer of the open (top) dialog, or undefined; a closing one is inert.
+const openDialogSource = `
+window.__openDialog = () => {
+  const open = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))
+    .map((barrier) => barrier.parentElement)
+    .filter((layer) => !layer.closest('[inert]'));
+  return open[open.length - 1];
+};
+`;
+type WithOpenDialog = { __openDialog(): HTMLElement | undefined };
+
+/** A phone's context whose pages can tell which dialog is open. */
+async function sweptContext(from: Browser): Promise<BrowserContext> {
+  const own = await newPhoneContext(from);
+  await own.addInitScript({ content: openDialogSource });
+  return own;
+}
+
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
-  context = await newPhoneContext(browser);
+  context = await sweptContext(browser);
   page = await context.newPage();
 });
 
@@ -127,9 +145,7 @@ async function hiddenFocusFindings(target: Page): Promise<Finding[]> {
 /** Where the focus is: inside the open (top) dialog, nowhere in the page, or elsewhere (which). */
 async function focusPlace(target: Page): Promise<{ dialogOpen: boolean; place: 'dialog' | 'none' | string }> {
   return target.evaluate(() => {
-    const layers = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]')).map((barrier) => barrier.parentElement!);
-    const open = layers.filter((layer) => !layer.closest('[inert]'));
-    const top = open[open.length - 1];
+    const top = (window as unknown as WithOpenDialog).__openDialog();
     const focused = document.activeElement;
     const place =
       top && focused && top.contains(focused)
@@ -152,10 +168,7 @@ async function dialogFocusFindings(target: Page): Promise<Finding[]> {
   if (now.place !== 'dialog') findings.push(`the open dialog does not have the focus (${now.place})`);
   // once round the dialog's own stops and on past the first again
   const stops = await target.evaluate(() => {
-    const open = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))
-      .map((barrier) => barrier.parentElement!)
-      .filter((layer) => !layer.closest('[inert]'));
-    return open[open.length - 1].querySelectorAll('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])').length;
+    return (window as unknown as WithOpenDialog).__openDialog()!.querySelectorAll('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])').length;
   });
   for (let press = 0; press <= stops + 1; press++) {
     await target.keyboard.press('Tab');
@@ -180,10 +193,7 @@ async function focusComesTo(target: Page, testId: string): Promise<void> {
 async function dialogTakesFocus(target: Page): Promise<void> {
   await target.waitForFunction(
     () => {
-      const open = Array.from(document.querySelectorAll('[data-testid="dialog-barrier"]'))
-        .map((barrier) => barrier.parentElement!)
-        .filter((layer) => !layer.closest('[inert]'));
-      const top = open[open.length - 1];
+      const top = (window as unknown as WithOpenDialog).__openDialog();
       return top !== undefined && top.contains(document.activeElement);
     },
     undefined,
@@ -206,7 +216,7 @@ async function sweep(name: string, target: Page = page): Promise<void> {
 
 test('the newer-build offer, a dialog shown over the lobby', async () => {
   const newer = await startStack({ upgrade: { versionCode: 2, versionName: '1.0.2', notes: '修复了一些问题' } });
-  const own = await newPhoneContext(browser);
+  const own = await sweptContext(browser);
   try {
     const offered = await own.newPage();
     await signIn(offered, newer.baseUrl, newer.demo.account, newer.demo.password);
@@ -320,7 +330,7 @@ describe('two members in one room', () => {
   const roomOf = (target: Page) => target.getByTestId(`live-room-${serial}`);
 
   async function enterRoom(member: TestMember): Promise<Page> {
-    const own = await newPhoneContext(mediaBrowser);
+    const own = await sweptContext(mediaBrowser);
     contexts.push(own);
     await own.grantPermissions(['camera', 'microphone'], { origin: stack.baseUrl });
     const target = await own.newPage();
